@@ -1,0 +1,79 @@
+/** The layering of the app: imports point downwards only. */
+module.exports = {
+  forbidden: [
+    {
+      name: 'core-is-platform-free',
+      comment: 'core uses only itself and platform-free packages',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(platform|app|main)' },
+    },
+    {
+      name: 'ports-see-only-core',
+      severity: 'error',
+      from: { path: '^src/platform/ports/' },
+      to: { path: '^src/(app|main|platform/(browser|node|testing))' },
+    },
+    {
+      name: 'controllers-see-no-views-or-adapters',
+      severity: 'error',
+      from: { path: '^src/app/', pathNot: '/views/' },
+      to: { path: '(^src/platform/(browser|node|testing)|^src/main|^src/app/.*/views/)' },
+    },
+    {
+      name: 'views-see-no-adapters',
+      severity: 'error',
+      from: { path: '^src/app/.*/views/' },
+      to: { path: '(^src/platform/(browser|node|testing)|^src/main)' },
+    },
+    {
+      name: 'adapters-see-no-app',
+      severity: 'error',
+      from: { path: '^src/platform/(browser|node|testing)/' },
+      to: { path: '^src/(app|main)' },
+    },
+    {
+      name: 'browser-and-node-adapters-stay-apart',
+      severity: 'error',
+      from: { path: '^src/platform/browser/' },
+      to: { path: '^src/platform/(node|testing)/' },
+    },
+    {
+      name: 'node-adapters-stay-apart',
+      severity: 'error',
+      from: { path: '^src/platform/node/' },
+      to: { path: '^src/platform/(browser|testing)/' },
+    },
+    {
+      name: 'no-node-builtins-in-shared-code',
+      severity: 'error',
+      from: { path: '^src/(core|platform/ports|app|platform/browser)/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'webapp-is-separate',
+      comment: 'the packaged web app talks to the host only through the bridge',
+      severity: 'error',
+      from: { path: '^webapp/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
+      name: 'server-is-separate',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^(src/(app|platform|main)|webapp)/' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+  },
+};

@@ -1,0 +1,4 @@
+export interface TimeZones {
+  /** The device's IANA zone id, e.g. "America/Santiago". */
+  localZoneId(): Promise<string>;
+}
