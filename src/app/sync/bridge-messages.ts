@@ -1,0 +1,117 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject } from '../../core/json.js';
+
+/** Kinds of progress event that the web app may report. */
+export const SyncEventKind = ['level_started', 'level_exited', 'level_completed', 'help_used'] as const;
+export type SyncEventKind = (typeof SyncEventKind)[number];
+
+/** Measurements that a progress event may carry. */
+const DATA_KEYS: ReadonlySet<string> = new Set(['progress', 'duration_s', 'score']);
+const LEVEL_ID = /^[a-z0-9][a-z0-9_-]{0,39}$/;
+const MAX_DATA_BYTES = 1024;
+/** Largest distance from the epoch of a representable instant, in ms. */
+const MAX_INSTANT_MS = 8_640_000_000_000_000;
+
+/** The web app asks for a delivery of queued events and a fresh pull of the child's state. */
+export class SyncPullMessage {
+  readonly type = 'syncPull';
+}
+
+/** A progress event to record. */
+export class SyncEventMessage {
+  readonly type = 'syncEvent';
+  constructor(
+    readonly kind: SyncEventKind,
+    readonly levelId: string,
+    readonly data: Readonly<Record<string, number>>,
+  ) {}
+}
+
+/** The child's preferences changed at `changedAt` (ms since the epoch). */
+export class SyncPrefsMessage {
+  readonly type = 'syncPrefs';
+  constructor(
+    readonly prefs: JsonObject,
+    readonly changedAt: number,
+  ) {}
+}
+
+export type SyncBridgeMessage = SyncPullMessage | SyncEventMessage | SyncPrefsMessage;
+
+/** A "syncPull", "syncEvent" or "syncPrefs" message in its typed form, or undefined when it is malformed. */
+export function parseSyncMessage(message: JsonObject): SyncBridgeMessage | undefined {
+  switch (message.type) {
+    case 'syncPull':
+      return new SyncPullMessage();
+    case 'syncEvent':
+      return parseSyncEvent(message);
+    case 'syncPrefs': {
+      const prefs = message.prefs;
+      const changedAt = jsonInteger(message.changedAt);
+      if (!isJsonObject(prefs) || changedAt === undefined || Math.abs(changedAt) > MAX_INSTANT_MS) return undefined;
+      return new SyncPrefsMessage(prefs, changedAt);
+    }
+    default:
+      return undefined;
+  }
+}
+
+function parseSyncEvent(message: JsonObject): SyncEventMessage | undefined {
+  const kind = message.kind;
+  if (typeof kind !== 'string' || !(SyncEventKind as readonly string[]).includes(kind)) return undefined;
+  const levelId = message.levelId;
+  if (typeof levelId !== 'string' || !LEVEL_ID.test(levelId)) return undefined;
+
+  const raw = message.data ?? null;
+  let data: Record<string, number> = {};
+  if (raw !== null) {
+    if (!isJsonObject(raw)) return undefined;
+    data = {};
+    for (const key of Object.keys(raw)) {
+      const value = jsonNumber(raw[key]);
+      if (!DATA_KEYS.has(key) || value === undefined) return undefined;
+      data[key] = value;
+    }
+  }
+  if (utf8ToBytes(encodeJson(data)).length > MAX_DATA_BYTES) return undefined;
+  return new SyncEventMessage(kind as SyncEventKind, levelId, Object.freeze(data));
+}
+
+/** A "catalogPull" message's {"since"}: absent or null means 0; otherwise an integer of 0 or more. */
+export function parseCatalogPull(message: JsonObject): { since: number } | undefined {
+  if (message.type !== 'catalogPull') return undefined;
+  const raw = message.since ?? null;
+  if (raw === null) return { since: 0 };
+  const since = jsonInteger(raw);
+  return since !== undefined && since >= 0 ? { since } : undefined;
+}
+
+function tokenHash(deviceToken: string): string {
+  return bytesToHex(sha256(utf8ToBytes(deviceToken)));
+}
+
+/**
+ * The text of "child.json": which child this phone is linked with, bound to
+ * the device token by its SHA-256 so that a new pairing invalidates it.
+ * The token itself is never written.
+ */
+export function encodeSyncIdentity(childId: string, deviceToken: string): string {
+  return encodeJson({ childId, tokenHash: tokenHash(deviceToken) });
+}
+
+/** The child id of an identity file written for this device token, or undefined. Never throws. */
+export function readSyncIdentity(text: string, deviceToken: string | undefined): string | undefined {
+  if (deviceToken === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { childId, tokenHash: hash } = value as { childId?: unknown; tokenHash?: unknown };
+  if (typeof childId !== 'string' || childId.length === 0) return undefined;
+  if (typeof hash !== 'string' || hash !== tokenHash(deviceToken)) return undefined;
+  return childId;
+}
