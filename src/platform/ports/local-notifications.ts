@@ -3,6 +3,12 @@ export interface NotificationLaunchDetails {
   readonly payload?: string;
 }
 
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
 export interface ScheduledNotification {
   readonly id: number;
   readonly title: string;
@@ -11,17 +17,19 @@ export interface ScheduledNotification {
   readonly at: number;
   /** Zone in which the moment was computed (IANA id). */
   readonly zone: string;
-  readonly channelId: string;
-  readonly channelName: string;
+  readonly channel: NotificationChannel;
+  /** Inexact delivery that is allowed while the device idles. */
+  readonly scheduleMode: 'inexactAllowWhileIdle';
   readonly payload?: string;
 }
 
 export interface LocalNotifications {
-  /** Sets the small icon and the tap callback; true when the service is ready. */
-  initialize(options: { icon: string; onTap: (payload: string | undefined) => void }): Promise<boolean>;
+  /** Sets the default icon and the tap callback. */
+  initialize(options: { icon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  /** Whether the app was started by tapping a notification. */
   getLaunchDetails(): Promise<NotificationLaunchDetails | undefined>;
-  /** Asks the user; true when notifications may be shown. */
-  requestPermission(): Promise<boolean>;
+  /** Asks the user; undefined when the platform has no such permission. */
+  requestPermission(): Promise<boolean | undefined>;
   cancelAll(): Promise<void>;
   zonedSchedule(notification: ScheduledNotification): Promise<void>;
 }
