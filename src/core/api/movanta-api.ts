@@ -1,0 +1,464 @@
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  jsonInteger,
+  type JsonObject,
+  type JsonValue,
+} from '../json.js';
+import type { SyncEvent } from '../sync/sync-event.js';
+import { ApiException } from './api-exception.js';
+import { formatIsoInstant, parseIsoInstant } from './iso-instant.js';
+import { TokenStore, type SecureStorageLike } from './token-store.js';
+
+/** The backend's HTTPS endpoint; the composition root may point the client elsewhere. */
+export const DEFAULT_BASE_URL = 'https://api.movanta.app';
+/** Time limit for the response head, then again for reading the whole body. */
+export const DEFAULT_TIMEOUT_MS = 45_000;
+
+export const NETWORK_ERROR_TEXT = 'No pudimos conectar con Movanta. Revisa tu conexión.';
+export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Vuelve a entrar.';
+export const GENERIC_ERROR_TEXT = 'No se pudo completar la acción.';
+export const DEVICE_LABEL = 'Teléfono Android';
+
+/** The credential a request carries. */
+export const Auth = ['none', 'adult', 'device'] as const;
+export type Auth = (typeof Auth)[number];
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A received (or locally made) answer: status, headers with lower-case names, body bytes. */
+export interface ApiResponse {
+  readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** A JSON request body: an object with string keys. */
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+/** A cancellable one-shot timer source (the Clock port has this shape). */
+export interface TimerSource {
+  setTimeout(fn: () => void, ms: number): { cancel(): void };
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface MovantaApiOptions {
+  /** Backend base URL; trailing slashes are removed. */
+  baseUrl?: string;
+  /** Secure storage holding the tokens. */
+  storage: SecureStorageLike;
+  /** The HTTP client; defaults to the runtime's fetch. */
+  fetch?: FetchFunction;
+  headTimeoutMs?: number;
+  bodyTimeoutMs?: number;
+  /** Timers for the time limits; defaults to the runtime's timers. */
+  clock?: TimerSource;
+}
+
+/** The child a phone is paired with. */
+export interface LinkedChild {
+  readonly id: string;
+  readonly nickname: string;
+  readonly prefs: JsonObject;
+}
+
+/** The child's state as the backend sees it: the child and the whole answer. */
+export interface ChildState {
+  readonly child: LinkedChild;
+  readonly json: JsonObject;
+}
+
+export interface RejectedEvent {
+  readonly id: string;
+  readonly reason: string;
+}
+
+/** The backend's verdict on a batch of events. */
+export class SyncAck {
+  readonly accepted: readonly string[];
+  readonly duplicates: readonly string[];
+  readonly rejected: readonly RejectedEvent[];
+
+  constructor(accepted: readonly string[], duplicates: readonly string[], rejected: readonly RejectedEvent[]) {
+    this.accepted = accepted;
+    this.duplicates = duplicates;
+    this.rejected = rejected;
+  }
+
+  /** Every id the backend has dealt with for good: accepted, then duplicates, then rejected, once each. */
+  get done(): ReadonlySet<string> {
+    return new Set([...this.accepted, ...this.duplicates, ...this.rejected.map((r) => r.id)]);
+  }
+}
+
+/** The companion's reply; `safety` is true exactly when the backend answered in mode "safety". */
+export interface PimoReply {
+  readonly reply: string;
+  readonly safety: boolean;
+}
+
+/** The answer of a catalog pull. */
+export interface CatalogResponse {
+  readonly version: number;
+  readonly unchanged: boolean;
+  readonly levels: readonly JsonObject[];
+  readonly notices: JsonObject;
+}
+
+/** The answer of a preferences upload. */
+export interface PutPrefsResult {
+  readonly applied: boolean;
+  readonly prefs: JsonObject;
+}
+
+const systemTimers: TimerSource = {
+  setTimeout(fn, ms) {
+    const g = globalThis as unknown as {
+      setTimeout(fn: () => void, ms: number): unknown;
+      clearTimeout(handle: unknown): void;
+    };
+    const handle = g.setTimeout(fn, ms);
+    return { cancel: () => g.clearTimeout(handle) };
+  },
+};
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const EMPTY = new Uint8Array(0);
+
+/** The answer made on the phone when a request needs a token that is not stored. */
+function sessionEndedResponse(): ApiResponse {
+  return { statusCode: 401, headers: {}, body: utf8.encode(encodeJson({ error: SESSION_ENDED_TEXT })) };
+}
+
+class TimeLimitExceeded extends Error {}
+
+function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+function requireObject(object: JsonObject, key: string): JsonObject {
+  const value = member(object, key);
+  if (!isJsonObject(value)) throw new TypeError(`Answer: "${key}" must be an object`);
+  return value;
+}
+
+function requireString(object: JsonObject, key: string): string {
+  const value = member(object, key);
+  if (typeof value !== 'string') throw new TypeError(`Answer: "${key}" must be a string`);
+  return value;
+}
+
+function requireBoolean(object: JsonObject, key: string): boolean {
+  const value = member(object, key);
+  if (typeof value !== 'boolean') throw new TypeError(`Answer: "${key}" must be a boolean`);
+  return value;
+}
+
+function requireStringList(object: JsonObject, key: string): string[] {
+  const value = member(object, key);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new TypeError(`Answer: "${key}" must be an array of strings`);
+  }
+  return value as string[];
+}
+
+/** An object member that may be absent or null (then empty). */
+function optionalObject(object: JsonObject, key: string): JsonObject {
+  const value = member(object, key);
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new TypeError(`Answer: "${key}" must be an object`);
+  return value;
+}
+
+/**
+ * A timestamp of an answer: a string is read as an ISO-8601 date-time and
+ * converted to UTC (ms since the epoch); any other value is none. A string
+ * that is not a valid date-time throws.
+ */
+export function date(value: unknown): number | undefined {
+  return typeof value === 'string' ? parseIsoInstant(value).ms : undefined;
+}
+
+function readLinkedChild(answer: JsonObject): LinkedChild {
+  const child = requireObject(answer, 'child');
+  return {
+    id: requireString(child, 'id'),
+    nickname: requireString(child, 'nickname'),
+    prefs: optionalObject(answer, 'prefs'),
+  };
+}
+
+function readChildState(answer: JsonObject): ChildState {
+  const child = readLinkedChild(answer);
+  requireObject(answer, 'prefs');
+  date(member(answer, 'prefs_updated_at'));
+  const progress = requireObject(answer, 'progress');
+  for (const key of Object.keys(progress)) {
+    if (!isJsonObject(progress[key])) throw new TypeError(`Answer: progress "${key}" must be an object`);
+  }
+  if (date(member(answer, 'server_time')) === undefined) throw new TypeError('Answer: "server_time" must be a string');
+  return { child, json: answer };
+}
+
+function readSyncAck(answer: JsonObject): SyncAck {
+  const accepted = requireStringList(answer, 'accepted');
+  const duplicates = requireStringList(answer, 'duplicates');
+  const rejectedList = member(answer, 'rejected');
+  if (!Array.isArray(rejectedList)) throw new TypeError('Answer: "rejected" must be an array');
+  const rejected = rejectedList.map((entry): RejectedEvent => {
+    if (!isJsonObject(entry)) throw new TypeError('Answer: a "rejected" entry must be an object');
+    return { id: requireString(entry, 'id'), reason: requireString(entry, 'reason') };
+  });
+  return new SyncAck(accepted, duplicates, rejected);
+}
+
+function readCatalog(answer: JsonObject): CatalogResponse {
+  const version = jsonInteger(member(answer, 'version'));
+  if (version === undefined) throw new TypeError('Answer: "version" must be an integer');
+  const levelsValue = member(answer, 'levels');
+  let levels: JsonObject[] = [];
+  if (levelsValue !== undefined && levelsValue !== null) {
+    if (!Array.isArray(levelsValue) || !levelsValue.every(isJsonObject)) {
+      throw new TypeError('Answer: "levels" must be an array of objects');
+    }
+    levels = levelsValue as JsonObject[];
+  }
+  return { version, unchanged: member(answer, 'unchanged') === true, levels, notices: optionalObject(answer, 'notices') };
+}
+
+/**
+ * The client of the backend's JSON API, version 1. One instance lives as long
+ * as the app; every endpoint goes through `send`. Transport failures and error
+ * statuses are thrown as `ApiException`; answers that lack a field an endpoint
+ * needs fail with a TypeError.
+ */
+export class MovantaApi {
+  readonly baseUrl: string;
+  /** The HTTP client every request goes through (the runtime keeps connections alive). */
+  readonly client: FetchFunction;
+  readonly tokens: TokenStore;
+  /** The adult sign-in refresh that is running, shared by every caller that needs one. */
+  private refreshing: Promise<boolean> | undefined;
+  private readonly headTimeoutMs: number;
+  private readonly bodyTimeoutMs: number;
+  private readonly timers: TimerSource;
+  /** The token each received answer was requested with (for the 401 handling). */
+  private readonly sentWith = new WeakMap<ApiResponse, string>();
+
+  constructor(options: MovantaApiOptions) {
+    this.baseUrl = (options.baseUrl ?? DEFAULT_BASE_URL).replace(/\/+$/, '');
+    this.client = options.fetch ?? ((input, init) => fetch(input, init));
+    this.tokens = new TokenStore(options.storage);
+    this.headTimeoutMs = options.headTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timers = options.clock ?? systemTimers;
+  }
+
+  /**
+   * Sends one request and returns the answer whatever its status. A request
+   * that needs a token that is not stored is not sent: the answer is a local
+   * 401. Any transport failure or exceeded time limit throws the network
+   * `ApiException` (status 0).
+   */
+  async raw(method: HttpMethod, path: string, auth: Auth, body?: JsonBody, query?: Readonly<Record<string, string>>): Promise<ApiResponse> {
+    let token: string | undefined;
+    if (auth === 'device') token = await this.tokens.deviceToken();
+    else if (auth === 'adult') token = await this.tokens.adultAccess();
+    if (auth !== 'none' && token === undefined) return sessionEndedResponse();
+
+    let url = `${this.baseUrl}/v1${path}`;
+    if (query !== undefined) {
+      const search = new URLSearchParams(Object.entries(query)).toString();
+      if (search !== '') url += `?${search}`;
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = utf8.encode(encodeJson(body));
+    }
+
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    let response: ApiResponse;
+    try {
+      const head = await this.within(this.headTimeoutMs, controller, () => this.client(url, init));
+      const bytes = await this.within(this.bodyTimeoutMs, controller, () => head.arrayBuffer());
+      const received: Record<string, string> = {};
+      head.headers.forEach((value, name) => {
+        received[name.toLowerCase()] = value;
+      });
+      response = { statusCode: head.status, headers: received, body: bytes.byteLength === 0 ? EMPTY : new Uint8Array(bytes) };
+    } catch {
+      controller.abort();
+      throw new ApiException(NETWORK_ERROR_TEXT, 0);
+    }
+    if (token !== undefined) this.sentWith.set(response, token);
+    return response;
+  }
+
+  /** Sends a request, handles a 401 for its credential and decodes the answer. */
+  async send(
+    method: HttpMethod,
+    path: string,
+    auth: Auth = 'none',
+    body?: JsonBody,
+    query?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
+    let response = await this.raw(method, path, auth, body, query);
+    if (response.statusCode === 401 && auth === 'adult') {
+      if (await this.refresh()) response = await this.raw(method, path, auth, body, query);
+      if (response.statusCode === 401) await this.tokens.clearAdult();
+    } else if (response.statusCode === 401 && auth === 'device') {
+      // A token stored by a pairing while this request was on its way is not the one refused.
+      const sent = this.sentWith.get(response);
+      if (sent === undefined || sent === (await this.tokens.deviceToken())) await this.tokens.clearDevice();
+    }
+    return this.decode(response);
+  }
+
+  /**
+   * The JSON object of an answer: empty for an empty body, for JSON that is not
+   * an object and for bytes that are not UTF-8 JSON. Statuses of 400 and above
+   * throw `ApiException` with the answer's "error" text; an "error" that is
+   * present but not a string throws a TypeError.
+   */
+  decode(response: ApiResponse): JsonObject {
+    let map: JsonObject = {};
+    if (response.body.byteLength > 0) {
+      let text: string | undefined;
+      try {
+        text = strictUtf8.decode(response.body);
+      } catch {
+        text = undefined;
+      }
+      const value = text === undefined ? undefined : decodeJson(text);
+      if (isJsonObject(value)) map = value;
+    }
+    if (response.statusCode < 400) return map;
+    const error = member(map, 'error');
+    if (error === undefined || error === null) throw new ApiException(GENERIC_ERROR_TEXT, response.statusCode);
+    if (typeof error !== 'string') throw new TypeError('Answer: "error" must be a string');
+    throw new ApiException(error, response.statusCode);
+  }
+
+  /** Renews the adult sign-in; callers that ask while a refresh runs share it. */
+  refresh(): Promise<boolean> {
+    if (this.refreshing !== undefined) return this.refreshing;
+    const running = this.doRefresh().finally(() => {
+      if (this.refreshing === running) this.refreshing = undefined;
+    });
+    this.refreshing = running;
+    return running;
+  }
+
+  /** One refresh: true when the backend answered exactly 200 and the new tokens are stored. */
+  async doRefresh(): Promise<boolean> {
+    const refreshToken = await this.tokens.adultRefresh();
+    if (refreshToken === undefined) return false;
+    const response = await this.raw('POST', '/auth/refresh', 'none', { refresh_token: refreshToken });
+    if (response.statusCode !== 200) return false;
+    const answer = this.decode(response);
+    const access = requireString(answer, 'access_token');
+    const refreshed = requireString(answer, 'refresh_token');
+    await this.tokens.saveAdult(access, refreshed);
+    return true;
+  }
+
+  // ---- endpoints ----
+
+  /** Pairs this phone with the code; stores the device token before reading the child. */
+  async linkDevice(code: string): Promise<LinkedChild> {
+    const answer = await this.send('POST', '/devices/link', 'none', { code, label: DEVICE_LABEL });
+    await this.tokens.saveDevice(requireString(answer, 'device_token'));
+    return readLinkedChild(answer);
+  }
+
+  async childMe(): Promise<LinkedChild> {
+    return readLinkedChild(await this.send('GET', '/child/me', 'device'));
+  }
+
+  async childState(): Promise<ChildState> {
+    return readChildState(await this.send('GET', '/child/state', 'device'));
+  }
+
+  /** Uploads the preferences changed at `changedAt` (ms since the epoch). */
+  async putPrefs(prefs: JsonBody, changedAt: number): Promise<PutPrefsResult> {
+    const answer = await this.send('PUT', '/child/prefs', 'device', { prefs, changed_at: formatIsoInstant(changedAt) });
+    return { applied: requireBoolean(answer, 'applied'), prefs: requireObject(answer, 'prefs') };
+  }
+
+  /** Delivers a batch of events in the given order. */
+  async sendEvents(events: readonly SyncEvent[]): Promise<SyncAck> {
+    return readSyncAck(await this.send('POST', '/child/events', 'device', { events: events.map((e) => e.toJson()) }));
+  }
+
+  async pimo(message: string, character: string): Promise<PimoReply> {
+    const answer = await this.send('POST', '/child/pimo', 'device', { message, character });
+    return { reply: requireString(answer, 'reply'), safety: member(answer, 'mode') === 'safety' };
+  }
+
+  /** The companion's natural voice for `text`: Base64 of MP3 audio. */
+  async pimoVoice(text: string, character: string): Promise<string> {
+    const answer = await this.send('POST', '/child/pimo/voice', 'device', { text, character });
+    return requireString(answer, 'audio_base64');
+  }
+
+  async catalog(since: number): Promise<CatalogResponse> {
+    if (!Number.isInteger(since)) throw new TypeError('catalog: "since" must be an integer');
+    return readCatalog(await this.send('GET', '/catalog', 'device', undefined, { since: BigInt(since).toString() }));
+  }
+
+  /**
+   * Unpairs this phone: tells the backend when a device token is stored, and
+   * deletes the token in every case. Never reports an `ApiException`; another
+   * error is passed on after the token is gone.
+   */
+  async unlinkDevice(): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    try {
+      if (await this.hasDevice()) await this.send('DELETE', '/child/me/device', 'device');
+    } catch (error) {
+      if (!(error instanceof ApiException)) failure = { error };
+    }
+    await this.tokens.clearDevice();
+    if (failure) throw failure.error;
+  }
+
+  /** Whether a device token is stored (the phone counts as linked). */
+  async hasDevice(): Promise<boolean> {
+    return (await this.tokens.deviceToken()) !== undefined;
+  }
+
+  /** Runs `start` and waits for it at most `ms`; past the limit the request is aborted. */
+  private within<T>(ms: number, controller: AbortController, start: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.timers.setTimeout(() => {
+        controller.abort();
+        reject(new TimeLimitExceeded());
+      }, ms);
+      let pending: Promise<T>;
+      try {
+        pending = start();
+      } catch (error) {
+        timer.cancel();
+        reject(error);
+        return;
+      }
+      pending.then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+}

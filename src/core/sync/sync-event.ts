@@ -1,0 +1,171 @@
+import { JsonNumber } from '../json.js';
+import { formatIsoInstant, parseIsoInstant } from '../api/iso-instant.js';
+
+/** Where an event reads the time: milliseconds since the epoch (the Clock port has this shape). */
+export interface NowSource {
+  now(): number;
+}
+
+/** The platform clock, used when the caller gives none. */
+const systemClock: NowSource = { now: () => new Date().getTime() };
+
+/** The wire form sent to the backend. */
+export interface SyncEventJson {
+  id: string;
+  kind: string;
+  level_id: string;
+  local_date: string;
+  occurred_at: string;
+  tz_offset_min: number;
+  data: Record<string, number>;
+}
+
+/** The storage form kept in the queue file: the wire form plus the child. */
+export interface SyncEventStorageJson extends SyncEventJson {
+  childId: string;
+}
+
+/** A random version-4 UUID in lower case, from the secure random source. */
+export function randomUuidV4(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function copyData(data: Readonly<Record<string, number>>): Readonly<Record<string, number>> {
+  // fromEntries keeps a "__proto__" key as an ordinary member.
+  return Object.freeze(Object.fromEntries(Object.entries(data)));
+}
+
+function requireString(object: Record<string, unknown>, key: string): string {
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  if (typeof value !== 'string') throw new TypeError(`Sync event: "${key}" must be a string`);
+  return value;
+}
+
+function numberOf(value: unknown): number | undefined {
+  if (value instanceof JsonNumber) return value.value;
+  return typeof value === 'number' ? value : undefined;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/**
+ * One fact about the child's progress, stamped once when it happens (random
+ * id, UTC instant, local date, UTC offset) and never changed afterwards.
+ * Events have no value equality: an event is only ever equal to itself.
+ */
+export class SyncEvent {
+  readonly id: string;
+  /** The child the event belongs to; "" when recorded while not linked. */
+  readonly childId: string;
+  readonly kind: string;
+  readonly levelId: string;
+  /** The phone's local date at creation, YYYY-MM-DD. */
+  readonly localDate: string;
+  /** The instant of creation, ms since the epoch. */
+  readonly occurredAt: number;
+  /** Offset from UTC at creation in whole minutes, positive east of Greenwich. */
+  readonly tzOffsetMin: number;
+  readonly data: Readonly<Record<string, number>>;
+  /** Microseconds within `occurredAt`'s millisecond (kept from a stored text). */
+  private readonly occurredMicros: number;
+
+  private constructor(
+    id: string,
+    childId: string,
+    kind: string,
+    levelId: string,
+    localDate: string,
+    occurredAt: number,
+    occurredMicros: number,
+    tzOffsetMin: number,
+    data: Readonly<Record<string, number>>,
+  ) {
+    this.id = id;
+    this.childId = childId;
+    this.kind = kind;
+    this.levelId = levelId;
+    this.localDate = localDate;
+    this.occurredAt = occurredAt;
+    this.occurredMicros = occurredMicros;
+    this.tzOffsetMin = tzOffsetMin;
+    this.data = data;
+    Object.freeze(this);
+  }
+
+  /** A new event stamped from one reading of the clock, in the runtime's local time zone. */
+  static create(
+    childId: string,
+    kind: string,
+    levelId: string,
+    data: Readonly<Record<string, number>> = {},
+    clock: NowSource = systemClock,
+  ): SyncEvent {
+    const now = clock.now();
+    const local = new Date(now);
+    const localDate = `${pad(local.getFullYear(), 4)}-${pad(local.getMonth() + 1, 2)}-${pad(local.getDate(), 2)}`;
+    const offset = Math.trunc(-local.getTimezoneOffset()) || 0;
+    return new SyncEvent(randomUuidV4(), childId, kind, levelId, localDate, now, 0, offset, copyData(data));
+  }
+
+  /** Reads an event from its storage form; a missing or mistyped member throws. */
+  static fromJson(object: unknown): SyncEvent {
+    if (!isPlainObject(object)) throw new TypeError('Sync event: not an object');
+    const id = requireString(object, 'id');
+    const childId = requireString(object, 'childId');
+    const kind = requireString(object, 'kind');
+    const levelId = requireString(object, 'level_id');
+    const localDate = requireString(object, 'local_date');
+    const occurred = parseIsoInstant(requireString(object, 'occurred_at'));
+    const offsetValue = Object.hasOwn(object, 'tz_offset_min') ? object['tz_offset_min'] : undefined;
+    const offset = numberOf(offsetValue);
+    const offsetIsInteger = offsetValue instanceof JsonNumber ? offsetValue.isInteger : Number.isInteger(offset);
+    if (offset === undefined || !offsetIsInteger || !Number.isSafeInteger(offset)) {
+      throw new TypeError('Sync event: "tz_offset_min" must be an integer');
+    }
+    const rawData = Object.hasOwn(object, 'data') ? object['data'] : undefined;
+    if (!isPlainObject(rawData)) throw new TypeError('Sync event: "data" must be an object');
+    const data: [string, number][] = [];
+    for (const [key, value] of Object.entries(rawData)) {
+      const n = numberOf(value);
+      if (n === undefined || !Number.isFinite(n)) throw new TypeError(`Sync event: data "${key}" must be a number`);
+      data.push([key, n]);
+    }
+    return new SyncEvent(
+      id, childId, kind, levelId, localDate, occurred.ms, occurred.micros, offset, Object.freeze(Object.fromEntries(data)),
+    );
+  }
+
+  /** "occurred_at": UTC ISO-8601 with milliseconds (and microseconds when there are any), then "Z". */
+  get occurredAtText(): string {
+    return formatIsoInstant(this.occurredAt, this.occurredMicros);
+  }
+
+  /** The wire form, members in the backend's order; never carries the child. */
+  toJson(): SyncEventJson {
+    return {
+      id: this.id,
+      kind: this.kind,
+      level_id: this.levelId,
+      local_date: this.localDate,
+      occurred_at: this.occurredAtText,
+      tz_offset_min: this.tzOffsetMin,
+      data: Object.fromEntries(Object.entries(this.data)),
+    };
+  }
+
+  /** The storage form: the wire form followed by "childId". */
+  toStorageJson(): SyncEventStorageJson {
+    return { ...this.toJson(), childId: this.childId };
+  }
+}
