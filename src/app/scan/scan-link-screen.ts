@@ -1,0 +1,79 @@
+import type { BarcodeCapture, BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
+import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
+import { parseLinkUri } from './link-uri.js';
+
+export const scanTitle = 'Escanea el código de tu tutor';
+export const scanPreviewLabel = 'Cámara para leer el código QR de Movanta Tutor';
+export const scanCameraFailed = 'No pude usar la cámara. Vuelve y escribe el código.';
+export const scanHint = 'Apunta al código QR que aparece en el teléfono de tu tutor.';
+export const scanTypeInstead = 'Mejor escribo el código';
+
+/**
+ * The QR scan screen: reads the tutor's pairing link with the back camera and closes
+ * with its code, or with nothing when the child leaves.
+ */
+export class ScanLinkScreenState implements NativeScreenController<string> {
+  readonly scanner: BarcodeScanner;
+  /** A valid code was accepted and the screen is closing. */
+  handled = false;
+  /** The camera could not be started; the view shows `scanCameraFailed`. */
+  cameraFailed = false;
+  closed = false;
+  private close: ((value: string | undefined) => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: { scanner: BarcodeScanner }) {
+    this.scanner = options.scanner;
+  }
+
+  attach(close: (value: string | undefined) => void): void {
+    this.close = close;
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      await this.scanner.start((capture) => this.detect(capture));
+    } catch {
+      if (this.closed) return;
+      this.cameraFailed = true;
+      this.notify();
+    }
+  }
+
+  /** Called by the scanner for every capture. */
+  detect(capture: BarcodeCapture): void {
+    if (this.handled || this.closed) return;
+    for (const barcode of capture.barcodes) {
+      const found = parseLinkUri(barcode.rawValue ?? '');
+      if (found === undefined) continue;
+      this.handled = true;
+      this.notify();
+      this.close?.(found);
+      return;
+    }
+  }
+
+  /** The back button or "Mejor escribo el código": leave without a code. */
+  leave(): void {
+    if (this.handled || this.closed) return;
+    this.close?.(undefined);
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    void this.scanner.dispose().catch(() => undefined);
+  }
+
+  /** Views redraw on every change. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
