@@ -65,9 +65,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
+      comment: 'cycles of type-only imports are harmless: they vanish when compiled',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {

@@ -21,6 +21,11 @@ export interface WebViewController {
   setRemoteDebugging(enabled: boolean): void;
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  /**
+   * The absolute URL under which a packaged asset path is shown, e.g. the folder
+   * "assets/mobile/" → "http://127.0.0.1:5174/assets/mobile/". Navigation rules compare against it.
+   */
+  assetUrl(path: string): string;
   /** Loads a packaged asset such as "assets/mobile/index.html". */
   loadAsset(path: string): Promise<void>;
   /** Runs exactly the given text in the page. */

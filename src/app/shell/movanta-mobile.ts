@@ -1,0 +1,346 @@
+/*
+ * The root screen's state: lives as long as the app, hosts the web view with the
+ * packaged web app, receives its bridge messages, pushes system facts to it and
+ * starts and stops the long-lived services.
+ */
+import { Completer } from '../../core/completer.js';
+import { formatDouble, type JsonObject } from '../../core/json.js';
+import type { Accessibility } from '../../platform/ports/accessibility.js';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
+import type { AudioPlayer, AudioPlayerFactory } from '../../platform/ports/audio-player.js';
+import type { BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
+import type { Camera } from '../../platform/ports/camera.js';
+import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
+import type { FaceDetector } from '../../platform/ports/face-detector.js';
+import type { FileSystem } from '../../platform/ports/file-system.js';
+import type { Haptics } from '../../platform/ports/haptics.js';
+import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
+import type { LocalNotifications } from '../../platform/ports/local-notifications.js';
+import type { MethodChannel } from '../../platform/ports/method-channel.js';
+import type { PoseDetector } from '../../platform/ports/pose-detector.js';
+import type { ScreenStack } from '../../platform/ports/screen-stack.js';
+import type { SecureStorage } from '../../platform/ports/secure-storage.js';
+import type { Subscription } from '../../platform/ports/subscription.js';
+import type { SystemUi } from '../../platform/ports/system-ui.js';
+import type { TimeZones } from '../../platform/ports/time-zones.js';
+import type { NavigationDecision, WebResourceError, WebViewController } from '../../platform/ports/web-view.js';
+import type { WindowMetrics } from '../../platform/ports/window-metrics.js';
+import { EventNotifications } from '../reminders/event-notifications.js';
+import { finishAudio, speechEvent } from './audio-speech.js';
+import { message } from './bridge.js';
+import { initializeSync, publishStreak, syncAndPull } from './sync-orchestration.js';
+
+/** The packaged web app and the folder it may navigate in. */
+export const packagedPage = 'assets/mobile/index.html';
+export const packagedFolder = 'assets/mobile/';
+/** Name of the JavaScript channel that carries the bridge messages. */
+export const channelName = 'MovantaNative';
+/** Name of the method channel to the native speech service. */
+export const speechChannelName = 'com.movanta.app/speech';
+/** Cream: screen background, system bars, web view background and covers. */
+export const cream = 0xfffff8ee;
+
+export const openCalendarScript = 'window.movantaOpenCalendar?.();';
+export const resyncCalendarScript = 'window.movantaResyncCalendar?.();';
+export const resyncCatalogScript = 'window.movantaResyncCatalog?.();';
+export const backScript = 'Boolean(window.movantaBack?.())';
+
+export function systemScript(textScale: number, reduceMotion: boolean, screenReader: boolean): string {
+  return `window.movantaSystem?.({textScale: ${formatDouble(textScale)}, reduceMotion: ${reduceMotion}, screenReader: ${screenReader}});`;
+}
+
+/*
+ * The sync objects and the backend client are typed by the few members the
+ * shell itself relies on; the sync and API modules give them their full shape.
+ */
+export interface EventQueueHandle {
+  readonly length?: number;
+}
+export interface ActiveDaysHandle {
+  readonly dates?: readonly string[];
+}
+export interface SyncServiceHandle {
+  dispose(): void;
+}
+export interface MovantaApiHandle {
+  readonly baseUrl?: string;
+}
+/** The content of "prefs.json": the pending preference change. */
+export interface PendingPrefs {
+  childId: string;
+  prefs: JsonObject;
+  changedAt: number;
+}
+
+export interface ApiOptions {
+  readonly baseUrl?: string;
+  readonly storage: SecureStorage;
+  readonly fetch?: typeof fetch;
+}
+
+/** Everything the root screen and the screens it opens need from the platform. */
+export interface MovantaMobileOptions {
+  readonly clock: Clock;
+  readonly webView: WebViewController;
+  /** The method channel "com.movanta.app/speech". */
+  readonly speech: MethodChannel;
+  readonly files: FileSystem;
+  readonly secureStorage: SecureStorage;
+  readonly audioPlayers: AudioPlayerFactory;
+  readonly localNotifications: LocalNotifications;
+  readonly timeZones: TimeZones;
+  readonly homeWidgets: HomeWidgetStore;
+  readonly systemUi: SystemUi;
+  readonly lifecycle: AppLifecycle;
+  readonly metrics: WindowMetrics;
+  readonly accessibility: Accessibility;
+  readonly screens: ScreenStack;
+  /** Backend base URL (without "/v1"); undefined: the client's default. */
+  readonly apiBaseUrl?: string;
+  readonly fetch?: typeof fetch;
+  /** Builds the backend client; the API module provides the real one. */
+  readonly createApi?: (options: ApiOptions) => MovantaApiHandle;
+  // Used by the native screens.
+  readonly camera?: Camera;
+  readonly createPoseDetector?: () => Promise<PoseDetector>;
+  readonly createFaceDetector?: () => Promise<FaceDetector>;
+  readonly createBarcodeScanner?: () => BarcodeScanner;
+  readonly haptics?: Haptics;
+}
+
+export class MovantaMobileState {
+  // Fields in their declared order. Late fields (`!`) are set once while the screen opens.
+  controller!: WebViewController;
+  loading = true;
+  loadFailed = false;
+  gameOpen = false;
+  screenOpen = false;
+  api: MovantaApiHandle;
+  syncReady!: Promise<void>;
+  eventQueue!: EventQueueHandle;
+  activeDays!: ActiveDaysHandle;
+  characterFile!: string;
+  widgetCharacter = 'pimo';
+  syncService: SyncServiceHandle | undefined = undefined;
+  syncStatusSubscription: Subscription | undefined = undefined;
+  identityFile!: string;
+  prefsFile!: string;
+  childId: string | undefined = undefined;
+  syncBusy = false;
+  pendingPrefs: PendingPrefs | undefined = undefined;
+  pullInFlight: Promise<void> | undefined = undefined;
+  retryTimer: TimerHandle | undefined = undefined;
+  prefsWriteChain: Promise<void> = Promise.resolve();
+  audioPlayer: AudioPlayer;
+  playbackDone: Completer | undefined = undefined;
+  playerCompleteSubscription: Subscription | undefined = undefined;
+  private notificationsField: EventNotifications | undefined = undefined;
+  calendarOpenPending = false;
+
+  /** The root screen is shown (opened and not yet closed). */
+  mounted = false;
+  readonly options: MovantaMobileOptions;
+  readonly clock: Clock;
+  readonly speech: MethodChannel;
+  private lifecycleSubscription: Subscription | undefined = undefined;
+  private metricsSubscription: Subscription | undefined = undefined;
+  private readonly redrawListeners = new Set<() => void>();
+
+  constructor(options: MovantaMobileOptions) {
+    this.options = options;
+    this.clock = options.clock;
+    this.speech = options.speech;
+    const apiOptions: ApiOptions = { baseUrl: options.apiBaseUrl, storage: options.secureStorage, fetch: options.fetch };
+    this.api = options.createApi ? options.createApi(apiOptions) : { baseUrl: options.apiBaseUrl };
+    this.audioPlayer = options.audioPlayers.create();
+  }
+
+  /** The reminder service, created on first read with the calendar opener as its tap callback. */
+  get notifications(): EventNotifications {
+    this.notificationsField ??= new EventNotifications({
+      service: this.options.localNotifications,
+      timeZones: this.options.timeZones,
+      clock: this.clock,
+      onOpen: () => this.openCalendarFromNotification(),
+    });
+    return this.notificationsField;
+  }
+
+  /** Views listen here; the state calls `redraw` after every change they show. */
+  subscribe(listener: () => void): Subscription {
+    this.redrawListeners.add(listener);
+    return { cancel: () => void this.redrawListeners.delete(listener) };
+  }
+
+  redraw(): void {
+    for (const listener of [...this.redrawListeners]) {
+      try {
+        listener();
+      } catch {
+        // a failing view does not stop the others
+      }
+    }
+  }
+
+  /** Screen open: runs once, in this order, awaiting nothing. */
+  open(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.lifecycleSubscription = this.options.lifecycle.addListener((s) => this.lifecycleChanged(s));
+    this.metricsSubscription = this.options.metrics.addListener(() => this.metricsChanged());
+    this.syncReady = initializeSync(this);
+    this.syncReady.catch(() => undefined);
+    this.speech.setMethodCallHandler((call) => speechEvent(this, call));
+    this.notifications.initialize().catch(() => undefined);
+    this.playerCompleteSubscription = this.audioPlayer.onComplete(() => finishAudio(this));
+    const controller = this.options.webView;
+    controller.setBackgroundColor(cream);
+    controller.enableZoom(false);
+    controller.addJavaScriptChannel(channelName, (text) => void this.message(text));
+    controller.setNavigationDelegate({
+      onNavigationRequest: (url) => this.navigationRequest(url),
+      onPageFinished: (url) => this.pageFinished(url),
+      onWebResourceError: (error) => this.resourceError(error),
+    });
+    this.controller = controller;
+    this.load();
+    controller.setRemoteDebugging(false);
+    controller.setTextZoom(100);
+  }
+
+  /** Screen close, in this order. */
+  close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.retryTimer?.cancel();
+    this.retryTimer = undefined;
+    this.syncStatusSubscription?.cancel();
+    this.syncStatusSubscription = undefined;
+    this.syncService?.dispose();
+    this.playerCompleteSubscription?.cancel();
+    this.playerCompleteSubscription = undefined;
+    finishAudio(this);
+    this.audioPlayer.release().catch(() => undefined);
+    this.lifecycleSubscription?.cancel();
+    this.metricsSubscription?.cancel();
+    this.lifecycleSubscription = undefined;
+    this.metricsSubscription = undefined;
+    this.speech.setMethodCallHandler(undefined);
+    this.redrawListeners.clear();
+  }
+
+  /** One bridge message from the channel. */
+  message(text: string): Promise<void> {
+    return message(this, text);
+  }
+
+  /** Allows only URLs inside the packaged web app folder; nothing else is opened. */
+  navigationRequest(url: string): NavigationDecision {
+    let prefix: string;
+    let target: string;
+    try {
+      prefix = new URL(this.controller.assetUrl(packagedFolder)).href;
+      target = new URL(url).href;
+    } catch {
+      return 'prevent';
+    }
+    return target.startsWith(prefix) ? 'navigate' : 'prevent';
+  }
+
+  pageFinished(_url: string): void {
+    if (this.mounted) {
+      this.loading = false;
+      this.redraw();
+    }
+    this.sendSystemSoon();
+    publishStreak(this).catch(() => undefined);
+    syncAndPull(this).catch(() => undefined);
+    if (this.calendarOpenPending) this.openCalendarFromNotification();
+  }
+
+  resourceError(error: WebResourceError): void {
+    if (error.isForMainFrame !== true || !this.mounted) return;
+    this.loading = false;
+    this.loadFailed = true;
+    this.redraw();
+  }
+
+  /** The retry cover's button: show the loading cover and load the page again. */
+  retry(): void {
+    this.loadFailed = false;
+    this.loading = true;
+    this.redraw();
+    this.load();
+  }
+
+  /** The system back gesture. */
+  async back(): Promise<void> {
+    if (this.gameOpen) return;
+    let result: unknown;
+    try {
+      result = await this.controller.runJavaScriptReturningResult(backScript);
+    } catch {
+      result = undefined;
+    }
+    if (result === true || result === 'true') return;
+    this.options.systemUi.closeApp();
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (state !== 'resumed') {
+      this.speech.invokeMethod('stop').catch(() => undefined);
+      return;
+    }
+    if (this.loading) return;
+    this.run(resyncCalendarScript);
+    syncAndPull(this).catch(() => undefined);
+    this.run(resyncCatalogScript);
+  }
+
+  metricsChanged(): void {
+    this.sendSystemSoon();
+  }
+
+  /** Runs `sendSystem` once after the next frame; each call adds one run. */
+  sendSystemSoon(): void {
+    this.clock.nextFrame(() => this.sendSystem());
+  }
+
+  sendSystem(): void {
+    if (!this.mounted || this.loading) return;
+    const a11y = this.options.accessibility;
+    const textScale = a11y.scaledFontSize(16) / 16;
+    this.run(systemScript(textScale, a11y.disableAnimations, a11y.accessibleNavigation));
+  }
+
+  /** Tap on a reminder (the payload is ignored); deferred while the page loads. */
+  openCalendarFromNotification(_payload?: string): void {
+    this.calendarOpenPending = true;
+    if (this.loading) return;
+    this.calendarOpenPending = false;
+    this.run(openCalendarScript);
+  }
+
+  /** Sends a bridge answer: run in the page while the screen is mounted. */
+  answer(js: string): void {
+    if (this.mounted) this.run(js);
+  }
+
+  /** Sends a push: run in the page while the screen is mounted and the page not loading. */
+  push(js: string): void {
+    if (this.mounted && !this.loading) this.run(js);
+  }
+
+  /** Runs JavaScript in the page without waiting; a failure in the page is not handled further. */
+  run(js: string): void {
+    try {
+      this.controller.runJavaScript(js).catch(() => undefined);
+    } catch {
+      // the web view refused the text; nothing to do
+    }
+  }
+
+  private load(): void {
+    this.controller.loadAsset(packagedPage).catch(() => undefined);
+  }
+}
