@@ -3,6 +3,7 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
+import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { Completer } from '../../core/completer.js';
 import { formatDouble, type JsonObject } from '../../core/json.js';
 import type { Accessibility } from '../../platform/ports/accessibility.js';
@@ -50,7 +51,7 @@ export function systemScript(textScale: number, reduceMotion: boolean, screenRea
 }
 
 /*
- * The sync objects and the backend client are typed by the few members the
+ * The sync objects are typed by the few members the
  * shell itself relies on; the sync and API modules give them their full shape.
  */
 export interface EventQueueHandle {
@@ -62,20 +63,11 @@ export interface ActiveDaysHandle {
 export interface SyncServiceHandle {
   dispose(): void;
 }
-export interface MovantaApiHandle {
-  readonly baseUrl?: string;
-}
 /** The content of "prefs.json": the pending preference change. */
 export interface PendingPrefs {
   childId: string;
   prefs: JsonObject;
   changedAt: number;
-}
-
-export interface ApiOptions {
-  readonly baseUrl?: string;
-  readonly storage: SecureStorage;
-  readonly fetch?: typeof fetch;
 }
 
 /** Everything the root screen and the screens it opens need from the platform. */
@@ -97,9 +89,8 @@ export interface MovantaMobileOptions {
   readonly screens: ScreenStack;
   /** Backend base URL (without "/v1"); undefined: the client's default. */
   readonly apiBaseUrl?: string;
-  readonly fetch?: typeof fetch;
-  /** Builds the backend client; the API module provides the real one. */
-  readonly createApi?: (options: ApiOptions) => MovantaApiHandle;
+  /** The HTTP client of the backend client; default: the runtime's fetch. */
+  readonly fetch?: FetchFunction;
   // Used by the native screens.
   readonly camera?: Camera;
   readonly createPoseDetector?: () => Promise<PoseDetector>;
@@ -115,7 +106,7 @@ export class MovantaMobileState {
   loadFailed = false;
   gameOpen = false;
   screenOpen = false;
-  api: MovantaApiHandle;
+  api: MovantaApi;
   syncReady!: Promise<void>;
   eventQueue!: EventQueueHandle;
   activeDays!: ActiveDaysHandle;
@@ -150,8 +141,12 @@ export class MovantaMobileState {
     this.options = options;
     this.clock = options.clock;
     this.speech = options.speech;
-    const apiOptions: ApiOptions = { baseUrl: options.apiBaseUrl, storage: options.secureStorage, fetch: options.fetch };
-    this.api = options.createApi ? options.createApi(apiOptions) : { baseUrl: options.apiBaseUrl };
+    this.api = new MovantaApi({
+      baseUrl: options.apiBaseUrl,
+      storage: options.secureStorage,
+      fetch: options.fetch,
+      clock: options.clock,
+    });
     this.audioPlayer = options.audioPlayers.create();
   }
 
