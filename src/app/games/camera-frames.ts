@@ -1,0 +1,186 @@
+/**
+ * From camera frames to detector input images: the lens the game plays with,
+ * the camera settings, the rotation of a frame, its format, the repacking of
+ * three-plane frames into NV21, and the rule that admits one frame at a time.
+ * Shared by the game screen and the talk screen.
+ */
+import type {
+  CameraDescription,
+  CameraFrame,
+  CameraOptions,
+  DeviceOrientation,
+  FramePlane,
+} from '../../platform/ports/camera.js';
+import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
+
+export type { CameraDescription, CameraFrame, DeviceOrientation, FramePlane, LensDirection } from '../../platform/ports/camera.js';
+export type { ImageSize, InputImage, InputImageFormat, InputImageMetadata } from '../../platform/ports/pose-detector.js';
+
+/** Medium resolution, no audio, NV21 frames: the same for the game and the talk screen. */
+export const cameraOptions: CameraOptions = { resolution: 'medium', enableAudio: false, imageFormat: 'nv21' };
+
+/** The first front camera, else the first camera of the list (a phone without a front lens plays with its back lens). */
+export function chooseGameCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
+  return cameras.find((camera) => camera.lensDirection === 'front') ?? cameras[0];
+}
+
+export const deviceOrientationDegrees: Readonly<Record<DeviceOrientation, number>> = {
+  portraitUp: 0,
+  landscapeLeft: 90,
+  portraitDown: 180,
+  landscapeRight: 270,
+};
+
+/** The platform's raw image-format codes of the formats the detectors take. */
+export const inputImageFormatCodes: Readonly<Record<InputImageFormat, number>> = {
+  nv21: 17,
+  yv12: 842094169,
+  yuv_420_888: 35,
+  yuv420: 875704438,
+  bgra8888: 1111970369,
+};
+
+const FORMAT_BY_CODE: ReadonlyMap<number, InputImageFormat> = new Map(
+  (Object.entries(inputImageFormatCodes) as [InputImageFormat, number][]).map(([format, code]) => [code, format]),
+);
+
+/** The format of a raw code, or undefined for a code outside the table. */
+export function inputImageFormatFor(rawFormat: number): InputImageFormat | undefined {
+  return FORMAT_BY_CODE.get(rawFormat);
+}
+
+/**
+ * Degrees the frame must turn to stand upright: (sensor + device) for a front
+ * lens, (sensor − device) for any other; undefined when the result is not a
+ * quarter turn or the device orientation is unknown.
+ */
+export function frameRotation(
+  lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
+  deviceOrientation: DeviceOrientation,
+): number | undefined {
+  const device = deviceOrientationDegrees[deviceOrientation];
+  if (device === undefined) return undefined;
+  const turn = lens.lensDirection === 'front' ? lens.sensorOrientation + device : lens.sensorOrientation - device;
+  const rotation = ((turn % 360) + 360) % 360;
+  return rotation === 0 || rotation === 90 || rotation === 180 || rotation === 270 ? rotation : undefined;
+}
+
+/**
+ * The detector input of a frame, or undefined when the frame cannot be
+ * converted (rotation or format outside the tables, a plane count other than 1
+ * or 3, no pixels). One-plane frames are passed without copying; three-plane
+ * frames are repacked into NV21. The talk screen always uses the front-lens
+ * rule: it passes its lens with `lensDirection: 'front'`.
+ */
+export function toInputImage(
+  frame: CameraFrame,
+  lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
+  deviceOrientation: DeviceOrientation,
+): InputImage | undefined {
+  const rotation = frameRotation(lens, deviceOrientation);
+  if (rotation === undefined) return undefined;
+  const found = inputImageFormatFor(frame.rawFormat);
+  if (found === undefined || !hasPixels(frame)) return undefined;
+  let bytes: Uint8Array;
+  let format: InputImageFormat;
+  const [first] = frame.planes;
+  if (frame.planes.length === 1 && first !== undefined) {
+    bytes = first.bytes;
+    format = found;
+  } else if (frame.planes.length === 3 && first !== undefined) {
+    bytes = yuv420ToNv21(frame);
+    format = 'nv21';
+  } else {
+    return undefined;
+  }
+  return {
+    bytes,
+    metadata: {
+      size: { width: frame.width, height: frame.height },
+      rotation,
+      format,
+      bytesPerRow: format === 'nv21' ? frame.width : first.bytesPerRow,
+    },
+  };
+}
+
+function hasPixels(frame: CameraFrame): boolean {
+  return Number.isSafeInteger(frame.width) && Number.isSafeInteger(frame.height) && frame.width > 0 && frame.height > 0;
+}
+
+const NO_PLANE: FramePlane = { bytes: new Uint8Array(0), bytesPerRow: 0 };
+
+/**
+ * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
+ * without their padding, then V, U pairs at half resolution, V first. The
+ * output has (width × height × 3) div 2 bytes; bytes a short plane lacks stay 0.
+ */
+export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
+  const { width, height } = frame;
+  const [y = NO_PLANE, u = NO_PLANE, v = NO_PLANE] = frame.planes;
+  const out = new Uint8Array(Math.floor((width * height * 3) / 2));
+
+  const yBytes = y.bytes;
+  for (let row = 0; row < height; row++) {
+    const start = row * y.bytesPerRow;
+    out.set(yBytes.subarray(start, start + width), row * width);
+  }
+
+  const uBytes = u.bytes;
+  const vBytes = v.bytes;
+  const uRow = u.bytesPerRow;
+  const vRow = v.bytesPerRow;
+  const uStep = u.bytesPerPixel ?? 1;
+  const vStep = v.bytesPerPixel ?? 1;
+  const chromaWidth = width >> 1;
+  const chromaHeight = height >> 1;
+  let p = width * height;
+  for (let j = 0; j < chromaHeight; j++) {
+    let vi = j * vRow;
+    let ui = j * uRow;
+    for (let k = 0; k < chromaWidth; k++) {
+      out[p] = vBytes[vi]!;
+      out[p + 1] = uBytes[ui]!;
+      p += 2;
+      vi += vStep;
+      ui += uStep;
+    }
+  }
+  return out;
+}
+
+/** The fields of a screen that decide whether a frame is analysed. */
+export interface FrameAdmission {
+  /** A detection is in flight. */
+  frameBusy: boolean;
+  readonly disposed: boolean;
+  /** The round is played by touch: frames are ignored. */
+  readonly touchDemo: boolean;
+}
+
+/**
+ * Admits a frame when no detection is in flight and the screen still watches
+ * the camera: converts it and starts `detect` without waiting, keeping
+ * `frameBusy` set until it settles, whether it succeeded or failed. Frames that
+ * arrive meanwhile are dropped, never queued. Returns whether the frame was admitted.
+ */
+export function admitFrame(
+  screen: FrameAdmission,
+  frame: CameraFrame,
+  convert: (frame: CameraFrame) => InputImage | undefined,
+  detect: (image: InputImage) => Promise<void>,
+): boolean {
+  if (screen.frameBusy || screen.disposed || screen.touchDemo) return false;
+  const image = convert(frame);
+  if (image === undefined) return false;
+  screen.frameBusy = true;
+  const release = () => {
+    screen.frameBusy = false;
+  };
+  try {
+    detect(image).then(release, release);
+  } catch {
+    release();
+  }
+  return true;
+}
