@@ -12,7 +12,7 @@ export interface ReceivedRequest {
   text: string;
 }
 
-export type Handler = (request: ReceivedRequest, response: ServerResponse) => void | Promise<void>;
+export type Handler = (request: ReceivedRequest, response: ServerResponse) => unknown;
 
 /** Sends a JSON answer (or raw text when `body` is a string). */
 export function reply(response: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void {
