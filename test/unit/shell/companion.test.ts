@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MovantaApi } from '../../../src/core/api/movanta-api.js';
+import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
+import {
+  callLinkEndedReply,
+  callReplyFailed,
+  callUnlinkedReply,
+  callVoiceNotice,
+  replyFor,
+} from '../../../src/app/shell/companion.js';
+import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
+import { reply, startBackend, type Backend, type Handler } from '../api/backend-double.js';
+import { openLoaded } from './root-fixture.js';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.requests.splice(0));
+
+/** Routes the two companion endpoints to fixed answers. */
+function companion(pimo: Handler, voice: Handler): Handler {
+  return (req, res) => (req.url === '/v1/child/pimo' ? pimo(req, res) : voice(req, res));
+}
+const replies = {
+  free: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { reply: '¡Hola! ¿Saltamos?', mode: 'openrouter' }),
+  safety: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { reply: 'Busca a un adulto de confianza.', mode: 'safety' }),
+  refused: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 500, { error: 'El servidor está ocupado.' }),
+  malformed: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { mode: 'local' }),
+  voice: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { audio_base64: 'SUQz' }),
+  noVoice: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 503, { error: 'La voz natural no está disponible.' }),
+};
+
+async function ask(message: object, options: { paired?: boolean; handler?: Handler } = {}) {
+  backend.handle(options.handler ?? companion(replies.free, replies.voice));
+  const secureStorage = new MemorySecureStorage(options.paired === false ? {} : { [DEVICE_TOKEN_KEY]: 'dev-token' });
+  const root = openLoaded({ apiBaseUrl: backend.url, secureStorage });
+  await root.state.message(JSON.stringify(message));
+  return { scripts: root.webView.scripts, requests: backend.requests };
+}
+
+describe('"pimo"', () => {
+  it.each([
+    ['not linked, even when paired', { linked: 'true' }, {}, '{"mode":"local"}'],
+    ['free reply', { linked: true }, {}, '{"mode":"openrouter","reply":"¡Hola! ¿Saltamos?"}'],
+    ['safety reply', { linked: true }, { handler: companion(replies.safety, replies.voice) }, '{"mode":"safety","reply":"Busca a un adulto de confianza."}'],
+    ['no device token', { linked: true }, { paired: false }, '{"mode":"error","error":"Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor."}'],
+    ['backend error', { linked: true }, { handler: companion(replies.refused, replies.voice) }, '{"mode":"error","error":"El servidor está ocupado."}'],
+    ['malformed answer', { linked: true }, { handler: companion(replies.malformed, replies.voice) }, '{"mode":"error","error":"No pude conectar con Pimo."}'],
+  ])('%s', async (_name, extra, options, answer) => {
+    const { scripts } = await ask({ type: 'pimo', id: 4, message: 'hola', ...extra }, options);
+    expect(scripts).toEqual([`window.movantaNativePimoResult?.(4, ${answer});`]);
+  });
+
+  it('sends a character outside the five as "pimo", and sends nothing when not linked', async () => {
+    const { requests } = await ask({ type: 'pimo', id: 1, message: 'hola', linked: true, character: 'dragón' });
+    expect(JSON.parse(requests[0]!.text)).toEqual({ message: 'hola', character: 'pimo' });
+    expect(requests[0]!.headers.authorization).toBe('Bearer dev-token');
+    const local = await ask({ type: 'pimo', id: 2, message: 'hola' });
+    expect(local.requests).toHaveLength(0);
+  });
+});
+
+describe('"pimoVoice"', () => {
+  it.each([
+    ['voice received', {}, '{"ok":true,"audio_base64":"SUQz","format":"mp3"}'],
+    ['no device token', { paired: false }, '{"ok":false,"error":"Este teléfono ya no está vinculado."}'],
+    ['backend error', { handler: companion(replies.free, replies.noVoice) }, '{"ok":false,"error":"La voz natural no está disponible."}'],
+    ['malformed answer', { handler: companion(replies.free, replies.malformed) }, '{"ok":false,"error":"No pude obtener la voz natural."}'],
+  ])('%s', async (_name, options, answer) => {
+    const { scripts, requests } = await ask({ type: 'pimoVoice', id: 9, text: 'Hola', character: 'vuko' }, options);
+    expect(scripts).toEqual([`window.movantaNativeVoiceResult?.(9, ${answer});`]);
+    if (requests[0]) expect(JSON.parse(requests[0].text)).toEqual({ text: 'Hola', character: 'vuko' });
+  });
+});
+
+describe('reply provider of the call', () => {
+  const api = (paired: boolean) =>
+    new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(paired ? { [DEVICE_TOKEN_KEY]: 'dev-token' } : {}) });
+
+  it.each([
+    ['unlinked call', false, true, companion(replies.free, replies.voice), { text: callUnlinkedReply, speakAloud: true }],
+    ['no device token', true, false, companion(replies.free, replies.voice), { text: callLinkEndedReply, speakAloud: false }],
+    ['reply fails', true, true, companion(replies.refused, replies.voice), { text: callReplyFailed, speakAloud: false }],
+    ['reply and voice', true, true, companion(replies.free, replies.voice), { text: '¡Hola! ¿Saltamos?', audioBase64: 'SUQz', speakAloud: false }],
+    ['voice fails', true, true, companion(replies.free, replies.noVoice), { text: '¡Hola! ¿Saltamos?', speakAloud: false, notice: callVoiceNotice }],
+  ])('%s', async (_name, linked, paired, handler, expected) => {
+    backend.handle(handler);
+    expect(await replyFor(api(paired), linked, 'dasu')('hola')).toEqual(expected);
+  });
+
+  it('passes other failures on to the call screen', async () => {
+    backend.handle(companion(replies.malformed, replies.voice));
+    await expect(replyFor(api(true), true, 'pimo')('hola')).rejects.toBeInstanceOf(TypeError);
+  });
+});
