@@ -1,12 +1,85 @@
 /*
- * "pimo" and "pimoVoice": the companion's replies and natural voice from the backend.
- * First version: no-ops with their final signatures.
+ * "pimo" and "pimoVoice": the companion's replies and natural voice from the backend,
+ * and the reply provider of the call screen. Every failure becomes a value.
  */
-import type { JsonObject } from '../../core/json.js';
+import { ApiException } from '../../core/api/api-exception.js';
+import type { MovantaApi } from '../../core/api/movanta-api.js';
+import { answerCall, type JsonObject } from '../../core/json.js';
+import type { TalkingReply } from '../talk/talking-capture.js';
+import { AnswerPrefix, character } from './bridge-protocol.js';
 import type { MovantaMobileState } from './movanta-mobile.js';
 
+export const pimoUnlinkedError = 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.';
+export const pimoFailedError = 'No pude conectar con Pimo.';
+export const voiceUnlinkedError = 'Este teléfono ya no está vinculado.';
+export const voiceFailedError = 'No pude obtener la voz natural.';
+
+export const callUnlinkedReply = 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.';
+export const callLinkEndedReply = 'Tu conexión con Movanta Tutor terminó. Pide un código nuevo para volver a conversar.';
+export const callReplyFailed = 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.';
+export const callVoiceNotice = 'No pude cargar la voz de Pimo. Puedes leer su respuesta o intentar otra vez.';
+
+export type PimoAnswer =
+  | { mode: 'local' }
+  | { mode: 'safety' | 'openrouter'; reply: string }
+  | { mode: 'error'; error: string };
+
+export type VoiceAnswer = { ok: true; audio_base64: string; format: 'mp3' } | { ok: false; error: string };
+
+/** The answer of "pimo" for one message. */
+export async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, characterId: string): Promise<PimoAnswer> {
+  if (!linked) return { mode: 'local' };
+  try {
+    if (!(await api.hasDevice())) return { mode: 'error', error: pimoUnlinkedError };
+    const reply = await api.pimo(text, characterId);
+    return { mode: reply.safety ? 'safety' : 'openrouter', reply: reply.reply };
+  } catch (error) {
+    return { mode: 'error', error: error instanceof ApiException ? error.message : pimoFailedError };
+  }
+}
+
+/** The answer of "pimoVoice" for one text (the link flag of the web app is not consulted). */
+export async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceAnswer> {
+  try {
+    if (!(await api.hasDevice())) return { ok: false, error: voiceUnlinkedError };
+    return { ok: true, audio_base64: await api.pimoVoice(text, characterId), format: 'mp3' };
+  } catch (error) {
+    return { ok: false, error: error instanceof ApiException ? error.message : voiceFailedError };
+  }
+}
+
 /** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
-export async function handlePimo(_state: MovantaMobileState, _id: number, _text: string, _message: JsonObject): Promise<void> {}
+export async function handlePimo(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
+  const answer = await pimoAnswer(state.api, text, message['linked'] === true, character(message));
+  state.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
+}
 
 /** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
-export async function handlePimoVoice(_state: MovantaMobileState, _id: number, _text: string, _message: JsonObject): Promise<void> {}
+export async function handlePimoVoice(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
+  const answer = await voiceAnswer(state.api, text, character(message));
+  state.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+}
+
+/**
+ * The call screen's reply provider, bound to the call's link flag and character.
+ * Failures other than `ApiException` reach the call screen, which has its own fallback.
+ */
+export function replyFor(api: MovantaApi, linked: boolean, characterId: string): (text: string) => Promise<TalkingReply> {
+  return async (text) => {
+    if (!linked) return { text: callUnlinkedReply, speakAloud: true };
+    if (!(await api.hasDevice())) return { text: callLinkEndedReply, speakAloud: false };
+    let reply: string;
+    try {
+      reply = (await api.pimo(text, characterId)).reply;
+    } catch (error) {
+      if (error instanceof ApiException) return { text: callReplyFailed, speakAloud: false };
+      throw error;
+    }
+    try {
+      return { text: reply, audioBase64: await api.pimoVoice(reply, characterId), speakAloud: false };
+    } catch (error) {
+      if (error instanceof ApiException) return { text: reply, speakAloud: false, notice: callVoiceNotice };
+      throw error;
+    }
+  };
+}

@@ -57,6 +57,7 @@ describe('"pimo"', () => {
     const { requests } = await ask({ type: 'pimo', id: 1, message: 'hola', linked: true, character: 'dragón' });
     expect(JSON.parse(requests[0]!.text)).toEqual({ message: 'hola', character: 'pimo' });
     expect(requests[0]!.headers.authorization).toBe('Bearer dev-token');
+    backend.requests.splice(0);
     const local = await ask({ type: 'pimo', id: 2, message: 'hola' });
     expect(local.requests).toHaveLength(0);
   });
