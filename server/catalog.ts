@@ -1,0 +1,60 @@
+/**
+ * The level catalogue of the six movement games. Raise CATALOG_VERSION whenever the levels
+ * or notices change: phones that already hold the current version are told "unchanged".
+ */
+export const CATALOG_VERSION = 1;
+
+export const RuleVariant = ['libre', 'ritmo', 'pausa'] as const;
+export type RuleVariant = (typeof RuleVariant)[number];
+
+export interface CatalogLevel {
+  /** Level id as the progress events name it. */
+  id: string;
+  /** The game's web name, as the "movement" message names it. */
+  game: string;
+  title: string;
+  goal: number;
+  rules: RuleVariant;
+  order: number;
+}
+
+const GAMES: readonly { game: string; title: string }[] = [
+  { game: 'estrellas', title: 'Atrapa estrellas' },
+  { game: 'jardin', title: 'Jardín de luces' },
+  { game: 'cometas', title: 'Cometas alternadas' },
+  { game: 'burbujas', title: 'Burbujas en equipo' },
+  { game: 'nieve', title: 'Huellas de nieve' },
+  { game: 'sol', title: 'Marcha del sol' },
+];
+
+/** Three steps per game: a calm start, a rhythm round and a longer round with pauses. */
+const STEPS: readonly { suffix: string; goal: number; rules: RuleVariant }[] = [
+  { suffix: 'Primeros pasos', goal: 5, rules: 'libre' },
+  { suffix: 'Con ritmo', goal: 8, rules: 'ritmo' },
+  { suffix: 'Pausa y sigue', goal: 10, rules: 'pausa' },
+];
+
+export const CATALOG_LEVELS: readonly CatalogLevel[] = GAMES.flatMap(({ game, title }, g) =>
+  STEPS.map((step, s) => ({
+    id: `${game}-${s + 1}`,
+    game,
+    title: `${title}: ${step.suffix}`,
+    goal: step.goal,
+    rules: step.rules,
+    order: g * STEPS.length + s + 1,
+  })),
+);
+
+export const CATALOG_NOTICES: Readonly<Record<string, string>> = {};
+
+export interface CatalogAnswer {
+  version: number;
+  unchanged: boolean;
+  levels: readonly CatalogLevel[];
+  notices: Readonly<Record<string, string>>;
+}
+
+export function catalogSince(since: number): CatalogAnswer {
+  if (since === CATALOG_VERSION) return { version: CATALOG_VERSION, unchanged: true, levels: [], notices: {} };
+  return { version: CATALOG_VERSION, unchanged: false, levels: CATALOG_LEVELS, notices: CATALOG_NOTICES };
+}

@@ -1,0 +1,171 @@
+import type { Db } from './database.js';
+import { checkEvent, type RejectReason, type ValidEvent } from './event-validation.js';
+
+export interface BatchVerdict {
+  accepted: string[];
+  duplicates: string[];
+  rejected: { id: string; reason: RejectReason }[];
+}
+
+/** One level's progress as the state answer shows it. */
+export interface LevelProgress {
+  started: number;
+  completed: number;
+  exited: number;
+  help_used: number;
+  best_score: number | null;
+  best_progress: number | null;
+  duration_s: number;
+  last_played_at: string | null;
+  last_completed_at: string | null;
+}
+
+interface ProgressRow {
+  level_id: string;
+  started: number;
+  completed: number;
+  exited: number;
+  help_used: number;
+  best_score: number | null;
+  best_progress: number | null;
+  total_duration_s: number;
+  last_played_at: number | null;
+  last_completed_at: number | null;
+}
+
+function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+/**
+ * The children's progress events, and what they add up to: progress by level and the
+ * dates on which a level was completed. A batch is stored in one transaction: its events,
+ * the progress and the active dates all change together or not at all.
+ */
+export class ProgressStore {
+  private readonly q;
+  private readonly ingestBatch;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.q = {
+      insertEvent: db.prepare(
+        `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
+         VALUES (@childId, @id, @kind, @levelId, @localDate, @occurredAt, @tzOffsetMin, @data, @receivedAt)
+         ON CONFLICT (child_id, id) DO NOTHING`,
+      ),
+      addProgress: db.prepare(
+        `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+                               total_duration_s, last_played_at, last_completed_at)
+         VALUES (@childId, @levelId, @started, @completed, @exited, @helpUsed, @score, @progress, @duration, @at, @completedAt)
+         ON CONFLICT (child_id, level_id) DO UPDATE SET
+           started = started + excluded.started,
+           completed = completed + excluded.completed,
+           exited = exited + excluded.exited,
+           help_used = help_used + excluded.help_used,
+           best_score = CASE WHEN best_score IS NULL OR excluded.best_score > best_score
+                             THEN coalesce(excluded.best_score, best_score) ELSE best_score END,
+           best_progress = CASE WHEN best_progress IS NULL OR excluded.best_progress > best_progress
+                                THEN coalesce(excluded.best_progress, best_progress) ELSE best_progress END,
+           total_duration_s = total_duration_s + excluded.total_duration_s,
+           last_played_at = CASE WHEN last_played_at IS NULL OR excluded.last_played_at > last_played_at
+                                 THEN excluded.last_played_at ELSE last_played_at END,
+           last_completed_at = CASE WHEN last_completed_at IS NULL OR excluded.last_completed_at > last_completed_at
+                                    THEN coalesce(excluded.last_completed_at, last_completed_at) ELSE last_completed_at END`,
+      ),
+      addActiveDate: db.prepare('INSERT INTO active_dates (child_id, local_date) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      progress: db.prepare<[string], ProgressRow>('SELECT * FROM progress WHERE child_id = ? ORDER BY level_id'),
+      activeDates: db.prepare<[string], { local_date: string }>(
+        'SELECT local_date FROM active_dates WHERE child_id = ? ORDER BY local_date',
+      ),
+      eventCount: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM events WHERE child_id = ?'),
+    };
+    this.ingestBatch = db.transaction((childId: string, events: readonly Record<string, unknown>[]) => this.ingestInTransaction(childId, events));
+  }
+
+  /**
+   * Stores a batch. Each event is checked on its own: invalid ones are rejected with a reason,
+   * an id already stored for the child (or seen earlier in the batch) is a duplicate and adds
+   * nothing. Throws, with nothing of the batch stored, when the database fails.
+   */
+  ingest(childId: string, events: readonly Record<string, unknown>[]): BatchVerdict {
+    return this.ingestBatch.immediate(childId, events);
+  }
+
+  private ingestInTransaction(childId: string, events: readonly Record<string, unknown>[]): BatchVerdict {
+    const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
+    const receivedAt = this.now();
+    for (const raw of events) {
+      const check = checkEvent(raw);
+      if (!check.ok) {
+        verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
+        continue;
+      }
+      const event = check.event;
+      const inserted = this.q.insertEvent.run({
+        childId,
+        id: event.id,
+        kind: event.kind,
+        levelId: event.levelId,
+        localDate: event.localDate,
+        occurredAt: event.occurredAt,
+        tzOffsetMin: event.tzOffsetMin,
+        data: JSON.stringify(event.data),
+        receivedAt,
+      });
+      if (inserted.changes === 0) {
+        verdict.duplicates.push(event.id);
+        continue;
+      }
+      this.count(childId, event);
+      verdict.accepted.push(event.id);
+    }
+    return verdict;
+  }
+
+  private count(childId: string, event: ValidEvent): void {
+    const completed = event.kind === 'level_completed';
+    this.q.addProgress.run({
+      childId,
+      levelId: event.levelId,
+      started: event.kind === 'level_started' ? 1 : 0,
+      completed: completed ? 1 : 0,
+      exited: event.kind === 'level_exited' ? 1 : 0,
+      helpUsed: event.kind === 'help_used' ? 1 : 0,
+      score: event.data.score ?? null,
+      progress: event.data.progress ?? null,
+      duration: event.data.duration_s ?? 0,
+      at: event.occurredAt,
+      completedAt: completed ? event.occurredAt : null,
+    });
+    if (completed) this.q.addActiveDate.run(childId, event.localDate);
+  }
+
+  progress(childId: string): Record<string, LevelProgress> {
+    const result: Record<string, LevelProgress> = {};
+    for (const row of this.q.progress.all(childId)) {
+      result[row.level_id] = {
+        started: row.started,
+        completed: row.completed,
+        exited: row.exited,
+        help_used: row.help_used,
+        best_score: row.best_score,
+        best_progress: row.best_progress,
+        duration_s: row.total_duration_s,
+        last_played_at: iso(row.last_played_at),
+        last_completed_at: iso(row.last_completed_at),
+      };
+    }
+    return result;
+  }
+
+  activeDates(childId: string): string[] {
+    return this.q.activeDates.all(childId).map((row) => row.local_date);
+  }
+
+  eventCount(childId: string): number {
+    return this.q.eventCount.get(childId)!.n;
+  }
+}

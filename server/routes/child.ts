@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { ChildRecord } from '../accounts.js';
+import { HttpError, Texts } from '../errors.js';
+import { parseInstant } from '../event-validation.js';
+import type { Services } from '../services.js';
+import { deviceOf, requireDevice } from './guards.js';
+
+const prefsBody = {
+  type: 'object',
+  required: ['prefs', 'changed_at'],
+  properties: {
+    prefs: { type: 'object' },
+    changed_at: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+/** A batch is at most this long; the phone sends 50 at a time. */
+export const MAX_BATCH = 500;
+
+const eventsBody = {
+  type: 'object',
+  required: ['events'],
+  properties: { events: { type: 'array', maxItems: MAX_BATCH, items: { type: 'object' } } },
+} as const;
+
+const MAX_PREFS_BYTES = 16 * 1024;
+
+function childAnswer(child: ChildRecord) {
+  return { id: child.id, nickname: child.nickname };
+}
+
+export function registerChildRoutes(app: FastifyInstance, services: Services): void {
+  const guard = requireDevice(services);
+  const childOf = (childId: string): ChildRecord => {
+    const child = services.accounts.child(childId);
+    if (child === undefined) throw new HttpError(401, Texts.deviceNotLinked);
+    return child;
+  };
+
+  app.get('/child/me', { preHandler: guard }, async (request) => {
+    const child = childOf(deviceOf(request).childId);
+    return { child: childAnswer(child), prefs: child.prefs };
+  });
+
+  app.get('/child/state', { preHandler: guard }, async (request) => {
+    const child = childOf(deviceOf(request).childId);
+    return {
+      child: childAnswer(child),
+      prefs: child.prefs,
+      prefs_updated_at: child.prefsUpdatedAt === undefined ? null : new Date(child.prefsUpdatedAt).toISOString(),
+      progress: services.progress.progress(child.id),
+      active_dates: services.progress.activeDates(child.id),
+      server_time: new Date(services.now()).toISOString(),
+    };
+  });
+
+  app.put('/child/prefs', { schema: { body: prefsBody }, preHandler: guard }, async (request) => {
+    const { prefs, changed_at: changedAtText } = request.body as { prefs: Record<string, unknown>; changed_at: string };
+    const changedAt = parseInstant(changedAtText);
+    if (changedAt === undefined) throw new HttpError(400, 'La fecha del cambio no es válida.');
+    if (Buffer.byteLength(JSON.stringify(prefs), 'utf8') > MAX_PREFS_BYTES) throw new HttpError(413, Texts.prefsTooLarge);
+    return services.accounts.putPrefs(deviceOf(request).childId, prefs, changedAt);
+  });
+
+  app.post('/child/events', { schema: { body: eventsBody }, preHandler: guard }, async (request) => {
+    const { events } = request.body as { events: Record<string, unknown>[] };
+    return services.progress.ingest(deviceOf(request).childId, events);
+  });
+
+  app.delete('/child/me/device', { preHandler: guard }, async (request, reply) => {
+    services.accounts.revokeDevice(deviceOf(request).selector);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DeviceSession } from '../accounts.js';
+import { HttpError, Texts } from '../errors.js';
+import type { Services } from '../services.js';
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
+  return match?.[1];
+}
+
+const devices = new WeakMap<FastifyRequest, DeviceSession>();
+const adults = new WeakMap<FastifyRequest, string>();
+
+/** preHandler: the request must carry a device token that is known and not revoked. */
+export function requireDevice(services: Services) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = bearer(request);
+    const session = token === undefined ? undefined : services.accounts.authenticateDevice(token);
+    if (session === undefined) throw new HttpError(401, Texts.deviceNotLinked, { 'WWW-Authenticate': 'Bearer' });
+    devices.set(request, session);
+  };
+}
+
+/** preHandler: the request must carry an adult access token that is valid now. */
+export function requireAdult(services: Services) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = bearer(request);
+    const adultId = token === undefined ? undefined : services.accounts.authenticateAdult(token);
+    if (adultId === undefined) throw new HttpError(401, Texts.adultSessionEnded, { 'WWW-Authenticate': 'Bearer' });
+    adults.set(request, adultId);
+  };
+}
+
+export function deviceOf(request: FastifyRequest): DeviceSession {
+  const session = devices.get(request);
+  if (session === undefined) throw new Error('route without the device guard');
+  return session;
+}
+
+export function adultOf(request: FastifyRequest): string {
+  const adultId = adults.get(request);
+  if (adultId === undefined) throw new Error('route without the adult guard');
+  return adultId;
+}
