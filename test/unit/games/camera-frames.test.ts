@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import {
+  admitFrame,
+  chooseGameCamera,
+  frameRotation,
+  toInputImage,
+  yuv420ToNv21,
+  type CameraDescription,
+  type CameraFrame,
+  type DeviceOrientation,
+  type InputImage,
+  type LensDirection,
+} from '../../../src/app/games/camera-frames.js';
+
+const FRONT: CameraDescription = { name: 'front', lensDirection: 'front', sensorOrientation: 270 };
+const BACK: CameraDescription = { name: 'back', lensDirection: 'back', sensorOrientation: 90 };
+
+/** Bytes 0, 1, 2, … of the given length, offset by `base`. */
+function counting(length: number, base = 0): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (base + i) & 255);
+}
+
+function threePlaneFrame(width: number, height: number, yStride: number, chromaStride: number, pixelStride?: number): CameraFrame {
+  const chromaRows = height >> 1;
+  return {
+    width,
+    height,
+    rawFormat: 35,
+    planes: [
+      { bytes: counting(yStride * height), bytesPerRow: yStride, bytesPerPixel: 1 },
+      { bytes: counting(chromaStride * chromaRows, 100), bytesPerRow: chromaStride, bytesPerPixel: pixelStride },
+      { bytes: counting(chromaStride * chromaRows, 200), bytesPerRow: chromaStride, bytesPerPixel: pixelStride },
+    ],
+  };
+}
+
+describe('yuv420ToNv21', () => {
+  it('packs a 4 × 2 frame with Y stride 8 and chroma pixel stride 2 into 12 bytes', () => {
+    const frame = threePlaneFrame(4, 2, 8, 8, 2);
+    // Y row 0, Y row 1 (skipping bytes 4..7 of each row), then V[0], U[0], V[2], U[2].
+    expect([...yuv420ToNv21(frame)]).toEqual([0, 1, 2, 3, 8, 9, 10, 11, 200, 100, 202, 102]);
+  });
+
+  it('reads chroma planes without a pixel stride with a stride of 1', () => {
+    const frame = threePlaneFrame(4, 4, 4, 2);
+    expect([...yuv420ToNv21(frame).subarray(16)]).toEqual([200, 100, 201, 101, 202, 102, 203, 103]);
+  });
+
+  it('skips row padding of every chroma row', () => {
+    const frame = threePlaneFrame(4, 4, 4, 6, 2);
+    expect([...yuv420ToNv21(frame).subarray(16)]).toEqual([200, 100, 202, 102, 206, 106, 208, 108]);
+  });
+
+  it('leaves zeros where a plane is too short instead of failing', () => {
+    const frame: CameraFrame = { width: 4, height: 2, rawFormat: 35, planes: [{ bytes: counting(4), bytesPerRow: 4 }] };
+    expect([...yuv420ToNv21(frame)]).toEqual([0, 1, 2, 3, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('toInputImage', () => {
+  it('repacks a 640 × 480 three-plane frame as NV21 with 640 bytes per row, whatever the strides', () => {
+    const image = toInputImage(threePlaneFrame(640, 480, 704, 768, 2), FRONT, 'portraitUp')!;
+    expect(image.bytes.length).toBe((640 * 480 * 3) / 2);
+    expect(image.metadata).toEqual({ size: { width: 640, height: 480 }, rotation: 270, format: 'nv21', bytesPerRow: 640 });
+  });
+
+  it.each([
+    [17, 'nv21', 640],
+    [842094169, 'yv12', 700],
+    [35, 'yuv_420_888', 700],
+    [875704438, 'yuv420', 700],
+    [1111970369, 'bgra8888', 700],
+  ] as const)('passes a one-plane frame of code %d as %s, without copying, with %d bytes per row', (code, format, bytesPerRow) => {
+    const bytes = counting(700 * 480);
+    const image = toInputImage({ width: 640, height: 480, rawFormat: code, planes: [{ bytes, bytesPerRow: 700 }] }, BACK, 'portraitUp')!;
+    expect(image.bytes).toBe(bytes);
+    expect(image.metadata).toEqual({ size: { width: 640, height: 480 }, rotation: 90, format, bytesPerRow });
+  });
+
+  it.each([
+    ['2 planes', { rawFormat: 35, planes: 2 }],
+    ['4 planes', { rawFormat: 35, planes: 4 }],
+    ['no plane', { rawFormat: 17, planes: 0 }],
+    ['an unknown format code', { rawFormat: 1, planes: 1 }],
+    ['a YUV code but an unknown one', { rawFormat: 36, planes: 3 }],
+  ])('gives nothing for %s', (_, { rawFormat, planes }) => {
+    const plane = { bytes: counting(64), bytesPerRow: 8, bytesPerPixel: 1 };
+    const frame: CameraFrame = { width: 8, height: 8, rawFormat, planes: Array.from({ length: planes }, () => plane) };
+    expect(toInputImage(frame, FRONT, 'portraitUp')).toBeUndefined();
+  });
+
+  it.each([
+    [0, 0],
+    [-4, 480],
+    [Number.NaN, 480],
+  ])('gives nothing for a %d × %d frame', (width, height) => {
+    const frame: CameraFrame = { width, height, rawFormat: 17, planes: [{ bytes: counting(8), bytesPerRow: 8 }] };
+    expect(toInputImage(frame, FRONT, 'portraitUp')).toBeUndefined();
+  });
+
+  it('gives nothing for a lens whose rotation is not a quarter turn', () => {
+    const frame: CameraFrame = { width: 2, height: 2, rawFormat: 17, planes: [{ bytes: counting(6), bytesPerRow: 2 }] };
+    expect(toInputImage(frame, { lensDirection: 'front', sensorOrientation: 45 }, 'portraitUp')).toBeUndefined();
+  });
+});
+
+describe('frameRotation', () => {
+  it.each<[LensDirection, number, DeviceOrientation, number | undefined]>([
+    ['front', 270, 'portraitUp', 270],
+    ['back', 90, 'portraitUp', 90],
+    ['front', 270, 'landscapeLeft', 0],
+    ['back', 90, 'landscapeLeft', 0],
+    ['front', 90, 'portraitDown', 270],
+    ['back', 90, 'portraitDown', 270],
+    ['front', 270, 'landscapeRight', 180],
+    ['back', 0, 'landscapeRight', 90],
+    ['external', 90, 'landscapeRight', 180],
+    ['front', -90, 'portraitUp', 270],
+    ['back', 100, 'portraitUp', undefined],
+    ['back', 90, 'sideways' as DeviceOrientation, undefined],
+  ])('%s lens at %d°, device %s → %s', (lensDirection, sensorOrientation, device, expected) => {
+    expect(frameRotation({ lensDirection, sensorOrientation }, device)).toBe(expected);
+  });
+});
+
+describe('chooseGameCamera', () => {
+  const external: CameraDescription = { name: 'usb', lensDirection: 'external', sensorOrientation: 0 };
+  it.each([
+    ['the front lens wherever it is listed', [BACK, external, FRONT], FRONT],
+    ['the first camera without a front lens', [external, BACK], external],
+    ['nothing from an empty list', [], undefined],
+  ])('takes %s', (_, cameras, expected) => {
+    expect(chooseGameCamera(cameras)).toBe(expected);
+  });
+});
+
+describe('admitFrame', () => {
+  const frame: CameraFrame = { width: 2, height: 2, rawFormat: 17, planes: [{ bytes: counting(6), bytesPerRow: 2 }] };
+  const convert = (f: CameraFrame) => toInputImage(f, FRONT, 'portraitUp');
+
+  function deferred() {
+    let settle!: (ok: boolean) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error('detector failed')));
+    });
+    return { promise, settle };
+  }
+
+  it.each([true, false])('runs one detection at a time and admits again once it settled (succeeded: %s)', async (succeeds) => {
+    const screen = { frameBusy: false, disposed: false, touchDemo: false };
+    const started: InputImage[] = [];
+    const pending = deferred();
+    const detect = (image: InputImage) => {
+      started.push(image);
+      return pending.promise;
+    };
+    expect(admitFrame(screen, frame, convert, detect)).toBe(true);
+    expect(admitFrame(screen, frame, convert, detect)).toBe(false);
+    expect([started.length, screen.frameBusy]).toEqual([1, true]);
+    pending.settle(succeeds);
+    await pending.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(screen.frameBusy).toBe(false);
+    expect(admitFrame(screen, frame, convert, () => Promise.resolve())).toBe(true);
+  });
+
+  it.each([
+    ['in the touch demo', { disposed: false, touchDemo: true }, frame],
+    ['after the close', { disposed: true, touchDemo: false }, frame],
+    ['for a frame that cannot be converted', { disposed: false, touchDemo: false }, { ...frame, rawFormat: 0 }],
+  ])('analyses nothing %s', (_, flags, offered) => {
+    const screen = { frameBusy: false, ...flags };
+    let calls = 0;
+    expect(admitFrame(screen, offered, convert, async () => void calls++)).toBe(false);
+    expect([calls, screen.frameBusy]).toEqual([0, false]);
+  });
+
+  it('clears the busy flag when detect throws before returning a promise', () => {
+    const screen = { frameBusy: false, disposed: false, touchDemo: false };
+    const detect = (): Promise<void> => {
+      throw new Error('boom');
+    };
+    expect(admitFrame(screen, frame, convert, detect)).toBe(true);
+    expect(screen.frameBusy).toBe(false);
+  });
+});
