@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../../core/base64.js';
 import { PlatformException } from '../../core/platform-exception.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
@@ -72,16 +73,6 @@ export function expressionForReply(text: string): PimoExpression {
   if (lower.includes('¡') || lower.includes('muy bien') || lower.includes('lograste')) return 'joyful';
   if (lower.includes('?') || lower.includes('¿')) return 'curious';
   return 'warm';
-}
-
-/** Strict Base64 (standard alphabet, optional padding) into bytes; throws on anything else. */
-export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/[\r\n]/g, '');
-  if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('invalid base64');
-  const binary = atob(clean);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 interface Signal {
