@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyKidSettings, initialKidSettings, kidSoundEnabled } from '../../../src/app/games/kid-settings.js';
+import {
+  STATUS_CAMERA_FAILED,
+  STATUS_CAMERA_READ_FAILED,
+  STATUS_LOOKING_FOR_YOU,
+  STATUS_PREPARING_CAMERA,
+} from '../../../src/app/games/star-game-screen.js';
+import { BACK_CAMERA, FRONT_CAMERA, nv21Frame } from '../../../src/platform/testing/fake-camera.js';
+import { GameFixture, standing } from './harness.js';
+
+afterEach(() => applyKidSettings(initialKidSettings));
+
+describe('opening the camera', () => {
+  it('prefers the front lens, opens it with the shared settings and starts the stream', async () => {
+    const game = new GameFixture({ camera: { cameras: [BACK_CAMERA, FRONT_CAMERA] } });
+    expect(game.screen.status).toBe(STATUS_PREPARING_CAMERA);
+    await game.settle();
+
+    expect(game.camera.controllers).toHaveLength(1);
+    expect(game.controller.description).toBe(FRONT_CAMERA);
+    expect(game.controller.options).toEqual({ resolution: 'medium', enableAudio: false, imageFormat: 'nv21' });
+    expect(game.controller.isStreamingImages).toBe(true);
+    expect(game.screen.cameraDescription).toBe(FRONT_CAMERA);
+    expect(game.screen.camera).toBe(game.controller);
+    expect(game.screen.cameraInitialized).toBe(true);
+    expect(game.screen.status).toBe(STATUS_LOOKING_FOR_YOU);
+    expect(game.screen.phase).toBe('calibrating');
+  });
+
+  it('plays with the back lens on a device without a front one, using the back-lens rotation', async () => {
+    const game = new GameFixture({ camera: { cameras: [BACK_CAMERA] } });
+    await game.settle();
+    expect(game.controller.description).toBe(BACK_CAMERA);
+    await game.frame(standing());
+    expect(game.detector.images[0]?.metadata.rotation).toBe(90);
+  });
+
+  it('hands frames of the front lens to the detector with rotation 270', async () => {
+    const game = new GameFixture();
+    await game.settle();
+    await game.frame(standing());
+    expect(game.detector.images[0]?.metadata).toEqual({
+      size: { width: 640, height: 480 },
+      rotation: 270,
+      format: 'nv21',
+      bytesPerRow: 640,
+    });
+  });
+
+  it.each([
+    ['no camera at all', { cameras: [] }],
+    ['listing refused', { listError: new Error('denied') }],
+    ['initialisation failing', { initializeError: new Error('busy') }],
+    ['the stream failing to start', { streamError: new Error('stream') }],
+  ])('shows the camera failure after %s, stays in calibration and still offers the touch demo', async (_, camera) => {
+    const game = new GameFixture({ camera });
+    await game.settle();
+    expect(game.screen.status).toBe(STATUS_CAMERA_FAILED);
+    expect(game.screen.phase).toBe('calibrating');
+
+    game.screen.startTouchDemo();
+    expect(game.screen.phase).toBe('playing');
+    game.screen.tapRewardTarget();
+    expect(game.screen.score).toBe(1);
+  });
+
+  it('releases a camera whose initialisation failed', async () => {
+    const game = new GameFixture({ camera: { initializeError: new Error('busy') } });
+    await game.settle();
+    expect(game.controller.disposed).toBe(true);
+    expect(game.screen.camera).toBeUndefined();
+  });
+
+  it('releases a camera that finishes initialising after the close and never starts its stream', async () => {
+    const game = new GameFixture({ camera: { manualInitialize: true } });
+    await game.settle();
+    expect(game.controller.initializing).toBe(true);
+
+    game.screen.backToInstructions();
+    expect(game.resultValue).toBe('open');
+    await game.settle();
+    expect(game.resultValue).toBeUndefined();
+
+    game.controller.finishInitialize();
+    await game.settle();
+    expect(game.controller.disposed).toBe(true);
+    expect(game.controller.isStreamingImages).toBe(false);
+    expect(game.screen.camera).toBeUndefined();
+    expect(game.screen.status).toBe(STATUS_PREPARING_CAMERA);
+  });
+
+  it('opens no camera when the screen closed while the cameras were being listed', async () => {
+    const game = new GameFixture();
+    game.screen.systemBack();
+    await game.settle();
+    expect(game.camera.listCalls).toBe(1);
+    expect(game.camera.controllers).toHaveLength(0);
+  });
+});
+
+describe('frame admission', () => {
+  it('runs one detection at a time and drops, never queues, the frames meanwhile', async () => {
+    const game = new GameFixture({ manualDetector: true });
+    await game.settle();
+    for (let i = 0; i < 5; i++) game.controller.feed(nv21Frame());
+    expect(game.detector.calls).toBe(1);
+    expect(game.screen.frameBusy).toBe(true);
+
+    game.detector.complete([]);
+    await game.settle();
+    expect(game.screen.frameBusy).toBe(false);
+    expect(game.detector.calls).toBe(1);
+
+    game.controller.feed(nv21Frame());
+    expect(game.detector.calls).toBe(2);
+  });
+
+  it('analyses no frame in the touch demo, though the camera stays open', async () => {
+    const game = new GameFixture();
+    await game.settle();
+    game.screen.startTouchDemo();
+    for (let i = 0; i < 3; i++) await game.frame(standing());
+    expect(game.detector.calls).toBe(0);
+    expect(game.controller.isStreamingImages).toBe(true);
+  });
+
+  it('ignores the answer of a detection in flight when the touch demo starts', async () => {
+    const game = new GameFixture({ manualDetector: true });
+    await game.settle();
+    game.controller.feed(nv21Frame());
+    game.screen.startTouchDemo();
+    const before = game.redraws;
+    game.detector.complete(standing());
+    await game.settle();
+    expect(game.redraws).toBe(before);
+    expect(game.screen.calibrationPose).toBeUndefined();
+  });
+
+  it.each([
+    ['two planes', { ...nv21Frame(), planes: [nv21Frame().planes[0]!, nv21Frame().planes[0]!] }],
+    ['four planes', { ...nv21Frame(), planes: Array.from({ length: 4 }, () => nv21Frame().planes[0]!) }],
+    ['an unknown format code', { ...nv21Frame(), rawFormat: 99 }],
+  ])('drops a frame with %s silently', async (_, frame) => {
+    const game = new GameFixture();
+    await game.settle();
+    game.controller.feed(frame);
+    await game.settle();
+    expect(game.detector.calls).toBe(0);
+    expect(game.screen.frameBusy).toBe(false);
+    expect(game.screen.status).toBe(STATUS_LOOKING_FOR_YOU);
+  });
+
+  it('drops frames of a camera turned to an orientation outside the rotation tables', async () => {
+    const game = new GameFixture({ camera: { cameras: [{ name: 'odd', lensDirection: 'front', sensorOrientation: 45 }] } });
+    await game.settle();
+    await game.frame(standing());
+    expect(game.detector.calls).toBe(0);
+  });
+
+  it('shows the read failure when the detector fails, and tries the next frame normally', async () => {
+    const game = new GameFixture();
+    await game.settle();
+    game.detector.enqueue(new Error('model crashed'));
+    await game.frame(standing());
+    expect(game.screen.status).toBe(STATUS_CAMERA_READ_FAILED);
+    expect(game.screen.frameBusy).toBe(false);
+
+    await game.frame(standing());
+    expect(game.detector.calls).toBe(2);
+    expect(game.screen.status).toBe('¡Bien encuadrado! Quédate así un segundo.');
+  });
+});
+
+describe('closing', () => {
+  it('releases everything: timers, players, listeners, the camera stream, the camera and the detector', async () => {
+    const game = new GameFixture({ rules: 'ritmo' });
+    await game.settle();
+    game.screen.startTouchDemo();
+    await game.advance(3000); // on the beat
+    game.screen.tapRewardTarget();
+    expect(game.clock.pendingTimers).toBe(3); // beat ticker, celebration, reward lock
+    expect(game.lifecycle.listenerCount).toBe(1);
+
+    game.screen.endForToday();
+    await game.settle();
+    expect(game.resultValue).toMatchObject({ status: 'interrupted', score: 1 });
+    expect(game.screen.disposed).toBe(true);
+    expect(game.clock.pendingTimers).toBe(0);
+    expect(game.effects.released).toBe(true);
+    expect(game.ambient.released).toBe(true);
+    expect(game.lifecycle.listenerCount).toBe(0);
+    expect(game.controller.stopStreamCalls).toBe(1);
+    expect(game.controller.disposed).toBe(true);
+    expect(game.detector.closed).toBe(true);
+
+    // The sound setting is no longer listened to.
+    const ambientCalls = game.ambient.calls.length;
+    kidSoundEnabled.value = !kidSoundEnabled.value;
+    await game.settle();
+    expect(game.ambient.calls).toHaveLength(ambientCalls);
+  });
+
+  it('ignores the result of a detection still in flight at the close', async () => {
+    const game = new GameFixture({ manualDetector: true });
+    await game.settle();
+    game.controller.feed(nv21Frame());
+    game.screen.backToInstructions();
+    await game.settle();
+    const redraws = game.redraws;
+
+    game.detector.complete(standing());
+    await game.settle();
+    expect(game.redraws).toBe(redraws);
+    expect(game.screen.calibrationPose).toBeUndefined();
+    expect(game.announcements).toEqual([]);
+    expect(game.screen.frameBusy).toBe(false);
+  });
+
+  it('also ignores a detection failing after the close', async () => {
+    const game = new GameFixture({ manualDetector: true });
+    await game.settle();
+    game.controller.feed(nv21Frame());
+    game.screen.systemBack();
+    game.detector.fail();
+    await game.settle();
+    expect(game.screen.status).toBe(STATUS_LOOKING_FOR_YOU);
+  });
+
+  it('a screen removed by the stack releases the same way, and a second dispose does nothing', async () => {
+    const game = new GameFixture();
+    await game.settle();
+    game.stack.closeTop();
+    game.screen.dispose();
+    await game.settle();
+    expect(game.resultValue).toBeUndefined();
+    expect(game.controller.disposeCalls).toBe(1);
+    expect(game.detector.closeCalls).toBe(1);
+    expect(game.effects.callsOf('release')).toHaveLength(1);
+  });
+
+  it('swallows release failures', async () => {
+    const game = new GameFixture();
+    await game.settle();
+    game.effects.failing.add('release');
+    game.ambient.failing.add('release');
+    game.detector.close = () => Promise.reject(new Error('gone'));
+    expect(() => game.screen.systemBack()).not.toThrow();
+    await game.settle();
+    expect(game.controller.disposed).toBe(true);
+  });
+});
