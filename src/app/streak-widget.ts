@@ -1,12 +1,12 @@
 import { encodeJson } from '../core/json.js';
 import { widgetProjection } from '../core/streak/widget-projection.js';
 import type { HomeWidgetStore } from '../platform/ports/home-widget-store.js';
+import { isCharacterId } from './shell/bridge-protocol.js';
 
 /** The native widget provider that draws the streak card. */
 export const STREAK_WIDGET_PROVIDER = 'com.movanta.app.StreakWidgetProvider';
 
-/** Characters the widget can show; anything else shows the companion. */
-const WIDGET_CHARACTERS: ReadonlySet<string> = new Set(['pimo', 'dasu', 'kelpa', 'vuko', 'orsena']);
+/** The widget shows the companion for anything that is not a known character. */
 const DEFAULT_CHARACTER = 'pimo';
 
 /** The two widget store entries, in the order they are saved. */
@@ -25,7 +25,7 @@ export class StreakWidgetSync {
     const days = widgetProjection(dates, today).map((d) => d.toJson());
     return {
       days: encodeJson(days),
-      character: WIDGET_CHARACTERS.has(character) ? character : DEFAULT_CHARACTER,
+      character: isCharacterId(character) ? character : DEFAULT_CHARACTER,
     };
   }
 

@@ -27,6 +27,9 @@ import type { TimeZones } from '../../platform/ports/time-zones.js';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../../platform/ports/web-view.js';
 import type { WindowMetrics } from '../../platform/ports/window-metrics.js';
 import { EventNotifications } from '../reminders/event-notifications.js';
+import type { ActiveDays } from '../sync/active-days.js';
+import type { EventQueue } from '../sync/event-queue.js';
+import type { SyncService } from '../sync/sync-service.js';
 import { finishAudio, speechEvent } from './audio-speech.js';
 import { message } from './bridge.js';
 import { initializeSync, publishStreak, syncAndPull } from './sync-orchestration.js';
@@ -50,19 +53,6 @@ export function systemScript(textScale: number, reduceMotion: boolean, screenRea
   return `window.movantaSystem?.({textScale: ${formatDouble(textScale)}, reduceMotion: ${reduceMotion}, screenReader: ${screenReader}});`;
 }
 
-/*
- * The sync objects are typed by the few members the
- * shell itself relies on; the sync and API modules give them their full shape.
- */
-export interface EventQueueHandle {
-  readonly length?: number;
-}
-export interface ActiveDaysHandle {
-  readonly dates?: readonly string[];
-}
-export interface SyncServiceHandle {
-  dispose(): void;
-}
 /** The content of "prefs.json": the pending preference change. */
 export interface PendingPrefs {
   childId: string;
@@ -108,11 +98,11 @@ export class MovantaMobileState {
   screenOpen = false;
   api: MovantaApi;
   syncReady!: Promise<void>;
-  eventQueue!: EventQueueHandle;
-  activeDays!: ActiveDaysHandle;
+  eventQueue!: EventQueue;
+  activeDays!: ActiveDays;
   characterFile!: string;
   widgetCharacter = 'pimo';
-  syncService: SyncServiceHandle | undefined = undefined;
+  syncService: SyncService | undefined = undefined;
   syncStatusSubscription: Subscription | undefined = undefined;
   identityFile!: string;
   prefsFile!: string;
