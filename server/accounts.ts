@@ -84,6 +84,9 @@ export class AccountStore {
       ),
       revokeAdultToken: db.prepare('UPDATE adult_tokens SET revoked_at = ? WHERE selector = ? AND revoked_at IS NULL'),
       dropStaleAdultTokens: db.prepare('DELETE FROM adult_tokens WHERE adult_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)'),
+      childrenOfAdult: db.prepare<[string], ChildRow>(
+        'SELECT id, nickname, prefs, prefs_updated_at FROM children WHERE adult_id = ? ORDER BY created_at, id',
+      ),
       insertChild: db.prepare('INSERT INTO children (id, adult_id, nickname, prefs, created_at) VALUES (?, ?, ?, ?, ?)'),
       child: db.prepare<[string], ChildRow>('SELECT id, nickname, prefs, prefs_updated_at FROM children WHERE id = ?'),
       childOfAdult: db.prepare<[string, string], ChildRow>(
@@ -117,6 +120,10 @@ export class AccountStore {
       throw error;
     }
     return { id, email: normalised };
+  }
+
+  adultId(email: string): string | undefined {
+    return this.q.adultByEmail.get(normaliseEmail(email))?.id;
   }
 
   /** The adult's id when the password is right. */
@@ -179,6 +186,10 @@ export class AccountStore {
   child(childId: string): ChildRecord | undefined {
     const row = this.q.child.get(childId);
     return row === undefined ? undefined : toChild(row);
+  }
+
+  childrenOf(adultId: string): ChildRecord[] {
+    return this.q.childrenOfAdult.all(adultId).map(toChild);
   }
 
   childOfAdult(adultId: string, childId: string): ChildRecord | undefined {

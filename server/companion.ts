@@ -86,22 +86,19 @@ export type Warn = (message: string) => void;
  * a rule-based reply when there is none or it fails.
  */
 export class Companion {
-  constructor(
-    private readonly chat: ChatSettings | undefined,
-    private readonly warn: Warn = () => {},
-  ) {}
+  constructor(private readonly chat: ChatSettings | undefined) {}
 
-  async reply(message: string, character: Character): Promise<CompanionReply> {
+  async reply(message: string, character: Character, warn: Warn = () => {}): Promise<CompanionReply> {
     const name = characterName(character);
     if (needsSafetyReply(message)) return { reply: safetyReply(name), mode: 'safety' };
     if (this.chat !== undefined) {
-      const answer = await this.askModel(this.chat, message, name);
+      const answer = await this.askModel(this.chat, message, name, warn);
       if (answer !== undefined) return { reply: answer, mode: 'chat' };
     }
     return { reply: ruleReply(message, character), mode: 'rules' };
   }
 
-  private async askModel(chat: ChatSettings, message: string, name: string): Promise<string | undefined> {
+  private async askModel(chat: ChatSettings, message: string, name: string, warn: Warn): Promise<string | undefined> {
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
       if (chat.apiKey !== undefined) headers.Authorization = `Bearer ${chat.apiKey}`;
@@ -121,19 +118,19 @@ export class Companion {
         redirect: 'error',
       });
       if (!response.ok) {
-        this.warn(`chat model answered ${response.status}`);
+        warn(`chat model answered ${response.status}`);
         return undefined;
       }
       const body = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
       const content = body.choices?.[0]?.message?.content;
       if (typeof content !== 'string' || content.trim() === '') {
-        this.warn('chat model answered without a reply');
+        warn('chat model answered without a reply');
         return undefined;
       }
       const reply = content.trim();
       return reply.length > MAX_REPLY_CHARS ? `${reply.slice(0, MAX_REPLY_CHARS - 1).trimEnd()}…` : reply;
     } catch (error) {
-      this.warn(`chat model failed: ${(error as Error).name}`);
+      warn(`chat model failed: ${(error as Error).name}`);
       return undefined;
     }
   }

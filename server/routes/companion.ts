@@ -28,7 +28,7 @@ export function registerCompanionRoutes(app: FastifyInstance, services: Services
 
   app.post('/child/pimo', { schema: { body: pimoBody }, preHandler: guard }, async (request) => {
     const { message, character } = request.body as { message: string; character?: string };
-    return services.companion.reply(message, characterOf(character));
+    return services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
   });
 
   app.post('/child/pimo/voice', { schema: { body: voiceBody }, preHandler: guard }, async (request) => {

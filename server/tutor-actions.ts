@@ -1,0 +1,69 @@
+import { AccountStore, type ChildRecord } from './accounts.js';
+import type { BackendConfig } from './config.js';
+import type { Db } from './database.js';
+import { HttpError } from './errors.js';
+import { pairingLink } from './pairing-link.js';
+
+export interface PairingCode {
+  code: string;
+  link: string;
+  expiresAt: number;
+}
+
+export class TutorError extends Error {}
+
+/**
+ * What the adult's tutor app does, straight on the database: create an adult, a child and
+ * a pairing code. The `npm run tutor` command and the end-to-end tests use it.
+ */
+export class TutorActions {
+  readonly accounts: AccountStore;
+
+  constructor(db: Db, config: Pick<BackendConfig, 'accessTokenTtlMs' | 'refreshTokenTtlMs' | 'pairingCodeTtlMs'>, now: () => number = Date.now) {
+    this.accounts = new AccountStore(db, config, now);
+  }
+
+  async createAdult(email: string, password: string): Promise<string> {
+    if (password.length < 8) throw new TutorError('La contraseña debe tener al menos 8 caracteres.');
+    try {
+      return (await this.accounts.createAdult(email, password)).id;
+    } catch (error) {
+      if (error instanceof HttpError) throw new TutorError(error.message);
+      throw error;
+    }
+  }
+
+  private adult(email: string): string {
+    const id = this.accounts.adultId(email);
+    if (id === undefined) throw new TutorError(`No hay ninguna cuenta con el correo ${email}.`);
+    return id;
+  }
+
+  createChild(email: string, nickname: string): ChildRecord {
+    const name = nickname.trim();
+    if (name === '' || name.length > 40) throw new TutorError('El nombre del niño o niña debe tener entre 1 y 40 caracteres.');
+    return this.accounts.createChild(this.adult(email), name);
+  }
+
+  children(email: string): ChildRecord[] {
+    return this.accounts.childrenOf(this.adult(email));
+  }
+
+  /** A pairing code for the child, chosen by id or by nickname among the adult's children. */
+  createCode(email: string, child: { id?: string; nickname?: string }): { child: ChildRecord; pairing: PairingCode } {
+    const found = this.children(email).find((c) => (child.id !== undefined ? c.id === child.id : c.nickname === child.nickname?.trim()));
+    if (found === undefined) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
+    const { code, expiresAt } = this.accounts.createPairingCode(found.id);
+    return { child: found, pairing: { code, link: pairingLink(code), expiresAt } };
+  }
+
+  /** Adult (created when missing, else its password is checked), child (created when missing) and a code. */
+  async setup(email: string, password: string, nickname: string): Promise<{ child: ChildRecord; pairing: PairingCode }> {
+    if (this.accounts.adultId(email) === undefined) await this.createAdult(email, password);
+    else if ((await this.accounts.checkPassword(email, password)) === undefined) {
+      throw new TutorError('Esa cuenta ya existe y la contraseña no coincide.');
+    }
+    if (!this.children(email).some((c) => c.nickname === nickname.trim())) this.createChild(email, nickname);
+    return this.createCode(email, { nickname });
+  }
+}

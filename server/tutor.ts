@@ -1,0 +1,126 @@
+/**
+ * Stands in for the adult's tutor app against the local backend's database.
+ *
+ *   npm run tutor -- setup --email ana@example.com --nickname Sofi      (asks for the password)
+ *   npm run tutor -- adult --email ana@example.com
+ *   npm run tutor -- child --email ana@example.com --nickname Sofi
+ *   npm run tutor -- code  --email ana@example.com --nickname Sofi      (or --child <id>)
+ *   npm run tutor -- children --email ana@example.com
+ *
+ * Options: --data <folder> (default MOVANTA_DATA_DIR or ./data), --password <text> (else it is
+ * asked for, or read from standard input when that is not a terminal).
+ */
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
+import { loadConfig } from './config.js';
+import { openDatabase } from './database.js';
+import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
+
+const USAGE = `Uso: npm run tutor -- <setup|adult|child|code|children> --email CORREO [--nickname NOMBRE] [--child ID] [--password CLAVE] [--data CARPETA]`;
+
+async function askPassword(): Promise<string> {
+  const input = process.stdin;
+  const rl = createInterface({ input, output: process.stdout, terminal: input.isTTY === true });
+  if (input.isTTY) {
+    const write = (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput.bind(rl);
+    let prompted = false;
+    (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput = (text: string) => {
+      if (!prompted) {
+        prompted = true;
+        write(text);
+      }
+    };
+  }
+  try {
+    return await new Promise<string>((resolve) => rl.question('Contraseña: ', resolve));
+  } finally {
+    rl.close();
+    if (input.isTTY) process.stdout.write('\n');
+  }
+}
+
+async function printCode(nickname: string, pairing: PairingCode): Promise<void> {
+  const qr = await QRCode.toString(pairing.link, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
+  const until = new Date(pairing.expiresAt).toLocaleTimeString('es', { hour: '2-digit', minute: '2-digit' });
+  console.log(`Código para ${nickname}: ${pairing.code}`);
+  console.log(`Enlace: ${pairing.link}`);
+  console.log(`Vale una sola vez, hasta las ${until}.\n`);
+  console.log(qr);
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      email: { type: 'string' },
+      password: { type: 'string' },
+      nickname: { type: 'string' },
+      child: { type: 'string' },
+      data: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const command = positionals[0];
+  if (values.help || command === undefined) {
+    console.log(USAGE);
+    return command === undefined && !values.help ? 1 : 0;
+  }
+  const config = loadConfig(process.env, values.data === undefined ? {} : { dataDir: values.data });
+  const email = values.email;
+  if (email === undefined) throw new TutorError('Falta --email.');
+  const db = openDatabase(config.dataDir);
+  try {
+    const tutor = new TutorActions(db, config);
+    const needNickname = () => {
+      if (values.nickname === undefined) throw new TutorError('Falta --nickname.');
+      return values.nickname;
+    };
+    switch (command) {
+      case 'setup': {
+        const nickname = needNickname();
+        const { child, pairing } = await tutor.setup(email, values.password ?? (await askPassword()), nickname);
+        console.log(`Cuenta ${email}, niño o niña ${child.nickname} (${child.id}).`);
+        await printCode(child.nickname, pairing);
+        return 0;
+      }
+      case 'adult': {
+        const id = await tutor.createAdult(email, values.password ?? (await askPassword()));
+        console.log(`Cuenta creada para ${email} (${id}).`);
+        return 0;
+      }
+      case 'child': {
+        const child = tutor.createChild(email, needNickname());
+        console.log(`Niño o niña ${child.nickname} creado con el id ${child.id}.`);
+        return 0;
+      }
+      case 'code': {
+        const which = values.child !== undefined ? { id: values.child } : { nickname: needNickname() };
+        const { child, pairing } = tutor.createCode(email, which);
+        await printCode(child.nickname, pairing);
+        return 0;
+      }
+      case 'children': {
+        for (const child of tutor.children(email)) console.log(`${child.id}  ${child.nickname}`);
+        return 0;
+      }
+      default:
+        console.error(USAGE);
+        return 1;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+const isEntry = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
+if (isEntry) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error && !(error instanceof TypeError) ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
