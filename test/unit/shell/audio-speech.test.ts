@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
+import { answersOf } from './answers.js';
 import { openLoaded } from './root-fixture.js';
 
 const mp3 = Buffer.from('ID3 a tiny sound').toString('base64');
@@ -20,10 +21,10 @@ describe('"playAudio"', () => {
     await t.post({ type: 'playAudio', id: 1, audio: mp3, volume: 0.4 });
     expect(t.player.ops).toEqual(['stop', 'setVolume', 'playBytes']);
     expect(t.player.volume).toBe(0.4);
-    expect(t.webView.scripts).toEqual([]);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
     t.player.fireComplete();
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual([done(1)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
   });
 
   it.each([
@@ -33,7 +34,7 @@ describe('"playAudio"', () => {
   ])('answers at once for %s, after stopping sound and speech', async (_name, audio) => {
     const t = setUp();
     await t.post({ type: 'playAudio', id: 3, audio });
-    expect(t.webView.scripts).toEqual([done(3)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(3)]);
     expect(t.player.ops).not.toContain('playBytes');
     expect(t.player.ops[0]).toBe('stop');
     expect(t.speech.methods).toEqual(['stop']);
@@ -49,19 +50,19 @@ describe('"playAudio"', () => {
     const t = setUp();
     await t.post({ type: 'playAudio', id: 1, audio: mp3 });
     await t.post({ type: 'playAudio', id: 2, audio: mp3 });
-    expect(t.webView.scripts).toEqual([done(1)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
     t.player.fireComplete();
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual([done(1), done(2)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1), done(2)]);
   });
 
   it('answers after 30 s when the player never reports the end', async () => {
     const t = setUp();
     await t.post({ type: 'playAudio', id: 5, audio: mp3 });
     await t.clock.advanceAsync(29_999);
-    expect(t.webView.scripts).toEqual([]);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
     await t.clock.advanceAsync(1);
-    expect(t.webView.scripts).toEqual([done(5)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(5)]);
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe('"playAudio"', () => {
     const t = setUp();
     t.player.failing.add('playBytes');
     await t.post({ type: 'playAudio', id: 8, audio: mp3 });
-    expect(t.webView.scripts).toEqual([done(8)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(8)]);
   });
 });
 
@@ -90,7 +91,7 @@ describe('"speak" and "stopAudio"', () => {
     await t.post({ type: 'playAudio', id: 1, audio: mp3 });
     void t.state.message('{"type":"speak","text":"Hola","volume":0.5,"id":7}');
     await flushMicrotasks(30);
-    expect(t.webView.scripts).toEqual([done(1)]);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
     expect(t.speech.calls.at(-1)).toEqual({ method: 'speak', arguments: { text: 'Hola', volume: 0.5, id: 7 } });
     void t.state.message('{"type":"speak","text":"Otra","id":7.0}');
     await flushMicrotasks(30);
@@ -103,7 +104,7 @@ describe('"speak" and "stopAudio"', () => {
     t.speech.fail('stop');
     await t.post({ type: 'speak', text: 'Hola' });
     await t.post({ type: 'stopAudio' });
-    expect(t.webView.scripts).toEqual([]);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
     expect(t.player.ops).toEqual(['stop', 'stop']);
   });
 });
@@ -121,13 +122,13 @@ describe('speech events', () => {
   ])('%s %j', async (method, args, script) => {
     const t = setUp();
     expect(await t.speech.callApp(method, args)).toBeUndefined();
-    expect(t.webView.scripts).toEqual(script ? [script] : []);
+    expect(answersOf(t.webView.scripts)).toEqual(script ? [script] : []);
   });
 
   it('drops events while the page loads', async () => {
     const t = setUp();
     t.state.retry();
     await t.speech.callApp('done', { id: 1 });
-    expect(t.webView.scripts).toEqual([]);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../../src/app/shell/companion.js';
 import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
 import { reply, startBackend, type Backend, type Handler } from '../api/backend-double.js';
+import { answersOf } from './answers.js';
 import { openLoaded } from './root-fixture.js';
 
 let backend: Backend;
@@ -37,7 +38,7 @@ async function ask(message: object, options: { paired?: boolean; handler?: Handl
   const secureStorage = new MemorySecureStorage(options.paired === false ? {} : { [DEVICE_TOKEN_KEY]: 'dev-token' });
   const root = openLoaded({ apiBaseUrl: backend.url, secureStorage });
   await root.state.message(JSON.stringify(message));
-  return { scripts: root.webView.scripts, requests: backend.requests };
+  return { scripts: answersOf(root.webView.scripts), requests: backend.requests.filter((r) => r.url.startsWith('/v1/child/pimo')) };
 }
 
 describe('"pimo"', () => {

@@ -16,6 +16,7 @@ import { FakeCamera } from '../../../src/platform/testing/fake-camera.js';
 import { FakePoseDetector } from '../../../src/platform/testing/fake-pose-detector.js';
 import { FakeHaptics } from '../../../src/platform/testing/fake-haptics.js';
 import type { BarcodeScanner } from '../../../src/platform/ports/barcode-scanner.js';
+import { answersOf } from './answers.js';
 import { openLoaded } from './root-fixture.js';
 
 const scanner: () => BarcodeScanner = () => ({ preview: undefined, start: async () => {}, stop: async () => {}, dispose: async () => {} });
@@ -28,11 +29,11 @@ function setUp() {
     createBarcodeScanner: scanner,
     haptics: new FakeHaptics(),
   });
-  // Record the flags as they are when each script runs.
+  // Record the flags as they are when a game answer runs.
   const flagsAtAnswer: string[] = [];
   const run = root.webView.runJavaScript.bind(root.webView);
   root.webView.runJavaScript = (js: string) => {
-    flagsAtAnswer.push(`${root.state.screenOpen}/${root.state.gameOpen}`);
+    if (js.startsWith('window.movantaNativeResult')) flagsAtAnswer.push(`${root.state.screenOpen}/${root.state.gameOpen}`);
     return run(js);
   };
   const post = async (message: object | string) => {
@@ -60,7 +61,7 @@ describe('"movement"', () => {
     expect(t.state.gameOpen).toBe(true);
     top.close();
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual(['window.movantaNativeResult?.(4, {"status":"interrupted","score":0,"input_mode":"camera"});']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(4, {"status":"interrupted","score":0,"input_mode":"camera"});']);
     expect(t.flagsAtAnswer).toEqual(['false/false']);
   });
 
@@ -92,7 +93,7 @@ describe('"movement"', () => {
     const t = setUp();
     applyKidSettings({ ...initialKidSettings, kidSoundEnabled: true });
     await t.post({ type: 'movement', id: 2, game: 'Sol', sound: false });
-    expect(t.webView.scripts).toEqual(['window.movantaNativeResult?.(2, {"status":"error","score":0,"input_mode":"camera"});']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(2, {"status":"error","score":0,"input_mode":"camera"});']);
     expect(t.screens.pushes).toHaveLength(0);
     expect(kidSoundEnabled.value).toBe(true);
   });
@@ -102,7 +103,7 @@ describe('"movement"', () => {
     t.speech.fail('stop');
     await t.post({ type: 'movement', id: 3, game: 'sol' });
     expect(t.screens.pushes).toHaveLength(0);
-    expect(t.webView.scripts).toEqual(['window.movantaNativeResult?.(3, {"status":"error","score":0,"input_mode":"camera"});']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(3, {"status":"error","score":0,"input_mode":"camera"});']);
     expect(t.state.gameOpen).toBe(false);
   });
 });
@@ -116,7 +117,7 @@ describe('one screen at a time', () => {
     await t.post({ type: 'videoCall', id: 4 });
     await t.post({ type: 'movement', id: 5, game: 'sol' });
     expect(t.screens.pushes).toHaveLength(1);
-    expect(t.webView.scripts).toEqual([
+    expect(answersOf(t.webView.scripts)).toEqual([
       'window.movantaNativeScanResult?.(2, null);',
       'window.movantaNativeResult?.(5, {"status":"error","score":0,"input_mode":"camera"});',
     ]);
@@ -132,7 +133,7 @@ describe('one screen at a time', () => {
     t.state.close();
     release();
     await flushMicrotasks();
-    expect([t.state.screenOpen, t.screens.pushes.length, t.webView.scripts.length]).toEqual([false, 0, 0]);
+    expect([t.state.screenOpen, t.screens.pushes.length, answersOf(t.webView.scripts).length]).toEqual([false, 0, 0]);
   });
 });
 
@@ -146,7 +147,7 @@ describe('scan, capture and call', () => {
     await t.post({ type: 'scanLink', id: 2 });
     t.screens.top!.close();
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual(['window.movantaNativeScanResult?.(1, "ABCD2345");', 'window.movantaNativeScanResult?.(2, null);']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeScanResult?.(1, "ABCD2345");', 'window.movantaNativeScanResult?.(2, null);']);
   });
 
   it('opens the capture with "pimo" and answers the utterance or null', async () => {
@@ -159,7 +160,7 @@ describe('scan, capture and call', () => {
     await t.post({ type: 'talking', id: 7 });
     (t.screens.top!.controller as TalkingCaptureScreenState).finish();
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual(['window.movantaNativeSpeechResult?.(6, "quiero bailar");', 'window.movantaNativeSpeechResult?.(7, null);']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeSpeechResult?.(6, "quiero bailar");', 'window.movantaNativeSpeechResult?.(7, null);']);
   });
 
   it('opens the call with its character and appearance and answers [] when closed at once', async () => {
@@ -174,7 +175,7 @@ describe('scan, capture and call', () => {
     expect([second.character, second.appearance]).toEqual(['pimo', {}]);
     t.screens.top!.close([{ person: 'hola', pimo: '¡Hola!' }]);
     await flushMicrotasks();
-    expect(t.webView.scripts).toEqual([
+    expect(answersOf(t.webView.scripts)).toEqual([
       'window.movantaNativeCallResult?.(8, []);',
       'window.movantaNativeCallResult?.(9, [{"person":"hola","pimo":"¡Hola!"}]);',
     ]);
@@ -184,6 +185,6 @@ describe('scan, capture and call', () => {
     const t = openLoaded();
     await t.state.message('{"type":"videoCall","id":1}');
     await t.state.message('{"type":"talking","id":2}');
-    expect(t.webView.scripts).toEqual(['window.movantaNativeCallResult?.(1, []);', 'window.movantaNativeSpeechResult?.(2, null);']);
+    expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeCallResult?.(1, []);', 'window.movantaNativeSpeechResult?.(2, null);']);
   });
 });

@@ -35,7 +35,7 @@ const frame: CameraFrame = { width: 4, height: 2, rawFormat: 17, planes: [{ byte
 function makeHost(faces: Face[][], poses: Pose[][] = []) {
   const clock = new FakeClock(1_000_000);
   const calls: string[] = [];
-  const host: TalkingFrameHost & { interrupts: number; redraws: number } = {
+  const host: TalkingFrameHost & { interrupts: number; redraws: number; listening: boolean } = {
     clock,
     faceDetector: {
       processImage: async () => {
