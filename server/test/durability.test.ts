@@ -1,0 +1,132 @@
+import { spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, openDatabase } from '../database.js';
+import { MIGRATIONS } from '../migrations.js';
+import { TutorActions } from '../tutor-actions.js';
+import { call, pairedDevice, startTestBackend, tempDir, wireEvent, type TestBackend } from './helpers.js';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+function folder() {
+  const dir = tempDir();
+  cleanups.push(dir.remove);
+  return dir.path;
+}
+
+async function backendIn(dataDir: string): Promise<TestBackend> {
+  const t = await startTestBackend({ dataDir });
+  cleanups.push(() => t.close());
+  return t;
+}
+
+const completed = (progress: unknown, level: string) => (progress as Record<string, { completed: number }>)[level]?.completed ?? 0;
+
+describe('restart safety', () => {
+  it('keeps accepted events, tokens and prefs across a restart, and still knows the duplicates', async () => {
+    const dataDir = folder();
+    const first = await backendIn(dataDir);
+    const { token } = await pairedDevice(first);
+    const batch = Array.from({ length: 20 }, () => wireEvent());
+    expect((await first.call('POST', '/child/events', { token, body: { events: batch } })).body.accepted).toHaveLength(20);
+    await first.call('PUT', '/child/prefs', { token, body: { prefs: { character: 'vuko' }, changed_at: '2025-01-10T10:00:00.000Z' } });
+    await first.close();
+
+    const second = await backendIn(dataDir);
+    const state = (await second.call('GET', '/child/state', { token })).body;
+    expect(completed(state.progress, 'estrellas-1')).toBe(20);
+    expect(state.prefs).toEqual({ character: 'vuko' });
+    expect((await second.call('POST', '/child/events', { token, body: { events: batch } })).body.duplicates).toHaveLength(20);
+  });
+
+  it('creates the data folder on first start and migrates only once', async () => {
+    const dataDir = join(folder(), 'nested', 'data');
+    const t = await backendIn(dataDir);
+    expect(statSync(join(dataDir, DATABASE_FILE)).isFile()).toBe(true);
+    expect(t.backend.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(t.backend.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    await t.close();
+    const again = openDatabase(dataDir);
+    expect(again.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    again.close();
+  });
+
+  it('refuses a database written by a newer version of the service', () => {
+    const dataDir = folder();
+    const db = openDatabase(dataDir);
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => openDatabase(dataDir)).toThrow(/newer/);
+  });
+});
+
+describe('a batch is stored whole or not at all', () => {
+  it('a failure inside the transaction stores none of the batch and answers 500', async () => {
+    const t = await backendIn(folder());
+    const { token } = await pairedDevice(t);
+    const before = Array.from({ length: 3 }, () => wireEvent());
+    await t.call('POST', '/child/events', { token, body: { events: before } });
+
+    t.backend.db.exec(`CREATE TEMP TRIGGER fail_mid_batch BEFORE INSERT ON main.events
+      WHEN NEW.level_id = 'boom' BEGIN SELECT RAISE(ABORT, 'forced failure'); END`);
+    const batch = [...Array.from({ length: 30 }, () => wireEvent()), wireEvent({ level_id: 'boom' }), wireEvent()];
+    const failed = await t.call('POST', '/child/events', { token, body: { events: batch } });
+    expect(failed).toMatchObject({ status: 500, body: { error: 'Algo salió mal en Movanta. Inténtalo de nuevo en un momento.' } });
+
+    const state = (await t.call('GET', '/child/state', { token })).body;
+    expect(completed(state.progress, 'estrellas-1')).toBe(3);
+    expect(state.progress).not.toHaveProperty('boom');
+
+    t.backend.db.exec('DROP TRIGGER fail_mid_batch');
+    const resent = await t.call('POST', '/child/events', { token, body: { events: batch } });
+    expect(resent.body).toMatchObject({ accepted: batch.map((e) => e.id), duplicates: [] });
+  });
+
+  it('a process killed in the middle of a batch leaves none of it after the restart', async () => {
+    const dataDir = folder();
+    const setupDb = openDatabase(dataDir);
+    const family = await new TutorActions(setupDb, { accessTokenTtlMs: 60_000, refreshTokenTtlMs: 60_000, pairingCodeTtlMs: 3_600_000 }).setup(
+      'ana@example.com',
+      'contraseña-segura',
+      'Sofi',
+    );
+    setupDb.close();
+
+    const fixture = fileURLToPath(new URL('./fixtures/crash-server.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', fixture, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    cleanups.push(() => void child.kill('SIGKILL'));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        if (out.includes('\n')) resolve(out.trim());
+      });
+      child.on('exit', () => reject(new Error('the crash server ended before it listened')));
+    });
+
+    const token = (await call(url, 'POST', '/devices/link', { body: { code: family.pairing.code } })).body.device_token as string;
+    const kept = Array.from({ length: 10 }, () => wireEvent({ level_id: 'sol-1' }));
+    expect((await call(url, 'POST', '/child/events', { token, body: { events: kept } })).body.accepted).toHaveLength(10);
+
+    const doomed = Array.from({ length: 500 }, (_, i) =>
+      wireEvent({ level_id: i === 450 ? 'crash' : 'estrellas-1', data: { score: i, progress: 1, duration_s: 1 } }),
+    );
+    await expect(call(url, 'POST', '/child/events', { token, body: { events: doomed } })).rejects.toThrow();
+    expect(await exited).toBe('SIGKILL');
+
+    const restarted = await backendIn(dataDir);
+    const state = (await restarted.call('GET', '/child/state', { token })).body;
+    expect(completed(state.progress, 'sol-1')).toBe(10);
+    expect(state.progress).not.toHaveProperty('estrellas-1');
+    expect(restarted.backend.db.prepare('SELECT count(*) AS n FROM events').get()).toEqual({ n: 10 });
+    expect(restarted.backend.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const resent = await restarted.call('POST', '/child/events', { token, body: { events: doomed } });
+    expect(resent.body.accepted).toHaveLength(500);
+  });
+});

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../backend.js';
+import { ConfigError, loadConfig } from '../config.js';
+import { openDatabase } from '../database.js';
+import { main as tutor } from '../tutor.js';
+import { call, startTestBackend, tempDir, type TestBackend } from './helpers.js';
+
+describe('settings', () => {
+  it('defaults to a local, self-contained service', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      dataDir: 'data',
+      trustProxy: false,
+      accessTokenTtlMs: 900_000,
+      pairingCodeTtlMs: 600_000,
+      chat: undefined,
+      voice: { mode: 'auto', espeakPath: 'espeak-ng', lamePath: 'lame', service: undefined },
+    });
+  });
+
+  it('reads every setting from the environment, and explicit options win', () => {
+    const config = loadConfig(
+      {
+        MOVANTA_HOST: '0.0.0.0',
+        MOVANTA_PORT: '9000',
+        MOVANTA_DATA_DIR: '/srv/movanta',
+        MOVANTA_ACCESS_TOKEN_TTL_S: '60',
+        MOVANTA_CHAT_URL: 'https://chat.example/v1',
+        MOVANTA_CHAT_MODEL: 'm',
+        MOVANTA_CHAT_API_KEY: 'secret',
+        MOVANTA_VOICE: 'service',
+        MOVANTA_SPEECH_URL: 'https://tts.example/v1',
+        MOVANTA_SPEECH_MODEL: 'tts',
+        MOVANTA_TRUST_PROXY: 'true',
+      },
+      { port: 0 },
+    );
+    expect(config).toMatchObject({ host: '0.0.0.0', port: 0, dataDir: '/srv/movanta', accessTokenTtlMs: 60_000, trustProxy: true });
+    expect(config.chat).toEqual({ url: 'https://chat.example/v1', model: 'm', apiKey: 'secret', timeoutMs: 20_000 });
+    expect(config.voice.service).toMatchObject({ url: 'https://tts.example/v1', model: 'tts' });
+  });
+
+  it.each([
+    [{ MOVANTA_PORT: 'http' }, /MOVANTA_PORT/],
+    [{ MOVANTA_PORT: '70000' }, /MOVANTA_PORT/],
+    [{ MOVANTA_ACCESS_TOKEN_TTL_S: '-5' }, /MOVANTA_ACCESS_TOKEN_TTL_S/],
+    [{ MOVANTA_VOICE: 'loud' }, /MOVANTA_VOICE/],
+    [{ MOVANTA_TRUST_PROXY: 'maybe' }, /MOVANTA_TRUST_PROXY/],
+    [{ MOVANTA_CHAT_URL: 'file:///etc/passwd', MOVANTA_CHAT_MODEL: 'm' }, /MOVANTA_CHAT_URL/],
+    [{ MOVANTA_CHAT_URL: 'https://chat.example/v1' }, /MOVANTA_CHAT_MODEL/],
+  ])('refuses %o with a clear message', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('startBackend', () => {
+  let running: RunningBackend | undefined;
+  const dir = tempDir();
+  afterEach(async () => {
+    await running?.close();
+    dir.remove();
+  });
+
+  it('listens on 127.0.0.1 on a free port and answers under /v1', async () => {
+    running = await startBackend({ port: 0, dataDir: dir.path, env: { MOVANTA_LOG_LEVEL: 'silent' } });
+    expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await call(running.url, 'GET', '/catalog')).status).toBe(401);
+    await running.close();
+    await running.close();
+    running = undefined;
+  });
+});
+
+describe('errors are JSON with a Spanish text', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    t = await startTestBackend();
+  });
+  afterEach(() => t.close());
+
+  it.each([
+    ['an unknown route', 'GET', '/nada', {}, 404, 'No encontramos lo que buscas.'],
+    ['a path outside /v1', 'GET', '/../child/me', {}, 404, 'No encontramos lo que buscas.'],
+    ['malformed JSON', 'POST', '/devices/link', { rawBody: '{"code":' }, 400, 'La solicitud no tiene un formato válido.'],
+    ['a JSON body that is not an object', 'POST', '/devices/link', { rawBody: '[1]' }, 400, 'La solicitud no es válida.'],
+    ['a body sent as text/plain', 'POST', '/devices/link', { rawBody: 'ABCDEFGH', contentType: 'text/plain' }, 415, 'La solicitud debe enviarse como JSON.'],
+    ['a prototype-poisoning body', 'POST', '/devices/link', { rawBody: '{"code":"ABCDEFGH","__proto__":{"x":1}}' }, 400, 'La solicitud no tiene un formato válido.'],
+  ] as const)('%s', async (_case, method, path, options, status, error) => {
+    const answer = await t.call(method, path, options);
+    expect(answer).toMatchObject({ status, body: { error } });
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('answers a body over 1 MB with 413', async () => {
+    const answer = await t.call('POST', '/devices/link', { rawBody: JSON.stringify({ code: 'x'.repeat(1024 * 1024) }) });
+    expect(answer).toMatchObject({ status: 413, body: { error: 'La solicitud es demasiado grande.' } });
+  });
+
+  it('keeps answers out of caches', async () => {
+    expect((await t.call('GET', '/child/me')).headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('the tutor command', () => {
+  const dir = tempDir();
+  afterEach(() => {
+    vi.restoreAllMocks();
+    dir.remove();
+  });
+
+  it('creates an adult, a child and a code, printing the code, the link and a QR code', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(String(text)));
+    const args = ['--email', 'ana@example.com', '--password', 'contraseña-segura', '--data', dir.path];
+    expect(await tutor(['setup', ...args, '--nickname', 'Sofi'])).toBe(0);
+    const output = lines.join('\n');
+    const code = /Código para Sofi: ([A-Z2-9]{8})/.exec(output)?.[1];
+    expect(code).toBeDefined();
+    expect(output).toContain(`movanta://link?code=${code}`);
+    expect(output).toMatch(/[▀▄█]/);
+
+    lines.length = 0;
+    expect(await tutor(['code', ...args, '--nickname', 'Sofi'])).toBe(0);
+    expect(lines.join('\n')).not.toContain(code!);
+
+    const db = openDatabase(dir.path);
+    expect(db.prepare('SELECT count(*) AS n FROM pairing_codes WHERE used_at IS NULL').get()).toEqual({ n: 2 });
+    db.close();
+  });
+
+  it.each([
+    [['setup', '--email', 'ana@example.com', '--password', 'corta', '--nickname', 'Sofi'], /al menos 8/],
+    [['child', '--email', 'nadie@example.com', '--nickname', 'Sofi'], /No hay ninguna cuenta/],
+    [['code', '--email', 'nadie@example.com', '--nickname', 'Sofi'], /No hay ninguna cuenta/],
+    [['child', '--nickname', 'Sofi'], /Falta --email/],
+  ])('refuses %j', async (args, message) => {
+    await expect(tutor([...args, '--data', dir.path])).rejects.toThrow(message);
+  });
+});
