@@ -1,0 +1,97 @@
+/*
+ * Composition root of the host: picks the browser adapters, prepares the
+ * device, builds the theme and shows the root screen.
+ */
+import { h, render } from 'preact';
+import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
+import { registerMovantaFonts } from './app/shell/views/fonts.js';
+import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
+import { movantaTheme, themeCssVariables } from './core/design/theme.js';
+import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
+import { BrowserAccessibility } from './platform/browser/browser-accessibility.js';
+import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle.js';
+import { BrowserBackGesture } from './platform/browser/browser-back-gesture.js';
+import { BrowserClock } from './platform/browser/browser-clock.js';
+import { BrowserScreenStack } from './platform/browser/browser-screen-stack.js';
+import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
+import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
+import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
+import { IframeWebView } from './platform/browser/iframe-web-view.js';
+import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
+import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
+import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
+import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
+
+/** Replaced by the server with the origin that serves the packaged web app. */
+const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
+
+/** The origin of the packaged web app: the page's setting, else 127.0.0.1 on the next port. */
+export function frameOriginOf(doc: Document): string {
+  const configured = doc.querySelector<HTMLMetaElement>('meta[name="movanta-frame-origin"]')?.content ?? '';
+  if (configured && configured !== frameOriginPlaceholder && URL.canParse(configured)) return new URL(configured).origin;
+  const here = new URL(doc.location.href);
+  const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80)) + 1;
+  return `${here.protocol}//127.0.0.1:${port}`;
+}
+
+/** The screen-reader setting: "?screenReader=1" once, remembered in the host's storage. */
+function screenReaderSetting(win: Window): boolean {
+  const key = 'movanta.screenReader';
+  const asked = new URLSearchParams(win.location.search).get('screenReader');
+  try {
+    if (asked === '1' || asked === '0') win.localStorage.setItem(key, asked);
+    return win.localStorage.getItem(key) === '1';
+  } catch {
+    return asked === '1';
+  }
+}
+
+export async function main(win: Window = window): Promise<MovantaMobileState> {
+  const doc = win.document;
+  const back = new BrowserBackGesture(win);
+  const systemUi = new BrowserSystemUi(win, () => back.leave());
+
+  // Portrait only, accepted before anything is shown; cream bars with dark icons.
+  await systemUi.lockPortrait();
+  systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
+
+  const theme = movantaTheme();
+  doc.title = theme.title;
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) doc.documentElement.style.setProperty(name, value);
+  void registerMovantaFonts(doc);
+
+  const device = doc.getElementById('movanta-device') ?? doc.body;
+  const screensLayer = doc.createElement('div');
+  const screens = new BrowserScreenStack(screensLayer);
+  const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
+
+  const options: MovantaMobileOptions = {
+    clock: new BrowserClock(win),
+    webView,
+    speech: new BrowserSpeechChannel(),
+    files: new OpfsFileSystem(),
+    secureStorage: new BrowserSecureStorage(),
+    audioPlayers: new BrowserAudioPlayerFactory(),
+    localNotifications: new BrowserLocalNotifications(win),
+    timeZones: new BrowserTimeZones(),
+    homeWidgets: new BrowserHomeWidgetStore(),
+    systemUi,
+    lifecycle: new BrowserAppLifecycle(win),
+    metrics: new BrowserWindowMetrics(win),
+    accessibility: new BrowserAccessibility({ window: win, screenReader: screenReaderSetting(win) }),
+    screens,
+    // The backend is reached through the host's own origin, which forwards /v1.
+    apiBaseUrl: win.location.origin,
+    fetch: (input, init) => win.fetch(input, init),
+  };
+  const state = new MovantaMobileState(options);
+  render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
+  state.open();
+  back.onBack(() => void state.back());
+  win.addEventListener('pagehide', (event) => {
+    if (!(event as PageTransitionEvent).persisted) state.close();
+  });
+  return state;
+}
+
+if (typeof window !== 'undefined' && !('__movantaNoAutostart' in window)) void main();

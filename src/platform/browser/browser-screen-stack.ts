@@ -1,0 +1,76 @@
+import type { NativeScreenController, ScreenName, ScreenStack } from '../ports/screen-stack.js';
+
+/** Draws a native screen into its overlay; returns the function that removes the drawing. */
+export type ScreenRenderer = (controller: NativeScreenController<unknown>, container: HTMLElement) => () => void;
+
+/**
+ * Native screens as full-screen overlays over the web view, stacked in push
+ * order. The renderers of the screens are given by the composition root.
+ */
+export class BrowserScreenStack implements ScreenStack {
+  private readonly renderers = new Map<ScreenName, ScreenRenderer>();
+  private readonly open: HTMLElement[] = [];
+
+  constructor(private readonly host: HTMLElement) {}
+
+  register(name: ScreenName, renderer: ScreenRenderer): void {
+    this.renderers.set(name, renderer);
+  }
+
+  /** Number of screens shown now. */
+  get depth(): number {
+    return this.open.length;
+  }
+
+  push<T>(name: ScreenName, controller: NativeScreenController<T>): Promise<T | undefined> {
+    const renderer = this.renderers.get(name);
+    if (!renderer) return Promise.reject(new Error(`no view for the screen ${name}`));
+    const doc = this.host.ownerDocument;
+    const overlay = doc.createElement('div');
+    overlay.className = 'movanta-screen';
+    overlay.dataset['screen'] = name;
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.style.cssText = `position:absolute;inset:0;z-index:${10 + this.open.length};overflow:hidden;`;
+    return new Promise<T | undefined>((resolve, reject) => {
+      let closed = false;
+      let unrender: (() => void) | undefined;
+      const close = (value: T | undefined): void => {
+        if (closed) return;
+        closed = true;
+        try {
+          unrender?.();
+        } catch {
+          // the drawing is removed with its overlay anyway
+        }
+        overlay.remove();
+        const index = this.open.indexOf(overlay);
+        if (index >= 0) this.open.splice(index, 1);
+        try {
+          controller.dispose();
+        } finally {
+          resolve(value);
+        }
+      };
+      try {
+        this.host.appendChild(overlay);
+        this.open.push(overlay);
+        controller.attach(close);
+        if (!closed) unrender = renderer(controller as NativeScreenController<unknown>, overlay);
+      } catch (error) {
+        if (!closed) {
+          closed = true;
+          overlay.remove();
+          const index = this.open.indexOf(overlay);
+          if (index >= 0) this.open.splice(index, 1);
+          try {
+            controller.dispose();
+          } catch {
+            // already failing
+          }
+        }
+        reject(error);
+      }
+    });
+  }
+}

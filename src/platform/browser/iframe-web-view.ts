@@ -1,0 +1,228 @@
+import { cssColor } from '../../core/design/theme.js';
+import type { NavigationDelegate, WebViewController } from '../ports/web-view.js';
+import { maxMessageLength } from './web-view-channel.js';
+
+export interface IframeWebViewOptions {
+  /** Origin that serves the packaged folder, e.g. "http://127.0.0.1:5174"; never the host's own. */
+  readonly frameOrigin: string;
+  /** The host window (its `message` events carry the page's messages). */
+  readonly window?: Window;
+  /** How long a run with a result may take before it gives undefined. */
+  readonly resultTimeoutMs?: number;
+  /** After the frame's load event, how long to wait for the page's own load report before calling it failed. */
+  readonly loadGraceMs?: number;
+}
+
+interface PendingResult {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: number;
+}
+
+interface PageMessage {
+  movanta: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The web view as an iframe on its own origin, so the page cannot read the
+ * host's storage. Messages go both ways through postMessage with the channel
+ * script of web-view-channel.ts; only the frame's window on the frame origin
+ * is listened to, and only that origin is posted to.
+ */
+export class IframeWebView implements WebViewController {
+  /** The element a view places where the web view is shown. */
+  readonly element: HTMLIFrameElement;
+  readonly frameOrigin: string;
+  private readonly win: Window;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private delegate: NavigationDelegate | undefined;
+  private readonly pending = new Map<number, PendingResult>();
+  private nextSeq = 1;
+  /** The page of the current navigation reported itself (its channel script ran). */
+  private pageReady = false;
+  private pageLoaded = false;
+  private currentUrl = '';
+  private graceTimer: number | undefined;
+  private readonly resultTimeoutMs: number;
+  private readonly loadGraceMs: number;
+  textZoom = 100;
+  remoteDebugging = false;
+  zoomEnabled = false;
+
+  constructor(options: IframeWebViewOptions) {
+    this.frameOrigin = new URL(options.frameOrigin).origin;
+    this.win = options.window ?? window;
+    this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
+    this.loadGraceMs = options.loadGraceMs ?? 300;
+    const frame = this.win.document.createElement('iframe');
+    frame.className = 'movanta-web-view';
+    frame.title = 'Movanta';
+    // Scripts and the frame's own origin (its storage), nothing else: no popups, no top navigation.
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    frame.setAttribute('allow', 'autoplay');
+    frame.setAttribute('referrerpolicy', 'origin');
+    frame.style.border = '0';
+    frame.style.display = 'block';
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    frame.addEventListener('load', () => this.frameLoaded());
+    this.element = frame;
+    this.win.addEventListener('message', (event) => this.received(event));
+  }
+
+  setBackgroundColor(argb: number): void {
+    this.element.style.background = cssColor(argb);
+  }
+
+  enableZoom(enabled: boolean): void {
+    // Pinch zoom follows the page's viewport; the packaged page turns it off itself.
+    this.zoomEnabled = enabled;
+  }
+
+  setTextZoom(percent: number): void {
+    // Browsers do not scale page text with the system font size; nothing to fix.
+    this.textZoom = percent;
+  }
+
+  setRemoteDebugging(enabled: boolean): void {
+    this.remoteDebugging = enabled;
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+    this.channels.set(name, onMessage);
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  assetUrl(path: string): string {
+    return new URL(path, `${this.frameOrigin}/`).href;
+  }
+
+  async loadAsset(path: string): Promise<void> {
+    this.navigate(this.assetUrl(path));
+  }
+
+  async runJavaScript(js: string): Promise<void> {
+    this.post({ movanta: 'run', js });
+  }
+
+  runJavaScriptReturningResult(js: string): Promise<unknown> {
+    const seq = this.nextSeq++;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = this.win.setTimeout(() => this.settle(seq, undefined), this.resultTimeoutMs);
+      this.pending.set(seq, { resolve, reject, timer });
+      if (!this.post({ movanta: 'run', js, seq })) this.settle(seq, undefined);
+    });
+  }
+
+  private navigate(url: string): void {
+    this.pageReady = false;
+    this.pageLoaded = false;
+    this.currentUrl = url;
+    this.clearGrace();
+    this.settleAll();
+    // Assigning the same URL again reloads the page.
+    this.element.src = url;
+  }
+
+  private post(message: { movanta: 'run'; js: string; seq?: number }): boolean {
+    const target = this.element.contentWindow;
+    if (!target) return false;
+    try {
+      target.postMessage(message, this.frameOrigin);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private received(event: MessageEvent): void {
+    // Only the frame's own window, on the frame origin, speaks for the page.
+    if (event.origin !== this.frameOrigin || event.source === null || event.source !== this.element.contentWindow) return;
+    const data = event.data as PageMessage | null;
+    if (typeof data !== 'object' || data === null || typeof data.movanta !== 'string') return;
+    try {
+      this.handle(data);
+    } catch {
+      // a message that makes a listener fail is dropped
+    }
+  }
+
+  private handle(data: PageMessage): void {
+    switch (data.movanta) {
+      case 'channel': {
+        const onMessage = typeof data['name'] === 'string' ? this.channels.get(data['name']) : undefined;
+        const text = data['text'];
+        if (onMessage && typeof text === 'string' && text.length <= maxMessageLength) onMessage(text);
+        return;
+      }
+      case 'ready':
+        this.pageReady = true;
+        return;
+      case 'loaded':
+        if (this.pageLoaded) return;
+        this.pageReady = true;
+        this.pageLoaded = true;
+        this.clearGrace();
+        this.delegate?.onPageFinished(typeof data['url'] === 'string' ? data['url'] : this.currentUrl);
+        return;
+      case 'navigate': {
+        const url = data['url'];
+        if (typeof url !== 'string' || !this.delegate) return;
+        if (this.delegate.onNavigationRequest(url) === 'navigate') this.navigate(url);
+        return;
+      }
+      case 'resourceError':
+        this.delegate?.onWebResourceError({
+          isForMainFrame: false,
+          description: typeof data['url'] === 'string' ? data['url'] : undefined,
+        });
+        return;
+      case 'result': {
+        const seq = data['seq'];
+        if (typeof seq === 'number') this.settle(seq, data['ok'] === false ? failed : data['value']);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The frame's load event: a page that never reported itself failed to load (missing, blocked, offline). */
+  private frameLoaded(): void {
+    if (this.pageLoaded || !this.currentUrl) return;
+    this.clearGrace();
+    this.graceTimer = this.win.setTimeout(() => {
+      this.graceTimer = undefined;
+      if (this.pageLoaded) return;
+      this.settleAll();
+      this.delegate?.onWebResourceError({ isForMainFrame: true, description: `${this.currentUrl} did not load` });
+      this.pageLoaded = true;
+      this.delegate?.onPageFinished(this.currentUrl);
+    }, this.pageReady ? this.loadGraceMs * 10 : this.loadGraceMs);
+  }
+
+  private clearGrace(): void {
+    if (this.graceTimer !== undefined) this.win.clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+  }
+
+  private settle(seq: number, value: unknown): void {
+    const entry = this.pending.get(seq);
+    if (!entry) return;
+    this.pending.delete(seq);
+    this.win.clearTimeout(entry.timer);
+    if (value === failed) entry.reject(new Error('the script failed in the page'));
+    else entry.resolve(value);
+  }
+
+  /** A page that goes away answers no pending run. */
+  private settleAll(): void {
+    for (const seq of [...this.pending.keys()]) this.settle(seq, undefined);
+  }
+}
+
+const failed = Symbol('failed');

@@ -1,0 +1,148 @@
+/*
+ * The channel script of the web view: placed first in the packaged page, it runs
+ * before the page's own scripts and gives it `window.MovantaNative`. It talks
+ * only to the window that embeds the page, on that window's origin:
+ *
+ *   page → host  {movanta: 'ready' | 'loaded', url}
+ *                {movanta: 'channel', name, text}       a posted message
+ *                {movanta: 'navigate', url}             a link click or window.open
+ *                {movanta: 'resourceError', url}        an image, script or style that failed
+ *                {movanta: 'result', seq, ok, value}    the value of a run with a result
+ *   host → page  {movanta: 'run', js, seq?}             run exactly this text
+ *
+ * The script is kept as text (it must not be transformed by a bundler) and
+ * written into the packaged folder as `movanta-channel.js` by the build.
+ */
+
+/** File name of the channel script inside the packaged folder. */
+export const channelScriptFile = 'movanta-channel.js';
+
+/** The tag that loads it; the build puts it first in the page's head. */
+export const channelScriptTag = `<script src="./${channelScriptFile}"></script>`;
+
+/** The most text one message may carry; longer ones are dropped at the source. */
+export const maxMessageLength = 8 * 1024 * 1024;
+
+export const channelScript = `/* Movanta bridge channel: must run before any other script of the page. */
+(function () {
+  'use strict';
+  var parentWindow = window.parent;
+  var embedded = parentWindow !== window;
+  var hostOrigin = '';
+  try {
+    if (location.ancestorOrigins && location.ancestorOrigins.length > 0) hostOrigin = location.ancestorOrigins[0];
+    else if (document.referrer) hostOrigin = new URL(document.referrer).origin;
+  } catch (e) {
+    hostOrigin = '';
+  }
+  var maxLength = ${maxMessageLength};
+
+  function send(message) {
+    if (!embedded || !hostOrigin || hostOrigin === 'null') return;
+    try {
+      parentWindow.postMessage(message, hostOrigin);
+    } catch (e) {
+      /* the host is gone */
+    }
+  }
+
+  var channel = Object.freeze({
+    postMessage: function (text) {
+      var value = String(text);
+      if (value.length > maxLength) return;
+      send({ movanta: 'channel', name: 'MovantaNative', text: value });
+    },
+  });
+  Object.defineProperty(window, 'MovantaNative', { value: channel, writable: false, configurable: false, enumerable: false });
+
+  function absolute(url) {
+    try {
+      return new URL(String(url), location.href).href;
+    } catch (e) {
+      return '';
+    }
+  }
+
+  /* Links and new windows become navigation requests that the host decides. */
+  document.addEventListener(
+    'click',
+    function (event) {
+      var target = event.target;
+      var link = target && target.closest ? target.closest('a[href]') : null;
+      if (!link || event.defaultPrevented) return;
+      var href = absolute(link.getAttribute('href'));
+      var here = location.href.split('#')[0];
+      if (href.split('#')[0] === here && href.indexOf('#') >= 0 && !link.target) return;
+      event.preventDefault();
+      send({ movanta: 'navigate', url: href });
+    },
+    true,
+  );
+  var open = function (url) {
+    if (url !== undefined && url !== null && String(url) !== '') send({ movanta: 'navigate', url: absolute(url) });
+    return null;
+  };
+  try {
+    Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
+  } catch (e) {
+    window.open = open;
+  }
+
+  window.addEventListener(
+    'error',
+    function (event) {
+      var element = event.target;
+      if (!element || element === window || !element.tagName) return;
+      send({ movanta: 'resourceError', url: String(element.currentSrc || element.src || element.href || '') });
+    },
+    true,
+  );
+  window.addEventListener('load', function () {
+    send({ movanta: 'loaded', url: location.href });
+  });
+
+  var evaluate = (0, eval);
+  window.addEventListener('message', function (event) {
+    if (event.source !== parentWindow || event.origin !== hostOrigin) return;
+    var data = event.data;
+    if (!data || data.movanta !== 'run' || typeof data.js !== 'string') return;
+    var ok = true;
+    var value;
+    try {
+      value = evaluate(data.js);
+    } catch (error) {
+      ok = false;
+      value = undefined;
+    }
+    if (typeof data.seq !== 'number') return;
+    var reply = { movanta: 'result', seq: data.seq, ok: ok, value: value };
+    try {
+      parentWindow.postMessage(reply, hostOrigin);
+    } catch (e) {
+      /* a value that cannot be copied (a function, a window) arrives as its text */
+      var text;
+      try {
+        text = String(value);
+      } catch (e2) {
+        text = undefined;
+      }
+      send({ movanta: 'result', seq: data.seq, ok: ok, value: text });
+    }
+  });
+
+  send({ movanta: 'ready', url: location.href });
+})();
+`;
+
+/** Puts the channel script tag first in the page's head (or first in the document). */
+export function injectChannelScript(html: string): string {
+  if (html.includes(channelScriptTag)) return html;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) {
+    const at = head.index + head[0].length;
+    return `${html.slice(0, at)}\n    ${channelScriptTag}${html.slice(at)}`;
+  }
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return `${html.slice(0, at)}${channelScriptTag}${html.slice(at)}`;
+}
