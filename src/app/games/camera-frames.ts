@@ -111,9 +111,24 @@ function hasPixels(frame: CameraFrame): boolean {
 const NO_PLANE: FramePlane = { bytes: new Uint8Array(0), bytesPerRow: 0 };
 
 /**
+ * The V, U bytes as one array when the two planes are views of one buffer with
+ * U one byte after V, pixel stride 2 and equal rows (the usual camera layout of
+ * pixel stride 2), and both hold the whole frame; otherwise undefined.
+ */
+function interleavedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number): Uint8Array | undefined {
+  if (chromaWidth === 0 || chromaHeight === 0) return undefined;
+  if (u.bytesPerPixel !== 2 || v.bytesPerPixel !== 2 || u.bytesPerRow !== v.bytesPerRow) return undefined;
+  if (u.bytes.buffer !== v.bytes.buffer || u.bytes.byteOffset !== v.bytes.byteOffset + 1) return undefined;
+  const needed = (chromaHeight - 1) * v.bytesPerRow + 2 * (chromaWidth - 1) + 1;
+  if (v.bytes.length < needed || u.bytes.length < needed) return undefined;
+  return new Uint8Array(v.bytes.buffer, v.bytes.byteOffset, needed + 1);
+}
+
+/**
  * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
  * without their padding, then V, U pairs at half resolution, V first. The
  * output has (width × height × 3) div 2 bytes; bytes a short plane lacks stay 0.
+ * Chroma planes that are already interleaved in one buffer are copied row by row.
  */
 export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
   const { width, height } = frame;
@@ -122,22 +137,32 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
 
   const yBytes = y.bytes;
   for (let row = 0; row < height; row++) {
-    const start = row * y.bytesPerRow;
-    out.set(yBytes.subarray(start, start + width), row * width);
+    const from = row * y.bytesPerRow;
+    out.set(yBytes.subarray(from, from + width), row * width);
+  }
+
+  const chromaWidth = width >> 1;
+  const chromaHeight = height >> 1;
+  const chromaStart = width * height;
+  const interleaved = interleavedChroma(u, v, chromaWidth, chromaHeight);
+  if (interleaved !== undefined) {
+    // V and U already alternate in one buffer, V first: copy whole rows.
+    const rowLength = 2 * chromaWidth;
+    for (let j = 0; j < chromaHeight; j++) {
+      const from = j * v.bytesPerRow;
+      out.set(interleaved.subarray(from, from + rowLength), chromaStart + j * rowLength);
+    }
+    return out;
   }
 
   const uBytes = u.bytes;
   const vBytes = v.bytes;
-  const uRow = u.bytesPerRow;
-  const vRow = v.bytesPerRow;
   const uStep = u.bytesPerPixel ?? 1;
   const vStep = v.bytesPerPixel ?? 1;
-  const chromaWidth = width >> 1;
-  const chromaHeight = height >> 1;
-  let p = width * height;
+  let p = chromaStart;
   for (let j = 0; j < chromaHeight; j++) {
-    let vi = j * vRow;
-    let ui = j * uRow;
+    let vi = j * v.bytesPerRow;
+    let ui = j * u.bytesPerRow;
     for (let k = 0; k < chromaWidth; k++) {
       out[p] = vBytes[vi]!;
       out[p + 1] = uBytes[ui]!;

@@ -51,6 +51,39 @@ describe('yuv420ToNv21', () => {
     expect([...yuv420ToNv21(frame).subarray(16)]).toEqual([200, 100, 202, 102, 206, 106, 208, 108]);
   });
 
+  /** The usual camera layout of pixel stride 2: V and U planes are views of one buffer, U one byte after V. */
+  function interleavedFrame(width: number, height: number, stride: number, trimEnd: number): CameraFrame {
+    const chroma = counting(stride * (height >> 1), 50);
+    const length = chroma.length - 1 - trimEnd;
+    return {
+      width,
+      height,
+      rawFormat: 35,
+      planes: [
+        { bytes: counting(stride * height), bytesPerRow: stride, bytesPerPixel: 1 },
+        { bytes: chroma.subarray(1, 1 + length), bytesPerRow: stride, bytesPerPixel: 2 },
+        { bytes: chroma.subarray(0, length), bytesPerRow: stride, bytesPerPixel: 2 },
+      ],
+    };
+  }
+
+  /** The same frame with every plane copied into a buffer of its own. */
+  function separated(frame: CameraFrame): CameraFrame {
+    return { ...frame, planes: frame.planes.map((plane) => ({ ...plane, bytes: plane.bytes.slice() })) };
+  }
+
+  it.each([
+    ['a 640 × 480 frame with padded rows', 640, 480, 704, 0],
+    ['planes ending right after the last pair', 8, 4, 12, 4],
+    ['planes one byte too short for the last pair', 8, 4, 12, 5],
+    ['an odd-sized frame', 7, 5, 8, 0],
+  ])('reads interleaved chroma planes exactly like separate ones: %s', (_, width, height, stride, trimEnd) => {
+    const frame = interleavedFrame(width, height, stride, trimEnd);
+    const [ours, expected] = [yuv420ToNv21(frame), yuv420ToNv21(separated(frame))];
+    expect(ours.length).toBe(expected.length);
+    expect(Buffer.compare(ours, expected)).toBe(0);
+  });
+
   it('leaves zeros where a plane is too short instead of failing', () => {
     const frame: CameraFrame = { width: 4, height: 2, rawFormat: 35, planes: [{ bytes: counting(4), bytesPerRow: 4 }] };
     expect([...yuv420ToNv21(frame)]).toEqual([0, 1, 2, 3, 0, 0, 0, 0, 0, 0, 0, 0]);

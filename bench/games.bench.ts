@@ -1,0 +1,101 @@
+import { yuv420ToNv21, type CameraFrame } from '../src/app/games/camera-frames.js';
+import { countPose, createGameCounters } from '../src/app/games/gesture-counters.js';
+import type { Pose, PoseLandmark } from '../src/platform/ports/pose-detector.js';
+import { measureSync, type BenchResult } from './lib.js';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const STRIDE = 704;
+
+/**
+ * A 640 × 480 three-plane frame as Android cameras deliver pixel stride 2:
+ * rows padded to 704 bytes, V and U planes views of one interleaved buffer.
+ */
+function cameraFrame(): CameraFrame {
+  const y = Uint8Array.from({ length: STRIDE * HEIGHT }, (_, i) => (i * 7) & 255);
+  const vu = Uint8Array.from({ length: STRIDE * (HEIGHT / 2) }, (_, i) => (i * 11) & 255);
+  return {
+    width: WIDTH,
+    height: HEIGHT,
+    rawFormat: 35,
+    planes: [
+      { bytes: y, bytesPerRow: STRIDE, bytesPerPixel: 1 },
+      { bytes: vu.subarray(1, vu.length - 1), bytesPerRow: STRIDE, bytesPerPixel: 2 },
+      { bytes: vu.subarray(0, vu.length - 2), bytesPerRow: STRIDE, bytesPerPixel: 2 },
+    ],
+  };
+}
+
+/** The same frame with each plane in a buffer of its own: the byte-by-byte chroma path. */
+function separatePlanes(frame: CameraFrame): CameraFrame {
+  return { ...frame, planes: frame.planes.map((plane) => ({ ...plane, bytes: plane.bytes.slice() })) };
+}
+
+/** A child raising one arm, lowering it, raising the other: 32 poses of a 1 s cycle. */
+function raisingPoses(): Pose[] {
+  const lm = (x: number, y: number): PoseLandmark => ({ x, y, likelihood: 0.9 });
+  const poses: Pose[] = [];
+  for (let i = 0; i < 32; i++) {
+    const phase = (i / 32) * 2 * Math.PI;
+    poses.push({
+      leftShoulder: lm(295, 230),
+      rightShoulder: lm(185, 230),
+      leftElbow: lm(300, 300),
+      rightElbow: lm(180, 300),
+      leftWrist: lm(300, 230 + 170 * Math.cos(phase)),
+      rightWrist: lm(180, 230 - 170 * Math.cos(phase)),
+      leftHip: lm(285, 400),
+      rightHip: lm(195, 400),
+    });
+  }
+  return poses;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const frame = cameraFrame();
+  const separate = separatePlanes(frame);
+  const size = (WIDTH * HEIGHT * 3) / 2;
+  const source = new Uint8Array(size);
+  const target = new Uint8Array(size);
+  const freshCopy = measureSync('new Uint8Array + set, same bytes', () => new Uint8Array(size).set(source), 300, 7);
+  const plainSet = measureSync('set into an existing buffer', () => target.set(source), 300, 7);
+
+  const poses = raisingPoses();
+  const counters = createGameCounters();
+  let frameIndex = 0;
+  const perFrame = () => {
+    const pose = poses[frameIndex % poses.length]!;
+    frameIndex++;
+    return countPose(counters, 'stars', pose, frameIndex * 33);
+  };
+
+  const perFrameCost = measureSync('countPose', perFrame, 100_000);
+  return [
+    {
+      title: 'repack a 640 × 480 three-plane frame (padded rows, pixel stride 2, interleaved chroma) into NV21',
+      ours: measureSync('yuv420ToNv21', () => yuv420ToNv21(frame), 300, 7),
+      baseline: freshCopy,
+      limit: 3,
+      note: 'the baseline makes a fresh copy of width × height × 1.5 bytes, as the conversion must',
+    },
+    {
+      title: 'the same repacking, chroma planes in separate buffers (byte-by-byte path)',
+      ours: measureSync('yuv420ToNv21', () => yuv420ToNv21(separate), 300, 7),
+      baseline: freshCopy,
+      note: 'report only',
+    },
+    {
+      title: 'the interleaved repacking against set into an existing buffer (no allocation)',
+      ours: measureSync('yuv420ToNv21', () => yuv420ToNv21(frame), 300, 7),
+      baseline: plainSet,
+      note: 'report only',
+    },
+    {
+      title: 'per analysed frame: qualification + movement features + counter',
+      ours: perFrameCost,
+      baseline: { name: '1 % of a 33 ms frame interval', ms: 0.33 },
+      limit: 0.01,
+      note: `${Math.round(perFrameCost.ms * 1e6)} ns per frame; limit: a hundredth of the 1 % budget`,
+    },
+  ];
+}
