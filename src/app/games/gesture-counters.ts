@@ -210,43 +210,74 @@ export function movementFeatures(pose: Pose): MovementFeatures | undefined {
   if (ls === undefined || rs === undefined) return undefined;
   const s = Math.abs(ls.x - rs.x);
   if (!(s >= MIN_SHOULDER_WIDTH)) return undefined;
-  const y0 = (ls.y + rs.y) / 2;
   const x0 = (ls.x + rs.x) / 2;
-
-  const lw = likely(pose.leftWrist) ? pose.leftWrist : undefined;
-  const rw = likely(pose.rightWrist) ? pose.rightWrist : undefined;
-  const lwOff = lw === undefined ? NaN : Math.abs(lw.x - x0);
-  const rwOff = rw === undefined ? NaN : Math.abs(rw.x - x0);
-  // NaN compares false: a wrist that does not count has no feature.
-  const lwY = lw === undefined ? NaN : lw.y;
-  const rwY = rw === undefined ? NaN : rw.y;
-
-  let leftAnkleOff = NaN;
-  let rightAnkleOff = NaN;
-  let kneeDiff = NaN;
-  if (legsSeen(pose)) {
-    const xh = (pose.leftHip!.x + pose.rightHip!.x) / 2;
-    leftAnkleOff = Math.abs(pose.leftAnkle!.x - xh);
-    rightAnkleOff = Math.abs(pose.rightAnkle!.x - xh);
-    kneeDiff = pose.rightKnee!.y - pose.leftKnee!.y;
-  }
-
+  const y0 = (ls.y + rs.y) / 2;
+  const left = wristFeatures(pose.leftWrist, x0, y0, s);
+  const right = wristFeatures(pose.rightWrist, x0, y0, s);
+  const legs = legFeatures(pose, s);
   return {
-    leftHigh: lwY < y0 - 0.12 * s,
-    leftLow: lwY > y0 + 0.18 * s,
-    leftOut: lwOff > 0.9 * s,
-    leftIn: lwOff < 0.55 * s,
-    rightHigh: rwY < y0 - 0.12 * s,
-    rightLow: rwY > y0 + 0.18 * s,
-    rightOut: rwOff > 0.9 * s,
-    rightIn: rwOff < 0.55 * s,
-    leftAnkleOut: leftAnkleOff > 1.15 * s,
-    leftAnkleIn: leftAnkleOff < 0.75 * s,
-    rightAnkleOut: rightAnkleOff > 1.15 * s,
-    rightAnkleIn: rightAnkleOff < 0.75 * s,
-    leftKneeUp: kneeDiff > 0.3 * s,
-    rightKneeUp: kneeDiff < -0.3 * s,
-    kneesLevel: Math.abs(kneeDiff) < 0.12 * s,
+    leftHigh: left.high,
+    leftLow: left.low,
+    leftOut: left.out,
+    leftIn: left.in,
+    rightHigh: right.high,
+    rightLow: right.low,
+    rightOut: right.out,
+    rightIn: right.in,
+    ...legs,
+  };
+}
+
+interface WristFeatures {
+  readonly high: boolean;
+  readonly low: boolean;
+  readonly out: boolean;
+  readonly in: boolean;
+}
+
+const NO_WRIST: WristFeatures = { high: false, low: false, out: false, in: false };
+
+function wristFeatures(wrist: PoseLandmark | undefined, x0: number, y0: number, s: number): WristFeatures {
+  if (!likely(wrist)) return NO_WRIST;
+  const offset = Math.abs(wrist.x - x0);
+  return {
+    high: wrist.y < y0 - 0.12 * s,
+    low: wrist.y > y0 + 0.18 * s,
+    out: offset > 0.9 * s,
+    in: offset < 0.55 * s,
+  };
+}
+
+type LegFeatures = Pick<
+  MovementFeatures,
+  'leftAnkleOut' | 'leftAnkleIn' | 'rightAnkleOut' | 'rightAnkleIn' | 'leftKneeUp' | 'rightKneeUp' | 'kneesLevel'
+>;
+
+const NO_LEGS: LegFeatures = {
+  leftAnkleOut: false,
+  leftAnkleIn: false,
+  rightAnkleOut: false,
+  rightAnkleIn: false,
+  leftKneeUp: false,
+  rightKneeUp: false,
+  kneesLevel: false,
+};
+
+function legFeatures(pose: Pose, s: number): LegFeatures {
+  if (!legsSeen(pose)) return NO_LEGS;
+  const xh = (pose.leftHip!.x + pose.rightHip!.x) / 2;
+  const leftAnkle = Math.abs(pose.leftAnkle!.x - xh);
+  const rightAnkle = Math.abs(pose.rightAnkle!.x - xh);
+  // Positive when the left knee is higher (y grows downwards).
+  const d = pose.rightKnee!.y - pose.leftKnee!.y;
+  return {
+    leftAnkleOut: leftAnkle > 1.15 * s,
+    leftAnkleIn: leftAnkle < 0.75 * s,
+    rightAnkleOut: rightAnkle > 1.15 * s,
+    rightAnkleIn: rightAnkle < 0.75 * s,
+    leftKneeUp: d > 0.3 * s,
+    rightKneeUp: d < -0.3 * s,
+    kneesLevel: Math.abs(d) < 0.12 * s,
   };
 }
 
