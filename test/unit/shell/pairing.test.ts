@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeSyncIdentity } from '../../../src/app/sync/bridge-messages.js';
+import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
+import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
+import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
+import { startTestBackend, type TestBackend } from '../../../server/test/helpers.js';
+import { refusedUrl, reply, startBackend, type Backend } from '../api/backend-double.js';
+import { answersOf } from './answers.js';
+import { makeRoot } from './root-fixture.js';
+
+const DIR = 'support/sync';
+
+/** Opens a root screen whose page has loaded, with files and tokens given, and waits for its sync start-up. */
+async function openRoot(apiBaseUrl: string, options: { files?: Record<string, string>; token?: string } = {}) {
+  const secureStorage = new MemorySecureStorage(options.token ? { [DEVICE_TOKEN_KEY]: options.token } : {});
+  const root = makeRoot({ apiBaseUrl, secureStorage });
+  for (const [name, text] of Object.entries(options.files ?? {})) root.files.files.set(`${DIR}/${name}`, text);
+  root.state.open();
+  root.webView.finishPage();
+  await root.state.syncReady;
+  await flushMicrotasks(50);
+  const settle = async (until: () => boolean) => {
+    for (let i = 0; i < 2000 && !until(); i++) {
+      await root.clock.advanceAsync(0);
+      await new Promise((r) => setImmediate(r));
+    }
+  };
+  return { ...root, secureStorage, settle, answers: () => answersOf(root.webView.scripts), file: (name: string) => root.files.files.get(`${DIR}/${name}`) };
+}
+
+describe('against the reference backend', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    t = await startTestBackend();
+  });
+  afterEach(() => t.close());
+
+  it('pairs with a tutor code, names the new child in child.json and drops the pending prefs', async () => {
+    const { child, pairing } = await t.tutor.setup('ana@example.com', 'contraseña-segura', 'Sofi');
+    const root = await openRoot(t.backend.url, {
+      files: { 'prefs.json': JSON.stringify({ childId: 'old', prefs: { sound: true }, changedAt: 5 }) },
+    });
+    await root.state.message(JSON.stringify({ type: 'pair', id: 3, code: pairing.code }));
+    expect(root.answers()).toEqual([`window.movantaNativePairResult?.(3, {"ok":true,"profile":{"id":"${child.id}","nickname":"Sofi"},"prefs":{}});`]);
+    const token = root.secureStorage.values.get(DEVICE_TOKEN_KEY)!;
+    expect(root.file('child.json')).toBe(encodeSyncIdentity(child.id, token));
+    expect(root.file('prefs.json')).toBeUndefined();
+    expect([root.state.childId, root.state.syncBusy, root.state.pendingPrefs]).toEqual([child.id, false, undefined]);
+  });
+
+  it.each([
+    ['a wrong code', 'ZZZZ9999'],
+    ['a code the backend refuses as malformed', 'abc'],
+  ])('answers the backend message for %s and still syncs', async (_name, code) => {
+    const root = await openRoot(t.backend.url);
+    await root.state.message(JSON.stringify({ type: 'pair', id: 4, code }));
+    const [answer] = root.answers();
+    const value = JSON.parse(answer!.slice('window.movantaNativePairResult?.(4, '.length, -2)) as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(['ok', 'status', 'error']);
+    expect(value.ok).toBe(false);
+    expect(value.status).toBeGreaterThanOrEqual(400);
+    expect(typeof value.error).toBe('string');
+    expect(root.state.syncBusy).toBe(false);
+    expect(root.file('child.json')).toBeUndefined();
+  });
+
+  it('unpairs: answers every time, tells the backend once and removes the identity', async () => {
+    const { pairing } = await t.tutor.setup('ana@example.com', 'contraseña-segura', 'Sofi');
+    const root = await openRoot(t.backend.url);
+    await root.state.message(JSON.stringify({ type: 'pair', id: 1, code: pairing.code }));
+    const token = root.secureStorage.values.get(DEVICE_TOKEN_KEY)!;
+    await root.state.message('{"type":"syncEvent","kind":"level_completed","levelId":"sol-1","data":{"score":5}}');
+    expect(root.state.activeDays.dates.size).toBe(1);
+    await root.state.message('{"type":"disconnect","id":2}');
+    await root.state.message('{"type":"disconnect","id":3}');
+    expect(root.answers().slice(1)).toEqual(['window.movantaNativeDisconnectResult?.(2);', 'window.movantaNativeDisconnectResult?.(3);']);
+    expect([root.secureStorage.values.has(DEVICE_TOKEN_KEY), root.file('child.json'), root.state.childId]).toEqual([false, undefined, undefined]);
+    expect(root.state.activeDays.dates.size).toBe(0);
+    // The old token was revoked by the first disconnect.
+    expect((await t.call('GET', '/child/me', { token })).status).toBe(401);
+    const statuses = root.webView.scriptsStartingWith('window.movantaNativeSyncStatus?.(');
+    expect(statuses.at(-1)).toContain('"state":"unlinked"');
+  });
+
+  it('unpairs a phone that was never paired', async () => {
+    const root = await openRoot(t.backend.url);
+    await root.state.message('{"type":"disconnect","id":9}');
+    expect(root.answers()).toEqual(['window.movantaNativeDisconnectResult?.(9);']);
+    expect(root.file('child.json')).toBeUndefined();
+  });
+});
+
+describe('failures and ordering', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('answers the transport failure without network and keeps syncBusy cleared', async () => {
+    const root = await openRoot(await refusedUrl());
+    await root.state.message('{"type":"pair","id":5,"code":"ABCD2345"}');
+    expect(root.answers()).toEqual(['window.movantaNativePairResult?.(5, {"ok":false,"status":0,"error":"No pudimos conectar con Movanta. Revisa tu conexión."});']);
+    expect(root.state.syncBusy).toBe(false);
+  });
+
+  it('answers the generic failure when the sync start-up failed', async () => {
+    const root = await openRoot(backend.url);
+    root.state.syncReady = Promise.reject(new Error('no storage'));
+    root.state.syncReady.catch(() => undefined);
+    await root.state.message('{"type":"pair","id":6,"code":"ABCD2345"}');
+    expect(root.answers()).toEqual(['window.movantaNativePairResult?.(6, {"ok":false,"error":"No pude conectar con Movanta Tutor."});']);
+    expect(root.state.syncBusy).toBe(false);
+  });
+
+  it('lets a running delivery stop before its next batch and links only after it', async () => {
+    const log: string[] = [];
+    let releaseBatch!: () => void;
+    const batchHeld = new Promise<void>((r) => (releaseBatch = r));
+    backend.handle(async (req, res) => {
+      const path = req.url.split('?')[0]!;
+      log.push(`${req.method} ${path}`);
+      if (path === '/v1/child/events') {
+        await batchHeld;
+        const ids = (JSON.parse(req.text) as { events: { id: string }[] }).events.map((e) => e.id);
+        return reply(res, 200, { accepted: ids, duplicates: [], rejected: [] });
+      }
+      if (path === '/v1/devices/link') return reply(res, 200, { device_token: 'new-token', child: { id: 'c2', nickname: 'Tomás' }, prefs: {} });
+      if (path === '/v1/child/state') return reply(res, 200, { child: { id: 'c2', nickname: 'Tomás' }, prefs: {}, prefs_updated_at: null, progress: {}, active_dates: [], server_time: '2025-01-15T12:00:00Z' });
+      return reply(res, 200, { child: { id: 'c1', nickname: 'Lía' }, prefs: {} });
+    });
+    const root = await openRoot(backend.url, { token: 'old-token', files: { 'child.json': encodeSyncIdentity('c1', 'old-token') } });
+    for (let i = 0; i < 60; i++) await root.state.message(`{"type":"syncEvent","kind":"level_started","levelId":"sol-${i}","data":{}}`);
+    await root.settle(() => log.includes('POST /v1/child/events'));
+    log.splice(0, log.indexOf('POST /v1/child/events'));
+    void root.state.message('{"type":"pair","id":7,"code":"ABCD2345"}');
+    await flushMicrotasks(20);
+    expect(root.state.syncBusy).toBe(true);
+    expect(log).toEqual(['POST /v1/child/events']);
+    releaseBatch();
+    await root.settle(() => root.answers().length > 0);
+    expect(log.slice(0, 2)).toEqual(['POST /v1/child/events', 'POST /v1/devices/link']);
+    // The first child's remaining 10 events were never sent: the next delivery, under the new child, drops them.
+    await root.settle(() => root.state.eventQueue.events.length === 0);
+    expect(log.filter((l) => l === 'POST /v1/child/events')).toHaveLength(1);
+    expect(root.answers()).toEqual(['window.movantaNativePairResult?.(7, {"ok":true,"profile":{"id":"c2","nickname":"Tomás"},"prefs":{}});']);
+  });
+});
