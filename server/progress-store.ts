@@ -33,6 +33,43 @@ interface ProgressRow {
   last_completed_at: number | null;
 }
 
+/** What the new events of one batch add to one level. */
+interface LevelTotals {
+  started: number;
+  completed: number;
+  exited: number;
+  helpUsed: number;
+  score: number | null;
+  progress: number | null;
+  duration: number;
+  at: number;
+  completedAt: number | null;
+}
+
+function larger(a: number | null, b: number | undefined): number | null {
+  if (b === undefined) return a;
+  return a === null || b > a ? b : a;
+}
+
+function addUp(totals: Map<string, LevelTotals>, event: ValidEvent): void {
+  let t = totals.get(event.levelId);
+  if (t === undefined) {
+    t = { started: 0, completed: 0, exited: 0, helpUsed: 0, score: null, progress: null, duration: 0, at: event.occurredAt, completedAt: null };
+    totals.set(event.levelId, t);
+  }
+  if (event.kind === 'level_started') t.started++;
+  else if (event.kind === 'level_exited') t.exited++;
+  else if (event.kind === 'help_used') t.helpUsed++;
+  else {
+    t.completed++;
+    t.completedAt = larger(t.completedAt, event.occurredAt);
+  }
+  t.score = larger(t.score, event.data.score);
+  t.progress = larger(t.progress, event.data.progress);
+  t.duration += event.data.duration_s ?? 0;
+  t.at = Math.max(t.at, event.occurredAt);
+}
+
 function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
@@ -97,6 +134,8 @@ export class ProgressStore {
   private ingestInTransaction(childId: string, events: readonly Record<string, unknown>[]): BatchVerdict {
     const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
     const receivedAt = this.now();
+    const totals = new Map<string, LevelTotals>();
+    const dates = new Set<string>();
     for (const raw of events) {
       const check = checkEvent(raw);
       if (!check.ok) {
@@ -119,28 +158,14 @@ export class ProgressStore {
         verdict.duplicates.push(event.id);
         continue;
       }
-      this.count(childId, event);
+      addUp(totals, event);
+      if (event.kind === 'level_completed') dates.add(event.localDate);
       verdict.accepted.push(event.id);
     }
+    // One upsert per level and one insert per date for the whole batch, still inside its transaction.
+    for (const [levelId, t] of totals) this.q.addProgress.run({ childId, levelId, ...t });
+    for (const date of dates) this.q.addActiveDate.run(childId, date);
     return verdict;
-  }
-
-  private count(childId: string, event: ValidEvent): void {
-    const completed = event.kind === 'level_completed';
-    this.q.addProgress.run({
-      childId,
-      levelId: event.levelId,
-      started: event.kind === 'level_started' ? 1 : 0,
-      completed: completed ? 1 : 0,
-      exited: event.kind === 'level_exited' ? 1 : 0,
-      helpUsed: event.kind === 'help_used' ? 1 : 0,
-      score: event.data.score ?? null,
-      progress: event.data.progress ?? null,
-      duration: event.data.duration_s ?? 0,
-      at: event.occurredAt,
-      completedAt: completed ? event.occurredAt : null,
-    });
-    if (completed) this.q.addActiveDate.run(childId, event.localDate);
   }
 
   progress(childId: string): Record<string, LevelProgress> {

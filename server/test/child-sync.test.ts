@@ -97,6 +97,7 @@ describe('events', () => {
     ['a level id starting with "_"', { level_id: '_x' }, 'invalid_level_id'],
     ['a level id of 41 characters', { level_id: 'a'.repeat(41) }, 'invalid_level_id'],
     ['a local date that does not exist', { local_date: '2025-02-30' }, 'invalid_local_date'],
+    ['29 February of a common year', { local_date: '2025-02-29' }, 'invalid_local_date'],
     ['a local date in another form', { local_date: '10/01/2025' }, 'invalid_local_date'],
     ['an instant without a zone', { occurred_at: '2025-01-10T15:04:05.123' }, 'invalid_occurred_at'],
     ['an instant that is not a date', { occurred_at: 'ayer' }, 'invalid_occurred_at'],
@@ -121,16 +122,17 @@ describe('events', () => {
     expect((await state()).progress).toHaveProperty(['sol-1', 'completed'], 1);
   });
 
-  it('accepts the limits: offsets of -720 and 840, data absent, zero-valued data', async () => {
+  it('accepts the limits: offsets of -720 and 840, data absent, zero-valued data, a leap day', async () => {
     const batch = [
       wireEvent({ tz_offset_min: -720 }),
       wireEvent({ tz_offset_min: 840, occurred_at: '2025-01-10T15:04:05+02:00' }),
       wireEvent({ data: { score: 0, progress: 0, duration_s: 0 } }),
+      wireEvent({ local_date: '2024-02-29' }),
     ];
     const withoutData = wireEvent();
     delete (withoutData as Record<string, unknown>).data;
     const verdict = await send([...batch, withoutData]);
-    expect(verdict.body.accepted).toHaveLength(4);
+    expect(verdict.body.accepted).toHaveLength(5);
   });
 
   it.each([
