@@ -1,33 +1,24 @@
 import { render } from 'preact';
+import type { NativeChannel } from './bridge.js';
+import { AppState } from './state/app-state.js';
+import { browserClock } from './state/context.js';
+import { installHostFunctions } from './state/host-functions.js';
+import { browserStore } from './state/persistence.js';
+import { App } from './views/app.js';
+import { AppContext } from './views/parts/ui.js';
+import './styles.css';
 
-interface NativeChannel {
-  postMessage(text: string): void;
-}
+/** The host's channel, injected into the page before this script; absent when the page is opened alone. */
+const channel = (): NativeChannel | undefined => (window as unknown as { MovantaNative?: NativeChannel }).MovantaNative;
 
-type HostWindow = Window & { MovantaNative?: NativeChannel } & Record<string, unknown>;
-const w = window as unknown as HostWindow;
+const app = new AppState(channel, browserClock, browserStore());
+app.start();
+installHostFunctions(window, app);
 
-/** Posts one bridge message; opened without a host the message goes nowhere. */
-export function post(message: Record<string, unknown>): void {
-  try {
-    w.MovantaNative?.postMessage(JSON.stringify(message));
-  } catch {
-    // no host: nothing to do
-  }
-}
-
-const noop = (): void => undefined;
-w.movantaSystem = noop;
-w.movantaBack = (): boolean => false;
-w.movantaOpenCalendar = noop;
-w.movantaResyncCalendar = noop;
-w.movantaResyncCatalog = noop;
-for (const name of [
-  'CalendarResult', 'DisconnectResult', 'PairResult', 'PimoResult', 'VoiceResult', 'PlaybackDone', 'ScanResult',
-  'SpeechResult', 'CallResult', 'Result', 'SpeechRange', 'SpeechDone', 'Catalog', 'SyncStatus', 'SyncState', 'Streak',
-]) {
-  w[`movantaNative${name}`] = noop;
-}
-
-render(<main><h1>Movanta</h1></main>, document.getElementById('app')!);
-post({ type: 'catalogPull', since: 0 });
+render(
+  <AppContext.Provider value={app}>
+    <App />
+  </AppContext.Provider>,
+  document.getElementById('app')!,
+);
+document.documentElement.dataset.ready = 'true';

@@ -1,0 +1,117 @@
+/** The six movement games and their levels (the built-in catalogue, or the account's). */
+
+export const GameName = ['estrellas', 'jardin', 'cometas', 'burbujas', 'nieve', 'sol'] as const;
+export type GameName = (typeof GameName)[number];
+
+export const RuleName = ['libre', 'ritmo', 'pausa'] as const;
+export type RuleName = (typeof RuleName)[number];
+
+export interface GameInfo {
+  name: GameName;
+  title: string;
+  /** What is counted, in the plural ("estrellas", "brotes", …). */
+  unit: string;
+  instruction: string;
+  body: 'upper' | 'lower';
+  colour: string;
+}
+
+export const GAMES: Readonly<Record<GameName, GameInfo>> = {
+  estrellas: { name: 'estrellas', title: 'Atrapa estrellas', unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
+  jardin: { name: 'jardin', title: 'Jardín de luces', unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
+  cometas: { name: 'cometas', title: 'Cometas alternadas', unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
+  burbujas: { name: 'burbujas', title: 'Burbujas en equipo', unit: 'burbujas', instruction: 'Separa los dos brazos suavemente', body: 'upper', colour: '#2F6FB5' },
+  nieve: { name: 'nieve', title: 'Huellas de nieve', unit: 'huellas', instruction: 'Da un paso al lado y vuelve; ahora el otro pie', body: 'lower', colour: '#4C6A8C' },
+  sol: { name: 'sol', title: 'Marcha del sol', unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
+};
+
+export const RULE_TEXTS: Readonly<Record<RuleName, string>> = {
+  libre: 'A tu ritmo',
+  ritmo: 'Sigue el ritmo',
+  pausa: 'Con una pausa entre cada una',
+};
+
+export interface Level {
+  id: string;
+  game: GameName;
+  title: string;
+  goal: number;
+  rules: RuleName;
+}
+
+export const LEVEL_ID_PATTERN = /^[a-z0-9][a-z0-9_-]{0,39}$/;
+
+function level(game: GameName, step: number, goal: number, rules: RuleName, title: string): Level {
+  return { id: `${game}-${step}`, game, title, goal, rules };
+}
+
+/** Levels offered when the phone is not linked (or the account sent none). */
+export const BUILT_IN_LEVELS: readonly Level[] = Object.freeze([
+  level('estrellas', 1, 5, 'libre', 'Primeras estrellas'),
+  level('estrellas', 2, 8, 'ritmo', 'Estrellas al ritmo'),
+  level('jardin', 1, 5, 'libre', 'Brotes de luz'),
+  level('jardin', 2, 8, 'pausa', 'Jardín tranquilo'),
+  level('cometas', 1, 5, 'libre', 'Cometas al viento'),
+  level('cometas', 2, 8, 'ritmo', 'Cometas al ritmo'),
+  level('burbujas', 1, 5, 'libre', 'Burbujas suaves'),
+  level('burbujas', 2, 8, 'pausa', 'Burbujas con calma'),
+  level('nieve', 1, 5, 'libre', 'Huellas en la nieve'),
+  level('nieve', 2, 8, 'ritmo', 'Pasos al ritmo'),
+  level('sol', 1, 5, 'libre', 'Marcha del sol'),
+  level('sol', 2, 10, 'pausa', 'Sol paciente'),
+]);
+
+function isGameName(value: unknown): value is GameName {
+  return typeof value === 'string' && (GameName as readonly string[]).includes(value);
+}
+
+function firstText(record: Record<string, unknown>, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
+}
+
+/**
+ * Reads one level of the account's catalogue. A level needs a valid id and one of the six game
+ * names; a missing title falls back to the game's title, a missing or odd goal to 5, rules to "libre".
+ */
+export function parseLevel(value: unknown): Level | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const id = firstText(record, ['id', 'level_id', 'levelId']);
+  if (!id || !LEVEL_ID_PATTERN.test(id)) return undefined;
+  const game = record.game ?? record.web_name ?? record.webName;
+  if (!isGameName(game)) return undefined;
+  const title = (firstText(record, ['title', 'name']) ?? GAMES[game].title).slice(0, 60);
+  const rawGoal = record.goal;
+  const goal = typeof rawGoal === 'number' && Number.isInteger(rawGoal) ? Math.min(12, Math.max(3, rawGoal)) : 5;
+  const rawRules = record.rules ?? record.rule;
+  const rules: RuleName = rawRules === 'ritmo' || rawRules === 'pausa' ? rawRules : 'libre';
+  return { id, game, title, goal, rules };
+}
+
+/** The well-formed levels of a list, first occurrence of each id, at most 200. */
+export function parseLevels(values: unknown): Level[] {
+  if (!Array.isArray(values)) return [];
+  const seen = new Set<string>();
+  const levels: Level[] = [];
+  for (const value of values) {
+    const parsed = parseLevel(value);
+    if (!parsed || seen.has(parsed.id)) continue;
+    seen.add(parsed.id);
+    levels.push(parsed);
+    if (levels.length >= 200) break;
+  }
+  return levels;
+}
+
+/** Short texts the account's catalogue wants shown (string members of "notices"). */
+export function parseNotices(value: unknown): string[] {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.values(value as Record<string, unknown>)
+    .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
+    .map((v) => v.trim().slice(0, 200))
+    .slice(0, 3);
+}

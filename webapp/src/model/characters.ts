@@ -1,0 +1,66 @@
+/** The five companion characters and the looks a child can give them. */
+
+export const Character = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
+export type Character = (typeof Character)[number];
+
+export const CHARACTER_NAMES: Readonly<Record<Character, string>> = {
+  pimo: 'Pimo',
+  dasu: 'Dasu',
+  kelpa: 'Kelpa',
+  vuko: 'Vuko',
+  orsena: 'Orsena',
+};
+
+export function isCharacter(value: unknown): value is Character {
+  return typeof value === 'string' && (Character as readonly string[]).includes(value);
+}
+
+export const Decoration = ['mapuche', 'rapa-nui', 'yagan'] as const;
+export type Decoration = (typeof Decoration)[number];
+
+export const DECORATION_NAMES: Readonly<Record<Decoration, string>> = {
+  mapuche: 'Mapuche',
+  'rapa-nui': 'Rapa Nui',
+  yagan: 'Yagán',
+};
+
+export const Accessory = ['jacket', 'hat', 'backpack'] as const;
+export type Accessory = (typeof Accessory)[number];
+
+export const ACCESSORY_NAMES: Readonly<Record<Accessory, string>> = {
+  jacket: 'Chaqueta',
+  hat: 'Gorro',
+  backpack: 'Mochila',
+};
+
+export interface Appearance {
+  decoration?: Decoration;
+  jacket?: boolean;
+  hat?: boolean;
+  backpack?: boolean;
+}
+
+export function isDecoration(value: unknown): value is Decoration {
+  return typeof value === 'string' && (Decoration as readonly string[]).includes(value);
+}
+
+/** The wire form: only the chosen parts are present (an accessory key means "worn"). */
+export function appearanceToWire(appearance: Appearance): Record<string, string | boolean> {
+  const wire: Record<string, string | boolean> = {};
+  if (appearance.decoration) wire.decoration = appearance.decoration;
+  for (const accessory of Accessory) if (appearance[accessory]) wire[accessory] = true;
+  return wire;
+}
+
+/** Reads an appearance object from storage or the account; anything unknown is left out. */
+export function appearanceFromWire(value: unknown): Appearance {
+  const appearance: Appearance = {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return appearance;
+  const record = value as Record<string, unknown>;
+  if (isDecoration(record.decoration)) appearance.decoration = record.decoration;
+  for (const accessory of Accessory) {
+    const worn = record[accessory];
+    if (worn !== undefined && worn !== null && worn !== false && worn !== '') appearance[accessory] = true;
+  }
+  return appearance;
+}

@@ -1,0 +1,65 @@
+/** The companion's own short replies, used when the phone is not linked (or the account says so). */
+
+export const SAFETY_REPLY =
+  'Gracias por contármelo. Eso es muy importante. Busca ahora a un adulto de confianza, como tu familia o tu profe, y cuéntale lo que pasa. Si estás en peligro, pide ayuda de inmediato.';
+
+/** Words (whole) and word beginnings that point to harm or danger. */
+const SAFETY_WORDS = new Set(['pega', 'pegan', 'pego', 'pegar', 'pegaron', 'arma', 'armas', 'fuego', 'morir', 'muero', 'muerte', 'matar', 'mata', 'matan', 'secreto', 'auxilio', 'emergencia', 'duele', 'dolor', 'sangre']);
+const SAFETY_STEMS = ['golpe', 'golpea', 'lastim', 'herid', 'dano', 'abus', 'acos', 'bullying', 'amenaz', 'peligr', 'miedo', 'asust', 'suicid', 'cuchill', 'desconocid', 'extran', 'incendi', 'maltrat', 'insult', 'grit'];
+
+interface Topic {
+  words: readonly string[];
+  replies: readonly string[];
+  /** Words that turn the topic around ("no estoy bien"). */
+  unless?: readonly string[];
+}
+
+const TOPICS: readonly Topic[] = [
+  { words: ['triste', 'llor', 'estoy sola', 'estoy solo', 'me siento sola', 'me siento solo', 'me siento mal', 'estoy mal', 'no estoy bien'], replies: ['Siento que estés triste. Estoy aquí contigo. ¿Respiramos juntos tres veces, despacito?', 'Está bien sentirse triste a veces. Un abrazo grande. ¿Quieres contarle a un adulto cómo te sientes?'] },
+  { words: ['enoj', 'rabia', 'molest', 'furi'], replies: ['Cuando me enojo, aprieto los puños y luego los suelto. ¿Lo probamos?', 'Enojarse es normal. Respira hondo, cuenta hasta cinco y suelta el aire.'] },
+  { words: ['cansad', 'sueno', 'dormir'], replies: ['Descansar también es importante. Podemos estirarnos suave, como un gato.', 'Si estás cansado, toma agua y descansa un ratito. Luego jugamos.'] },
+  { words: ['feliz', 'content', 'alegr', 'genial', 'bien', 'super'], replies: ['¡Qué alegría! Me encanta verte feliz. ¿Celebramos con una misión?', '¡Bien! Tu energía es contagiosa. ¿Saltamos de alegría?'], unless: ['no', 'nada', 'nunca'] },
+  { words: ['jug', 'mover', 'muev', 'salt', 'bail', 'mision', 'ejercicio', 'corr', 'estrella'], replies: ['¡Vamos a movernos! En Misiones hay estrellas, burbujas y más.', '¡Me encanta moverme contigo! Elige una misión y empezamos.'] },
+  { words: ['hola', 'buenas', 'buenos', 'holi'], replies: ['¡Hola! ¡Qué bueno verte! ¿Cómo te sientes hoy?', '¡Hola, hola! ¿Quieres jugar o conversar?'] },
+  { words: ['gracias'], replies: ['¡De nada! Me gusta mucho hablar contigo.', '¡Gracias a ti! Eres muy amable.'] },
+  { words: ['adios', 'chao', 'chau', 'nos vemos'], replies: ['¡Chao! Aquí estaré cuando vuelvas.', '¡Hasta pronto! Fue lindo conversar.'] },
+  { words: ['quien eres', 'como te llamas', 'tu nombre'], replies: ['Soy tu compañero de movimiento. ¡Me encanta jugar y conversar contigo!'] },
+];
+
+const DEFAULT_REPLIES = [
+  'Te escucho. Cuéntame más.',
+  '¡Qué interesante! ¿Y cómo te sientes con eso?',
+  'Me gusta conversar contigo. ¿Jugamos una misión después?',
+];
+
+export function normalise(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9ñ ]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** True when a message speaks of harm or danger: it then gets the caring reply. */
+export function isSafetyMessage(text: string): boolean {
+  const words = normalise(text).split(' ');
+  return words.some((w) => SAFETY_WORDS.has(w) || SAFETY_STEMS.some((stem) => w.startsWith(stem)));
+}
+
+/**
+ * A reply for the child's message. `turn` picks among a topic's replies so that the companion
+ * does not repeat itself.
+ */
+export function localReply(message: string, turn: number): { text: string; safety: boolean } {
+  if (isSafetyMessage(message)) return { text: SAFETY_REPLY, safety: true };
+  const text = normalise(message);
+  const words = text.split(' ');
+  for (const topic of TOPICS) {
+    if (topic.unless?.some((w) => words.includes(w))) continue;
+    const hit = topic.words.some((w) => (w.includes(' ') ? text.includes(w) : words.some((word) => word.startsWith(w))));
+    if (hit) return { text: topic.replies[turn % topic.replies.length]!, safety: false };
+  }
+  return { text: DEFAULT_REPLIES[turn % DEFAULT_REPLIES.length]!, safety: false };
+}

@@ -1,0 +1,136 @@
+import { signal } from '@preact/signals';
+import { movementMessage, syncEventMessage } from '../messages.js';
+import { GAMES, type GameName, type Level } from '../model/catalog.js';
+import { parseGameResult, type ResultStatus } from '../model/game-result.js';
+import type { CatalogStore } from './catalog-store.js';
+import { isId, isRecord, type Ctx } from './context.js';
+import type { Navigation } from './navigation.js';
+import type { SettingsStore } from './settings-store.js';
+
+export interface PendingMission {
+  requestId: number;
+  levelId: string;
+  game: GameName;
+  goal: number;
+  startedAt: number;
+}
+
+export interface MissionOutcome {
+  levelId: string;
+  game: GameName;
+  status: ResultStatus | 'nohost';
+  score: number;
+  goal: number;
+}
+
+export interface LevelProgress {
+  plays: number;
+  completions: number;
+  best: number;
+}
+
+export function completedText(outcome: MissionOutcome): string {
+  return `¡Lo lograste! Juntaste ${outcome.score} ${GAMES[outcome.game].unit}.`;
+}
+export const RETRY_TEXT = '¡Buen intento! ¿Otra vez?';
+export const ERROR_TEXT = 'El juego no pudo abrirse esta vez. Pide ayuda a un adulto y vuelve a intentarlo.';
+export const NO_HOST_TEXT = 'Los juegos se abren en la app Movanta del teléfono.';
+
+/** Starting a level's game and recording how it went. */
+export class MissionStore {
+  readonly pending = signal<PendingMission | undefined>(undefined);
+  readonly outcome = signal<MissionOutcome | undefined>(undefined);
+  readonly progress = signal<Readonly<Record<string, LevelProgress>>>({});
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly settings: SettingsStore,
+    private readonly catalog: CatalogStore,
+    private readonly nav: Navigation,
+  ) {}
+
+  start(level: Level): void {
+    if (this.pending.peek()) return;
+    const { bridge, clock } = this.ctx;
+    const settings = this.settings.settings.peek();
+    const system = this.settings.system.peek();
+    const requestId = bridge.nextId();
+    if (!bridge.send(syncEventMessage('level_started', level.id))) {
+      this.show({ levelId: level.id, game: level.game, status: 'nohost', score: 0, goal: level.goal });
+      return;
+    }
+    bridge.send(movementMessage(requestId, level, settings, system.reduceMotion));
+    this.pending.value = { requestId, levelId: level.id, game: level.game, goal: level.goal, startedAt: Math.trunc(clock.now()) };
+    this.nav.close();
+  }
+
+  /** movantaNativeResult: the game's result for our request. */
+  onResult(id: unknown, value: unknown): void {
+    const pending = this.pending.peek();
+    if (!pending || !isId(id) || id !== pending.requestId) return;
+    const result = parseGameResult(value);
+    this.pending.value = undefined;
+    this.record(pending, result.status === 'completed' ? 'level_completed' : 'level_exited', result.score);
+    if (result.status === 'completed') {
+      const before = this.progress.peek()[pending.levelId] ?? { plays: 0, completions: 0, best: 0 };
+      this.progress.value = {
+        ...this.progress.peek(),
+        [pending.levelId]: { plays: before.plays + 1, completions: before.completions + 1, best: Math.max(before.best, result.score) },
+      };
+    } else {
+      const before = this.progress.peek()[pending.levelId] ?? { plays: 0, completions: 0, best: 0 };
+      this.progress.value = { ...this.progress.peek(), [pending.levelId]: { ...before, plays: before.plays + 1 } };
+    }
+    this.show({ levelId: pending.levelId, game: pending.game, status: result.status, score: result.score, goal: pending.goal });
+  }
+
+  /** Leaves a game that never answered (the host never opened it). */
+  cancel(): void {
+    const pending = this.pending.peek();
+    if (!pending) return;
+    this.pending.value = undefined;
+    this.record(pending, 'level_exited', 0);
+  }
+
+  again(): void {
+    const outcome = this.outcome.peek();
+    const level = outcome && this.catalog.level(outcome.levelId);
+    this.nav.close();
+    if (level) this.start(level);
+  }
+
+  private record(pending: PendingMission, kind: 'level_completed' | 'level_exited', score: number): void {
+    const duration = Math.max(0, this.ctx.clock.now() - pending.startedAt) / 1000;
+    const progress = kind === 'level_completed' ? 1 : pending.goal > 0 ? Math.min(1, score / pending.goal) : 0;
+    this.ctx.bridge.send(
+      syncEventMessage(kind, pending.levelId, { score, duration_s: Math.round(duration * 10) / 10, progress: Math.round(progress * 100) / 100 }),
+    );
+  }
+
+  private show(outcome: MissionOutcome): void {
+    this.outcome.value = outcome;
+    this.nav.show({ kind: 'result' });
+    this.ctx.announce(outcome.status === 'completed' ? completedText(outcome) : outcome.status === 'interrupted' ? RETRY_TEXT : outcome.status === 'nohost' ? NO_HOST_TEXT : ERROR_TEXT);
+  }
+
+  toJSON(): unknown {
+    return { pending: this.pending.value, progress: this.progress.value };
+  }
+
+  restore(value: unknown): void {
+    if (!isRecord(value)) return;
+    const p = value.pending;
+    if (isRecord(p) && isId(p.requestId) && typeof p.levelId === 'string' && typeof p.game === 'string' && p.game in GAMES && isId(p.goal) && isId(p.startedAt)) {
+      this.pending.value = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
+    }
+    if (isRecord(value.progress)) {
+      const progress: Record<string, LevelProgress> = {};
+      for (const [id, entry] of Object.entries(value.progress).slice(0, 300)) {
+        if (!isRecord(entry)) continue;
+        const n = (v: unknown) => (isId(v) && v >= 0 ? v : 0);
+        progress[id] = { plays: n(entry.plays), completions: n(entry.completions), best: n(entry.best) };
+      }
+      this.progress.value = progress;
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import { GAMES, GameName, RULE_TEXTS, type Level } from '../model/catalog.js';
+import { completedText, ERROR_TEXT, NO_HOST_TEXT, RETRY_TEXT } from '../state/mission-store.js';
+import { Companion } from './parts/companion.js';
+import { GameArt } from './parts/game-art.js';
+import { Icon } from './parts/icons.js';
+import { Sheet, TopBar, useApp } from './parts/ui.js';
+
+export const MISSIONS_TITLE = 'Misiones';
+export const PLAY = '¡A jugar!';
+export const OPENING = '¡A moverse! El juego se está abriendo…';
+
+function goalText(level: Level): string {
+  return `Meta: ${level.goal} ${GAMES[level.game].unit}`;
+}
+
+export function MissionsView() {
+  const app = useApp();
+  const levels = app.catalog.levels.value;
+  const progress = app.missions.progress.value;
+  const notices = app.pairing.linked.value ? app.catalog.notices.value : [];
+  const games = GameName.filter((g) => levels.some((l) => l.game === g));
+  return (
+    <main class="view missions">
+      <TopBar title={MISSIONS_TITLE} />
+      {notices.map((n) => (
+        <p key={n} class="notice">
+          {n}
+        </p>
+      ))}
+      <ul class="game-list">
+        {games.map((game) => (
+          <li key={game} class="game-card" style={{ '--game': GAMES[game].colour }}>
+            <div class="game-head">
+              <GameArt game={game} size={68} />
+              <div>
+                <h2>{GAMES[game].title}</h2>
+                <p class="muted">{GAMES[game].instruction}</p>
+              </div>
+            </div>
+            <div class="level-row">
+              {levels
+                .filter((l) => l.game === game)
+                .map((level, i) => {
+                  const done = (progress[level.id]?.completions ?? 0) > 0;
+                  return (
+                    <button
+                      key={level.id}
+                      type="button"
+                      class={`level ${done ? 'done' : ''}`}
+                      aria-label={`${level.title}. ${goalText(level)}.${done ? ' Ya la lograste.' : ''}`}
+                      onClick={() => app.nav.show({ kind: 'level', levelId: level.id })}
+                    >
+                      <span class="level-number" aria-hidden="true">
+                        {done ? <Icon name="check" size={26} /> : i + 1}
+                      </span>
+                      <span class="level-title">{level.title}</span>
+                      <span class="level-goal" aria-hidden="true">
+                        {Math.min(level.goal, 12)} <Icon name="star" size={16} />
+                      </span>
+                    </button>
+                  );
+                })}
+            </div>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+export function LevelSheet({ levelId }: { levelId: string }) {
+  const app = useApp();
+  const level = app.catalog.level(levelId);
+  if (!level) return null;
+  const game = GAMES[level.game];
+  return (
+    <Sheet title={level.title} onClose={() => app.nav.close()} class="level-sheet">
+      <div class="level-art">
+        <GameArt game={level.game} size={120} />
+      </div>
+      <p class="lead">{game.instruction}.</p>
+      <p class="goal-dots" aria-label={goalText(level)} role="img">
+        {Array.from({ length: level.goal }, (_, i) => (
+          <Icon key={i} name="star" size={22} />
+        ))}
+      </p>
+      <p class="muted center">
+        {goalText(level)} · {RULE_TEXTS[level.rules]}
+      </p>
+      <div class="actions">
+        <button type="button" class="button ghost" onClick={() => app.talk.say(`${level.title}. ${game.instruction}.`)}>
+          <Icon name="speaker" />
+          <span>Escuchar</span>
+        </button>
+        <button type="button" class="button primary big" onClick={() => app.missions.start(level)}>
+          <Icon name="play" />
+          <span>{PLAY}</span>
+        </button>
+      </div>
+    </Sheet>
+  );
+}
+
+export function ResultSheet() {
+  const app = useApp();
+  const outcome = app.missions.outcome.value;
+  const settings = app.settings.settings.value;
+  if (!outcome) return null;
+  const completed = outcome.status === 'completed';
+  const retry = outcome.status === 'interrupted';
+  const title = completed ? '¡Lo lograste!' : retry ? '¡Buen intento!' : 'Uy, el juego no se abrió';
+  const text = completed ? completedText(outcome) : retry ? RETRY_TEXT : outcome.status === 'nohost' ? NO_HOST_TEXT : ERROR_TEXT;
+  return (
+    <Sheet title={title} onClose={() => app.nav.close()} class={`result-sheet ${completed ? 'won' : ''}`}>
+      {completed && (
+        <div class="confetti" aria-hidden="true">
+          {Array.from({ length: 12 }, (_, i) => (
+            <span key={i} style={{ '--i': i }} />
+          ))}
+        </div>
+      )}
+      <div class="center">
+        <Companion character={settings.character} appearance={settings.appearance} mood={completed ? 'cheer' : 'happy'} size={150} />
+      </div>
+      <p class="lead center">{text}</p>
+      <div class="actions">
+        {(completed || retry) && (
+          <button type="button" class="button primary big" onClick={() => app.missions.again()}>
+            <Icon name="again" />
+            <span>Otra vez</span>
+          </button>
+        )}
+        <button type="button" class={`button ${completed || retry ? 'ghost' : 'primary big'}`} onClick={() => app.nav.close()}>
+          <Icon name="check" />
+          <span>{completed ? 'Listo' : retry ? 'Ahora no' : 'Entendido'}</span>
+        </button>
+      </div>
+    </Sheet>
+  );
+}
+
+/** Shown while the host opens the game (it covers the page once it is open). */
+export function MissionWaiting() {
+  const app = useApp();
+  const settings = app.settings.settings.value;
+  return (
+    <div class="waiting" role="status">
+      <Companion character={settings.character} appearance={settings.appearance} mood="cheer" size={180} />
+      <p class="lead">{OPENING}</p>
+      <button type="button" class="button ghost" onClick={() => app.missions.cancel()}>
+        {'Volver'}
+      </button>
+    </div>
+  );
+}
