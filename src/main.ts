@@ -25,13 +25,13 @@ import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 /** Replaced by the server with the origin that serves the packaged web app. */
 const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
 
-/** The origin of the packaged web app: the page's setting, else 127.0.0.1 on the next port. */
+/** The origin of the packaged web app: the page's setting, else the same host on the next port. */
 export function frameOriginOf(doc: Document): string {
   const configured = doc.querySelector<HTMLMetaElement>('meta[name="movanta-frame-origin"]')?.content ?? '';
   if (configured && configured !== frameOriginPlaceholder && URL.canParse(configured)) return new URL(configured).origin;
   const here = new URL(doc.location.href);
   const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80)) + 1;
-  return `${here.protocol}//127.0.0.1:${port}`;
+  return `${here.protocol}//${here.hostname}:${port}`;
 }
 
 /** The screen-reader setting: "?screenReader=1" once, remembered in the host's storage. */

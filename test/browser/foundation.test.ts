@@ -1,0 +1,248 @@
+import { cpSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp, type ServedApp } from '../../tools/serve.js';
+import { launchBrowser } from './harness.js';
+
+const fixtureDir = new URL('./fixtures/packaged/', import.meta.url).pathname;
+
+type Log = [string, ...unknown[]][];
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), serveApp({ dev: true, packagedDir: fixtureDir })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openApp(url = app.url): Promise<{ context: BrowserContext; page: Page; frame: () => Frame }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('iframe.movanta-web-view', { state: 'attached' });
+  const frame = (): Frame => {
+    const found = page.frames().find((f) => f !== page.mainFrame());
+    if (!found) throw new Error('no web view frame');
+    return found;
+  };
+  return { context, page, frame };
+}
+
+async function loaded(page: Page): Promise<void> {
+  await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
+}
+
+const log = (frame: Frame): Promise<Log> => frame.evaluate(() => (window as unknown as { fixtureLog: Log }).fixtureLog);
+
+async function waitForLog(frame: Frame, kind: string, count = 1): Promise<Log> {
+  await frame.waitForFunction(
+    ([k, n]) => ((window as unknown as { fixtureLog?: Log }).fixtureLog?.filter((e) => e[0] === k).length ?? 0) >= n,
+    [kind, count] as const,
+  );
+  return (await log(frame)).filter((e) => e[0] === kind);
+}
+
+describe('the app in Chromium', () => {
+  it('starts: the loading cover goes away and the page receives movantaSystem, with the channel there before its scripts', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      expect(await page.locator('[data-cover]').count()).toBe(0);
+      const [system] = await waitForLog(frame(), 'system');
+      expect(system).toEqual(['system', { textScale: 1, reduceMotion: false, screenReader: false }]);
+      expect(await frame().evaluate(() => (window as unknown as { channelBeforeScripts: boolean }).channelBeforeScripts)).toBe(true);
+      expect(new URL(frame().url()).origin).toBe(app.frameOrigin);
+      expect(new URL(frame().url()).origin).not.toBe(new URL(app.url).origin);
+      // a broken image inside the page did not bring the retry cover
+      expect(await frame().evaluate(() => (document.getElementById('broken') as HTMLImageElement).naturalWidth)).toBe(0);
+      expect(await page.locator('[data-cover="retry"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a message posted by the page reaches the dispatcher and its answer runs in the page; garbage, floods and throwing answer functions do not disturb it', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      const f = frame();
+      await f.evaluate(() => {
+        const native = (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative;
+        native.postMessage('{"type":"syncCalendar","id":5,"events":[]}');
+      });
+      expect(await waitForLog(f, 'calendar')).toEqual([['calendar', 5, 0]]);
+      await f.evaluate(() => {
+        const w = window as unknown as { MovantaNative: { postMessage(text: unknown): void }; throwInAnswers: boolean };
+        w.throwInAnswers = true;
+        const garbage: unknown[] = ['', 'nope', '[1,2]', '{"type":"pair","id":3.0,"code":"x"}', '{"type":', null, 42, {}, '{"type":"syncCalendar","id":"6","events":[]}'];
+        for (let i = 0; i < 5000; i++) w.MovantaNative.postMessage(garbage[i % garbage.length]);
+        for (let i = 0; i < 20; i++) w.MovantaNative.postMessage(`{"type":"syncCalendar","id":${100 + i},"events":[]}`);
+        w.MovantaNative.postMessage('x'.repeat(9 * 1024 * 1024));
+      });
+      const answers = await waitForLog(f, 'calendar', 21);
+      expect(answers.slice(1).map((a) => a[1])).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
+      await f.evaluate(() => {
+        (window as unknown as { throwInAnswers: boolean }).throwInAnswers = false;
+        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage(
+          '{"type":"syncCalendar","id":7,"events":[]}',
+        );
+      });
+      expect((await waitForLog(f, 'calendar', 22)).at(-1)).toEqual(['calendar', 7, 0]);
+      expect(await page.locator('[data-cover]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes messages only from its frame, and the frame runs only what its host sends', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      const f = frame();
+      // the host window itself posts something that looks like a channel message
+      await page.evaluate(() => {
+        window.postMessage({ movanta: 'channel', name: 'MovantaNative', text: '{"type":"syncCalendar","id":66,"events":[]}' }, '*');
+      });
+      // the page posts a run request to itself
+      await f.evaluate(() => window.postMessage({ movanta: 'run', js: 'window.ranBySelf = true' }, '*'));
+      // a real message afterwards still works, and the forged ones did nothing
+      await f.evaluate(() =>
+        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage('{"type":"syncCalendar","id":67,"events":[]}'),
+      );
+      const answers = await waitForLog(f, 'calendar');
+      expect(answers.map((a) => a[1])).toEqual([67]);
+      expect(await f.evaluate(() => (window as unknown as { ranBySelf?: boolean }).ranBySelf)).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('does not follow links or window.open outside the packaged folder, and follows links inside it', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      const start = frame().url();
+      const popups: Page[] = [];
+      context.on('page', (p) => popups.push(p));
+      await frame().click('#external');
+      await frame().click('#blank');
+      await frame().click('#parent');
+      const opened = await frame().evaluate(() => window.open('https://example.com/x') === null);
+      expect(opened).toBe(true);
+      // the page is still ours and still answers
+      await frame().evaluate(() =>
+        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage('{"type":"syncCalendar","id":8,"events":[]}'),
+      );
+      await waitForLog(frame(), 'calendar');
+      expect(frame().url()).toBe(start);
+      expect(popups).toEqual([]);
+      expect(await page.locator('[data-cover]').count()).toBe(0);
+      // inside the folder: followed
+      await frame().click('#inside');
+      await page.waitForFunction(() => document.querySelector('iframe')?.getAttribute('src')?.endsWith('/second.html'));
+      await frame().waitForFunction(() => document.title === 'Segunda');
+      expect(new URL(frame().url()).pathname).toBe('/assets/mobile/second.html');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the page cannot read the host storage', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      await page.evaluate(async () => {
+        localStorage.setItem('host-secret', 'token');
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('host-secret-db');
+          open.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+          open.onerror = () => reject(open.error);
+        });
+      });
+      const seen = await frame().evaluate(async () => {
+        let parentStorage = 'readable';
+        try {
+          void (window.parent as Window).localStorage.length;
+        } catch {
+          parentStorage = 'blocked';
+        }
+        const databases = (await indexedDB.databases()).map((d) => d.name);
+        // the page keeps storage of its own
+        localStorage.setItem('page-own', 'yes');
+        return { own: localStorage.getItem('host-secret'), parentStorage, databases, pageOwn: localStorage.getItem('page-own') };
+      });
+      expect(seen).toEqual({
+        own: null,
+        parentStorage: 'blocked',
+        databases: expect.not.arrayContaining(['host-secret-db']),
+        pageOwn: 'yes',
+      });
+      expect(await page.evaluate(() => localStorage.getItem('page-own'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fills a phone screen, and shows a portrait phone frame on a desktop', async () => {
+    const phone = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+    const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    try {
+      const sizes = [];
+      for (const context of [phone, desktop]) {
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await loaded(page);
+        sizes.push(await page.evaluate(() => {
+          const r = document.getElementById('movanta-device')!.getBoundingClientRect();
+          return { width: Math.round(r.width), height: Math.round(r.height) };
+        }));
+      }
+      expect(sizes[0]).toEqual({ width: 360, height: 740 });
+      expect(sizes[1]).toEqual({ width: 390, height: 844 });
+    } finally {
+      await phone.close();
+      await desktop.close();
+    }
+  });
+});
+
+describe('a missing main page', () => {
+  let folder: string;
+  let served: ServedApp;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'movanta-packaged-'));
+    cpSync(fixtureDir, folder, { recursive: true });
+    unlinkSync(join(folder, 'index.html'));
+    served = await serveApp({ dev: true, packagedDir: folder });
+  });
+  afterAll(async () => {
+    await served?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('shows the retry cover; its button loads the page again', async () => {
+    const { context, page, frame } = await openApp(served.url);
+    try {
+      const button = page.getByRole('button', { name: 'Volver a abrir Movanta' });
+      await button.waitFor();
+      expect(await page.locator('[data-cover="loading"]').count()).toBe(0);
+      writeFileSync(join(folder, 'index.html'), '<!doctype html><html><head><script src="./fixture.js"></script></head><body>ok</body></html>');
+      await button.click();
+      await page.waitForSelector('[data-cover="retry"]', { state: 'detached' });
+      await loaded(page);
+      await waitForLog(frame(), 'system');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+/*
+ * Builds the static app: the host into dist/, the packaged web app into
+ * assets/mobile/ with the channel script written beside it and placed first in
+ * its page, and the app's pictures and sounds copied into dist/assets/.
+ *   npm run build
+ */
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { PluginOption } from 'vite';
+import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
+import { projectRoot } from './serve.js';
+
+export const distDir = join(projectRoot, 'dist');
+export const assetsDir = join(projectRoot, 'assets');
+export const packagedDir = join(assetsDir, 'mobile');
+const webappConfig = join(projectRoot, 'webapp', 'vite.config.ts');
+
+/** Extra Vite plugins of the host build (detector models and wasm files), when their module is there. */
+async function hostPlugins(): Promise<PluginOption[]> {
+  const file = join(projectRoot, 'tools', 'vite-detector-assets.ts');
+  if (!existsSync(file)) return [];
+  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  const factory = Object.values(mod).find((v) => typeof v === 'function') as (() => PluginOption) | undefined;
+  return factory ? [factory()] : [];
+}
+
+/** Writes the channel script into the packaged folder and puts it first in every page there. */
+export function installChannelScript(folder: string): void {
+  writeFileSync(join(folder, channelScriptFile), channelScript);
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const depth = file.slice(folder.length + 1).split(/[\\/]/).length - 1;
+    const html = readFileSync(file, 'utf8');
+    const injected = injectChannelScript(html);
+    writeFileSync(file, depth === 0 ? injected : injected.replace(`src="./${channelScriptFile}"`, `src="${'../'.repeat(depth)}${channelScriptFile}"`));
+  }
+}
+
+export async function buildApp(options: { quiet?: boolean } = {}): Promise<void> {
+  const { build } = await import('vite');
+  const logLevel = options.quiet ? 'warn' : 'info';
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: await hostPlugins() });
+  if (!existsSync(webappConfig)) throw new Error('webapp/vite.config.ts is missing: the packaged web app cannot be built');
+  await build({ configFile: webappConfig, logLevel });
+  installChannelScript(packagedDir);
+  // Pictures and sounds that the host names by path; the packaged web app stays on its own origin.
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  for (const entry of readdirSync(assetsDir, { withFileTypes: true })) {
+    if (entry.name === 'mobile') continue;
+    cpSync(join(assetsDir, entry.name), join(distDir, 'assets', entry.name), { recursive: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  buildApp().then(
+    () => console.log('Built dist/ (host) and assets/mobile/ (packaged web app).'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
