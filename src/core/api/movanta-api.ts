@@ -27,10 +27,16 @@ export type Auth = (typeof Auth)[number];
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** A received (or locally made) answer: status, headers with lower-case names, body bytes. */
+/** The headers of an answer, looked up by name in any case. */
+export interface ResponseHeaders {
+  get(name: string): string | null;
+  has(name: string): boolean;
+}
+
+/** A received (or locally made) answer: status, headers, body bytes. */
 export interface ApiResponse {
   readonly statusCode: number;
-  readonly headers: Readonly<Record<string, string>>;
+  readonly headers: ResponseHeaders;
   readonly body: Uint8Array;
 }
 
@@ -126,14 +132,11 @@ const systemTimers: TimerSource = {
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const EMPTY = new Uint8Array(0);
 
 /** The answer made on the phone when a request needs a token that is not stored. */
 function sessionEndedResponse(): ApiResponse {
-  return { statusCode: 401, headers: {}, body: utf8.encode(encodeJson({ error: SESSION_ENDED_TEXT })) };
+  return { statusCode: 401, headers: new Headers(), body: utf8.encode(encodeJson({ error: SESSION_ENDED_TEXT })) };
 }
-
-class TimeLimitExceeded extends Error {}
 
 function member(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
@@ -245,8 +248,6 @@ export class MovantaApi {
   private readonly headTimeoutMs: number;
   private readonly bodyTimeoutMs: number;
   private readonly timers: TimerSource;
-  /** The token each received answer was requested with (for the 401 handling). */
-  private readonly sentWith = new WeakMap<ApiResponse, string>();
 
   constructor(options: MovantaApiOptions) {
     this.baseUrl = (options.baseUrl ?? DEFAULT_BASE_URL).replace(/\/+$/, '');
@@ -264,10 +265,21 @@ export class MovantaApi {
    * `ApiException` (status 0).
    */
   async raw(method: HttpMethod, path: string, auth: Auth, body?: JsonBody, query?: Readonly<Record<string, string>>): Promise<ApiResponse> {
+    return (await this.exchange(method, path, auth, body, query)).response;
+  }
+
+  /** `raw`, also giving the token that the request carried. */
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    auth: Auth,
+    body: JsonBody | undefined,
+    query: Readonly<Record<string, string>> | undefined,
+  ): Promise<{ response: ApiResponse; token: string | undefined }> {
     let token: string | undefined;
     if (auth === 'device') token = await this.tokens.deviceToken();
     else if (auth === 'adult') token = await this.tokens.adultAccess();
-    if (auth !== 'none' && token === undefined) return sessionEndedResponse();
+    if (auth !== 'none' && token === undefined) return { response: sessionEndedResponse(), token };
 
     let url = `${this.baseUrl}/v1${path}`;
     if (query !== undefined) {
@@ -282,23 +294,25 @@ export class MovantaApi {
       init.body = utf8.encode(encodeJson(body));
     }
 
+    // Either time limit aborts the request; the pending fetch or body read then fails.
     const controller = new AbortController();
     init.signal = controller.signal;
+    const abort = () => controller.abort();
     let response: ApiResponse;
+    let timer = this.timers.setTimeout(abort, this.headTimeoutMs);
     try {
-      const head = await this.within(this.headTimeoutMs, controller, () => this.client(url, init));
-      const bytes = await this.within(this.bodyTimeoutMs, controller, () => head.arrayBuffer());
-      const received: Record<string, string> = {};
-      head.headers.forEach((value, name) => {
-        received[name.toLowerCase()] = value;
-      });
-      response = { statusCode: head.status, headers: received, body: bytes.byteLength === 0 ? EMPTY : new Uint8Array(bytes) };
+      const head = await this.client(url, init);
+      timer.cancel();
+      timer = this.timers.setTimeout(abort, this.bodyTimeoutMs);
+      const bytes = await head.arrayBuffer();
+      response = { statusCode: head.status, headers: head.headers, body: new Uint8Array(bytes) };
     } catch {
       controller.abort();
       throw new ApiException(NETWORK_ERROR_TEXT, 0);
+    } finally {
+      timer.cancel();
     }
-    if (token !== undefined) this.sentWith.set(response, token);
-    return response;
+    return { response, token };
   }
 
   /** Sends a request, handles a 401 for its credential and decodes the answer. */
@@ -309,14 +323,14 @@ export class MovantaApi {
     body?: JsonBody,
     query?: Readonly<Record<string, string>>,
   ): Promise<JsonObject> {
-    let response = await this.raw(method, path, auth, body, query);
+    const first = await this.exchange(method, path, auth, body, query);
+    let response = first.response;
     if (response.statusCode === 401 && auth === 'adult') {
       if (await this.refresh()) response = await this.raw(method, path, auth, body, query);
       if (response.statusCode === 401) await this.tokens.clearAdult();
     } else if (response.statusCode === 401 && auth === 'device') {
-      // A token stored by a pairing while this request was on its way is not the one refused.
-      const sent = this.sentWith.get(response);
-      if (sent === undefined || sent === (await this.tokens.deviceToken())) await this.tokens.clearDevice();
+      // A token that a pairing stored while this request was on its way is not the one refused.
+      if (first.token === undefined || first.token === (await this.tokens.deviceToken())) await this.tokens.clearDevice();
     }
     return this.decode(response);
   }
@@ -432,33 +446,5 @@ export class MovantaApi {
   /** Whether a device token is stored (the phone counts as linked). */
   async hasDevice(): Promise<boolean> {
     return (await this.tokens.deviceToken()) !== undefined;
-  }
-
-  /** Runs `start` and waits for it at most `ms`; past the limit the request is aborted. */
-  private within<T>(ms: number, controller: AbortController, start: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.timers.setTimeout(() => {
-        controller.abort();
-        reject(new TimeLimitExceeded());
-      }, ms);
-      let pending: Promise<T>;
-      try {
-        pending = start();
-      } catch (error) {
-        timer.cancel();
-        reject(error);
-        return;
-      }
-      pending.then(
-        (value) => {
-          timer.cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
-    });
   }
 }

@@ -144,12 +144,13 @@ describe('decode', () => {
     }
   });
 
-  it('returns the received headers with lower-case names from raw', async () => {
+  it('returns the received headers from raw', async () => {
     backend.handle((_req, res) => reply(res, 418, { error: 'x' }, { 'X-Trace': 'abc' }));
     const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage() });
     const response = await api.raw('GET', '/x', 'none');
     expect(response.statusCode).toBe(418);
-    expect(response.headers['x-trace']).toBe('abc');
+    expect(response.headers.get('x-trace')).toBe('abc');
+    expect(response.headers.get('X-Trace')).toBe('abc');
     expect(Buffer.from(response.body).toString()).toBe('{"error":"x"}');
   });
 });
@@ -160,7 +161,7 @@ describe('missing tokens', () => {
     const api = new MovantaApi({ baseUrl: backend.url, storage });
     const local = await api.raw('GET', '/child/me', 'device');
     expect(local.statusCode).toBe(401);
-    expect(local.headers).toEqual({});
+    expect([...(local.headers as Headers).keys()]).toEqual([]);
     expect(Buffer.from(local.body).toString('utf8')).toBe('{"error":"Tu sesión terminó. Vuelve a entrar."}');
     expect(await apiError(api.send('GET', '/child/me', 'device'))).toEqual({ statusCode: 401, message: SESSION_ENDED_TEXT });
     expect(backend.requests).toHaveLength(0);
