@@ -18,8 +18,10 @@ export const CORRUPT_QUEUE_NAME = 'queue.corrupt.json';
 export class EventQueue {
   private current: readonly SyncEvent[] = [];
   private readonly chain = new SerialChain();
-  /** Storage-form JSON text of each event, so a rewrite only joins texts. */
+  /** Storage-form JSON text of each event, so a rewrite never encodes an event twice. */
   private readonly encoded = new WeakMap<SyncEvent, string>();
+  /** The text of the file as last saved, with where each event's text starts in it. */
+  private saved: EncodedQueue | undefined;
 
   constructor(
     private readonly fs: FileSystem,
@@ -79,23 +81,65 @@ export class EventQueue {
   }
 
   private async save(events: SyncEvent[]): Promise<void> {
-    await writeFileAtomically(this.fs, this.file, this.encode(events), true);
+    const encoded = this.encode(events);
+    await writeFileAtomically(this.fs, this.file, encoded.text, true);
     this.current = Object.freeze(events);
+    this.saved = encoded;
   }
 
-  private encode(events: readonly SyncEvent[]): string {
-    const parts = new Array<string>(events.length);
-    for (let i = 0; i < events.length; i++) {
-      const event = events[i]!;
-      let text = this.encoded.get(event);
-      if (text === undefined) {
-        text = JSON.stringify(event.toStorageJson());
-        this.encoded.set(event, text);
-      }
-      parts[i] = text;
+  private textOf(event: SyncEvent): string {
+    let text = this.encoded.get(event);
+    if (text === undefined) {
+      text = JSON.stringify(event.toStorageJson());
+      this.encoded.set(event, text);
     }
-    return `[${parts.join(',')}]`;
+    return text;
   }
+
+  /**
+   * The file text of `events`. The usual changes (events acknowledged from the
+   * front, new events appended at the end) reuse the last saved text instead
+   * of joining every event again; anything else is encoded in full.
+   */
+  private encode(events: readonly SyncEvent[]): EncodedQueue {
+    const saved = this.saved;
+    const before = this.current;
+    if (saved !== undefined && events.length > 0) {
+      // events = before[k..] followed by events that were not queued before
+      let k = before.indexOf(events[0]!);
+      if (k < 0) k = before.length;
+      const kept = before.length - k;
+      let reusable = kept <= events.length;
+      for (let i = 0; reusable && i < kept; i++) reusable = events[i] === before[k + i];
+      if (reusable) {
+        const shift = kept > 0 ? saved.starts[k]! - 1 : 0;
+        const starts = new Array<number>(events.length);
+        for (let i = 0; i < kept; i++) starts[i] = saved.starts[k + i]! - shift;
+        let text = kept > 0 ? `[${saved.text.slice(saved.starts[k]!, -1)}` : '[';
+        for (let i = kept; i < events.length; i++) {
+          if (i > 0) text += ',';
+          starts[i] = text.length;
+          text += this.textOf(events[i]!);
+        }
+        return { text: `${text}]`, starts };
+      }
+    }
+    const starts = new Array<number>(events.length);
+    const parts = new Array<string>(events.length);
+    let offset = 1;
+    for (let i = 0; i < events.length; i++) {
+      starts[i] = offset;
+      parts[i] = this.textOf(events[i]!);
+      offset += parts[i]!.length + 1;
+    }
+    return { text: `[${parts.join(',')}]`, starts };
+  }
+}
+
+/** A queue file's text and the offset of each event's text in it. */
+interface EncodedQueue {
+  text: string;
+  starts: number[];
 }
 
 /**

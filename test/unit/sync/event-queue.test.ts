@@ -214,3 +214,21 @@ describe('EventQueue.remove and dropOtherChildren', () => {
     expect(fs.log).toEqual([]);
   });
 });
+
+describe('EventQueue file text', () => {
+  it('always writes exactly the storage forms of the queue, whatever the order of changes', async () => {
+    let minute = 0;
+    const kinds = ['level_started', 'level_exited', 'level_completed', 'help_used'];
+    for (let step = 0; step < 300; step++) {
+      const r = Math.random();
+      if (r < 0.55) await queue.add(ev(kinds[step % 4]!, minute++, step % 7 === 0 ? 'c2' : 'c1'));
+      else if (r < 0.8) await queue.remove(queue.events.slice(0, 1 + (step % 5)).map((e) => e.id));
+      else if (r < 0.9) await queue.remove(queue.events.filter((_, i) => i % 3 === 1).map((e) => e.id));
+      else await queue.dropOtherChildren('c1');
+      if (fs.files.has(FILE)) expect(fs.files.get(FILE)).toBe(fileText(queue.events));
+    }
+    const reloaded = new EventQueue(fs, FILE);
+    await reloaded.load();
+    expect(reloaded.events.map((e) => e.id)).toEqual(queue.events.map((e) => e.id));
+  });
+});
