@@ -55,7 +55,7 @@ export interface MovantaApiOptions {
   baseUrl?: string;
   /** Secure storage holding the tokens. */
   storage: SecureStorageLike;
-  /** The HTTP client; defaults to the runtime's fetch. */
+  /** The HTTP client; defaults to the runtime's fetch. Like fetch, it must stop when the request's signal aborts. */
   fetch?: FetchFunction;
   headTimeoutMs?: number;
   bodyTimeoutMs?: number;
