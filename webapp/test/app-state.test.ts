@@ -58,7 +58,7 @@ describe('missions', () => {
     h.app.missions.start(level);
     h.app.missions.start(BUILT_IN_LEVELS[0]!);
     expect(h.channel.ofType('movement')).toHaveLength(1);
-    host(h).movantaNativeResult!(h.channel.last('movement').id + 1, completed);
+    host(h).movantaNativeResult!((h.channel.last('movement').id as number) + 1, completed);
     host(h).movantaNativeResult!(String(h.channel.last('movement').id), completed);
     expect(h.app.missions.pending.value).toBeDefined();
     expect(h.channel.ofType('syncEvent')).toHaveLength(1);
