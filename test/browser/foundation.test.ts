@@ -153,6 +153,23 @@ describe('the app in Chromium', () => {
     }
   });
 
+  it('the back gesture asks the page; a page that handled it keeps the app open', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      await frame().evaluate(() => ((window as unknown as { backAnswer: unknown }).backAnswer = true));
+      await page.keyboard.press('Escape');
+      await waitForLog(frame(), 'back');
+      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      await waitForLog(frame(), 'back', 2);
+      expect(page.isClosed()).toBe(false);
+      expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+      expect(await page.locator('iframe.movanta-web-view').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the page cannot read the host storage', async () => {
     const { context, page, frame } = await openApp();
     try {

@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { launchBrowser, startDevServer } from './harness.js';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startDevServer>>;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${server.url}/test/browser/fixtures/adapters.html`);
+  await page.waitForFunction(() => 'adapters' in window);
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+type Adapters = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+declare const adapters: Adapters;
+
+it('screen stack: push shows an overlay and resolves with the closing value; a screen without view is refused', async () => {
+  const result = await page.evaluate(async () => {
+    const events: string[] = [];
+    let close: (v: unknown) => void = () => undefined;
+    const pushed = adapters.screens.push('scanLink', {
+      attach: (c: (v: unknown) => void) => {
+        events.push('attach');
+        close = c;
+      },
+      dispose: () => events.push('dispose'),
+    });
+    adapters.screens.register('scanLink', (_controller: unknown, container: HTMLElement) => {
+      container.textContent = 'scan';
+      return () => events.push('unrender');
+    });
+    const refused = await pushed.then(() => 'resolved', (e: Error) => e.message);
+    const second = adapters.screens.push('scanLink', {
+      attach: (c: (v: unknown) => void) => {
+        events.push('attach');
+        close = c;
+      },
+      dispose: () => events.push('dispose'),
+    });
+    const shown = document.querySelectorAll('#screens [data-screen="scanLink"]').length;
+    close('ABCD2345');
+    close('again');
+    const value = await second;
+    return { refused, shown, value, events, left: document.querySelectorAll('#screens > *').length };
+  });
+  expect(result).toEqual({
+    refused: 'no view for the screen scanLink',
+    shown: 1,
+    value: 'ABCD2345',
+    events: ['attach', 'unrender', 'dispose'],
+    left: 0,
+  });
+});
+
+it('accessibility: text scale at 16, reduced motion from the media query, screen-reader setting, announcements', async () => {
+  expect(await page.evaluate(() => [adapters.accessibility.scaledFontSize(16), adapters.accessibility.disableAnimations])).toEqual([16, false]);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await page.evaluate(() => adapters.accessibility.disableAnimations)).toBe(true);
+  expect(await page.evaluate(() => adapters.accessibility.accessibleNavigation)).toBe(true);
+  await page.evaluate(() => adapters.accessibility.announce('¡Otra vez!'));
+  expect(await page.locator('[aria-live="polite"]').textContent()).toBe('¡Otra vez!');
+});
+
+it('lifecycle: hidden, pagehide and visible again map to inactive, hidden, paused, resumed', async () => {
+  const states = await page.evaluate(() => {
+    const seen: string[] = [];
+    adapters.lifecycle.addListener((s: string) => seen.push(s));
+    let visibility = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    return seen;
+  });
+  expect(states).toEqual(['inactive', 'hidden', 'paused', 'resumed']);
+});
+
+it('window metrics report a resize; the clock runs "next frame" after a frame', async () => {
+  await page.evaluate(() => {
+    (window as unknown as { resized: number }).resized = 0;
+    adapters.metrics.addListener(() => (window as unknown as { resized: number }).resized++);
+  });
+  await page.setViewportSize({ width: 360, height: 700 });
+  await page.waitForFunction(() => (window as unknown as { resized: number }).resized > 0);
+  expect(await page.evaluate(() => adapters.metrics.current())).toMatchObject({ width: 360, height: 700, safeArea: { top: 0, left: 0 } });
+  expect(await page.evaluate(() => new Promise((resolve) => adapters.clock.nextFrame(() => resolve('drawn'))))).toBe('drawn');
+});
+
+it('system UI sets the bar colour; the back gesture comes from history back', async () => {
+  await page.evaluate(() => adapters.systemUi.setSystemBars({ statusBarColor: 0xfffff8ee, navigationBarColor: 0xfffff8ee, darkIcons: true }));
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#fff8ee');
+  await page.evaluate(() => {
+    (window as unknown as { backs: number }).backs = 0;
+    adapters.back.onBack(() => (window as unknown as { backs: number }).backs++);
+  });
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForFunction(() => (window as unknown as { backs: number }).backs === 1);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => (window as unknown as { backs: number }).backs === 2);
+  expect(new URL(page.url()).pathname).toBe('/test/browser/fixtures/adapters.html');
+});
