@@ -1,6 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { ActiveDays } from '../../src/app/sync/active-days.js';
+import type { EventQueue } from '../../src/app/sync/event-queue.js';
+import type { StreakWidgetSync } from '../../src/app/streak-widget.js';
+import type { SyncEvent } from '../../src/core/sync/sync-event.js';
+import type { BrowserHomeWidgetStore } from '../../src/platform/browser/home-widget-store.js';
+import type { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';
+import type { mountWidgetPreview } from '../../src/platform/browser/widget-preview.js';
 import { launchBrowser, startDevServer } from './harness.js';
+
+/** What the fixture page puts on its window. */
+interface Lib {
+  OpfsFileSystem: typeof OpfsFileSystem;
+  BrowserHomeWidgetStore: typeof BrowserHomeWidgetStore;
+  mountWidgetPreview: typeof mountWidgetPreview;
+  EventQueue: typeof EventQueue;
+  ActiveDays: typeof ActiveDays;
+  SyncEvent: typeof SyncEvent;
+  StreakWidgetSync: typeof StreakWidgetSync;
+}
+type WithLib = { lib: Lib };
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startDevServer>>;
@@ -22,7 +41,7 @@ beforeEach(async () => {
 describe('OpfsFileSystem', () => {
   it('creates folders, writes, reads, renames over a file and deletes', async () => {
     const result = await page.evaluate(async () => {
-      const { OpfsFileSystem } = (window as any).lib;
+      const { OpfsFileSystem } = (window as unknown as WithLib).lib;
       const fs = new OpfsFileSystem('support');
       const root = await fs.applicationSupportDirectory();
       const log: unknown[] = [];
@@ -57,34 +76,34 @@ describe('OpfsFileSystem', () => {
 
   it('keeps the event queue and active days across a reload of the page', async () => {
     const ids = await page.evaluate(async () => {
-      const { OpfsFileSystem, EventQueue, ActiveDays, SyncEvent } = (window as any).lib;
+      const { OpfsFileSystem, EventQueue, ActiveDays, SyncEvent } = (window as unknown as WithLib).lib;
       const fs = new OpfsFileSystem('support');
       const queue = new EventQueue(fs, 'support/sync/queue.json');
       await queue.load();
       const events = [0, 1, 2].map((i) => SyncEvent.create('c1', 'level_completed', `nivel-${i}`, { score: i }));
-      await Promise.all(events.map((e: unknown) => queue.add(e)));
-      await queue.remove([events[1].id]);
+      await Promise.all(events.map((e) => queue.add(e)));
+      await queue.remove([events[1]!.id]);
       const days = new ActiveDays(fs, 'support/sync/active_days.json');
       await days.merge(['2025-01-02', '2025-01-01']);
-      return [events[0].id, events[2].id];
+      return [events[0]!.id, events[2]!.id];
     });
     await page.reload();
     await page.waitForFunction(() => 'lib' in window);
     const after = await page.evaluate(async () => {
-      const { OpfsFileSystem, EventQueue, ActiveDays } = (window as any).lib;
+      const { OpfsFileSystem, EventQueue, ActiveDays } = (window as unknown as WithLib).lib;
       const fs = new OpfsFileSystem('support');
       const queue = new EventQueue(fs, 'support/sync/queue.json');
       await queue.load();
       const days = new ActiveDays(fs, 'support/sync/active_days.json');
       await days.load();
-      return { ids: queue.events.map((e: { id: string }) => e.id), dates: [...days.dates], tmp: await fs.exists('support/sync/queue.json.tmp') };
+      return { ids: queue.events.map((e) => e.id), dates: [...days.dates], tmp: await fs.exists('support/sync/queue.json.tmp') };
     });
     expect(after).toEqual({ ids, dates: ['2025-01-01', '2025-01-02'], tmp: false });
   });
 
   it('moves a corrupt queue file aside', async () => {
     const result = await page.evaluate(async () => {
-      const { OpfsFileSystem, EventQueue } = (window as any).lib;
+      const { OpfsFileSystem, EventQueue } = (window as unknown as WithLib).lib;
       const fs = new OpfsFileSystem('support');
       await fs.createDirectory('support/sync');
       await fs.writeTextFlushed('support/sync/queue.json', '[1,2]');
@@ -99,7 +118,7 @@ describe('OpfsFileSystem', () => {
 describe('widget store and preview', () => {
   it('keeps both entries in the host storage and redraws the preview on each update', async () => {
     const result = await page.evaluate(async () => {
-      const { BrowserHomeWidgetStore, mountWidgetPreview, StreakWidgetSync } = (window as any).lib;
+      const { BrowserHomeWidgetStore, mountWidgetPreview, StreakWidgetSync } = (window as unknown as WithLib).lib;
       const store = new BrowserHomeWidgetStore();
       const element = document.getElementById('widget')!;
       const preview = mountWidgetPreview(element, store);
