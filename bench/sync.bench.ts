@@ -7,7 +7,6 @@
  *   same 40 batches with bare fetch: ≤ 1.3×.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,16 +26,6 @@ let minute = 0;
 const event = (kind: string, childId = 'c1'): SyncEvent =>
   SyncEvent.create(childId, kind, `level-${minute % 40}`, { score: minute % 100, progress: 0.5 }, { now: () => BASE + minute++ * 60_000 });
 
-async function plainFlushedWrite(path: string, text: string): Promise<void> {
-  const handle = await open(path, 'w');
-  try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
 async function queueAdd(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'movanta-bench-queue-'));
   try {
@@ -50,7 +39,8 @@ async function queueAdd(): Promise<BenchResult> {
     const ours = await measure('EventQueue.add (full queue)', () => queue.add(event('level_started')), 100, 5);
     if (queue.events.length !== QUEUE_CAPACITY) throw new Error(`queue holds ${queue.events.length} events`);
     const text = readFileSync(`${dir}/sync/queue.json`, 'utf8');
-    const baseline = await measure('one plain flushed write', () => plainFlushedWrite(`${dir}/plain.json`, text), 100, 5);
+    const files = new NodeFileSystem(dir);
+    const baseline = await measure('one plain flushed write', () => files.writeTextFlushed(`${dir}/plain.json`, text), 100, 5);
     return {
       title: `EventQueue.add on a full queue of ${QUEUE_CAPACITY} events (${(text.length / 1024).toFixed(0)} KiB per rewrite, real files)`,
       ours,
