@@ -7,23 +7,13 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { PluginOption } from 'vite';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
-import { projectRoot } from './serve.js';
+import { hostPlugins, projectRoot } from './serve.js';
 
 export const distDir = join(projectRoot, 'dist');
 export const assetsDir = join(projectRoot, 'assets');
 export const packagedDir = join(assetsDir, 'mobile');
 const webappConfig = join(projectRoot, 'webapp', 'vite.config.ts');
-
-/** Extra Vite plugins of the host build (detector models and wasm files), when their module is there. */
-async function hostPlugins(): Promise<PluginOption[]> {
-  const file = join(projectRoot, 'tools', 'vite-detector-assets.ts');
-  if (!existsSync(file)) return [];
-  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
-  const factory = Object.values(mod).find((v) => typeof v === 'function') as (() => PluginOption) | undefined;
-  return factory ? [factory()] : [];
-}
 
 /** Writes the channel script into the packaged folder and puts it first in every page there. */
 export function installChannelScript(folder: string): void {

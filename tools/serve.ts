@@ -13,7 +13,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { PluginOption } from 'vite';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -48,6 +49,19 @@ const contentTypes: Record<string, string> = {
   '.data': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/**
+ * Extra Vite plugins of the host (the detectors' models and wasm files), when
+ * their module tools/vite-detector-assets.ts is there: every function it exports
+ * is a plugin factory.
+ */
+export async function hostPlugins(): Promise<PluginOption[]> {
+  const file = join(projectRoot, 'tools', 'vite-detector-assets.ts');
+  if (!existsSync(file)) return [];
+  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  const factory = (mod['default'] ?? Object.values(mod).find((v) => typeof v === 'function')) as (() => PluginOption) | undefined;
+  return typeof factory === 'function' ? [factory()] : [];
+}
 
 export interface ServeOptions {
   /** Built host folder (dist/); ignored with `dev`. */
@@ -210,6 +224,7 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
         optimizeDeps: { noDiscovery: true, include: [] },
         oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+        plugins: await hostPlugins(),
       })
     : undefined;
   const withFrameOrigin = (html: string): string => html.split(frameOriginPlaceholder).join(frameOrigin);
