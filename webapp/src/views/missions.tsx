@@ -43,19 +43,16 @@ export function MissionsView() {
                 .map((level, i) => {
                   const done = (progress[level.id]?.completions ?? 0) > 0;
                   return (
-                    <button
-                      key={level.id}
-                      type="button"
-                      class={`level ${done ? 'done' : ''}`}
-                      aria-label={`${level.title}. ${goalText(level)}.${done ? ' Ya la lograste.' : ''}`}
-                      onClick={() => app.nav.show({ kind: 'level', levelId: level.id })}
-                    >
+                    <button key={level.id} type="button" class={`level ${done ? 'done' : ''}`} onClick={() => app.nav.show({ kind: 'level', levelId: level.id })}>
                       <span class="level-number" aria-hidden="true">
                         {done ? <Icon name="check" size={26} /> : i + 1}
                       </span>
                       <span class="level-title">{level.title}</span>
-                      <span class="level-goal" aria-hidden="true">
-                        {Math.min(level.goal, 12)} <Icon name="star" size={16} />
+                      <span class="level-goal">
+                        <span aria-hidden="true">{level.goal}</span>
+                        <Icon name="star" size={16} />
+                        <span class="sr-only">. {goalText(level)}.</span>
+                        {done && <span class="sr-only"> Ya la lograste.</span>}
                       </span>
                     </button>
                   );

@@ -72,7 +72,7 @@ export function TalkView() {
   const speaking = app.talk.speaking.value !== undefined;
   const listening = app.talk.listening.value;
   const [draft, setDraft] = useState('');
-  const list = useRef<HTMLOListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const mood: Mood = speaking ? 'talk' : thinking ? 'think' : listening ? 'listen' : 'happy';
 
   useEffect(() => {
@@ -108,7 +108,8 @@ export function TalkView() {
           )}
         </div>
       </div>
-      <ol ref={list} class="chat" role="log" aria-live="polite" aria-label="Conversación">
+      <div ref={list} class="chat" role="log" aria-live="polite" aria-label="Conversación">
+        <ol class="chat-list">
         {messages.length === 0 && (
           <li class="chat-row theirs">
             <p class="chat-bubble">{greetingText(name)}</p>
@@ -126,7 +127,8 @@ export function TalkView() {
             </p>
           </li>
         )}
-      </ol>
+        </ol>
+      </div>
       <div class="quick" role="group" aria-label="Frases rápidas">
         {QUICK_PHRASES.map((q) => (
           <button key={q.text} type="button" class="chip" onClick={() => app.talk.send(q.text)}>
