@@ -1,0 +1,107 @@
+/*
+ * The plain companion as a small sprite-sheet loop: row 0 while playing, row 1 while
+ * celebrating a point, one cell every 190 ms (frozen on the first cell in calm mode).
+ */
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { reduceKidMotion } from '../../games/kid-settings.js';
+import { assetUrl } from './companion-pictures.js';
+
+export const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
+export const spriteColumns = 4;
+export const spriteRows = 2;
+export const spriteTickMs = 190;
+/** Side of the square the sprite is drawn in. */
+export const spriteSide = 132;
+
+/** The cell to draw: the tick (0..3) in the row of the loop, or its first cell in calm mode. */
+export function spriteFrame(tick: number, celebrating: boolean, reduceMotion: boolean): number {
+  const base = celebrating ? spriteColumns : 0;
+  return reduceMotion ? base : base + (tick % spriteColumns);
+}
+
+/** Draws cell `frame` of a `columns` × `rows` sheet stretched over the whole canvas. */
+export function paintSpriteCell(context: CanvasRenderingContext2D, sheet: ImageBitmap, frame: number, width: number, height: number, columns: number, rows: number, bottomInset = 0): void {
+  const cellWidth = sheet.width / columns;
+  const cellHeight = sheet.height / rows;
+  const column = frame % columns;
+  const row = Math.floor(frame / columns);
+  context.clearRect(0, 0, width, height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(sheet, column * cellWidth, row * cellHeight, cellWidth, cellHeight - bottomInset, 0, 0, width, height);
+}
+
+async function loadSheet(): Promise<ImageBitmap> {
+  const image = new Image();
+  image.src = assetUrl(pimoSpriteSheet);
+  await image.decode();
+  return createImageBitmap(image);
+}
+
+export interface PimoSpriteProps {
+  /** Side of the drawn square (the game passes 132). */
+  readonly size: number;
+  /** Show the celebration loop. */
+  readonly celebrating: boolean;
+}
+
+export function PimoSprite({ size = spriteSide, celebrating }: PimoSpriteProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [sheet, setSheet] = useState<ImageBitmap | undefined>(undefined);
+  const [tick, advance] = useReducer((n: number, _action: void) => (n + 1) % spriteColumns, 0);
+  const [, redraw] = useReducer((n: number, _action: void) => n + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    let loaded: ImageBitmap | undefined;
+    loadSheet().then(
+      (bitmap) => {
+        if (!shown) {
+          bitmap.close();
+          return;
+        }
+        loaded = bitmap;
+        setSheet(bitmap);
+      },
+      () => {
+        // Without its sheet the sprite stays an empty square.
+      },
+    );
+    const ticker = window.setInterval(() => {
+      if (shown) advance();
+    }, spriteTickMs);
+    const stopWatching = reduceKidMotion.subscribe(() => redraw());
+    return () => {
+      shown = false;
+      window.clearInterval(ticker);
+      stopWatching();
+      loaded?.close();
+    };
+  }, []);
+
+  const frame = spriteFrame(tick, celebrating, reduceKidMotion.value);
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const pixels = Math.max(1, Math.round(size * ratio));
+
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    if (!context) return;
+    if (!sheet) {
+      context.clearRect(0, 0, pixels, pixels);
+      return;
+    }
+    paintSpriteCell(context, sheet, frame, pixels, pixels, spriteColumns, spriteRows, 0);
+  }, [sheet, frame, pixels]);
+
+  return (
+    <div class="pimo-sprite" aria-hidden="true" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+      <canvas
+        ref={canvas}
+        width={pixels}
+        height={pixels}
+        data-frame={sheet ? String(frame) : ''}
+        style={{ width: `${size}px`, height: `${size}px`, flex: 'none' }}
+      />
+    </div>
+  );
+}
