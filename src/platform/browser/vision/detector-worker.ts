@@ -1,0 +1,115 @@
+/** One detector worker: started lazily, one request at a time, pixel buffers handed back and reused. */
+import type { DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
+import { inputImageToRgba } from './rgba-image.js';
+import type { ImageSize, InputImage } from '../../ports/pose-detector.js';
+
+export interface DetectorOutput {
+  readonly poses: FlatLandmarks[];
+  readonly faces: DetectedFace[];
+  /** Milliseconds inside the model for this frame. */
+  readonly detectorMs: number;
+  /** Milliseconds of our own conversion of the frame into the model's input. */
+  readonly conversionMs: number;
+  /** Size of the upright image the model saw. */
+  readonly upright: ImageSize;
+}
+
+export class DetectorWorker {
+  private worker: Worker | undefined;
+  private loading: Promise<void> | undefined;
+  private chain: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
+  private lastTimestamp = 0;
+  private spare: Uint8ClampedArray<ArrayBuffer> | undefined;
+  private waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }>();
+  private closed = false;
+
+  constructor(
+    private readonly create: () => Worker,
+    private readonly init: InitRequest,
+  ) {}
+
+  /** Starts the worker and loads the model; later calls share the first load. */
+  load(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('detector closed'));
+    this.loading ??= this.start().catch((error: unknown) => {
+      // A failed load may be tried again with the next frame.
+      this.stopWorker(error instanceof Error ? error : new Error(String(error)));
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  /** Converts the image, runs the model on it and waits for the answer. Requests run one after another. */
+  run(image: InputImage): Promise<DetectorOutput> {
+    const result = this.chain.then(() => this.runNow(image));
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopWorker(new Error('detector closed'));
+  }
+
+  private async start(): Promise<void> {
+    const worker = this.create();
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stopWorker(new Error(event.message || 'detector worker failed'));
+    };
+    const ready = this.expect(0);
+    worker.postMessage(this.init);
+    const reply = await ready;
+    if (reply.type === 'error') throw new Error(reply.message);
+  }
+
+  private async runNow(image: InputImage): Promise<DetectorOutput> {
+    await this.load();
+    const converting = performance.now();
+    const upright = inputImageToRgba(image, this.spare);
+    const conversionMs = performance.now() - converting;
+    this.spare = undefined;
+    const id = this.nextId++;
+    const timestamp = Math.max(this.lastTimestamp + 1, Math.round(performance.now()));
+    this.lastTimestamp = timestamp;
+    const answer = this.expect(id);
+    this.worker!.postMessage(
+      { type: 'detect', id, width: upright.width, height: upright.height, pixels: upright.pixels, timestamp },
+      [upright.pixels.buffer],
+    );
+    const reply = await answer;
+    if (reply.type === 'error') throw new Error(reply.message);
+    if (reply.type !== 'result') throw new Error('unexpected detector answer');
+    this.spare = reply.pixels;
+    return {
+      poses: reply.poses ?? [],
+      faces: reply.faces ?? [],
+      detectorMs: reply.detectorMs,
+      conversionMs,
+      upright: { width: upright.width, height: upright.height },
+    };
+  }
+
+  private expect(id: number): Promise<WorkerReply> {
+    if (!this.worker) return Promise.reject(new Error(this.closed ? 'detector closed' : 'detector not started'));
+    return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+  }
+
+  private settle(reply: WorkerReply): void {
+    const waiter = this.waiting.get(reply.id);
+    if (!waiter) return;
+    this.waiting.delete(reply.id);
+    waiter.resolve(reply);
+  }
+
+  private stopWorker(reason: Error): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const waiter of this.waiting.values()) waiter.reject(reason);
+    this.waiting.clear();
+  }
+}

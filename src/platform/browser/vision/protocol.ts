@@ -1,0 +1,53 @@
+/**
+ * Messages between the detector adapters and their workers. Each detector
+ * family runs in a worker of its own: the two model runtimes cannot share one
+ * JavaScript realm, and the models' work stays off the UI thread.
+ */
+
+export const DetectorKind = ['pose', 'face'] as const;
+export type DetectorKind = (typeof DetectorKind)[number];
+
+export interface InitRequest {
+  readonly type: 'init';
+  readonly kind: DetectorKind;
+  /** Absolute URLs: the runtime's script or wasm folder, and the model where it is a file of its own. */
+  readonly base: string;
+  readonly model?: string;
+}
+
+export interface DetectRequest {
+  readonly type: 'detect';
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+  /** Upright RGBA pixels; the buffer is transferred. */
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+  /** Milliseconds, strictly increasing per worker (video mode tracks between frames). */
+  readonly timestamp: number;
+}
+
+export type WorkerRequest = InitRequest | DetectRequest;
+
+/** One detected body: x, y (0..1 of the upright image) and visibility per landmark, flat. */
+export type FlatLandmarks = number[];
+
+export interface DetectedFace {
+  /** The face's pose as a 4 × 4 column-major transform (face geometry). */
+  readonly matrix: number[];
+  /** Width of the landmarks' box, 0..1 of the image width. */
+  readonly width: number;
+}
+
+export type WorkerReply =
+  | { readonly type: 'ready'; readonly id: 0 }
+  | {
+      readonly type: 'result';
+      readonly id: number;
+      readonly poses?: FlatLandmarks[];
+      readonly faces?: DetectedFace[];
+      /** Milliseconds the model itself took for the frame. */
+      readonly detectorMs: number;
+      /** The pixel buffer handed back for reuse. */
+      readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+    }
+  | { readonly type: 'error'; readonly id: number; readonly message: string };

@@ -1,0 +1,138 @@
+/**
+ * Turns a detector input image (NV21 and the other camera formats, in the
+ * sensor's orientation) into upright RGBA pixels, the form the on-device
+ * models take. The rotation of the metadata is applied while converting, so
+ * landmark coordinates come back in pixels of the upright image.
+ */
+import type { ImageSize, InputImage, InputImageMetadata } from '../../ports/pose-detector.js';
+
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  /** width × height × 4 bytes, R G B A. */
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/** The size of the image after its rotation: width and height swap for a quarter turn. */
+export function uprightSize(metadata: InputImageMetadata): ImageSize {
+  const { width, height } = metadata.size;
+  return metadata.rotation === 90 || metadata.rotation === 270 ? { width: height, height: width } : { width, height };
+}
+
+// Clamp table for the integer YUV → RGB step: index = value + 512.
+const CLAMP = new Uint8Array(2048);
+for (let i = 0; i < CLAMP.length; i++) CLAMP[i] = Math.max(0, Math.min(255, i - 512));
+
+// Little-endian RGBA words need the alpha byte on top.
+const OPAQUE = 0xff000000;
+
+interface Walk {
+  /** Index of source pixel (0, 0) in the output, then the steps for one column and one row. */
+  readonly start: number;
+  readonly stepX: number;
+  readonly stepY: number;
+}
+
+/** Where source pixel (x, y) lands in the upright output: start + x·stepX + y·stepY. */
+function walkFor(rotation: number, width: number, height: number): Walk {
+  switch (rotation) {
+    case 0:
+      return { start: 0, stepX: 1, stepY: width };
+    case 90: // clockwise quarter turn: (x, y) → (height − 1 − y, x)
+      return { start: height - 1, stepX: height, stepY: -1 };
+    case 180:
+      return { start: width * height - 1, stepX: -1, stepY: -width };
+    case 270: // (x, y) → (y, width − 1 − x)
+      return { start: (width - 1) * height, stepX: -height, stepY: 1 };
+    default:
+      throw new Error(`unsupported rotation ${rotation}`);
+  }
+}
+
+interface ChromaLayout {
+  /** Offsets of the first U and V bytes, their step between columns and between rows. */
+  readonly u: number;
+  readonly v: number;
+  readonly step: number;
+  readonly rowStride: number;
+}
+
+function chromaLayout(image: InputImage): ChromaLayout | undefined {
+  const { size, format, bytesPerRow } = image.metadata;
+  const lumaLength = bytesPerRow * size.height;
+  const chromaRows = size.height >> 1;
+  switch (format) {
+    case 'nv21':
+      return { v: lumaLength, u: lumaLength + 1, step: 2, rowStride: bytesPerRow };
+    case 'yuv420': // NV12: U first
+      return { u: lumaLength, v: lumaLength + 1, step: 2, rowStride: bytesPerRow };
+    case 'yv12': {
+      // Y, then V, then U; the chroma rows are half the luma row, aligned to 16 bytes.
+      const stride = Math.ceil(bytesPerRow / 2 / 16) * 16;
+      return { v: lumaLength, u: lumaLength + stride * chromaRows, step: 1, rowStride: stride };
+    }
+    case 'yuv_420_888': {
+      // One packed plane: Y, then U, then V at half the luma row.
+      const stride = bytesPerRow >> 1;
+      return { u: lumaLength, v: lumaLength + stride * chromaRows, step: 1, rowStride: stride };
+    }
+    case 'bgra8888':
+      return undefined;
+  }
+}
+
+/**
+ * Upright RGBA pixels of an input image. Fails for a rotation other than a
+ * quarter turn, a size without pixels, or bytes too short for the metadata.
+ */
+export function inputImageToRgba(image: InputImage, into?: Uint8ClampedArray<ArrayBuffer>): RgbaImage {
+  const { size, rotation, bytesPerRow } = image.metadata;
+  const { width, height } = size;
+  if (!Number.isSafeInteger(width) || !Number.isSafeInteger(height) || width <= 0 || height <= 0) {
+    throw new Error('image has no pixels');
+  }
+  const walk = walkFor(rotation, width, height);
+  const upright = uprightSize(image.metadata);
+  const pixels = into && into.length === width * height * 4 ? into : new Uint8ClampedArray(width * height * 4);
+  const out = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
+  const src = image.bytes;
+  const layout = chromaLayout(image);
+
+  if (layout === undefined) {
+    if (src.length < bytesPerRow * (height - 1) + width * 4) throw new Error('image bytes are too short');
+    for (let y = 0; y < height; y++) {
+      let s = y * bytesPerRow;
+      let d = walk.start + y * walk.stepY;
+      for (let x = 0; x < width; x++, s += 4, d += walk.stepX) {
+        out[d] = (OPAQUE | (src[s]! << 16) | (src[s + 1]! << 8) | src[s + 2]!) >>> 0;
+      }
+    }
+    return { ...upright, pixels };
+  }
+
+  const chromaWidth = width >> 1;
+  const chromaHeight = height >> 1;
+  const lastChroma = Math.max(layout.u, layout.v) + (chromaHeight - 1) * layout.rowStride + (chromaWidth - 1) * layout.step;
+  if (src.length < bytesPerRow * (height - 1) + width || (chromaWidth > 0 && chromaHeight > 0 && src.length <= lastChroma)) {
+    throw new Error('image bytes are too short');
+  }
+  for (let y = 0; y < height; y++) {
+    const cy = Math.min(y >> 1, chromaHeight - 1);
+    const rowU = layout.u + cy * layout.rowStride;
+    const rowV = layout.v + cy * layout.rowStride;
+    let s = y * bytesPerRow;
+    let d = walk.start + y * walk.stepY;
+    for (let x = 0; x < width; x++, s++, d += walk.stepX) {
+      const cx = Math.min(x >> 1, chromaWidth - 1) * layout.step;
+      // BT.601 video range, integer form.
+      const c = 298 * (src[s]! - 16) + 128;
+      const du = (chromaWidth > 0 ? src[rowU + cx]! : 128) - 128;
+      const dv = (chromaWidth > 0 ? src[rowV + cx]! : 128) - 128;
+      const r = CLAMP[((c + 409 * dv) >> 8) + 512]!;
+      const g = CLAMP[((c - 100 * du - 208 * dv) >> 8) + 512]!;
+      const b = CLAMP[((c + 516 * du) >> 8) + 512]!;
+      out[d] = (OPAQUE | (b << 16) | (g << 8) | r) >>> 0;
+    }
+  }
+  return { ...upright, pixels };
+}

@@ -1,0 +1,159 @@
+/*
+ * Classic worker hosting one of the packaged MediaPipe solutions: the pose
+ * solution (lite model) or the face mesh with its face geometry. Inference runs
+ * on the CPU (XNNPACK); the solution's own image steps use a WebGL context on
+ * an OffscreenCanvas. The solution scripts are loaded with importScripts from
+ * the app's own files, so this file must stay free of runtime imports: it is
+ * served as a plain classic script (tools/vite-detector-assets.ts).
+ */
+import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
+
+interface Landmark {
+  x: number;
+  y: number;
+  visibility?: number;
+}
+
+interface SolutionResults {
+  poseLandmarks?: Landmark[];
+  multiFaceLandmarks?: Landmark[][];
+  multiFaceGeometry?: { getPoseTransformMatrix(): { getPackedDataList(): number[] } }[];
+}
+
+interface Solution {
+  setOptions(options: Record<string, unknown>): void;
+  onResults(listener: (results: SolutionResults) => void): void;
+  initialize(): Promise<void>;
+  send(inputs: { image: ImageData }, timestamp?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+type SolutionClass = new (config: { locateFile: (file: string) => string }) => Solution;
+
+interface SolutionScope {
+  importScripts(...urls: string[]): void;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  [name: string]: unknown;
+}
+
+/**
+ * Per solution: its script, class, options, and the (minified) fields of its
+ * runner that hold the canvas and the video-input context. The packages are
+ * pinned; the worker checks the fields and fails clearly if a build differs.
+ */
+const SOLUTIONS = {
+  pose: {
+    script: 'pose.js',
+    className: 'Pose',
+    options: { modelComplexity: 0, smoothLandmarks: true, enableSegmentation: false, useCpuInference: true },
+    canvasField: 'm',
+    contextField: 'K',
+  },
+  face: {
+    script: 'face_mesh.js',
+    className: 'FaceMesh',
+    // Fast settings: one face, no refined (iris) landmarks, with the head pose.
+    options: { maxNumFaces: 1, refineLandmarks: false, enableFaceGeometry: true, useCpuInference: true },
+    canvasField: 'l',
+    contextField: 'J',
+  },
+} as const;
+
+const scope = globalThis as unknown as SolutionScope;
+let solution: Solution | undefined;
+let kind: InitRequest['kind'] = 'pose';
+let pending: ((results: SolutionResults) => void) | undefined;
+
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function init(request: InitRequest): Promise<void> {
+  const spec = SOLUTIONS[request.kind];
+  kind = request.kind;
+  const base = request.base.endsWith('/') ? request.base : `${request.base}/`;
+  const locateFile = (file: string): string => base + file;
+  // In a worker the solution loads every listed file with importScripts, model
+  // files included: let only scripts through, the runtime fetches the model itself.
+  const importScripts = scope.importScripts.bind(scope);
+  scope.importScripts = (...urls: string[]) => importScripts(...urls.filter((url) => url.endsWith('.js')));
+  scope.createMediapipeSolutionsPackedAssets = { locateFile };
+  importScripts(base + spec.script);
+  const Class = scope[spec.className] as SolutionClass | undefined;
+  if (typeof Class !== 'function') throw new Error(`${spec.script} did not define ${spec.className}`);
+  const created = new Class({ locateFile });
+  created.setOptions({ ...spec.options });
+  created.onResults((results) => pending?.(results));
+  await created.initialize();
+  attachVideoContext(created, spec.canvasField, spec.contextField);
+  solution = created;
+}
+
+/** The worker path of the solution creates its GL context but never keeps it for video input; hand it over. */
+function attachVideoContext(created: Solution, canvasField: string, contextField: string): void {
+  for (const inner of Object.values(created as unknown as Record<string, unknown>)) {
+    if (inner === null || typeof inner !== 'object') continue;
+    const holder = inner as Record<string, unknown>;
+    const canvas = holder[canvasField];
+    if (!(canvas instanceof OffscreenCanvas)) continue;
+    const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    if (!context) throw new Error('no WebGL context for the solution');
+    holder[contextField] = context;
+    return;
+  }
+  throw new Error('unexpected build of the solution package');
+}
+
+async function detect(request: DetectRequest): Promise<void> {
+  if (!solution) throw new Error('detector not initialised');
+  const image = new ImageData(request.pixels, request.width, request.height);
+  const started = performance.now();
+  const results = await new Promise<SolutionResults>((resolve, reject) => {
+    pending = resolve;
+    solution!.send({ image }, request.timestamp).catch(reject);
+  });
+  pending = undefined;
+  const detectorMs = performance.now() - started;
+  if (kind === 'pose') {
+    const poses: FlatLandmarks[] = results.poseLandmarks ? [flatten(results.poseLandmarks)] : [];
+    reply({ type: 'result', id: request.id, poses, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+    return;
+  }
+  const faces: DetectedFace[] = [];
+  const meshes = results.multiFaceLandmarks ?? [];
+  const geometry = results.multiFaceGeometry ?? [];
+  for (let i = 0; i < meshes.length && i < geometry.length; i++) {
+    const matrix = Array.from(geometry[i]!.getPoseTransformMatrix().getPackedDataList());
+    faces.push({ matrix, width: boxWidth(meshes[i]!) });
+  }
+  reply({ type: 'result', id: request.id, faces, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+}
+
+function flatten(landmarks: Landmark[]): FlatLandmarks {
+  const flat: number[] = [];
+  for (const point of landmarks) flat.push(point.x, point.y, point.visibility ?? 0);
+  return flat;
+}
+
+function boxWidth(landmarks: Landmark[]): number {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const point of landmarks) {
+    if (point.x < min) min = point.x;
+    if (point.x > max) max = point.x;
+  }
+  return max > min ? max - min : 0;
+}
+
+// One request at a time: the adapter sends the next only after the answer.
+scope.onmessage = (event) => {
+  const request = event.data;
+  const work = request.type === 'init' ? init(request) : detect(request);
+  work.then(
+    () => {
+      if (request.type === 'init') reply({ type: 'ready', id: 0 });
+    },
+    (error: unknown) => reply({ type: 'error', id: request.type === 'init' ? 0 : request.id, message: String(error) }),
+  );
+};

@@ -1,0 +1,52 @@
+/*
+ * Module worker hosting the vision tasks runtime's pose landmarker on its CPU
+ * backend, in video mode (it tracks the body between frames).
+ */
+import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
+
+interface TasksScope {
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+}
+
+const scope = globalThis as unknown as TasksScope;
+let landmarker: PoseLandmarker | undefined;
+
+async function init(request: InitRequest): Promise<void> {
+  if (request.kind !== 'pose' || !request.model) throw new Error('the tasks worker runs the pose model only');
+  // `true`: the module build of the runtime, the one that loads in a module worker.
+  const fileset = await FilesetResolver.forVisionTasks(request.base.replace(/\/+$/, ''), true);
+  landmarker = await PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: request.model, delegate: 'CPU' },
+    runningMode: 'VIDEO',
+    numPoses: 1,
+    canvas: new OffscreenCanvas(1, 1),
+  });
+}
+
+function detect(request: DetectRequest): void {
+  if (!landmarker) throw new Error('detector not initialised');
+  const image = new ImageData(request.pixels, request.width, request.height);
+  const started = performance.now();
+  const result = landmarker.detectForVideo(image, request.timestamp);
+  const detectorMs = performance.now() - started;
+  const poses: FlatLandmarks[] = result.landmarks.map((landmarks) => {
+    const flat: number[] = [];
+    for (const point of landmarks) flat.push(point.x, point.y, point.visibility ?? 0);
+    return flat;
+  });
+  scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  const id = request.type === 'init' ? 0 : request.id;
+  const work = request.type === 'init' ? init(request) : Promise.resolve().then(() => detect(request));
+  work.then(
+    () => {
+      if (request.type === 'init') scope.postMessage({ type: 'ready', id: 0 });
+    },
+    (error: unknown) => scope.postMessage({ type: 'error', id, message: String(error) }),
+  );
+};

@@ -1,0 +1,121 @@
+/*
+ * Test videos for Chromium's fake camera, made once per machine into
+ * .cache/media/ (git-ignored): real photos from two Debian packages (fetched
+ * with `apt-get download`, never installed), generated QR codes, each turned
+ * into a short 640 × 480 .y4m video with ffmpeg.
+ *   npx tsx tools/test-media.ts      (makes them ahead; the tests call ensureTestMedia)
+ */
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import QRCode from 'qrcode';
+
+const projectRoot = new URL('..', import.meta.url).pathname;
+export const mediaDir = join(projectRoot, '.cache', 'media');
+
+/** Texts of the generated QR codes. */
+export const pairingCode = 'K7P2QX9M';
+export const pairingQrText = `movanta://link?code=${pairingCode}`;
+export const otherQrText = 'https://example.org/hola?code=K7P2QX9M';
+
+/** Photos taken from the packages: file in the package → name in the cache. */
+const PHOTOS = [
+  { pkg: 'opencv-doc', path: 'usr/share/doc/opencv-doc/examples/data/messi5.jpg', name: 'messi5.jpg' },
+  { pkg: 'opencv-doc', path: 'usr/share/doc/opencv-doc/opencv4/html/05.jpg', name: 'edges-05.jpg' },
+  { pkg: 'python3-skimage', path: 'usr/lib/python3/dist-packages/skimage/data/astronaut.png', name: 'astronaut.png' },
+  { pkg: 'python3-skimage', path: 'usr/lib/python3/dist-packages/skimage/data/coffee.png', name: 'coffee.png' },
+] as const;
+
+const SIZE = '640:480';
+const fit = `scale=${SIZE}:force_original_aspect_ratio=decrease,pad=${SIZE}:(ow-iw)/2:(oh-ih)/2`;
+
+/** The videos: name → how it is made from a photo (or a generated QR code). */
+const VIDEOS = {
+  /** A whole body (a footballer running). */
+  body: { photo: 'messi5.jpg', filter: fit },
+  /** A face looking straight at the camera. */
+  faceFront: { photo: 'astronaut.png', filter: fit },
+  /** A face turned towards the right side of the image (the left photo of the strip). */
+  faceTurned: { photo: 'edges-05.jpg', filter: `crop=496:420:0:20,${fit}` },
+  /** The same face mirrored: turned towards the left side. */
+  faceTurnedMirror: { photo: 'edges-05.jpg', filter: `crop=496:420:0:20,hflip,${fit}` },
+  /** A scene without anybody (a cup of coffee). */
+  empty: { photo: 'coffee.png', filter: fit },
+  qrPairing: { qr: pairingQrText, filter: `${fit}:color=white` },
+  qrOther: { qr: otherQrText, filter: `${fit}:color=white` },
+} as const;
+
+export type TestVideo = keyof typeof VIDEOS;
+export type TestMedia = Record<TestVideo, string>;
+
+export function videoPath(name: TestVideo): string {
+  return join(mediaDir, `${name}.y4m`);
+}
+
+function run(command: string, args: string[], cwd?: string): void {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+/** Fetches the packages' archives and copies the photos out of them. */
+function fetchPhotos(photoDir: string): void {
+  const missing = PHOTOS.filter((p) => !existsSync(join(photoDir, p.name)));
+  if (missing.length === 0) return;
+  const work = mkdtempSync(join(mediaDir, 'debs-'));
+  try {
+    const packages = [...new Set(missing.map((p) => p.pkg))];
+    try {
+      run('apt-get', ['download', ...packages], work);
+    } catch {
+      // The package lists may be missing or old on a fresh machine.
+      run('apt-get', ['update', '-qq']);
+      run('apt-get', ['download', ...packages], work);
+    }
+    const tree = join(work, 'tree');
+    mkdirSync(tree);
+    for (const deb of readdirSync(work).filter((f) => f.endsWith('.deb'))) run('dpkg-deb', ['-x', join(work, deb), tree]);
+    for (const photo of missing) copyFileSync(join(tree, photo.path), join(photoDir, photo.name));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Ten frames at 30 fps, I420; Chromium plays the file in a loop. */
+function makeVideo(input: string, filter: string, output: string): void {
+  const partial = `${output}.part.y4m`;
+  run('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', input, '-vf', `${filter},format=yuv420p`, '-r', '30', '-frames:v', '10', partial]);
+  renameSync(partial, output);
+}
+
+/** Makes whatever is missing and returns the path of every video. */
+export async function ensureTestMedia(): Promise<TestMedia> {
+  const photoDir = join(mediaDir, 'photos');
+  mkdirSync(photoDir, { recursive: true });
+  const media = {} as TestMedia;
+  for (const name of Object.keys(VIDEOS) as TestVideo[]) {
+    const output = videoPath(name);
+    media[name] = output;
+    if (existsSync(output)) continue;
+    const spec = VIDEOS[name];
+    let input: string;
+    if ('qr' in spec) {
+      input = join(photoDir, `${name}.png`);
+      await QRCode.toFile(input, spec.qr, { width: 360, margin: 4, errorCorrectionLevel: 'M' });
+    } else {
+      fetchPhotos(photoDir);
+      input = join(photoDir, spec.photo);
+    }
+    makeVideo(input, spec.filter, output);
+  }
+  return media;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  ensureTestMedia().then(
+    (media) => console.log(Object.values(media).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
