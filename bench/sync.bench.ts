@@ -19,12 +19,34 @@ import { SyncEvent } from '../src/core/sync/sync-event.js';
 import { NodeFileSystem } from '../src/platform/node/file-system.js';
 import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
 import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
-import { measure, measureSync, type BenchResult, type Measurement } from './lib.js';
+import { measureSync, type BenchResult, type Measurement } from './lib.js';
 
 const BASE = Date.UTC(2025, 0, 1);
 let minute = 0;
 const event = (kind: string, childId = 'c1'): SyncEvent =>
   SyncEvent.create(childId, kind, `level-${minute % 40}`, { score: minute % 100, progress: 0.5 }, { now: () => BASE + minute++ * 60_000 });
+
+/** Like `measure` for two routines, alternating their rounds; medians per call. */
+async function alternating(
+  a: [string, () => Promise<unknown>],
+  b: [string, () => Promise<unknown>],
+  iterations: number,
+  rounds: number,
+): Promise<[Measurement, Measurement]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let r = 0; r <= rounds; r++) {
+    for (const [i, [, fn]] of [a, b].entries()) {
+      const start = performance.now();
+      for (let n = 0; n < iterations; n++) await fn();
+      if (r > 0) samples[i]!.push((performance.now() - start) / iterations); // round 0 warms up
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return [
+    { name: a[0], ms: median(samples[0]) },
+    { name: b[0], ms: median(samples[1]) },
+  ];
+}
 
 async function queueAdd(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'movanta-bench-queue-'));
@@ -36,11 +58,16 @@ async function queueAdd(): Promise<BenchResult> {
     const queue = new EventQueue(new NodeFileSystem(dir), `${dir}/sync/queue.json`);
     await queue.load();
 
-    const ours = await measure('EventQueue.add (full queue)', () => queue.add(event('level_started')), 100, 5);
-    if (queue.events.length !== QUEUE_CAPACITY) throw new Error(`queue holds ${queue.events.length} events`);
     const text = readFileSync(`${dir}/sync/queue.json`, 'utf8');
     const files = new NodeFileSystem(dir);
-    const baseline = await measure('one plain flushed write', () => files.writeTextFlushed(`${dir}/plain.json`, text), 100, 5);
+    // Disk speed drifts with the machine's load, so the two alternate round by round.
+    const [ours, baseline] = await alternating(
+      ['EventQueue.add (full queue)', () => queue.add(event('level_started'))],
+      ['one plain flushed write', () => files.writeTextFlushed(`${dir}/plain.json`, text)],
+      50,
+      9,
+    );
+    if (queue.events.length !== QUEUE_CAPACITY) throw new Error(`queue holds ${queue.events.length} events`);
     return {
       title: `EventQueue.add on a full queue of ${QUEUE_CAPACITY} events (${(text.length / 1024).toFixed(0)} KiB per rewrite, real files)`,
       ours,
@@ -133,7 +160,7 @@ async function delivery(): Promise<BenchResult> {
       ours: oursM,
       baseline: bareM,
       limit: 1.3,
-      note: 'ours includes the 40 queue rewrites (to memory files) and the first encoding of the loaded events',
+      note: 'ours includes the 40 queue rewrites, to memory files (the disk cost is the first figure)',
     };
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -22,6 +22,8 @@ export class EventQueue {
   private readonly encoded = new WeakMap<SyncEvent, string>();
   /** The text of the file as last saved, with where each event's text starts in it. */
   private saved: EncodedQueue | undefined;
+  /** No id occurs twice in `current` (only a foreign file or a repeated add could break this). */
+  private uniqueIds = true;
 
   constructor(
     private readonly fs: FileSystem,
@@ -42,49 +44,60 @@ export class EventQueue {
     return this.chain.run(async () => {
       if (!(await this.fs.exists(this.file))) return;
       const text = await this.fs.readText(this.file);
-      const events = decodeQueue(text);
-      if (events === undefined) {
+      const decoded = decodeQueue(text);
+      if (decoded === undefined) {
         const folder = folderOf(this.file);
         await this.fs.rename(this.file, folder === '' ? CORRUPT_QUEUE_NAME : `${folder}/${CORRUPT_QUEUE_NAME}`);
         this.current = [];
         return;
       }
-      this.current = events;
+      this.current = Object.freeze(decoded.events);
+      this.saved = decoded.saved;
+      this.uniqueIds = new Set(decoded.events.map((e) => e.id)).size === decoded.events.length;
     });
   }
 
   /** Appends an event, applies the capacity rule and saves. */
   add(event: SyncEvent): Promise<void> {
     return this.chain.run(() => {
+      const repeated = this.current.includes(event);
       const next = [...this.current, event];
       while (next.length > QUEUE_CAPACITY) {
         const victim = evictionVictim(next);
         if (victim < 0) break;
         next.splice(victim, 1);
       }
-      return this.save(next);
+      return this.save(next, this.uniqueIds && !repeated);
     });
   }
 
   /** Drops every event whose id is in `ids` (handled by the backend) and saves. */
   remove(ids: Iterable<string>): Promise<void> {
     const drop = new Set(ids);
-    return this.chain.run(() => this.save(this.current.filter((e) => !drop.has(e.id))));
+    return this.chain.run(() => {
+      const events = this.current;
+      // Usually the acknowledged events are exactly the first ones: no need to look at the rest.
+      let k = 0;
+      while (k < events.length && drop.has(events[k]!.id)) k++;
+      const kept = this.uniqueIds && k === drop.size ? events.slice(k) : events.filter((e) => !drop.has(e.id));
+      return this.save(kept, this.uniqueIds);
+    });
   }
 
   /** Keeps only the events of `childId`; writes only when something was dropped. */
   dropOtherChildren(childId: string): Promise<void> {
     return this.chain.run(async () => {
       if (this.current.every((e) => e.childId === childId)) return;
-      await this.save(this.current.filter((e) => e.childId === childId));
+      await this.save(this.current.filter((e) => e.childId === childId), this.uniqueIds);
     });
   }
 
-  private async save(events: SyncEvent[]): Promise<void> {
+  private async save(events: SyncEvent[], uniqueIds: boolean): Promise<void> {
     const encoded = this.encode(events);
     await writeFileAtomically(this.fs, this.file, encoded.text, true);
     this.current = Object.freeze(events);
     this.saved = encoded;
+    this.uniqueIds = uniqueIds;
   }
 
   private textOf(event: SyncEvent): string {
@@ -98,8 +111,8 @@ export class EventQueue {
 
   /**
    * The file text of `events`. The usual changes (events acknowledged from the
-   * front, new events appended at the end) reuse the last saved text instead
-   * of joining every event again; anything else is encoded in full.
+   * front, new events appended at the end) reuse the text of an earlier save
+   * instead of joining every event again; anything else is encoded in full.
    */
   private encode(events: readonly SyncEvent[]): EncodedQueue {
     const saved = this.saved;
@@ -112,16 +125,34 @@ export class EventQueue {
       let reusable = kept <= events.length;
       for (let i = 0; reusable && i < kept; i++) reusable = events[i] === before[k + i];
       if (reusable) {
-        const shift = kept > 0 ? saved.starts[k]! - 1 : 0;
-        const starts = new Array<number>(events.length);
-        for (let i = 0; i < kept; i++) starts[i] = saved.starts[k + i]! - shift;
-        let text = kept > 0 ? `[${saved.text.slice(saved.starts[k]!, -1)}` : '[';
-        for (let i = kept; i < events.length; i++) {
-          if (i > 0) text += ',';
-          starts[i] = text.length;
-          text += this.textOf(events[i]!);
+        const first = saved.first + k;
+        if (kept === events.length) {
+          // Only acknowledged events left the front: a slice of the same base text.
+          return { base: saved.base, starts: saved.starts, first, text: `[${saved.base.slice(saved.starts[first]!)}` };
         }
-        return { text: `${text}]`, starts };
+        const parts: string[] = ['['];
+        const starts: number[] = [];
+        let offset = 1;
+        if (kept > 0) {
+          const keptText = saved.base.slice(saved.starts[first]!, -1);
+          parts.push(keptText);
+          const shift = saved.starts[first]! - 1;
+          for (let i = 0; i < kept; i++) starts.push(saved.starts[first + i]! - shift);
+          offset += keptText.length;
+        }
+        for (let i = kept; i < events.length; i++) {
+          if (i > 0) {
+            parts.push(',');
+            offset += 1;
+          }
+          const text = this.textOf(events[i]!);
+          starts.push(offset);
+          parts.push(text);
+          offset += text.length;
+        }
+        parts.push(']');
+        const text = parts.join('');
+        return { base: text, starts, first: 0, text };
       }
     }
     const starts = new Array<number>(events.length);
@@ -132,14 +163,21 @@ export class EventQueue {
       parts[i] = this.textOf(events[i]!);
       offset += parts[i]!.length + 1;
     }
-    return { text: `[${parts.join(',')}]`, starts };
+    const text = `[${parts.join(',')}]`;
+    return { base: text, starts, first: 0, text };
   }
 }
 
-/** A queue file's text and the offset of each event's text in it. */
+/**
+ * A queue file's text. `base` is the text of an earlier save (ending in "]")
+ * and `starts[i]` where its event i begins; the current queue is the base's
+ * events from `first` on, possibly with no more, so `text` can be a slice.
+ */
 interface EncodedQueue {
   text: string;
+  base: string;
   starts: number[];
+  first: number;
 }
 
 /**
@@ -161,7 +199,7 @@ function evictionVictim(events: readonly SyncEvent[]): number {
   return started >= 0 ? started : other;
 }
 
-function decodeQueue(text: string): SyncEvent[] | undefined {
+function decodeQueue(text: string): { events: SyncEvent[]; saved: EncodedQueue | undefined } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -178,5 +216,30 @@ function decodeQueue(text: string): SyncEvent[] | undefined {
       return undefined;
     }
   }
-  return events;
+  return { events, saved: savedText(text, value as Record<string, unknown>[], events) };
+}
+
+/** Members of the storage form, in the order in which it is written. */
+const STORAGE_MEMBERS = 'id,kind,level_id,local_date,occurred_at,tz_offset_min,data,childId';
+
+/**
+ * The loaded text as the base of later saves, when it is exactly what saving
+ * these events would write (as a file written here is); otherwise undefined
+ * and the first save encodes every event.
+ */
+function savedText(text: string, elements: readonly Record<string, unknown>[], events: readonly SyncEvent[]): EncodedQueue | undefined {
+  if (events.length === 0) return text === '[]' ? { text, base: text, starts: [], first: 0 } : undefined;
+  const starts = new Array<number>(events.length);
+  let offset = 1;
+  for (let i = 0; i < events.length; i++) {
+    const element = elements[i]!;
+    if (Object.keys(element).join(',') !== STORAGE_MEMBERS || element['occurred_at'] !== events[i]!.occurredAtText) return undefined;
+    const encoded = JSON.stringify(element);
+    if (!text.startsWith(encoded, offset)) return undefined;
+    starts[i] = offset;
+    offset += encoded.length;
+    if (text[offset] !== (i === events.length - 1 ? ']' : ',')) return undefined;
+    offset += 1;
+  }
+  return text[0] === '[' && offset === text.length ? { text, base: text, starts, first: 0 } : undefined;
 }

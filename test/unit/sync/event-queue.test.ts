@@ -198,6 +198,22 @@ describe('EventQueue.remove and dropOtherChildren', () => {
     expect(queue.events).toEqual([events[1], events[3]]);
   });
 
+  it.each([
+    ['loaded from a file that repeats an id', 'file'],
+    ['added twice as the same event', 'add'],
+  ])('removes every copy of an event %s', async (_name, how) => {
+    const [a, b] = [ev('level_started', 1), ev('level_exited', 2)];
+    if (how === 'file') {
+      fs.files.set(FILE, fileText([a, b, a]));
+      await queue.load();
+    } else {
+      for (const e of [a, b, a]) await queue.add(e);
+    }
+    await queue.remove([a.id]);
+    expect(queue.events.map((e) => e.id)).toEqual([b.id]);
+    expect(fs.files.get(FILE)).toBe(fileText([b]));
+  });
+
   it('drops the events of other children and of no child', async () => {
     const mine = [ev('level_started', 1, 'c1'), ev('level_completed', 4, 'c1')];
     const others = [ev('level_started', 2, 'c2'), ev('help_used', 3, '')];
@@ -230,5 +246,30 @@ describe('EventQueue file text', () => {
     const reloaded = new EventQueue(fs, FILE);
     await reloaded.load();
     expect(reloaded.events.map((e) => e.id)).toEqual(queue.events.map((e) => e.id));
+  });
+});
+
+describe('EventQueue rewrites of a loaded file', () => {
+  const events = [ev('level_started', 1), ev('help_used', 2, 'c1', 'b'), ev('level_completed', 3)];
+  const forms = events.map((e) => e.toStorageJson());
+  const reordered = forms.map(({ childId, ...rest }) => ({ childId, ...rest }));
+  const withMicros = [{ ...forms[0]!, occurred_at: '2025-01-01T00:01:00.000123Z' }, ...forms.slice(1)];
+  const withOffset = [{ ...forms[0]!, occurred_at: '2025-01-01T01:01:00+01:00' }, ...forms.slice(1)];
+  it.each([
+    ['as written here', JSON.stringify(forms)],
+    ['with spaces and line breaks', JSON.stringify(forms, null, 2)],
+    ['with members in another order', JSON.stringify(reordered)],
+    ['with a member of its own', JSON.stringify([{ ...forms[0]!, note: 'x' }, ...forms.slice(1)])],
+    ['with microseconds', JSON.stringify(withMicros)],
+    ['with an instant written with an offset', JSON.stringify(withOffset)],
+  ])('writes exactly the storage forms after loading a file %s', async (_name, text) => {
+    fs.files.set(FILE, text);
+    await queue.load();
+    await queue.remove([queue.events[0]!.id]);
+    expect(fs.files.get(FILE)).toBe(fileText(queue.events));
+    await queue.add(ev('level_exited', 9));
+    expect(fs.files.get(FILE)).toBe(fileText(queue.events));
+    await queue.remove(queue.events.map((e) => e.id));
+    expect(fs.files.get(FILE)).toBe('[]');
   });
 });
