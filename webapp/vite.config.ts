@@ -1,13 +1,33 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** The children's web app, packaged into assets/mobile/ and opened from a file-like folder (relative base). */
+/** Starts the font downloads with the page instead of after the styles, so text paints sooner. */
+function preloadFonts(): Plugin {
+  return {
+    name: 'movanta-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** The children's web app, packaged into assets/mobile/ and opened from its folder (relative base). */
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
+  plugins: [preloadFonts()],
   build: {
     outDir: fileURLToPath(new URL('../assets/mobile', import.meta.url)),
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Overlay, View } from '../state/navigation.js';
 import { CalendarView, ConfirmDeleteSheet, EventSheet } from './calendar.js';
 import { HomeView } from './home.js';
@@ -48,6 +48,11 @@ export function App() {
     root.classList.toggle('calm', calm);
     root.classList.toggle('screen-reader', screenReader);
   }, [textScale, calm, screenReader]);
+
+  const firstView = useRef(view);
+  useEffect(() => {
+    if (view !== firstView.current) document.documentElement.classList.add('moved');
+  }, [view]);
 
   const Current = VIEWS[view];
   const covered = overlay !== undefined || pending !== undefined;

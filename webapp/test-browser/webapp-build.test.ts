@@ -1,0 +1,53 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser } from '../../test/browser/harness.js';
+import { buildWebApp, scriptSizes, serveFolder } from '../scripts/built-app.js';
+import { FakeHost } from './fake-host.js';
+
+let dir: string;
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveFolder>>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'movanta-webapp-'));
+  await buildWebApp(dir);
+  [browser, server] = await Promise.all([launchBrowser(), serveFolder(dir)]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+it('builds a page with relative paths and at most 80 KB of JavaScript after gzip', () => {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  expect(html).toMatch(/src="\.\/assets\/[^"]+\.js"/);
+  expect(html).not.toMatch(/(src|href)="\/(?!\/)/);
+  expect(scriptSizes(dir).gzip).toBeLessThanOrEqual(80 * 1024);
+});
+
+it('runs from its folder with its own fonts and no request elsewhere', async () => {
+  const host = await FakeHost.open(browser, `${server.url}/index.html`);
+  try {
+    const requests: string[] = [];
+    host.page.on('request', (r) => requests.push(r.url()));
+    await host.reload();
+    await host.page.evaluate(() => document.fonts.ready);
+    const fonts = await host.page.evaluate(async () => {
+      const faces = await Promise.all(['700 20px MovantaDisplay', '400 16px MovantaSans', '700 16px MovantaSans'].map((f) => document.fonts.load(f)));
+      return faces.map((list) => list.map((face) => face.status));
+    });
+    expect(fonts).toEqual([['loaded'], ['loaded'], ['loaded']]);
+    expect(requests.filter((r) => !r.startsWith(server.url))).toEqual([]);
+    expect(requests.some((r) => r.endsWith('.woff2'))).toBe(true);
+    await host.page.getByRole('button', { name: 'Misiones' }).click();
+    await host.page.getByRole('button', { name: /^Primeras estrellas/ }).click();
+    await host.page.getByRole('button', { name: '¡A jugar!' }).click();
+    expect(await host.waitFor('movement')).toMatchObject({ game: 'estrellas' });
+  } finally {
+    await host.close();
+  }
+});
