@@ -8,17 +8,22 @@ import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
+import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';
 import { BrowserAccessibility } from './platform/browser/browser-accessibility.js';
 import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle.js';
 import { BrowserBackGesture } from './platform/browser/browser-back-gesture.js';
 import { BrowserClock } from './platform/browser/browser-clock.js';
+import { BrowserHaptics } from './platform/browser/browser-haptics.js';
 import { BrowserScreenStack } from './platform/browser/browser-screen-stack.js';
 import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
 import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
+import { BrowserCamera } from './platform/browser/camera.js';
+import { BrowserFaceDetector } from './platform/browser/face-detector.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
+import { BrowserPoseDetector } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
@@ -64,6 +69,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const screensLayer = doc.createElement('div');
   const screens = new BrowserScreenStack(screensLayer);
   const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
+  const camera = new BrowserCamera();
 
   const options: MovantaMobileOptions = {
     clock: new BrowserClock(win),
@@ -83,6 +89,11 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     // The backend is reached through the host's own origin, which forwards /v1.
     apiBaseUrl: win.location.origin,
     fetch: (input, init) => win.fetch(input, init),
+    camera,
+    createPoseDetector: async () => new BrowserPoseDetector(),
+    createFaceDetector: async () => new BrowserFaceDetector(),
+    createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
+    haptics: new BrowserHaptics(),
   };
   const state = new MovantaMobileState(options);
   render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);

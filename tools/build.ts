@@ -31,7 +31,7 @@ export function installChannelScript(folder: string): void {
 export async function buildApp(options: { quiet?: boolean } = {}): Promise<void> {
   const { build } = await import('vite');
   const logLevel = options.quiet ? 'warn' : 'info';
-  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: await hostPlugins() });
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins() });
   if (!existsSync(webappConfig)) throw new Error('webapp/vite.config.ts is missing: the packaged web app cannot be built');
   await build({ configFile: webappConfig, logLevel });
   installChannelScript(packagedDir);

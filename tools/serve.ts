@@ -13,9 +13,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
+import { detectorAssets } from './vite-detector-assets.js';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
@@ -50,17 +51,9 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/**
- * Extra Vite plugins of the host (the detectors' models and wasm files), when
- * their module tools/vite-detector-assets.ts is there: every function it exports
- * is a plugin factory.
- */
-export async function hostPlugins(): Promise<PluginOption[]> {
-  const file = join(projectRoot, 'tools', 'vite-detector-assets.ts');
-  if (!existsSync(file)) return [];
-  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
-  const factory = (mod['default'] ?? Object.values(mod).find((v) => typeof v === 'function')) as (() => PluginOption) | undefined;
-  return typeof factory === 'function' ? [factory()] : [];
+/** Extra Vite plugins of the host: the detectors' models and wasm files under vision/. */
+export function hostPlugins(): PluginOption[] {
+  return [detectorAssets()];
 }
 
 export interface ServeOptions {
@@ -224,7 +217,7 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
         optimizeDeps: { noDiscovery: true, include: [] },
         oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-        plugins: await hostPlugins(),
+        plugins: hostPlugins(),
       })
     : undefined;
   const withFrameOrigin = (html: string): string => html.split(frameOriginPlaceholder).join(frameOrigin);
