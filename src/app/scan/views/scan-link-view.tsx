@@ -1,0 +1,75 @@
+/// <reference types="vite/client" />
+/*
+ * The QR scan screen: app bar with the way back, the back camera's picture (or what to do
+ * when it cannot be used), and the panel with the hint and the way to type the code instead.
+ */
+import { h, render } from 'preact';
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import { PreviewSlot } from '../../talk/views/camera-preview.js';
+import { onScreenBack } from '../../talk/views/screen-back.js';
+import { BackArrowIcon } from '../../talk/views/talk-icons.js';
+import { ScanLinkScreenState, scanCameraFailed, scanHint, scanPreviewLabel, scanTitle, scanTypeInstead } from '../scan-link-screen.js';
+import './scan-link.css';
+
+export const scanBackLabel = 'Atrás';
+
+export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
+  const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
+  useEffect(() => state.addListener(() => bump()), [state]);
+  const preview = useScannerPreview(state);
+  return (
+    <div class="scan-screen">
+      <header class="scan-app-bar">
+        <button type="button" class="scan-app-bar-back" aria-label={scanBackLabel} title={scanBackLabel} onClick={() => state.leave()}>
+          <BackArrowIcon />
+        </button>
+        <h1 class="scan-app-bar-title">{scanTitle}</h1>
+      </header>
+      <div class="scan-camera">
+        {state.cameraFailed ? (
+          <p class="scan-camera-failed" role="alert">
+            {scanCameraFailed}
+          </p>
+        ) : (
+          <PreviewSlot preview={preview} class="scan-preview" label={scanPreviewLabel} />
+        )}
+      </div>
+      <div class="scan-panel">
+        <p class="scan-hint">{scanHint}</p>
+        <button type="button" class="scan-type-instead" onClick={() => state.leave()}>
+          {scanTypeInstead}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The scanner's preview, which appears once its camera is open (the scanner says nothing when it does). */
+function useScannerPreview(state: ScanLinkScreenState): unknown {
+  const [preview, setPreview] = useState<unknown>(() => state.scanner.preview);
+  useEffect(() => {
+    let frame = 0;
+    const watch = (): void => {
+      const current = state.scanner.preview;
+      setPreview(() => current);
+      frame = requestAnimationFrame(watch);
+    };
+    frame = requestAnimationFrame(watch);
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  return preview;
+}
+
+/** The drawing of the scan screen for the screen stack. */
+export function scanLinkView() {
+  return (controller: unknown, container: HTMLElement): (() => void) => {
+    if (!(controller instanceof ScanLinkScreenState)) throw new Error('the scan screen needs its controller');
+    const state = controller;
+    const stopBack = onScreenBack(container, () => state.leave());
+    render(h(ScanLinkView, { state }), container);
+    return () => {
+      stopBack();
+      render(null, container);
+    };
+  };
+}

@@ -1,0 +1,87 @@
+/* Line icons of the talk and scan screens, drawn on a 24-unit grid in the current colour. */
+import type { ComponentChildren } from 'preact';
+
+function Icon({ size, children }: { readonly size: number; readonly children: ComponentChildren }) {
+  return (
+    <svg
+      class="talk-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+const slash = <path d="M4 4l16 16" />;
+
+export const BackArrowIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M19 12H5M11 5.5L4.5 12l6.5 6.5" />
+  </Icon>
+);
+
+function microphone() {
+  return (
+    <>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" />
+    </>
+  );
+}
+
+export const MicrophoneIcon = ({ size = 24 }: { size?: number }) => <Icon size={size}>{microphone()}</Icon>;
+
+export const MicrophoneOffIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    {microphone()}
+    {slash}
+  </Icon>
+);
+
+function videoCamera() {
+  return (
+    <>
+      <rect x="3" y="7" width="12" height="10" rx="2.2" />
+      <path d="M15 11l6-3.2v8.4L15 13" />
+    </>
+  );
+}
+
+export const VideoCameraIcon = ({ size = 24 }: { size?: number }) => <Icon size={size}>{videoCamera()}</Icon>;
+
+export const VideoCameraOffIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    {videoCamera()}
+    {slash}
+  </Icon>
+);
+
+export const HangUpIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M2.8 14.2c5-4.6 13.4-4.6 18.4 0l-2.4 2.6-3.4-1.4v-2.6c-2.2-.8-4.6-.8-6.8 0v2.6l-3.4 1.4z" fill="currentColor" />
+  </Icon>
+);
+
+export const EarIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M7 9.5a5 5 0 0 1 10 0c0 2.4-1.6 3.4-2.6 4.4-1 1-1 2.2-1.6 3.4a2.8 2.8 0 0 1-5.2-.6" />
+    <path d="M10 9.8a2 2 0 0 1 4 0c0 1-.8 1.5-1.4 2" />
+  </Icon>
+);
+
+export const FaceIcon = ({ size = 24 }: { size?: number }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M9 10h.01M15 10h.01" stroke-width="2.8" />
+    <path d="M8.5 14.5a4.5 4.5 0 0 0 7 0" />
+  </Icon>
+);
