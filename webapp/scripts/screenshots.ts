@@ -14,8 +14,9 @@ const [browser, server] = await Promise.all([launchBrowser(), startDevServer()])
 try {
   const host = await FakeHost.open(browser, `${server.url}/webapp/index.html`, { reducedMotion: 'reduce' });
   const { page } = host;
-  const shot = async (name: string) => {
+  const shot = async (name: string, top = false) => {
     await page.evaluate(() => document.fonts.ready);
+    if (top) await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${out}${name}.png` });
     console.log(`${name}.png`);
   };
@@ -33,6 +34,7 @@ try {
   await page.getByRole('button', { name: /Primeras estrellas/ }).click();
   await shot('mission-level');
   await page.getByRole('button', { name: '¡A jugar!' }).click();
+  await shot('mission-opening');
   const movement = await host.waitFor('movement');
   await host.answer('movantaNativeResult', movement.id, { status: 'completed', score: 5, input_mode: 'camera', pauses: 0, best_combo: 3, rules: 'libre', help_count: 0, steps: [] });
   await shot('mission-result');
@@ -70,10 +72,21 @@ try {
   await page.getByRole('radio', { name: 'Kelpa' }).click();
   await page.getByRole('radio', { name: 'Rapa Nui' }).click();
   await page.getByRole('switch', { name: 'Gorro' }).click();
-  await shot('settings');
+  await shot('settings', true);
   await page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).click();
   await page.getByLabel('Código', { exact: true }).fill('abcd2345');
   await shot('pairing');
+  await page.getByRole('button', { name: 'Vincular', exact: true }).click();
+  const pair = await host.waitFor('pair');
+  await host.answer('movantaNativePairResult', pair.id, { ok: true, profile: { id: 'c1', nickname: 'Sofi' }, prefs: {} });
+  await host.push('movantaNativeSyncStatus', { pending: 0, lastSyncAt: '2025-03-14T15:00:00.000Z', state: 'idle' });
+  await shot('pairing-linked');
+  await host.back();
+  await host.back();
+  await host.push('movantaNativeStreak', { current: 7, longest: 7, freezes: 1, today_status: 'played', protected_dates: [], last_active_date: iso(today), milestone: 7, earned_freeze_today: true });
+  await shot('home-linked-milestone');
+  await host.system(1.5, true);
+  await shot('home-text-1.5');
   await host.close();
 } finally {
   await browser.close();

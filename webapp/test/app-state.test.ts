@@ -279,6 +279,19 @@ describe('talk', () => {
     expect(h.channel.last('speak')).toMatchObject({ type: 'speak', text: pimo!.text, volume: 0.7 });
   });
 
+  it('leaves reading aloud to the screen reader, and stays quiet with the sound off', () => {
+    const h = makeApp();
+    host(h).movantaSystem!({ textScale: 1.0, reduceMotion: false, screenReader: true });
+    h.app.talk.send('hola');
+    h.app.settings.system.value = { ...h.app.settings.system.value, screenReader: false };
+    h.app.settings.update({ sound: false });
+    h.app.talk.send('hola otra vez');
+    expect(h.channel.ofType('speak')).toHaveLength(0);
+    expect(h.app.announcement.value.text).toBe(h.app.talk.messages.value.at(-1)!.text);
+    h.app.talk.readAloud(h.app.talk.messages.value.at(-1)!.id);
+    expect(h.channel.ofType('speak')).toHaveLength(1);
+  });
+
   it('gives a caring reply to a message about harm', () => {
     const h = makeApp();
     h.app.talk.send('un niño me pega');

@@ -121,7 +121,8 @@ export class TalkStore {
   private addReply(reply: { text: string; natural?: boolean; safety?: boolean }): void {
     const message = this.push({ from: 'pimo', ...reply });
     this.ctx.announce(message.text);
-    if (this.settings.settings.peek().sound) this.readAloud(message.id);
+    // With a screen reader on, the reply is read by it (live region); device speech would talk over it.
+    if (this.settings.settings.peek().sound && !this.settings.system.peek().screenReader) this.readAloud(message.id);
   }
 
   /** Reads a reply aloud: the natural voice of an account's reply, else the device's speech. */

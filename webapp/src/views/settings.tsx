@@ -23,7 +23,7 @@ export function SettingsView() {
         <div class="choice-grid characters" role="radiogroup" aria-label="Tu compañero">
           {Character.map((c) => (
             <button key={c} type="button" role="radio" aria-checked={s.character === c ? 'true' : 'false'} class="choice" onClick={() => update({ character: c })}>
-              <Companion character={c} appearance={{}} size={64} />
+              <Companion character={c} appearance={{}} size={54} />
               <span>{CHARACTER_NAMES[c]}</span>
             </button>
           ))}
