@@ -22,7 +22,7 @@ export const otherQrText = 'https://example.org/hola?code=K7P2QX9M';
 /** Photos taken from the packages: file in the package → name in the cache. */
 const PHOTOS = [
   { pkg: 'opencv-doc', path: 'usr/share/doc/opencv-doc/examples/data/messi5.jpg', name: 'messi5.jpg' },
-  { pkg: 'opencv-doc', path: 'usr/share/doc/opencv-doc/opencv4/html/05.jpg', name: 'edges-05.jpg' },
+  { pkg: 'opencv-doc', path: 'usr/share/doc/opencv-doc/opencv4/html/faceDetection.png', name: 'face-over-shoulder.png' },
   { pkg: 'python3-skimage', path: 'usr/lib/python3/dist-packages/skimage/data/astronaut.png', name: 'astronaut.png' },
   { pkg: 'python3-skimage', path: 'usr/lib/python3/dist-packages/skimage/data/coffee.png', name: 'coffee.png' },
 ] as const;
@@ -36,10 +36,10 @@ const VIDEOS = {
   body: { photo: 'messi5.jpg', filter: fit },
   /** A face looking straight at the camera. */
   faceFront: { photo: 'astronaut.png', filter: fit },
-  /** A face turned towards the right side of the image (the left photo of the strip). */
-  faceTurned: { photo: 'edges-05.jpg', filter: `crop=496:420:0:20,${fit}` },
+  /** A face looking over the shoulder, turned towards the right side of the image (framed close). */
+  faceTurned: { photo: 'face-over-shoulder.png', filter: `crop=300:300:200:200,${fit}` },
   /** The same face mirrored: turned towards the left side. */
-  faceTurnedMirror: { photo: 'edges-05.jpg', filter: `crop=496:420:0:20,hflip,${fit}` },
+  faceTurnedMirror: { photo: 'face-over-shoulder.png', filter: `crop=300:300:200:200,hflip,${fit}` },
   /** A scene without anybody (a cup of coffee). */
   empty: { photo: 'coffee.png', filter: fit },
   qrPairing: { qr: pairingQrText, filter: `${fit}:color=white` },

@@ -75,7 +75,7 @@ export class BrowserFaceDetector implements FaceDetector {
     return faces;
   }
 
-  async close(): Promise<void> {
-    this.worker.close();
+  close(): Promise<void> {
+    return this.worker.close();
   }
 }

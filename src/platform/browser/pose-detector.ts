@@ -55,8 +55,8 @@ export class BrowserPoseDetector implements PoseDetector {
     return posesOf(output);
   }
 
-  async close(): Promise<void> {
-    this.worker.close();
+  close(): Promise<void> {
+    return this.worker.close();
   }
 }
 

@@ -14,6 +14,9 @@ export interface DetectorOutput {
   readonly upright: ImageSize;
 }
 
+/** How long a closing model may take before its worker is ended. */
+const closeGraceMs = 500;
+
 export class DetectorWorker {
   private worker: Worker | undefined;
   private loading: Promise<void> | undefined;
@@ -48,8 +51,20 @@ export class DetectorWorker {
     return result;
   }
 
-  close(): void {
+  /**
+   * Closes the model and ends the worker; a frame still in flight fails.
+   * The model gets a short while to close itself, then the worker is ended anyway.
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
+    const worker = this.worker;
+    if (worker && this.loading) {
+      const id = this.nextId++;
+      const answered = this.expect(id).catch(() => undefined);
+      worker.postMessage({ type: 'close', id });
+      await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, closeGraceMs))]);
+    }
     this.stopWorker(new Error('detector closed'));
   }
 

@@ -26,7 +26,13 @@ export interface DetectRequest {
   readonly timestamp: number;
 }
 
-export type WorkerRequest = InitRequest | DetectRequest;
+/** Closes the model (the worker is ended after the answer). */
+export interface CloseRequest {
+  readonly type: 'close';
+  readonly id: number;
+}
+
+export type WorkerRequest = InitRequest | DetectRequest | CloseRequest;
 
 /** One detected body: x, y (0..1 of the upright image) and visibility per landmark, flat. */
 export type FlatLandmarks = number[];
@@ -40,6 +46,7 @@ export interface DetectedFace {
 
 export type WorkerReply =
   | { readonly type: 'ready'; readonly id: 0 }
+  | { readonly type: 'closed'; readonly id: number }
   | {
       readonly type: 'result';
       readonly id: number;

@@ -146,13 +146,20 @@ function boxWidth(landmarks: Landmark[]): number {
   return max > min ? max - min : 0;
 }
 
+async function close(): Promise<void> {
+  const closing = solution;
+  solution = undefined;
+  await closing?.close();
+}
+
 // One request at a time: the adapter sends the next only after the answer.
 scope.onmessage = (event) => {
   const request = event.data;
-  const work = request.type === 'init' ? init(request) : detect(request);
+  const work = request.type === 'init' ? init(request) : request.type === 'close' ? close() : detect(request);
   work.then(
     () => {
       if (request.type === 'init') reply({ type: 'ready', id: 0 });
+      if (request.type === 'close') reply({ type: 'closed', id: request.id });
     },
     (error: unknown) => reply({ type: 'error', id: request.type === 'init' ? 0 : request.id, message: String(error) }),
   );

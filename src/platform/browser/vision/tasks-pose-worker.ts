@@ -39,13 +39,22 @@ function detect(request: DetectRequest): void {
   scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
 }
 
+function close(): void {
+  landmarker?.close();
+  landmarker = undefined;
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   const id = request.type === 'init' ? 0 : request.id;
-  const work = request.type === 'init' ? init(request) : Promise.resolve().then(() => detect(request));
+  const work =
+    request.type === 'init'
+      ? init(request)
+      : Promise.resolve().then(() => (request.type === 'close' ? close() : detect(request)));
   work.then(
     () => {
       if (request.type === 'init') scope.postMessage({ type: 'ready', id: 0 });
+      if (request.type === 'close') scope.postMessage({ type: 'closed', id });
     },
     (error: unknown) => scope.postMessage({ type: 'error', id, message: String(error) }),
   );
