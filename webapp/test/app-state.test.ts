@@ -129,6 +129,13 @@ describe('settings', () => {
     expect(h.channel.ofType('syncPrefs')).toHaveLength(1);
   });
 
+  it('marks the levels the account has seen completed', () => {
+    const h = makeApp();
+    linked(h);
+    host(h).movantaNativeSyncState!({ child: { id: 'c1', nickname: 'Sofi' }, prefs: {}, prefs_updated_at: null, progress: { 'sol-1': { started: 2, completed: 1 }, 'sol-2': { started: 1, completed: 0 } }, active_dates: [], server_time: '2025-03-14T15:00:00Z' });
+    expect([h.app.missions.isDone('sol-1'), h.app.missions.isDone('sol-2'), h.app.missions.isDone('nieve-1')]).toEqual([true, false, false]);
+  });
+
   it('honours the display settings and ignores bad ones', () => {
     const h = makeApp();
     const w = host(h);

@@ -61,6 +61,7 @@ export function hostHandlers(app: AppState): Record<HostFunction, Handler> {
       if (value && typeof value === 'object' && app.pairing.linked.peek()) {
         const state = value as Record<string, unknown>;
         app.settings.applyAccount(state.prefs, timestamp(state.prefs_updated_at));
+        app.missions.onAccountProgress(state.progress);
       }
     },
     movantaNativeStreak: (value) => app.home.onStreak(value),

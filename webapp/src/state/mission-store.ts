@@ -41,6 +41,8 @@ export class MissionStore {
   readonly pending = signal<PendingMission | undefined>(undefined);
   readonly outcome = signal<MissionOutcome | undefined>(undefined);
   readonly progress = signal<Readonly<Record<string, LevelProgress>>>({});
+  /** Levels the account has seen completed (from a state pull), also on other phones. */
+  readonly accountDone = signal<ReadonlySet<string>>(new Set());
 
   constructor(
     private readonly ctx: Ctx,
@@ -82,6 +84,20 @@ export class MissionStore {
       this.progress.value = { ...this.progress.peek(), [pending.levelId]: { ...before, plays: before.plays + 1 } };
     }
     this.show({ levelId: pending.levelId, game: pending.game, status: result.status, score: result.score, goal: pending.goal });
+  }
+
+  /** The "progress" of a state pull: by level id, each with its "completed" count. */
+  onAccountProgress(value: unknown): void {
+    if (!isRecord(value)) return;
+    const done = new Set<string>();
+    for (const [id, entry] of Object.entries(value)) {
+      if (isRecord(entry) && typeof entry.completed === 'number' && entry.completed > 0) done.add(id);
+    }
+    this.accountDone.value = done;
+  }
+
+  isDone(levelId: string): boolean {
+    return (this.progress.value[levelId]?.completions ?? 0) > 0 || this.accountDone.value.has(levelId);
   }
 
   /** Leaves a game that never answered (the host never opened it). */

@@ -39,7 +39,8 @@ export function App() {
   const overlay = app.nav.overlay.value;
   const pending = app.missions.pending.value;
   const { textScale, screenReader } = app.settings.system.value;
-  const calm = app.calm.value;
+  // calm mode, the host's reduceMotion, or (opened alone) the browser's own preference
+  const calm = app.calm.value || (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
   const announcement = app.announcement.value;
 
   useEffect(() => {

@@ -9,6 +9,12 @@ export const MISSIONS_TITLE = 'Misiones';
 export const PLAY = '¡A jugar!';
 export const OPENING = '¡A moverse! El juego se está abriendo…';
 
+/** A level's title under its game's card, without the game's name in front ("Atrapa estrellas: Con ritmo"). */
+function shortTitle(level: Level): string {
+  const prefix = `${GAMES[level.game].title}: `;
+  return level.title.startsWith(prefix) && level.title.length > prefix.length ? level.title.slice(prefix.length) : level.title;
+}
+
 function goalText(level: Level): string {
   return `Meta: ${level.goal} ${GAMES[level.game].unit}`;
 }
@@ -16,7 +22,6 @@ function goalText(level: Level): string {
 export function MissionsView() {
   const app = useApp();
   const levels = app.catalog.levels.value;
-  const progress = app.missions.progress.value;
   const notices = app.pairing.linked.value ? app.catalog.notices.value : [];
   const games = GameName.filter((g) => levels.some((l) => l.game === g));
   return (
@@ -41,13 +46,13 @@ export function MissionsView() {
               {levels
                 .filter((l) => l.game === game)
                 .map((level, i) => {
-                  const done = (progress[level.id]?.completions ?? 0) > 0;
+                  const done = app.missions.isDone(level.id);
                   return (
                     <button key={level.id} type="button" class={`level ${done ? 'done' : ''}`} onClick={() => app.nav.show({ kind: 'level', levelId: level.id })}>
                       <span class="level-number" aria-hidden="true">
                         {done ? <Icon name="check" size={26} /> : i + 1}
                       </span>
-                      <span class="level-title">{level.title}</span>
+                      <span class="level-title">{shortTitle(level)}</span>
                       <span class="level-goal">
                         <span aria-hidden="true">{level.goal}</span>
                         <Icon name="star" size={16} />
