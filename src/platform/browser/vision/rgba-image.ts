@@ -116,23 +116,59 @@ export function inputImageToRgba(image: InputImage, into?: Uint8ClampedArray<Arr
   if (src.length < bytesPerRow * (height - 1) + width || (chromaWidth > 0 && chromaHeight > 0 && src.length <= lastChroma)) {
     throw new Error('image bytes are too short');
   }
+  if ((width & 1) === 0 && (height & 1) === 0) {
+    convertEvenYuv(src, out, width, height, bytesPerRow, layout, walk);
+  } else {
+    convertAnyYuv(src, out, width, height, bytesPerRow, layout, walk);
+  }
+  return { ...upright, pixels };
+}
+
+/** One pixel's RGBA word from its brightness and the chroma terms of its 2 × 2 block (BT.601 video range, integer form). */
+function pixel(luma: number, red: number, green: number, blue: number): number {
+  const c = 298 * (luma - 16);
+  return (OPAQUE | (CLAMP[((c + blue) >> 8) + 512]! << 16) | (CLAMP[((c + green) >> 8) + 512]! << 8) | CLAMP[((c + red) >> 8) + 512]!) >>> 0;
+}
+
+/** Even sizes: each chroma sample serves one 2 × 2 block, read once. */
+function convertEvenYuv(src: Uint8Array, out: Uint32Array, width: number, height: number, bytesPerRow: number, layout: ChromaLayout, walk: Walk): void {
+  const { stepX, stepY } = walk;
+  for (let y = 0; y < height; y += 2) {
+    const chromaRow = (y >> 1) * layout.rowStride;
+    let u = layout.u + chromaRow;
+    let v = layout.v + chromaRow;
+    let s0 = y * bytesPerRow;
+    let s1 = s0 + bytesPerRow;
+    let d0 = walk.start + y * stepY;
+    let d1 = d0 + stepY;
+    for (let x = 0; x < width; x += 2, u += layout.step, v += layout.step, s0 += 2, s1 += 2, d0 += 2 * stepX, d1 += 2 * stepX) {
+      const du = src[u]! - 128;
+      const dv = src[v]! - 128;
+      const red = 409 * dv + 128;
+      const green = 128 - 100 * du - 208 * dv;
+      const blue = 516 * du + 128;
+      out[d0] = pixel(src[s0]!, red, green, blue);
+      out[d0 + stepX] = pixel(src[s0 + 1]!, red, green, blue);
+      out[d1] = pixel(src[s1]!, red, green, blue);
+      out[d1 + stepX] = pixel(src[s1 + 1]!, red, green, blue);
+    }
+  }
+}
+
+/** Odd sizes: the last column or row shares the last chroma sample; a frame without chroma is grey. */
+function convertAnyYuv(src: Uint8Array, out: Uint32Array, width: number, height: number, bytesPerRow: number, layout: ChromaLayout, walk: Walk): void {
+  const chromaWidth = width >> 1;
+  const chromaHeight = height >> 1;
+  const hasChroma = chromaWidth > 0 && chromaHeight > 0;
   for (let y = 0; y < height; y++) {
-    const cy = Math.min(y >> 1, chromaHeight - 1);
-    const rowU = layout.u + cy * layout.rowStride;
-    const rowV = layout.v + cy * layout.rowStride;
+    const chromaRow = Math.min(y >> 1, chromaHeight - 1) * layout.rowStride;
     let s = y * bytesPerRow;
     let d = walk.start + y * walk.stepY;
     for (let x = 0; x < width; x++, s++, d += walk.stepX) {
-      const cx = Math.min(x >> 1, chromaWidth - 1) * layout.step;
-      // BT.601 video range, integer form.
-      const c = 298 * (src[s]! - 16) + 128;
-      const du = (chromaWidth > 0 ? src[rowU + cx]! : 128) - 128;
-      const dv = (chromaWidth > 0 ? src[rowV + cx]! : 128) - 128;
-      const r = CLAMP[((c + 409 * dv) >> 8) + 512]!;
-      const g = CLAMP[((c - 100 * du - 208 * dv) >> 8) + 512]!;
-      const b = CLAMP[((c + 516 * du) >> 8) + 512]!;
-      out[d] = (OPAQUE | (b << 16) | (g << 8) | r) >>> 0;
+      const column = Math.min(x >> 1, chromaWidth - 1) * layout.step;
+      const du = hasChroma ? src[layout.u + chromaRow + column]! - 128 : 0;
+      const dv = hasChroma ? src[layout.v + chromaRow + column]! - 128 : 0;
+      out[d] = pixel(src[s]!, 409 * dv + 128, 128 - 100 * du - 208 * dv, 516 * du + 128);
     }
   }
-  return { ...upright, pixels };
 }

@@ -1,0 +1,92 @@
+/*
+ * The camera → detector pipeline in Chromium with its fake camera (30 fps,
+ * 640 × 480): per analysed frame, our own work (copying the frame out of its
+ * VideoFrame, the NV21 repack, the conversion into the model's RGBA input)
+ * against the model's own time in the same run. Target: our share of the
+ * frame time at most 10 %, that is ours ≤ 1/9 of the model's time, for both
+ * pose routes; the face detector is reported beside them.
+ * Also reports the frames per second of the whole pipeline for each route.
+ */
+import type { Page } from 'playwright-core';
+import type { BenchResult, Measurement } from './lib.js';
+import { launchWithCamera, startVisionServer } from '../test/browser/fixtures/vision-server.js';
+import { ensureTestMedia } from '../tools/test-media.js';
+import { ensureTasksPoseModel } from '../tools/vite-detector-assets.js';
+
+interface Timings {
+  copyMs: number;
+  repackMs: number;
+  conversionMs: number;
+  detectorMs: number;
+  totalMs: number;
+}
+
+interface Run {
+  timings: Timings[];
+  fps: number;
+  dropped: number;
+}
+
+const frames = 60;
+const warmUp = 5;
+const shareLimit = 1 / 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function result(title: string, run: Run, limit: number | undefined): BenchResult {
+  const timings = run.timings.slice(warmUp);
+  const ours: Measurement = { name: 'copy + NV21 repack + RGBA input', ms: median(timings.map((t) => t.copyMs + t.repackMs + t.conversionMs)) };
+  const model: Measurement = { name: 'model', ms: median(timings.map((t) => t.detectorMs)) };
+  const share = ours.ms / (ours.ms + model.ms);
+  const parts = ['copyMs', 'repackMs', 'conversionMs'] as const;
+  const detail = parts.map((p) => `${p.replace('Ms', '')} ${median(timings.map((t) => t[p])).toFixed(2)} ms`).join(', ');
+  return {
+    title,
+    ours,
+    baseline: model,
+    limit,
+    note:
+      `our share of the frame time ${(share * 100).toFixed(1)} % (${detail}); ` +
+      `whole pipeline ${run.fps.toFixed(1)} frames/s, frame to answer ${median(timings.map((t) => t.totalMs)).toFixed(1)} ms, ` +
+      `${run.dropped} camera frames dropped while a detection ran`,
+  };
+}
+
+async function pipeline(page: Page, script: string): Promise<Run> {
+  return (await page.evaluate(`(async (v) => { await v.openCamera(); const r = await ${script}; await v.release(); return r; })(window.vision)`)) as Run;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  ensureTasksPoseModel();
+  const [media, server] = await Promise.all([ensureTestMedia(), startVisionServer()]);
+  const results: BenchResult[] = [];
+  try {
+    for (const [video, runs] of [
+      [
+        media.body,
+        [
+          ['pose, solution route (lite model, CPU)', `v.detectPose('solution', ${frames})`, shareLimit],
+          ['pose, tasks route (full model, CPU)', `v.detectPose('tasks', ${frames})`, shareLimit],
+        ],
+      ],
+      // Report only: the talk screen analyses about three frames a second.
+      [media.faceFront, [['face mesh with face geometry (CPU), report only', `v.detectFace(${frames})`, undefined]]],
+    ] as const) {
+      const browser = await launchWithCamera(video);
+      try {
+        const page = await browser.newPage();
+        await page.goto(`${server.url}/test/browser/fixtures/vision.html`);
+        await page.waitForFunction(() => (window as unknown as { visionReady?: boolean }).visionReady === true);
+        for (const [title, script, limit] of runs) results.push(result(title, await pipeline(page, script), limit));
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return results;
+}
