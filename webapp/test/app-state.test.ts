@@ -271,7 +271,10 @@ describe('pairing', () => {
     w.movantaResyncCatalog!();
     expect(h.channel.last('catalogPull')).toEqual({ type: 'catalogPull', since: 4 });
     const after = reload(h);
-    expect(after.channel.last('catalogPull')).toEqual({ type: 'catalogPull', since: 4 });
+    expect(after.channel.ofType('catalogPull')).toHaveLength(0);
+    host(after).movantaSystem!({ textScale: 1.0, reduceMotion: false, screenReader: false });
+    host(after).movantaSystem!({ textScale: 1.2, reduceMotion: false, screenReader: false });
+    expect(after.channel.ofType('catalogPull')).toEqual([{ type: 'catalogPull', since: 4 }]);
   });
 });
 

@@ -29,6 +29,7 @@ export class AppState {
   readonly calm = computed(() => this.settings.settings.value.calm || this.settings.system.value.reduceMotion);
 
   private stopSaving: (() => void) | undefined;
+  private hostSeen = false;
 
   constructor(
     channel: ChannelSource,
@@ -77,6 +78,15 @@ export class AppState {
       const text = JSON.stringify(this.snapshot());
       this.store.write(STORAGE_KEY, text);
     });
+  }
+
+  /**
+   * The host's first display push comes once it has seen the page load; only then does it deliver
+   * pushes, so the catalogue is asked for at that point.
+   */
+  hostReady(): void {
+    if (this.hostSeen) return;
+    this.hostSeen = true;
     this.catalog.pull();
   }
 

@@ -37,7 +37,10 @@ function timestamp(value: unknown): number | undefined {
 /** What each host call does. A call never throws back into the host; unknown ids are ignored. */
 export function hostHandlers(app: AppState): Record<HostFunction, Handler> {
   return {
-    movantaSystem: (value) => app.settings.setSystem(value),
+    movantaSystem: (value) => {
+      app.settings.setSystem(value);
+      app.hostReady();
+    },
     movantaBack: () => app.back(),
     movantaOpenCalendar: () => app.openCalendar(),
     movantaResyncCalendar: () => app.calendar.sync(),
