@@ -4,7 +4,7 @@
  * when it cannot be used), and the panel with the hint and the way to type the code instead.
  */
 import { h, render } from 'preact';
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { PreviewSlot } from '../../talk/views/camera-preview.js';
 import { onScreenBack } from '../../talk/views/screen-back.js';
 import { BackArrowIcon } from '../../talk/views/talk-icons.js';
@@ -15,7 +15,8 @@ export const scanBackLabel = 'Atrás';
 
 export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
   const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useEffect(() => state.addListener(() => bump()), [state]);
+  // Subscribed while the first drawing is made, so no change slips in before.
+  useLayoutEffect(() => state.addListener(() => bump()), [state]);
   const preview = useScannerPreview(state);
   return (
     <div class="scan-screen">

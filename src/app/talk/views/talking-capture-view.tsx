@@ -5,7 +5,7 @@
  * from the controller's state on every change; every control calls one of its operations.
  */
 import { h, render, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Accessibility } from '../../../platform/ports/accessibility.js';
 import { TalkingCaptureScreenState } from '../talking-capture.js';
 import { PreviewSlot } from './camera-preview.js';
@@ -64,10 +64,10 @@ export function callAvatarSize(width: number, height: number): number {
   return Math.max(0, Math.min(Math.max(0.76 * width, minAvatarSize), 0.47 * height));
 }
 
-/** Redraws on every change of the controller. */
+/** Redraws on every change of the controller, from the first drawing on (no change slips in before). */
 function useRedraw(state: TalkingCaptureScreenState): void {
   const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useEffect(() => state.addListener(() => bump()), [state]);
+  useLayoutEffect(() => state.addListener(() => bump()), [state]);
 }
 
 /** The element's size, followed as it changes. */
