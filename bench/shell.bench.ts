@@ -8,41 +8,14 @@ import type { AddressInfo } from 'node:net';
 import { route } from '../src/app/shell/bridge.js';
 import { MovantaMobileState } from '../src/app/shell/movanta-mobile.js';
 import { decodeJsonObject } from '../src/core/json.js';
-import { FakeAccessibility } from '../src/platform/testing/fake-accessibility.js';
-import { FakeAppLifecycle } from '../src/platform/testing/fake-app-lifecycle.js';
-import { FakeAudioPlayerFactory } from '../src/platform/testing/fake-audio-player.js';
-import { FakeClock } from '../src/platform/testing/fake-clock.js';
-import { FakeHomeWidgetStore } from '../src/platform/testing/fake-home-widget-store.js';
-import { FakeLocalNotifications, FakeTimeZones } from '../src/platform/testing/fake-local-notifications.js';
-import { FakeMethodChannel } from '../src/platform/testing/fake-method-channel.js';
-import { FakeScreenStack } from '../src/platform/testing/fake-screen-stack.js';
-import { FakeSystemUi } from '../src/platform/testing/fake-system-ui.js';
-import { FakeWebView } from '../src/platform/testing/fake-web-view.js';
-import { FakeWindowMetrics } from '../src/platform/testing/fake-window-metrics.js';
-import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
-import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
+import { fakePlatform } from '../src/platform/testing/fake-platform.js';
 import { launchBrowser } from '../test/browser/harness.js';
 import { assetsDir, buildApp, distDir, packagedDir } from '../tools/build.js';
 import { serveApp } from '../tools/serve.js';
 import { measure, measureSync, type BenchResult } from './lib.js';
 
 function rootState(): MovantaMobileState {
-  return new MovantaMobileState({
-    clock: new FakeClock(),
-    webView: new FakeWebView(),
-    speech: new FakeMethodChannel(),
-    files: new MemoryFileSystem(),
-    secureStorage: new MemorySecureStorage(),
-    audioPlayers: new FakeAudioPlayerFactory(),
-    localNotifications: new FakeLocalNotifications(),
-    timeZones: new FakeTimeZones(),
-    homeWidgets: new FakeHomeWidgetStore(),
-    systemUi: new FakeSystemUi(),
-    lifecycle: new FakeAppLifecycle(),
-    metrics: new FakeWindowMetrics(),
-    accessibility: new FakeAccessibility(),
-    screens: new FakeScreenStack(),
-  });
+  return new MovantaMobileState(fakePlatform());
 }
 
 function dispatch(): BenchResult[] {

@@ -38,6 +38,10 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
 }
 
+/** The page posts one message on its channel. */
+const post = (frame: Frame, text: string): Promise<void> =>
+  frame.evaluate((t) => (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage(t), text);
+
 const log = (frame: Frame): Promise<Log> => frame.evaluate(() => (window as unknown as { fixtureLog: Log }).fixtureLog);
 
 async function waitForLog(frame: Frame, kind: string, count = 1): Promise<Log> {
@@ -72,10 +76,7 @@ describe('the app in Chromium', () => {
     try {
       await loaded(page);
       const f = frame();
-      await f.evaluate(() => {
-        const native = (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative;
-        native.postMessage('{"type":"syncCalendar","id":5,"events":[]}');
-      });
+      await post(f, '{"type":"syncCalendar","id":5,"events":[]}');
       expect(await waitForLog(f, 'calendar')).toEqual([['calendar', 5, 0]]);
       await f.evaluate(() => {
         const w = window as unknown as { MovantaNative: { postMessage(text: unknown): void }; throwInAnswers: boolean };
@@ -87,12 +88,8 @@ describe('the app in Chromium', () => {
       });
       const answers = await waitForLog(f, 'calendar', 21);
       expect(answers.slice(1).map((a) => a[1])).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
-      await f.evaluate(() => {
-        (window as unknown as { throwInAnswers: boolean }).throwInAnswers = false;
-        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage(
-          '{"type":"syncCalendar","id":7,"events":[]}',
-        );
-      });
+      await f.evaluate(() => ((window as unknown as { throwInAnswers: boolean }).throwInAnswers = false));
+      await post(f, '{"type":"syncCalendar","id":7,"events":[]}');
       expect((await waitForLog(f, 'calendar', 22)).at(-1)).toEqual(['calendar', 7, 0]);
       expect(await page.locator('[data-cover]').count()).toBe(0);
     } finally {
@@ -112,9 +109,7 @@ describe('the app in Chromium', () => {
       // the page posts a run request to itself
       await f.evaluate(() => window.postMessage({ movanta: 'run', js: 'window.ranBySelf = true' }, '*'));
       // a real message afterwards still works, and the forged ones did nothing
-      await f.evaluate(() =>
-        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage('{"type":"syncCalendar","id":67,"events":[]}'),
-      );
+      await post(f, '{"type":"syncCalendar","id":67,"events":[]}');
       const answers = await waitForLog(f, 'calendar');
       expect(answers.map((a) => a[1])).toEqual([67]);
       expect(await f.evaluate(() => (window as unknown as { ranBySelf?: boolean }).ranBySelf)).toBeUndefined();
@@ -136,9 +131,7 @@ describe('the app in Chromium', () => {
       const opened = await frame().evaluate(() => window.open('https://example.com/x') === null);
       expect(opened).toBe(true);
       // the page is still ours and still answers
-      await frame().evaluate(() =>
-        (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage('{"type":"syncCalendar","id":8,"events":[]}'),
-      );
+      await post(frame(), '{"type":"syncCalendar","id":8,"events":[]}');
       await waitForLog(frame(), 'calendar');
       expect(frame().url()).toBe(start);
       expect(popups).toEqual([]);
