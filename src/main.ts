@@ -6,6 +6,9 @@ import { h, render } from 'preact';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
+import { sendScreenBack } from './app/talk/views/screen-back.js';
+import { talkingCaptureView } from './app/talk/views/talking-capture-view.js';
+import { scanLinkView } from './app/scan/views/scan-link-view.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
 import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';
@@ -96,9 +99,14 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     haptics: new BrowserHaptics(),
   };
   const state = new MovantaMobileState(options);
+  screens.register('talkingCapture', talkingCaptureView({ accessibility: options.accessibility }));
+  screens.register('scanLink', scanLinkView());
   render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
   state.open();
-  back.onBack(() => void state.back());
+  // A native screen takes the back gesture first; otherwise the web app decides.
+  back.onBack(() => {
+    if (!sendScreenBack(screensLayer)) void state.back();
+  });
   win.addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) state.close();
   });
