@@ -67,7 +67,7 @@ export const VideoCameraOffIcon = ({ size = 24 }: { size?: number }) => (
 
 export const HangUpIcon = ({ size = 24 }: { size?: number }) => (
   <Icon size={size}>
-    <path d="M2.8 14.2c5-4.6 13.4-4.6 18.4 0l-2.4 2.6-3.4-1.4v-2.6c-2.2-.8-4.6-.8-6.8 0v2.6l-3.4 1.4z" fill="currentColor" />
+    <path d="M2.5 12.5c5.2-4.8 13.8-4.8 19 0 .5.5.5 1.3 0 1.8l-2 2c-.4.4-1.1.5-1.6.2l-2.6-1.4c-.4-.2-.6-.7-.6-1.1v-2.3c-2-.7-4.4-.7-6.4 0V14c0 .4-.2.9-.6 1.1l-2.6 1.4c-.5.3-1.2.2-1.6-.2l-2-2c-.5-.5-.5-1.3 0-1.8z" fill="currentColor" stroke-width="1.2" />
   </Icon>
 );
 
