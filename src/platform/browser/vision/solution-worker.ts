@@ -6,6 +6,8 @@
  * the app's own files, so this file must stay free of runtime imports: it is
  * served as a plain classic script (tools/vite-detector-assets.ts).
  */
+'use strict';
+
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
 
 interface Landmark {
@@ -69,8 +71,105 @@ function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
+/**
+ * The face mesh's bindings build small JavaScript functions from text
+ * (`new Function`): a wrapper that names each bound class, and an invoker per
+ * bound method. The app's policy forbids compiling text ('unsafe-eval'), so
+ * this worker builds the same two kinds of function without compiling: it
+ * reads what the generated text would do (argument count, `this`, destructors,
+ * return value) and returns an equivalent closure. Any other text still goes
+ * to the real constructor, which the policy refuses.
+ */
+function buildBindingFunctionsWithoutEval(): void {
+  const Original = scope.Function as FunctionConstructor;
+  const namedWrapper = /^return function [A-Za-z0-9_$]+\(\) \{\n\s*"use strict";\s*return body\.apply\(this, arguments\);\n\};\n$/;
+  const invokerNames = ['throwBindingError', 'invoker', 'fn', 'runDestructors', 'retType', 'classParam'];
+  function SafeFunction(...args: string[]): unknown {
+    const body = args[args.length - 1] ?? '';
+    if (args.length === 2 && args[0] === 'body' && namedWrapper.test(body)) {
+      return (wrapped: (...values: unknown[]) => unknown) =>
+        function (this: unknown, ...values: unknown[]) {
+          return wrapped.apply(this, values);
+        };
+    }
+    if (args.length > invokerNames.length && invokerNames.every((name, i) => args[i] === name)) return bindingInvoker(args.slice(0, -1), body);
+    if (args[0] === 'retType' && /^return function methodCaller_[A-Za-z0-9_$]*\(handle, name, destructors, args\) \{\n/.test(body)) {
+      return methodCaller(args.slice(0, -1), body);
+    }
+    return Reflect.construct(Original, args);
+  }
+  SafeFunction.prototype = Original.prototype;
+  scope.Function = SafeFunction;
+}
+
+interface WireType {
+  toWireType(destructors: unknown[] | null, value: unknown): unknown;
+  fromWireType(wire: unknown): unknown;
+  readValueFromPointer(pointer: number): unknown;
+  deleteObject(value: unknown): void;
+}
+
+/** The factory of a caller of a JavaScript method from the wasm side (its arguments read from memory). */
+function methodCaller(names: string[], body: string): (...values: unknown[]) => unknown {
+  const reads = [...body.matchAll(/var arg(\d+) = argType\1\.readValueFromPointer\(args(?:\+(\d+))?\);/g)].map((m) => ({
+    index: Number(m[1]),
+    offset: Number(m[2] ?? 0),
+  }));
+  const deleted = [...body.matchAll(/argType(\d+)\.deleteObject\(arg\1\);/g)].map((m) => Number(m[1]));
+  const returns = body.includes('return retType.toWireType(destructors, rv);');
+  return (...values: unknown[]) => {
+    const named = new Map(names.map((name, i) => [name, values[i] as WireType]));
+    const retType = named.get('retType')!;
+    const argTypes = names.slice(1).map((name) => named.get(name)!);
+    return function (handle: Record<string, (...args: unknown[]) => unknown>, name: string, destructors: unknown[], args: number) {
+      const read = reads.map(({ index, offset }) => argTypes[index]!.readValueFromPointer(args + offset));
+      const rv = handle[name]!(...read);
+      for (const index of deleted) argTypes[index]!.deleteObject(read[index]);
+      return returns ? retType.toWireType(destructors, rv) : undefined;
+    };
+  };
+}
+
+/** The factory of one bound method's invoker, from the names its generated text takes and the text. */
+function bindingInvoker(names: string[], body: string): (...values: unknown[]) => unknown {
+  const argumentCount = names.filter((name) => /^argType\d+$/.test(name)).length;
+  const needsDestructorStack = body.includes('var destructors = [];');
+  const isMethod = body.includes('var thisWired = ');
+  const returns = body.includes('var rv = ');
+  const humanName = /throwBindingError\('function (.*) called with/.exec(body)?.[1] ?? 'function';
+  return (...values: unknown[]) => {
+    const named = new Map(names.map((name, i) => [name, values[i]]));
+    const throwBindingError = named.get('throwBindingError') as (message: string) => never;
+    const invoker = named.get('invoker') as (...wired: unknown[]) => unknown;
+    const fn = named.get('fn');
+    const runDestructors = named.get('runDestructors') as (destructors: unknown[]) => void;
+    const retType = named.get('retType') as WireType;
+    const classParam = named.get('classParam') as WireType;
+    const argTypes = Array.from({ length: argumentCount }, (_, i) => named.get(`argType${i}`) as WireType);
+    const destructorCalls = names
+      .filter((name) => name.endsWith('_dtor'))
+      .map((name) => [name.slice(0, -'_dtor'.length), named.get(name) as (wired: unknown) => void] as const);
+    return function (this: unknown, ...params: unknown[]) {
+      if (params.length !== argumentCount) {
+        throwBindingError(`function ${humanName} called with ${params.length} arguments, expected ${argumentCount} args!`);
+      }
+      const destructors: unknown[] | null = needsDestructorStack ? [] : null;
+      const thisWired = isMethod ? classParam.toWireType(destructors, this) : undefined;
+      const wired = params.map((param, i) => argTypes[i]!.toWireType(destructors, param));
+      const rv = isMethod ? invoker(fn, thisWired, ...wired) : invoker(fn, ...wired);
+      if (destructors) {
+        runDestructors(destructors);
+      } else {
+        for (const [param, destroy] of destructorCalls) destroy(param === 'thisWired' ? thisWired : wired[Number(param.slice(3, -'Wired'.length))]);
+      }
+      return returns ? retType.fromWireType(rv) : undefined;
+    };
+  };
+}
+
 async function init(request: InitRequest): Promise<void> {
   const spec = SOLUTIONS[request.kind];
+  buildBindingFunctionsWithoutEval();
   kind = request.kind;
   const base = request.base.endsWith('/') ? request.base : `${request.base}/`;
   const locateFile = (file: string): string => base + file;
