@@ -36,7 +36,7 @@ const closed = () => page.waitForFunction(() => (window as unknown as { scan: Sc
 
 it('shows the title, the camera picture once it opens, the hint and a large way to type the code', async () => {
   expect(await page.getByRole('heading', { name: 'Escanea el código de tu tutor' }).isVisible()).toBe(true);
-  expect(await page.locator('.scan-app-bar-title').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(35, 31, 58)');
+  expect(await page.locator('.screen-app-bar-title').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(35, 31, 58)');
   expect(await page.locator('.scan-screen').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(35, 31, 58)');
   expect(await page.locator('.scan-hint').textContent()).toBe('Apunta al código QR que aparece en el teléfono de tu tutor.');
 

@@ -4,28 +4,20 @@
  * when it cannot be used), and the panel with the hint and the way to type the code instead.
  */
 import { h, render } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { PreviewSlot } from '../../talk/views/camera-preview.js';
 import { onScreenBack } from '../../talk/views/screen-back.js';
-import { BackArrowIcon } from '../../talk/views/talk-icons.js';
+import { useRedraw } from '../../talk/views/use-redraw.js';
+import { ScreenAppBar } from '../../talk/views/screen-app-bar.js';
 import { ScanLinkScreenState, scanCameraFailed, scanHint, scanPreviewLabel, scanTitle, scanTypeInstead } from '../scan-link-screen.js';
 import './scan-link.css';
 
-export const scanBackLabel = 'Atrás';
-
 export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
-  const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  // Subscribed while the first drawing is made, so no change slips in before.
-  useLayoutEffect(() => state.addListener(() => bump()), [state]);
+  useRedraw(state);
   const preview = useScannerPreview(state);
   return (
     <div class="scan-screen">
-      <header class="scan-app-bar">
-        <button type="button" class="scan-app-bar-back" aria-label={scanBackLabel} title={scanBackLabel} onClick={() => state.leave()}>
-          <BackArrowIcon />
-        </button>
-        <h1 class="scan-app-bar-title">{scanTitle}</h1>
-      </header>
+      <ScreenAppBar title={scanTitle} onBack={() => state.leave()} ink="#231f3a" />
       <div class="scan-camera">
         {state.cameraFailed ? (
           <p class="scan-camera-failed" role="alert">
@@ -37,7 +29,7 @@ export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState })
       </div>
       <div class="scan-panel">
         <p class="scan-hint">{scanHint}</p>
-        <button type="button" class="scan-type-instead" onClick={() => state.leave()}>
+        <button type="button" class="screen-filled-button scan-type-instead" onClick={() => state.leave()}>
           {scanTypeInstead}
         </button>
       </div>

@@ -5,14 +5,14 @@
  * from the controller's state on every change; every control calls one of its operations.
  */
 import { h, render, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Accessibility } from '../../../platform/ports/accessibility.js';
 import { TalkingCaptureScreenState } from '../talking-capture.js';
 import { PreviewSlot } from './camera-preview.js';
 import { PimoCallAvatar } from './pimo-call-avatar.js';
+import { ScreenAppBar } from './screen-app-bar.js';
 import { onScreenBack } from './screen-back.js';
 import {
-  BackArrowIcon,
   EarIcon,
   FaceIcon,
   HangUpIcon,
@@ -22,6 +22,7 @@ import {
   VideoCameraOffIcon,
 } from './talk-icons.js';
 import './talking-capture.css';
+import { useRedraw } from './use-redraw.js';
 
 export const captureTitle = 'Hablar con Pimo';
 export const captureHeading = 'Pimo te escucha cuando estás frente al teléfono.';
@@ -29,7 +30,6 @@ export const startTalkingLabel = 'Empezar a hablar';
 export const listeningLabel = 'Escuchando…';
 export const writeInsteadLabel = 'Volver y escribir';
 export const privacyNote = 'La imagen de la cámara no se guarda ni se envía.';
-export const backLabel = 'Atrás';
 
 export const callMutedLine = 'Micrófono silenciado';
 export const callListeningLine = 'Te estoy escuchando';
@@ -62,12 +62,6 @@ const minAvatarSize = 180;
  */
 export function callAvatarSize(width: number, height: number): number {
   return Math.max(0, Math.min(Math.max(0.76 * width, minAvatarSize), 0.47 * height));
-}
-
-/** Redraws on every change of the controller, from the first drawing on (no change slips in before). */
-function useRedraw(state: TalkingCaptureScreenState): void {
-  const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useLayoutEffect(() => state.addListener(() => bump()), [state]);
 }
 
 /** The element's size, followed as it changes. */
@@ -111,12 +105,7 @@ function CaptureScreen({ state }: { readonly state: TalkingCaptureScreenState })
   const enabled = state.microphoneEnabled;
   return (
     <div class="talk-capture" data-layout="capture">
-      <header class="talk-app-bar">
-        <button type="button" class="talk-app-bar-back" aria-label={backLabel} title={backLabel} onClick={() => state.finish()}>
-          <BackArrowIcon />
-        </button>
-        <h1 class="talk-app-bar-title">{captureTitle}</h1>
-      </header>
+      <ScreenAppBar title={captureTitle} onBack={() => state.finish()} ink="#2d2563" />
       <div class="talk-capture-body">
         <p class="talk-capture-heading">{captureHeading}</p>
         <div class="talk-capture-panel">
@@ -131,7 +120,7 @@ function CaptureScreen({ state }: { readonly state: TalkingCaptureScreenState })
         <p class="talk-capture-status" data-front={String(state.orientation === 'front')} role="status" aria-live="polite">
           {state.status}
         </p>
-        <button type="button" class="talk-filled-button talk-capture-speak" disabled={!enabled} onClick={() => void state.startSpeech().catch(() => undefined)}>
+        <button type="button" class="screen-filled-button talk-capture-speak" disabled={!enabled} onClick={() => void state.startSpeech().catch(() => undefined)}>
           {state.listening ? <EarIcon size={24} /> : <MicrophoneIcon size={24} />}
           <span>{state.listening ? listeningLabel : startTalkingLabel}</span>
         </button>
