@@ -154,25 +154,24 @@ describe('pose detector', () => {
     expect(all.some((url) => url.endsWith(model))).toBe(true);
   });
 
-  it("the host's policy keeps the tasks runtime's usage report on the device", async () => {
-    const detectAndClose = (v: Vision) => v.detectPose('tasks', 2);
-    // Without the policy the runtime reports home when it closes (the test stops that request)...
+  it("the tasks runtime's usage report stays on the device, even where the host serves no policy", async () => {
     const open = await startVisionServer({ policy: false });
     try {
-      const without = await withVision('body', async (run) => {
-        await run((v) => v.openCamera());
-        await run(detectAndClose);
-      }, { server: open, allowForeign: true });
-      expect(without.foreign.length).toBeGreaterThan(0);
+      const run = await withVision(
+        'body',
+        async (run) => {
+          await run((v) => v.openCamera());
+          // The runtime reports when it closes: the detector closes its model at the end of the loop.
+          await run((v) => v.detectPose('tasks', 2));
+          // The recorder sees what this page asks of other hosts (and stops it).
+          await run(() => fetch('https://example.invalid/report', { method: 'POST' }).catch(() => undefined));
+        },
+        { server: open, allowForeign: true },
+      );
+      expect(run.foreign).toEqual(['https://example.invalid/report']);
     } finally {
       await open.close();
     }
-    // ...with it, nothing but the app's own files is ever asked for.
-    const guarded = await withVision('body', async (run) => {
-      await run((v) => v.openCamera());
-      await run(detectAndClose);
-    });
-    expect(guarded.foreign).toEqual([]);
   });
 });
 

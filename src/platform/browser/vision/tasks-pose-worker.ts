@@ -13,6 +13,18 @@ interface TasksScope {
 const scope = globalThis as unknown as TasksScope;
 let landmarker: PoseLandmarker | undefined;
 
+/**
+ * The runtime sends usage reports to a remote service. Nothing of the camera
+ * features leaves the device: besides the host's policy (connect-src 'self'),
+ * this worker lets fetch reach only the app's own origin.
+ */
+const ownFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), globalThis.location.href);
+  if (url.origin !== globalThis.location.origin) return Promise.reject(new TypeError('only the app\'s own files may be fetched'));
+  return ownFetch(input, init);
+}) as typeof fetch;
+
 async function init(request: InitRequest): Promise<void> {
   if (request.kind !== 'pose' || !request.model) throw new Error('the tasks worker runs the pose model only');
   // `true`: the module build of the runtime, the one that loads in a module worker.
