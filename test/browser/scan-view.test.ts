@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { axeViolations } from './fixtures/axe-check.js';
 import { launchBrowser, startDevServer } from './harness.js';
 
 interface Scan {
@@ -89,4 +90,16 @@ it('a camera that cannot be used shows what to do instead, and the button still 
   await page.getByRole('button', { name: 'Mejor escribo el código' }).click();
   await closed();
   expect(await scan((s) => s.results)).toEqual([undefined]);
+});
+
+it('screen readers find every control named and every text readable, with and without camera', async () => {
+  await scan((s) => s.scanner.open());
+  await page.waitForFunction(() => document.querySelector('.scan-preview canvas') !== null);
+  expect(await axeViolations(page)).toEqual([]);
+  await page.reload();
+  await page.waitForFunction(() => 'openScan' in window);
+  await page.evaluate(() => (window as unknown as { openScan(): void }).openScan());
+  await scan((s) => s.scanner.fail());
+  await page.getByText('No pude usar la cámara. Vuelve y escribe el código.').waitFor();
+  expect(await axeViolations(page)).toEqual([]);
 });

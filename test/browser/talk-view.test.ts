@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { axeViolations } from './fixtures/axe-check.js';
 import { launchBrowser, startDevServer } from './harness.js';
 import { callAvatarSize } from '../../src/app/talk/views/talking-capture-view.js';
 
@@ -247,6 +248,18 @@ describe('call screen', () => {
     expect(avatar!.width).toBeCloseTo(expected, 0);
     expect(avatar!.height).toBeCloseTo(expected, 0);
     expect(halo!.width).toBeCloseTo(expected + 30, 0);
+  });
+
+  it('screen readers find every control named and every text readable, in both layouts', async () => {
+    await openTalk({ callMode: false });
+    await talk((t) => t.frame([{ headEulerAngleX: 0, headEulerAngleY: 0 }]));
+    await talk((t) => t.frame([{ headEulerAngleX: 0, headEulerAngleY: 0 }]));
+    expect(await axeViolations(page)).toEqual([]);
+    await openTalk({ callMode: true });
+    await talk((t) => t.advance(450));
+    await talk((t) => t.hear('hola'));
+    await talk((t) => t.reply({ text: 'Estoy aquí contigo.', speakAloud: false, notice: 'Sin voz por ahora.' }));
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('a very short window lets the height win over the 180 minimum', () => {

@@ -59,10 +59,12 @@ export function scanLinkView() {
     if (!(controller instanceof ScanLinkScreenState)) throw new Error('the scan screen needs its controller');
     const state = controller;
     const stopBack = onScreenBack(container, () => state.leave());
+    container.setAttribute('aria-label', scanTitle);
     render(h(ScanLinkView, { state }), container);
     return () => {
       stopBack();
       render(null, container);
+      container.removeAttribute('aria-label');
     };
   };
 }

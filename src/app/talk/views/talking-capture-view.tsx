@@ -237,10 +237,13 @@ export function talkingCaptureView(options: { readonly accessibility?: Accessibi
     if (!(controller instanceof TalkingCaptureScreenState)) throw new Error('the talk screen needs its controller');
     const state = controller;
     const stopBack = onScreenBack(container, () => state.finish());
+    // The screen is announced by its title (the companion's name during a call).
+    container.setAttribute('aria-label', state.callMode ? state.characterName : captureTitle);
     render(h(TalkingCaptureView, { state, reduceMotion }), container);
     return () => {
       stopBack();
       render(null, container);
+      container.removeAttribute('aria-label');
     };
   };
 }
