@@ -29,7 +29,8 @@ interface Run {
 
 const frames = 60;
 const warmUp = 5;
-const shareLimit = 1 / 9;
+/** ours / model ≤ 1/9 ⟺ ours / (ours + model) ≤ 10 %. */
+const shareLimit = 0.111;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

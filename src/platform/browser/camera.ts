@@ -157,7 +157,9 @@ export class BrowserCameraController implements CameraController {
     if (this.streaming) throw new Error('the image stream is already running');
     const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
     if (Processor) {
-      this.readWithProcessor(new Processor({ track: track.clone(), maxBufferSize: 1 }), onFrame);
+      // The processor reads its own copy of the track, so ending it leaves the preview running.
+      const copy = track.clone();
+      this.readWithProcessor(new Processor({ track: copy, maxBufferSize: 1 }), copy, onFrame);
     } else if (this.video && typeof VideoFrame === 'function' && 'requestVideoFrameCallback' in this.video) {
       this.readFromPreview(this.video, onFrame);
     } else {
@@ -185,7 +187,7 @@ export class BrowserCameraController implements CameraController {
     }
   }
 
-  private readWithProcessor(processor: TrackProcessor, onFrame: (frame: CameraFrame) => void): void {
+  private readWithProcessor(processor: TrackProcessor, track: MediaStreamTrack, onFrame: (frame: CameraFrame) => void): void {
     const reader = processor.readable.getReader();
     let active = true;
     const loop = (async () => {
@@ -198,6 +200,7 @@ export class BrowserCameraController implements CameraController {
     this.stopReading = async () => {
       active = false;
       await reader.cancel().catch(() => undefined);
+      track.stop();
       await loop;
     };
   }
