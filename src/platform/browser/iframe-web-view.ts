@@ -54,7 +54,7 @@ export class IframeWebView implements WebViewController {
     this.frameOrigin = new URL(options.frameOrigin).origin;
     this.win = options.window ?? window;
     this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
-    this.loadGraceMs = options.loadGraceMs ?? 300;
+    this.loadGraceMs = options.loadGraceMs ?? 1000;
     const frame = this.win.document.createElement('iframe');
     frame.className = 'movanta-web-view';
     frame.title = 'Movanta';
@@ -195,14 +195,16 @@ export class IframeWebView implements WebViewController {
   private frameLoaded(): void {
     if (this.pageLoaded || !this.currentUrl) return;
     this.clearGrace();
+    const readyBefore = this.pageReady;
     this.graceTimer = this.win.setTimeout(() => {
       this.graceTimer = undefined;
-      if (this.pageLoaded) return;
+      // Our page started meanwhile: that load event was not its own; its own will follow.
+      if (this.pageLoaded || (!readyBefore && this.pageReady)) return;
       this.settleAll();
       this.delegate?.onWebResourceError({ isForMainFrame: true, description: `${this.currentUrl} did not load` });
       this.pageLoaded = true;
       this.delegate?.onPageFinished(this.currentUrl);
-    }, this.pageReady ? this.loadGraceMs * 10 : this.loadGraceMs);
+    }, readyBefore ? this.loadGraceMs * 10 : this.loadGraceMs);
   }
 
   private clearGrace(): void {
