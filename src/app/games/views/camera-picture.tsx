@@ -1,0 +1,92 @@
+/**
+ * The live camera picture of the game screen: the camera's own preview
+ * element placed in a box of the frame's upright proportions, fitted into the
+ * space without cropping or distortion and centred, with (during framing) the
+ * calibration skeleton painted over it.
+ */
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { CameraController } from '../../../platform/ports/camera.js';
+import { frameRotation } from '../camera-frames.js';
+import type { CalibrationPose } from '../pose-calibration.js';
+import { prepareCanvas } from './animation.js';
+import { paintCalibrationSkeleton, skeletonChanged, type CalibrationSkeletonPainter } from './calibration-skeleton-painter.js';
+
+/** Moves the camera's preview element (when it is one) into this slot while it is shown. */
+export function CameraPreview({ preview }: { readonly preview: unknown }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element || typeof Element === 'undefined' || !(preview instanceof Element)) return;
+    element.appendChild(preview);
+    // A media element taken out of the page pauses; moving it must not freeze the picture.
+    if (preview instanceof HTMLMediaElement && preview.paused) void preview.play().catch(() => undefined);
+    return () => {
+      if (preview.parentElement === element) element.removeChild(preview);
+    };
+  }, [preview]);
+  return <div ref={slot} class="sg-preview" aria-hidden="true" />;
+}
+
+/** The preview's upright width and height: the sensor's size turned when frames must be turned a quarter. */
+export function uprightPreviewSize(camera: CameraController): { width: number; height: number } | undefined {
+  const size = camera.previewSize;
+  if (size === undefined || !(size.width > 0) || !(size.height > 0)) return undefined;
+  const rotation = frameRotation(camera.description, camera.deviceOrientation);
+  const turned = rotation === 90 || rotation === 270;
+  return turned ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
+}
+
+/** The skeleton canvas laid over the preview box; repainted only when its inputs or its size change. */
+function SkeletonCanvas({ pose, lowerBody, framedOk }: { pose: CalibrationPose | undefined; lowerBody: boolean; framedOk: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const painted = useRef<{ painter: CalibrationSkeletonPainter; width: number; height: number } | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const measure = (): void => {
+      const box = element.getBoundingClientRect();
+      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element || !size || size.width <= 0 || size.height <= 0) return;
+    const painter: CalibrationSkeletonPainter = { calibrationPose: pose, lowerBody, framedOk };
+    const last = painted.current;
+    if (last && !skeletonChanged(last.painter, painter) && last.width === size.width && last.height === size.height) return;
+    const ctx = prepareCanvas(element, size.width, size.height);
+    if (!ctx) return;
+    paintCalibrationSkeleton(ctx, painter, size.width, size.height);
+    painted.current = { painter, width: size.width, height: size.height };
+  });
+
+  return <canvas ref={canvas} class="sg-skeleton" data-framed={framedOk ? 'ok' : 'no'} aria-hidden="true" />;
+}
+
+export interface CameraPictureProps {
+  readonly camera: CameraController | undefined;
+  /** Paint the skeleton: during framing and the transition, not in the corner window. */
+  readonly skeleton?: { readonly pose: CalibrationPose | undefined; readonly lowerBody: boolean; readonly framedOk: boolean };
+}
+
+/** An empty box until the camera has reported its preview size; then the fitted preview (and skeleton). */
+export function CameraPicture({ camera, skeleton }: CameraPictureProps) {
+  const upright = camera ? uprightPreviewSize(camera) : undefined;
+  if (!camera || !upright) return <div class="sg-camera-picture" data-camera="empty" />;
+  return (
+    <div class="sg-camera-picture" data-camera="live" style={{ '--sg-aspect': String(upright.width / upright.height) }}>
+      <div class="sg-camera-box" style={{ aspectRatio: `${upright.width} / ${upright.height}` }}>
+        <CameraPreview preview={camera.preview} />
+        {skeleton && <SkeletonCanvas pose={skeleton.pose} lowerBody={skeleton.lowerBody} framedOk={skeleton.framedOk} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,314 @@
+/// <reference types="vite/client" />
+/**
+ * The game screen: the framing view while calibrating, the camera shrinking
+ * into its corner window during the transition, and the play view inside the
+ * game's scene, with the pause or help overlay on top. Every view is rebuilt
+ * from the controller's state whenever it redraws; all changes go through the
+ * controller's operations.
+ */
+import '@preact/signals';
+import { h, render } from 'preact';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import type { NativeScreenController } from '../../../platform/ports/screen-stack.js';
+import { PimoCallAvatar } from '../../talk/views/pimo-call-avatar.js';
+import { PimoSprite } from '../../talk/views/pimo-sprite.js';
+import { onScreenBack } from '../../talk/views/screen-back.js';
+import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
+import { kidSoundEnabled, reduceKidMotion } from '../kid-settings.js';
+import { StarGameScreenState } from '../star-game-screen.js';
+import { CameraPicture } from './camera-picture.js';
+import { argbCss } from './easing.js';
+import { GameIcon } from './game-icons.js';
+import { ComboBadge, GameButton, GameScene, InfoPill, ProgressBadge, RewardVisual } from './game-pieces.js';
+import { MovementGuide } from './movement-guide.js';
+import './star-game-screen.css';
+
+/** Texts of the game screen. */
+export const BACK_TO_INSTRUCTIONS = 'Volver a las instrucciones';
+export const ADJUST_DISTANCE = 'Ajusta tu distancia · ';
+export const TOUCH_DEMO_BUTTON = 'Modo táctil para demostración';
+export const MUTE_SOUNDS = 'Silenciar sonidos';
+export const UNMUTE_SOUNDS = 'Activar sonidos suaves';
+export const PAUSE = 'Pausar';
+export const HELP = 'Ayuda';
+export const END_FOR_TODAY = 'Terminar por hoy';
+export const ON_THE_BEAT = 'Ahora: haz el movimiento.';
+export const WAIT_FOR_BEAT = 'Espera el próximo ritmo.';
+export const TOUCH_DEMO_STATUS = 'Demo táctil: toca ';
+export const I_SEE_YOU = '¡Te veo! ';
+export const HELP_TITLE = '¿Necesitas ayuda?';
+export const PAUSE_TITLE = '¿Descansamos un momento?';
+export const PAUSE_TEXT = 'Puedes seguir cuando quieras.';
+export const KEEP_PLAYING = 'Seguir jugando';
+export const CHECK_FRAMING = 'Revisar encuadre';
+/** Spoken name of the reward target in the touch demo, followed by the game's target ("la estrella"). */
+export const TAP_TARGET = 'Toca ';
+
+/** The camera shrinks from full screen into its corner window in this time. */
+export const TRANSITION_MS = 600;
+
+const GOLD_CSS = argbCss(0xfff5c441);
+
+/**
+ * Re-renders the component after every change of the controller's state; returns the
+ * number of redraws, which the views pass down so that their children update too
+ * (a component that reads a setting is otherwise redrawn only when its props change).
+ */
+function useRedraw(state: StarGameScreenState): number {
+  const [version, bump] = useReducer((n: number, _action: void) => n + 1, 0);
+  useLayoutEffect(() => {
+    const subscription = state.addListener(() => bump());
+    // A change between the first drawing and this subscription must not be missed.
+    bump();
+    return () => subscription.cancel();
+  }, [state]);
+  return version;
+}
+
+/** The props of the views: the controller, and the redraw count that makes them update. */
+interface ViewProps {
+  readonly state: StarGameScreenState;
+  readonly version: number;
+}
+
+/** The text of the status pill: a refused movement, the touch demo, what the child should do, or the status. */
+export function statusPillText(state: StarGameScreenState): string {
+  const info = gameCatalogue[state.kind];
+  if (state.gate.message !== undefined) return state.gate.message;
+  if (state.touchDemo) return TOUCH_DEMO_STATUS + info.touchTarget;
+  if (state.poseVisible) {
+    return state.score === 0 || state.kind === 'bubbles' ? I_SEE_YOU + info.instruction : afterFirstScoreHint[info.bodyPart];
+  }
+  return state.status;
+}
+
+function RoundButton({ label, icon, onPress, disabled = false }: { label: string; icon: Parameters<typeof GameIcon>[0]['name']; onPress: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" class="sg-round-button" aria-label={label} title={label} disabled={disabled} onClick={onPress}>
+      <GameIcon name={icon} size={28} />
+    </button>
+  );
+}
+
+/** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
+function CalibrationView({ state }: ViewProps) {
+  const info = gameCatalogue[state.kind];
+  const ok = state.assessment.ok;
+  const initialized = state.cameraInitialized;
+  const message = initialized ? state.assessment.message : state.status;
+  const progress = Math.min(1, Math.max(0, state.holdGate.progress));
+  return (
+    <div class={ok ? 'sg-calibration sg-framed' : 'sg-calibration'} data-view="calibration">
+      {initialized ? (
+        <CameraPicture camera={state.camera} skeleton={{ pose: state.calibrationPose, lowerBody: state.lowerBody, framedOk: ok }} />
+      ) : (
+        <div class="sg-camera-placeholder" data-camera="none">
+          <GameIcon name="cameraFront" size={120} />
+        </div>
+      )}
+      <div class="sg-calibration-frame" aria-hidden="true" />
+      <div class="sg-calibration-ui">
+        <div class="sg-calibration-top">
+          <RoundButton label={BACK_TO_INSTRUCTIONS} icon="arrowBack" onPress={() => state.backToInstructions()} />
+          <h1 class="sg-calibration-title">{ADJUST_DISTANCE + info.title}</h1>
+        </div>
+        <div class="sg-calibration-card">
+          <GameIcon name={ok ? 'checkCircle' : 'standing'} size={40} class="sg-calibration-icon" />
+          <p class="sg-calibration-message" data-text="message">
+            {message}
+          </p>
+          <div class="sg-hold" aria-hidden="true">
+            <div class="sg-hold-fill" style={{ width: `${(progress * 100).toFixed(1)}%` }} />
+          </div>
+          <p class="sg-calibration-hint">{calibrationHint[info.bodyPart]}</p>
+          <button type="button" class="sg-text-button" onClick={() => state.startTouchDemo()}>
+            {TOUCH_DEMO_BUTTON}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The camera picture over the play view, shrinking into the corner window once the transition has started. */
+function TransitionCamera({ state }: ViewProps) {
+  const initialized = state.cameraInitialized;
+  const started = state.transitionStarted;
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!initialized) {
+      const id = requestAnimationFrame(() => state.transitionFoundNoCamera());
+      return () => cancelAnimationFrame(id);
+    }
+    // The full-screen picture must be on screen for one frame before it may start shrinking.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => state.transitionFrameDrawn());
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [state, initialized]);
+
+  useEffect(() => {
+    if (!started) return;
+    const element = box.current;
+    const ended = (): void => state.transitionAnimationEnded();
+    const onEnd = (event: TransitionEvent): void => {
+      if (event.target === element && event.propertyName === 'width') ended();
+    };
+    element?.addEventListener('transitionend', onEnd);
+    // A transition that never reports its end (a hidden page) still ends.
+    const fallback = setTimeout(ended, TRANSITION_MS + 200);
+    return () => {
+      element?.removeEventListener('transitionend', onEnd);
+      clearTimeout(fallback);
+    };
+  }, [state, started]);
+
+  if (!initialized) return null;
+  return (
+    <div ref={box} class={started ? 'sg-transition-camera sg-shrunk' : 'sg-transition-camera'} data-view="transition" data-started={String(started)}>
+      <CameraPicture camera={state.camera} skeleton={{ pose: state.calibrationPose, lowerBody: state.lowerBody, framedOk: state.assessment.ok }} />
+    </div>
+  );
+}
+
+/** The companion of the stars and flowers games: the plain sprite, or the avatar for other characters and looks. */
+function Companion({ state }: ViewProps) {
+  if (state.character === 'pimo' && Object.keys(state.appearance).length === 0) {
+    return <PimoSprite size={132} celebrating={state.celebrating} />;
+  }
+  return (
+    <div class="sg-avatar">
+      <PimoCallAvatar
+        mode="idle"
+        expression={state.celebrating ? 'joyful' : 'warm'}
+        reduceMotion={reduceKidMotion.value}
+        character={state.character}
+        appearance={state.appearance}
+      />
+    </div>
+  );
+}
+
+/** The play view inside the game's scene. */
+function PlayView({ state, version }: ViewProps) {
+  const info = gameCatalogue[state.kind];
+  const phase = state.phase;
+  const playing = phase === 'playing';
+  const covered = phase === 'paused' || phase === 'help';
+  const calm = reduceKidMotion.value;
+  const sound = kidSoundEnabled.value;
+  const comboLabel = state.combo.label;
+  const showCamera = !state.touchDemo && state.cameraInitialized && playing;
+  return (
+    <GameScene kind={state.kind}>
+      <div class="sg-play" data-view="play" inert={covered} aria-hidden={covered ? 'true' : undefined}>
+        <div class="sg-top-bar">
+          <ProgressBadge score={state.score} goal={state.goal} kind={state.kind} />
+          <RoundButton label={sound ? MUTE_SOUNDS : UNMUTE_SOUNDS} icon={sound ? 'volumeDown' : 'volumeOff'} onPress={() => state.toggleSound()} />
+          <RoundButton label={PAUSE} icon="pause" disabled={!playing} onPress={() => state.pause()} />
+        </div>
+        {(playing || phase === 'transitioning') && (
+          <div class="sg-reward-slot">
+            <RewardVisual
+              kind={state.kind}
+              score={state.score}
+              justScored={state.rewardLock}
+              comboLength={state.combo.current}
+              side={info.showsLastSide ? state.rewardSide : undefined}
+              onTap={state.touchDemo ? () => state.tapRewardTarget() : undefined}
+              tapLabel={TAP_TARGET + info.touchTarget}
+            />
+          </div>
+        )}
+        {info.showsCompanion && (
+          <div class="sg-companion" data-companion={state.character}>
+            <Companion state={state} version={version} />
+          </div>
+        )}
+        <div class="sg-bottom">
+          {state.showsRhythmHint && <InfoPill name="rhythm" live text={state.isBeatTime() ? ON_THE_BEAT : WAIT_FOR_BEAT} />}
+          {comboLabel !== undefined && (state.comboVisible || calm) && <ComboBadge label={comboLabel} />}
+          <InfoPill name="status" text={statusPillText(state)} />
+          {playing && (
+            <div class="sg-actions">
+              <button type="button" class="sg-text-button sg-on-dark" onClick={() => state.openHelp()}>
+                <GameIcon name="help" size={24} />
+                <span>{HELP}</span>
+              </button>
+              <button type="button" class="sg-text-button sg-on-dark" onClick={() => state.endForToday()}>
+                {END_FOR_TODAY}
+              </button>
+            </div>
+          )}
+        </div>
+        {showCamera && (
+          <div class="sg-camera-window" data-view="camera-window">
+            <CameraPicture camera={state.camera} />
+          </div>
+        )}
+      </div>
+    </GameScene>
+  );
+}
+
+/** The pause or help overlay over the play view. */
+function Overlay({ state }: ViewProps) {
+  const help = state.phase === 'help';
+  const titleId = useId();
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    title.current?.focus();
+  }, [help]);
+  return (
+    <div class="sg-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId} data-overlay={state.phase}>
+      <div class="sg-overlay-column">
+        <GameIcon name={help ? 'help' : 'resting'} size={80} color={GOLD_CSS} />
+        <h2 id={titleId} ref={title} tabIndex={-1} class="sg-overlay-title">
+          {help ? HELP_TITLE : PAUSE_TITLE}
+        </h2>
+        <p class="sg-overlay-text">{help ? helpText(state.kind) : PAUSE_TEXT}</p>
+        {help && <MovementGuide movement={gameCatalogue[state.kind].guideMovement} reduceMotion={reduceKidMotion} />}
+        <div class="sg-overlay-buttons">
+          <GameButton label={state.touchDemo ? KEEP_PLAYING : CHECK_FRAMING} onPress={() => state.resumeFromOverlay()} />
+          <GameButton secondary label={END_FOR_TODAY} onPress={() => state.endForToday()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The whole game screen for one controller. */
+export function StarGameScreenView({ state }: { readonly state: StarGameScreenState }) {
+  const version = useRedraw(state);
+  const phase = state.phase;
+  return (
+    <div class={reduceKidMotion.value ? 'sg-screen sg-calm' : 'sg-screen'} data-phase={phase} data-kind={state.kind} data-lower-body={String(isLowerBody(state.kind))}>
+      {phase === 'calibrating' ? (
+        <CalibrationView state={state} version={version} />
+      ) : (
+        <>
+          <PlayView state={state} version={version} />
+          {phase === 'transitioning' && <TransitionCamera state={state} version={version} />}
+          {(phase === 'paused' || phase === 'help') && <Overlay state={state} version={version} />}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The screen stack's renderer of the game screen: draws the controller into its overlay. */
+export function renderStarGameScreen(controller: NativeScreenController<unknown>, container: HTMLElement): () => void {
+  if (!(controller instanceof StarGameScreenState)) throw new Error('the game screen is drawn only for its own controller');
+  render(h(StarGameScreenView, { state: controller }), container);
+  // The system back gesture leaves the screen without a result.
+  const stopBack = onScreenBack(container, () => controller.systemBack());
+  return () => {
+    stopBack();
+    render(null, container);
+  };
+}
