@@ -8,6 +8,7 @@ import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/talk/views/screen-back.js';
 import { talkingCaptureView } from './app/talk/views/talking-capture-view.js';
+import { renderStarGameScreen } from './app/games/views/star-game-screen-view.js';
 import { scanLinkView } from './app/scan/views/scan-link-view.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
@@ -101,6 +102,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const state = new MovantaMobileState(options);
   screens.register('talkingCapture', talkingCaptureView({ accessibility: options.accessibility }));
   screens.register('scanLink', scanLinkView());
+  screens.register('starGame', renderStarGameScreen);
   render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
   state.open();
   // A native screen takes the back gesture first; otherwise the web app decides.
