@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { GameFixture, OpenOptions, PoseName } from './fixtures/game-view-fixture.js';
+import { axeViolations } from './fixtures/axe-check.js';
 import { launchBrowser, startDevServer } from './harness.js';
 
 let browser: Browser;
@@ -113,6 +114,8 @@ describe('a camera round of stars', () => {
       return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
     });
     expect(pixel).toEqual([216, 241, 237, 255]);
+    expect(await page.locator('[data-screen="starGame"]').getAttribute('aria-label')).toBe('Atrapa estrellas');
+    expect(await axeViolations(page)).toEqual([]);
     await shoot('calibration');
   });
 
@@ -142,6 +145,7 @@ describe('a camera round of stars', () => {
     expect((await snapshot()).sound).toBe(false);
     await button('Activar sonidos suaves').click();
     expect((await snapshot()).sound).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('scores a repetition: the star is caught (shrinks and fades) and comes back, the texts move on', async () => {
@@ -174,6 +178,7 @@ describe('a camera round of stars', () => {
     expect(await page.locator('.sg-reward, [data-view="camera-window"]').count()).toBe(0);
     expect(await page.locator('.sg-play').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
     await expect(page.evaluate(() => document.activeElement?.className)).resolves.toBe('sg-overlay-title');
+    expect(await axeViolations(page)).toEqual([]);
     await shoot('pause');
     await button('Revisar encuadre').click();
     await phaseIs('calibrating');
@@ -193,6 +198,7 @@ describe('a camera round of stars', () => {
     expect(await guide.getAttribute('aria-label')).toBe('Mueve un brazo, vuelve al inicio y luego mueve el otro brazo.');
     expect(await textOf('.sg-guide-caption')).toBe('Un brazo · vuelve · el otro');
     expect(await button('Ver otra vez').isVisible()).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
     await shoot('help');
 
     await setCalm(true);

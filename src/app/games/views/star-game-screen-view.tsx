@@ -304,11 +304,14 @@ export function StarGameScreenView({ state }: { readonly state: StarGameScreenSt
 /** The screen stack's renderer of the game screen: draws the controller into its overlay. */
 export function renderStarGameScreen(controller: NativeScreenController<unknown>, container: HTMLElement): () => void {
   if (!(controller instanceof StarGameScreenState)) throw new Error('the game screen is drawn only for its own controller');
+  // Screen readers name the screen's dialog after the game.
+  container.setAttribute('aria-label', gameCatalogue[controller.kind].title);
   render(h(StarGameScreenView, { state: controller }), container);
   // The system back gesture leaves the screen without a result.
   const stopBack = onScreenBack(container, () => controller.systemBack());
   return () => {
     stopBack();
     render(null, container);
+    container.removeAttribute('aria-label');
   };
 }
