@@ -82,6 +82,12 @@ export function statusPillText(state: StarGameScreenState): string {
   return state.status;
 }
 
+/** The combo badge's label: shown while it flashes after a score, or for as long as the combo lasts in calm mode. */
+export function shownComboLabel(state: StarGameScreenState): string | undefined {
+  const label = state.combo.label;
+  return label !== undefined && (state.comboVisible || reduceKidMotion.value) ? label : undefined;
+}
+
 function RoundButton({ label, icon, onPress, disabled = false }: { label: string; icon: Parameters<typeof GameIcon>[0]['name']; onPress: () => void; disabled?: boolean }) {
   return (
     <button type="button" class="sg-round-button" aria-label={label} title={label} disabled={disabled} onClick={onPress}>
@@ -200,9 +206,8 @@ function PlayView({ state, version }: ViewProps) {
   const phase = state.phase;
   const playing = phase === 'playing';
   const covered = phase === 'paused' || phase === 'help';
-  const calm = reduceKidMotion.value;
   const sound = kidSoundEnabled.value;
-  const comboLabel = state.combo.label;
+  const comboLabel = shownComboLabel(state);
   const showCamera = !state.touchDemo && state.cameraInitialized && playing;
   return (
     <GameScene kind={state.kind}>
@@ -232,7 +237,7 @@ function PlayView({ state, version }: ViewProps) {
         )}
         <div class="sg-bottom">
           {state.showsRhythmHint && <InfoPill name="rhythm" live text={state.isBeatTime() ? ON_THE_BEAT : WAIT_FOR_BEAT} />}
-          {comboLabel !== undefined && (state.comboVisible || calm) && <ComboBadge label={comboLabel} />}
+          {comboLabel !== undefined && <ComboBadge label={comboLabel} />}
           <InfoPill name="status" text={statusPillText(state)} />
           {playing && (
             <div class="sg-actions">
