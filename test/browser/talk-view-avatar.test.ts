@@ -186,6 +186,30 @@ describe('avatar in the browser', () => {
       calm.push(await spriteFrameNow());
     }
     expect(calm).toEqual(['4', '4', '4', '4', '4']);
+    // What is drawn is the first cell of the second row of the sheet: of the eight cells it is the closest.
+    const differences = await page.evaluate(async () => {
+      const drawn = document.querySelector<HTMLCanvasElement>('.pimo-sprite canvas')!;
+      const pixels = drawn.getContext('2d')!.getImageData(0, 0, drawn.width, drawn.height).data;
+      const sheet = new Image();
+      sheet.src = 'assets/images/pimo_sprites.png';
+      await sheet.decode();
+      const expected = document.createElement('canvas');
+      expected.width = drawn.width;
+      expected.height = drawn.height;
+      const context = expected.getContext('2d')!;
+      return Array.from({ length: 8 }, (_, cell) => {
+        context.clearRect(0, 0, drawn.width, drawn.height);
+        const [w, h] = [sheet.width / 4, sheet.height / 2];
+        context.drawImage(sheet, (cell % 4) * w, Math.floor(cell / 4) * h, w, h, 0, 0, drawn.width, drawn.height);
+        const other = context.getImageData(0, 0, drawn.width, drawn.height).data;
+        let total = 0;
+        for (let i = 0; i < pixels.length; i++) total += Math.abs(pixels[i]! - other[i]!);
+        return total / pixels.length;
+      });
+    });
+    const closest = differences.indexOf(Math.min(...differences));
+    expect(closest).toBe(4);
+    expect(differences[4]).toBeLessThan(2);
     const box = await page.locator('.pimo-sprite canvas').boundingBox();
     expect([box!.width, box!.height]).toEqual([132, 132]);
 

@@ -316,7 +316,7 @@ export function PimoCallAvatar(props: PimoCallAvatarProps) {
       class="pimo-call-avatar"
       role="img"
       aria-label={avatarLabel(props.character)}
-      style={{ position: 'relative', width: '100%', height: '100%', willChange: 'transform', contain: 'strict' }}
+      style={{ position: 'relative', width: '100%', height: '100%', willChange: 'transform', contain: 'content' }}
     >
       <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', inset: '0', width: '100%', height: '100%' }} />
     </div>

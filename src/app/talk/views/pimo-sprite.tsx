@@ -4,6 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { reduceKidMotion } from '../../games/kid-settings.js';
+import { paintSprite } from '../../games/views/sprite-painter.js';
 import { assetUrl } from './companion-pictures.js';
 
 export const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
@@ -17,18 +18,6 @@ export const spriteSide = 132;
 export function spriteFrame(tick: number, celebrating: boolean, reduceMotion: boolean): number {
   const base = celebrating ? spriteColumns : 0;
   return reduceMotion ? base : base + (tick % spriteColumns);
-}
-
-/** Draws cell `frame` of a `columns` × `rows` sheet stretched over the whole canvas. */
-export function paintSpriteCell(context: CanvasRenderingContext2D, sheet: ImageBitmap, frame: number, width: number, height: number, columns: number, rows: number, bottomInset = 0): void {
-  const cellWidth = sheet.width / columns;
-  const cellHeight = sheet.height / rows;
-  const column = frame % columns;
-  const row = Math.floor(frame / columns);
-  context.clearRect(0, 0, width, height);
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'medium';
-  context.drawImage(sheet, column * cellWidth, row * cellHeight, cellWidth, cellHeight - bottomInset, 0, 0, width, height);
 }
 
 async function loadSheet(): Promise<ImageBitmap> {
@@ -90,7 +79,7 @@ export function PimoSprite({ size = spriteSide, celebrating }: PimoSpriteProps) 
       context.clearRect(0, 0, pixels, pixels);
       return;
     }
-    paintSpriteCell(context, sheet, frame, pixels, pixels, spriteColumns, spriteRows, 0);
+    paintSprite(context, { image: sheet, frame, columns: spriteColumns, rows: spriteRows, bottomInset: 0 }, pixels, pixels);
   }, [sheet, frame, pixels]);
 
   return (
