@@ -67,7 +67,10 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const statusPill = () => textOf('[data-pill="status"]');
 const badge = () => textOf('.sg-progress .sg-sr-only');
 
-/** Waits until fonts are ready and the one-off animations (score switch, burst) are over, then takes the shot. */
+/**
+ * Takes a screenshot once fonts are ready and the one-off animations (score switch, burst) are over.
+ * Calm mode is on for the shot, so the looping targets stand at rest and every run draws the same picture.
+ */
 async function shoot(name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
@@ -75,8 +78,11 @@ async function shoot(name: string): Promise<void> {
       !document.querySelector('[data-burst="running"]') &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+  const calm = await page.evaluate(() => document.querySelector('.sg-screen')?.classList.contains('sg-calm') ?? false);
+  if (!calm) await setCalm(true);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.screenshot({ path: `${shots}game-${name}.png` });
+  if (!calm) await setCalm(false);
 }
 
 describe('a camera round of stars', () => {
