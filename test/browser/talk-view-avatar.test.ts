@@ -129,10 +129,10 @@ describe('avatar in the browser', () => {
     await setAvatar({ mode: 'speaking', expression: 'warm', reduceMotion: false, character: 'pimo', appearance: {} });
     await page.clock.runFor(100);
     const seen = await sample(8, 200);
-    const open = seen.map((s) => s.picture === `${call}speaking_open_v1.png`);
-    const closed = seen.map((s) => s.picture === `${call}speaking_closed_v1.png`);
-    expect(open.map((o, i) => o || closed[i])).toEqual(Array(8).fill(true));
-    for (let i = 1; i < 8; i++) expect(open[i]).toBe(!open[i - 1]);
+    // Each drawn frame shows the open mouth on even animation frames and the closed one on odd frames.
+    expect(seen.map((s) => s.picture)).toEqual(seen.map((s) => `${call}speaking_${Number(s.frame) % 2 === 0 ? 'open' : 'closed'}_v1.png`));
+    expect(new Set(seen.map((s) => s.picture)).size).toBe(2);
+    expect(new Set(seen.map((s) => s.frame)).size).toBeGreaterThan(4);
     expect(seen.every((s) => s.fading === 'false')).toBe(true);
     expect(new Set(seen.map((s) => s.offset)).size).toBeGreaterThan(1);
     expect(seen[0]).toMatchObject({ role: 'img', label: 'pimo animado en la llamada' });
