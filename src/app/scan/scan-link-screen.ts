@@ -18,6 +18,8 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
   handled = false;
   /** The camera could not be started; the view shows `scanCameraFailed`. */
   cameraFailed = false;
+  /** The scanner streams: its preview can be shown. */
+  cameraReady = false;
   closed = false;
   private close: ((value: string | undefined) => void) | undefined;
   private readonly listeners = new Set<() => void>();
@@ -34,6 +36,9 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
   private async start(): Promise<void> {
     try {
       await this.scanner.start((capture) => this.detect(capture));
+      if (this.closed) return;
+      this.cameraReady = true;
+      this.notify();
     } catch {
       if (this.closed) return;
       this.cameraFailed = true;

@@ -57,7 +57,10 @@ describe('ScanLinkScreenState', () => {
   it('returns the first valid code of a capture and ignores later captures', async () => {
     const scanner = new FakeScanner();
     const { state, results } = open(scanner);
+    let redraws = 0;
+    state.addListener(() => redraws++);
     await Promise.resolve();
+    expect([state.cameraReady, redraws]).toEqual([true, 1]);
     scanner.onCapture!({ barcodes: [{ rawValue: 'https://example.org' }, {}] });
     expect(results).toEqual([]);
     scanner.onCapture!({ barcodes: [{ rawValue: 'hola' }, { rawValue: 'movanta://link?code=ABCD2345' }] });
@@ -76,7 +79,7 @@ describe('ScanLinkScreenState', () => {
     const { state, results } = open(scanner);
     await Promise.resolve();
     await Promise.resolve();
-    expect(state.cameraFailed).toBe(true);
+    expect([state.cameraFailed, state.cameraReady]).toEqual([true, false]);
     state.leave();
     expect(results).toEqual([undefined]);
   });

@@ -4,7 +4,6 @@
  * when it cannot be used), and the panel with the hint and the way to type the code instead.
  */
 import { h, render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { PreviewSlot } from '../../talk/views/camera-preview.js';
 import { onScreenBack } from '../../talk/views/screen-back.js';
 import { useRedraw } from '../../talk/views/use-redraw.js';
@@ -14,7 +13,6 @@ import './scan-link.css';
 
 export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
   useRedraw(state);
-  const preview = useScannerPreview(state);
   return (
     <div class="scan-screen">
       <ScreenAppBar title={scanTitle} onBack={() => state.leave()} ink="#231f3a" />
@@ -24,7 +22,7 @@ export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState })
             {scanCameraFailed}
           </p>
         ) : (
-          <PreviewSlot preview={preview} class="scan-preview" label={scanPreviewLabel} />
+          <PreviewSlot preview={state.cameraReady ? state.scanner.preview : undefined} class="scan-preview" label={scanPreviewLabel} />
         )}
       </div>
       <div class="scan-panel">
@@ -35,22 +33,6 @@ export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState })
       </div>
     </div>
   );
-}
-
-/** The scanner's preview, which appears once its camera is open (the scanner says nothing when it does). */
-function useScannerPreview(state: ScanLinkScreenState): unknown {
-  const [preview, setPreview] = useState<unknown>(() => state.scanner.preview);
-  useEffect(() => {
-    let frame = 0;
-    const watch = (): void => {
-      const current = state.scanner.preview;
-      setPreview(() => current);
-      frame = requestAnimationFrame(watch);
-    };
-    frame = requestAnimationFrame(watch);
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
-  return preview;
 }
 
 /** The drawing of the scan screen for the screen stack. */
