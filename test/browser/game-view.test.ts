@@ -2,7 +2,7 @@
  * The game screen's views in Chromium over the fake camera, detector and
  * players: framing, the camera shrinking into its corner, play, pause, help,
  * the touch demo and calm mode, with the texts and buttons a child sees.
- * Screenshots at 390 × 844 go to docs/screenshots/game-*.png.
+ * Screenshots at 390 × 844 go to docs/screenshots/game-*.png when UPDATE_SCREENSHOTS=1 is set.
  */
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +15,8 @@ let browser: Browser;
 let server: Awaited<ReturnType<typeof startDevServer>>;
 let page: Page;
 
-const shots = new URL('../../docs/screenshots/', import.meta.url).pathname;
+// The committed pictures are retaken only on request (UPDATE_SCREENSHOTS=1), so a test run leaves docs/ alone.
+const shots = new URL(process.env.UPDATE_SCREENSHOTS ? '../../docs/screenshots/' : '../../test-results/screenshots/', import.meta.url).pathname;
 
 type Win = { game: GameFixture };
 
