@@ -24,6 +24,7 @@ import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.
 import { BrowserCamera } from './platform/browser/camera.js';
 import { BrowserFaceDetector } from './platform/browser/face-detector.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
+import { mountWidgetPreview } from './platform/browser/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
@@ -75,6 +76,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
   const camera = new BrowserCamera();
 
+  const homeWidgets = new BrowserHomeWidgetStore();
+  const widgetPreview = doc.getElementById('movanta-widget-preview');
+  if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
+
   const options: MovantaMobileOptions = {
     clock: new BrowserClock(win),
     webView,
@@ -84,7 +89,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     audioPlayers: new BrowserAudioPlayerFactory(),
     localNotifications: new BrowserLocalNotifications(win),
     timeZones: new BrowserTimeZones(),
-    homeWidgets: new BrowserHomeWidgetStore(),
+    homeWidgets,
     systemUi,
     lifecycle: new BrowserAppLifecycle(win),
     metrics: new BrowserWindowMetrics(win),

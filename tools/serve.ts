@@ -166,7 +166,8 @@ function proxy(req: IncomingMessage, res: ServerResponse, backendUrl: string | u
     return send(res, 503, JSON.stringify({ error: 'backend_unavailable' }), 'application/json; charset=utf-8');
   }
   const target = new URL(req.url ?? '/', backendUrl);
-  const headers = { ...req.headers, host: target.host };
+  // The client's address replaces whatever the client claimed, so limits per client cannot be dodged.
+  const headers = { ...req.headers, host: target.host, 'x-forwarded-for': req.socket.remoteAddress ?? '' };
   delete headers['connection'];
   const upstream = httpRequest(
     { protocol: target.protocol, hostname: target.hostname, port: target.port, method: req.method, path: `${target.pathname}${target.search}`, headers },

@@ -18,12 +18,19 @@ async function startLocalBackend(): Promise<Backend | undefined> {
   const file = join(projectRoot, 'server', 'backend.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as {
-    startBackend?: (options: { host?: string; port?: number; dataDir?: string }) => Promise<Backend>;
+    startBackend?: (options: {
+      host?: string;
+      port?: number;
+      dataDir?: string;
+      env?: Record<string, string | undefined>;
+    }) => Promise<Backend>;
   };
   if (!mod.startBackend) return undefined;
   const dataDir = join(projectRoot, 'data');
   mkdirSync(dataDir, { recursive: true });
-  return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir });
+  // The backend listens on loopback only and is reached through the app server's proxy,
+  // which names the real client in X-Forwarded-For (pairing and sign-in limits are per client).
+  return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir, env: { MOVANTA_TRUST_PROXY: 'true', ...process.env } });
 }
 
 async function start(): Promise<void> {
