@@ -113,6 +113,25 @@ describe('failures and ordering', () => {
     expect(root.state.syncBusy).toBe(false);
   });
 
+  it('waits for a state pull in flight before it links', async () => {
+    const log: string[] = [];
+    backend.handle((req, res) => {
+      log.push(`${req.method} ${req.url.split('?')[0]}`);
+      if (req.url.startsWith('/v1/devices/link')) return reply(res, 200, { device_token: 't2', child: { id: 'c2', nickname: 'Ema' }, prefs: {} });
+      return reply(res, 404, { error: 'Ruta desconocida.' });
+    });
+    const root = await openRoot(backend.url);
+    let finishPull!: () => void;
+    root.state.pullInFlight = new Promise<void>((resolve) => (finishPull = resolve));
+    void root.state.message('{"type":"pair","id":8,"code":"ABCD2345"}');
+    await root.settle(() => false);
+    expect([log, root.answers()]).toEqual([[], []]);
+    finishPull();
+    await root.settle(() => root.answers().length > 0);
+    expect(log[0]).toBe('POST /v1/devices/link');
+    expect(root.answers()[0]).toContain('"ok":true');
+  });
+
   it('lets a running delivery stop before its next batch and links only after it', async () => {
     const log: string[] = [];
     let releaseBatch!: () => void;
