@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser, startDevServer } from './harness.js';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { useBrowserAndDevServer } from './harness.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}/test/browser/fixtures/adapters.html`);
+  page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${env.server.url}/test/browser/fixtures/adapters.html`);
   await page.waitForFunction(() => 'adapters' in window);
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 
 /** Launches Debian's Chromium headless through Playwright. */
@@ -32,4 +33,33 @@ export async function startDevServer(options: { headers?: Record<string, string>
   const address = server.httpServer!.address();
   if (!address || typeof address === 'string') throw new Error('dev server has no address');
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/**
+ * Starts Chromium and the dev server before the tests of a file and stops them after:
+ * `const env = useBrowserAndDevServer();` then `env.browser`, `env.server.url`.
+ */
+export function useBrowserAndDevServer(options: { args?: string[] } = {}): {
+  readonly browser: Browser;
+  readonly server: { url: string; close(): Promise<void> };
+} {
+  let browser: Browser | undefined;
+  let server: { url: string; close(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(options), startDevServer()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('the dev server has not started');
+      return server;
+    },
+  };
 }

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer } from './harness.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowserAndDevServer } from './harness.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 
 type Win = {
   service: import('../../src/platform/browser/local-notifications.js').BrowserLocalNotifications;
@@ -22,10 +14,10 @@ type Win = {
 };
 
 async function open(query = '', permission = true): Promise<Page> {
-  const context = await browser.newContext({ timezoneId: 'America/Santiago' });
-  if (permission) await context.grantPermissions(['notifications'], { origin: server.url });
+  const context = await env.browser.newContext({ timezoneId: 'America/Santiago' });
+  if (permission) await context.grantPermissions(['notifications'], { origin: env.server.url });
   const page = await context.newPage();
-  await page.goto(`${server.url}/test/browser/fixtures/notifications.html${query}`);
+  await page.goto(`${env.server.url}/test/browser/fixtures/notifications.html${query}`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
   return page;
 }

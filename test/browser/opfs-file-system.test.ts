@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { ActiveDays } from '../../src/app/sync/active-days.js';
 import type { EventQueue } from '../../src/app/sync/event-queue.js';
 import type { StreakWidgetSync } from '../../src/app/streak-widget.js';
@@ -7,7 +7,7 @@ import type { SyncEvent } from '../../src/core/sync/sync-event.js';
 import type { BrowserHomeWidgetStore } from '../../src/platform/browser/home-widget-store.js';
 import type { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';
 import type { mountWidgetPreview } from '../../src/platform/browser/widget-preview.js';
-import { launchBrowser, startDevServer } from './harness.js';
+import { useBrowserAndDevServer } from './harness.js';
 
 /** What the fixture page puts on its window. */
 interface Lib {
@@ -21,20 +21,12 @@ interface Lib {
 }
 type WithLib = { lib: Lib };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 beforeEach(async () => {
-  page = await (await browser.newContext()).newPage();
-  await page.goto(`${server.url}/test/browser/fixtures/opfs.html`);
+  page = await (await env.browser.newContext()).newPage();
+  await page.goto(`${env.server.url}/test/browser/fixtures/opfs.html`);
   await page.waitForFunction(() => 'lib' in window);
 });
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations } from './fixtures/axe-check.js';
-import { launchBrowser, startDevServer } from './harness.js';
+import { useBrowserAndDevServer } from './harness.js';
 
 interface Scan {
   scanner: { open(): void; fail(): void; capture(...texts: (string | undefined)[]): void; disposed: boolean };
@@ -10,21 +10,13 @@ interface Scan {
   webBacks: number;
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 beforeEach(async () => {
   await page?.close();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}/test/browser/fixtures/scan-view.html`);
+  page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${env.server.url}/test/browser/fixtures/scan-view.html`);
   await page.waitForFunction(() => 'openScan' in window);
   await page.evaluate(() => (window as unknown as { openScan(): void }).openScan());
 });

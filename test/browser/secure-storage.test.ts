@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { BrowserSecureStorage } from '../../src/platform/browser/secure-storage.js';
-import { launchBrowser, startDevServer } from './harness.js';
+import { useBrowserAndDevServer } from './harness.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 
 interface Sealed {
   iv: Uint8Array;
@@ -31,12 +23,12 @@ type Win = {
 };
 
 async function load(page: Page): Promise<void> {
-  await page.goto(`${server.url}/test/browser/fixtures/secure-storage.html`);
+  await page.goto(`${env.server.url}/test/browser/fixtures/secure-storage.html`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 }
 
 async function open(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+  const context = await env.browser.newContext();
   const page = await context.newPage();
   await load(page);
   return { context, page };

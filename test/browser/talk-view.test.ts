@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations } from './fixtures/axe-check.js';
-import { launchBrowser, startDevServer } from './harness.js';
+import { useBrowserAndDevServer } from './harness.js';
 import { callAvatarSize } from '../../src/app/talk/views/talking-capture-view.js';
 
 interface Talk {
@@ -26,22 +26,14 @@ interface OpenOptions {
   reduceMotion?: boolean;
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startDevServer>>;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndDevServer();
 
 async function openTalk(options: OpenOptions, viewport = { width: 390, height: 844 }): Promise<void> {
   await page?.close();
-  page = await browser.newPage({ viewport });
-  await page.goto(`${server.url}/test/browser/fixtures/talk-view.html`);
+  page = await env.browser.newPage({ viewport });
+  await page.goto(`${env.server.url}/test/browser/fixtures/talk-view.html`);
   await page.waitForFunction(() => 'openTalk' in window);
   await page.evaluate((o) => (window as unknown as { openTalk(o: OpenOptions): Promise<void> }).openTalk(o), options);
 }
