@@ -16,7 +16,12 @@ export const CORRUPT_QUEUE_NAME = 'queue.corrupt.json';
  * another, in call order, and a failed one does not stop the next.
  */
 export class EventQueue {
+  /**
+   * The saved queue. Never handed out: callers get `shown`, a frozen copy,
+   * because the runtime copies and scans frozen arrays far more slowly.
+   */
   private current: readonly SyncEvent[] = [];
+  private shown: readonly SyncEvent[] = this.current;
   private readonly chain = new SerialChain();
   /** Storage-form JSON text of each event, so a rewrite never encodes an event twice. */
   private readonly encoded = new WeakMap<SyncEvent, string>();
@@ -32,7 +37,7 @@ export class EventQueue {
 
   /** The queue as last saved, in queue order. */
   get events(): readonly SyncEvent[] {
-    return this.current;
+    return this.shown;
   }
 
   /**
@@ -49,9 +54,10 @@ export class EventQueue {
         const folder = folderOf(this.file);
         await this.fs.rename(this.file, folder === '' ? CORRUPT_QUEUE_NAME : `${folder}/${CORRUPT_QUEUE_NAME}`);
         this.current = [];
+        this.shown = this.current;
         return;
       }
-      this.current = Object.freeze(decoded.events);
+      this.keep(decoded.events);
       this.saved = decoded.saved;
       this.uniqueIds = new Set(decoded.events.map((e) => e.id)).size === decoded.events.length;
     });
@@ -95,9 +101,14 @@ export class EventQueue {
   private async save(events: SyncEvent[], uniqueIds: boolean): Promise<void> {
     const encoded = this.encode(events);
     await writeFileAtomically(this.fs, this.file, encoded.text, true);
-    this.current = Object.freeze(events);
+    this.keep(events);
     this.saved = encoded;
     this.uniqueIds = uniqueIds;
+  }
+
+  private keep(events: readonly SyncEvent[]): void {
+    this.current = events;
+    this.shown = Object.freeze(events.slice());
   }
 
   private textOf(event: SyncEvent): string {
