@@ -291,7 +291,7 @@ export class MovantaApi {
     const init: RequestInit = { method, headers };
     if (body !== undefined) {
       headers['Content-Type'] = 'application/json';
-      init.body = utf8.encode(encodeJson(body));
+      init.body = encodeJson(body); // sent as UTF-8, like any text body
     }
 
     // Either time limit aborts the request; the pending fetch or body read then fails.
