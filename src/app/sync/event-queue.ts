@@ -29,6 +29,8 @@ export class EventQueue {
   private saved: EncodedQueue | undefined;
   /** No id occurs twice in `current` (only a foreign file or a repeated add could break this). */
   private uniqueIds = true;
+  /** A save has made (or found) the file's folder. */
+  private folderReady = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -100,10 +102,29 @@ export class EventQueue {
 
   private async save(events: SyncEvent[], uniqueIds: boolean): Promise<void> {
     const encoded = this.encode(events);
-    await writeFileAtomically(this.fs, this.file, encoded.text, true);
+    await this.write(encoded.text);
     this.keep(events);
     this.saved = encoded;
     this.uniqueIds = uniqueIds;
+  }
+
+  /**
+   * Writes the file, creating its folder on the first save only. Should the
+   * folder have gone since, it is made again and the write repeated.
+   */
+  private async write(text: string): Promise<void> {
+    if (!this.folderReady) {
+      await writeFileAtomically(this.fs, this.file, text, true);
+      this.folderReady = true;
+      return;
+    }
+    try {
+      await writeFileAtomically(this.fs, this.file, text);
+    } catch (error) {
+      const folder = folderOf(this.file);
+      if (folder === '' || (await this.fs.exists(folder))) throw error;
+      await writeFileAtomically(this.fs, this.file, text, true);
+    }
   }
 
   private keep(events: readonly SyncEvent[]): void {

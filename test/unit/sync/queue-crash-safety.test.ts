@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { EventQueue } from '../../../src/app/sync/event-queue.js';
+import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { NodeFileSystem } from '../../../src/platform/node/file-system.js';
 
 const writer = new URL('./fixtures/queue-writer.ts', import.meta.url).pathname;
@@ -54,4 +55,18 @@ it('keeps every completed add across kills at random moments', { timeout: 120_00
     expect(Array.isArray(JSON.parse(readFileSync(`${folder}/sync/queue.json`, 'utf8')))).toBe(true);
   }
   expect(completed.size).toBeGreaterThan(12);
+});
+
+it('makes the folder once, and again if it has gone between saves', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'movanta-queue-folder-'));
+  try {
+    const queue = new EventQueue(new NodeFileSystem(root), `${root}/sync/queue.json`);
+    await queue.add(SyncEvent.create('c1', 'level_started', 'a'));
+    rmSync(`${root}/sync`, { recursive: true });
+    await queue.add(SyncEvent.create('c1', 'level_started', 'b'));
+    const stored = JSON.parse(readFileSync(`${root}/sync/queue.json`, 'utf8')) as { level_id: string }[];
+    expect(stored.map((e) => e.level_id)).toEqual(['a', 'b']);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 });
