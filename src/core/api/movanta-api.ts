@@ -119,15 +119,22 @@ export interface PutPrefsResult {
   readonly prefs: JsonObject;
 }
 
+const runtime = globalThis as unknown as {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/** A timer of the runtime (a class, so that starting one makes no closures). */
+class RuntimeTimer {
+  constructor(private readonly handle: unknown) {}
+
+  cancel(): void {
+    runtime.clearTimeout(this.handle);
+  }
+}
+
 const systemTimers: TimerSource = {
-  setTimeout(fn, ms) {
-    const g = globalThis as unknown as {
-      setTimeout(fn: () => void, ms: number): unknown;
-      clearTimeout(handle: unknown): void;
-    };
-    const handle = g.setTimeout(fn, ms);
-    return { cancel: () => g.clearTimeout(handle) };
-  },
+  setTimeout: (fn, ms) => new RuntimeTimer(runtime.setTimeout(fn, ms)),
 };
 
 const utf8 = new TextEncoder();
@@ -297,7 +304,7 @@ export class MovantaApi {
     // Either time limit aborts the request; the pending fetch or body read then fails.
     const controller = new AbortController();
     init.signal = controller.signal;
-    const abort = () => controller.abort();
+    const abort = controller.abort.bind(controller, undefined);
     let response: ApiResponse;
     let timer = this.timers.setTimeout(abort, this.headTimeoutMs);
     try {
