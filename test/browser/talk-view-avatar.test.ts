@@ -214,9 +214,10 @@ describe('avatar in the browser', () => {
     expect([box!.width, box!.height]).toEqual([132, 132]);
 
     await page.evaluate(() => (window as unknown as { setSprite(p: object): void }).setSprite({ celebrating: false, reduceMotion: false }));
+    // Sampled every half cell over a loop and a half, so a redraw that lands late cannot hide a cell.
     const lively = new Set<string | undefined>();
-    for (let i = 0; i < 4; i++) {
-      await page.clock.runFor(190);
+    for (let i = 0; i < 12; i++) {
+      await page.clock.runFor(95);
       lively.add(await spriteFrameNow());
     }
     expect(lively).toEqual(new Set(['0', '1', '2', '3']));
