@@ -96,16 +96,16 @@ export async function ensureTestMedia(): Promise<TestMedia> {
     const output = videoPath(name);
     media[name] = output;
     if (existsSync(output)) continue;
-    const spec = VIDEOS[name];
+    const video = VIDEOS[name];
     let input: string;
-    if ('qr' in spec) {
+    if ('qr' in video) {
       input = join(photoDir, `${name}.png`);
-      await QRCode.toFile(input, spec.qr, { width: 360, margin: 4, errorCorrectionLevel: 'M' });
+      await QRCode.toFile(input, video.qr, { width: 360, margin: 4, errorCorrectionLevel: 'M' });
     } else {
       fetchPhotos(photoDir);
-      input = join(photoDir, spec.photo);
+      input = join(photoDir, video.photo);
     }
-    makeVideo(input, spec.filter, output);
+    makeVideo(input, video.filter, output);
   }
   return media;
 }

@@ -7,6 +7,7 @@
 import { batch, signal } from '@preact/signals-core';
 import { JsonNumber, jsonNumber, jsonString, isJsonObject, toPlainJson, type JsonObject, type JsonValue, type PlainJson } from '../../core/json.js';
 import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
+import { characterOrPimo } from '../characters.js';
 
 export interface KidSettingValues {
   /** Calm mode: relaxed rules, no animations, no haptic tap. */
@@ -78,7 +79,6 @@ export const MIN_GOAL = 3;
 export const MAX_GOAL = 12;
 export const DEFAULT_GOAL = 5;
 
-const CHARACTERS: readonly string[] = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'];
 
 /**
  * Reads a decoded "movement" message. Undefined when its "game" is not one of
@@ -95,7 +95,7 @@ export function readMovementMessage(message: JsonObject): MovementRequest | unde
       kind,
       goal: readGoal(message['goal']),
       rules: readRules(message['rules']),
-      character: readCharacter(message['character']),
+      character: characterOrPimo(message['character']),
       appearance: readAppearance(message['appearance']),
     },
     settings: {
@@ -116,11 +116,6 @@ function readGoal(value: JsonValue | undefined): number {
 
 function readRules(value: JsonValue | undefined): RuleVariant {
   return value === 'ritmo' || value === 'pausa' ? value : 'libre';
-}
-
-/** One of the five characters; anything else means "pimo". */
-function readCharacter(value: JsonValue | undefined): string {
-  return typeof value === 'string' && CHARACTERS.includes(value) ? value : 'pimo';
 }
 
 /** A finite JSON number clamped to 0..1, else the fallback. */

@@ -1,18 +1,12 @@
 /** Values and texts of the bridge shared by the dispatcher and its handlers. */
 import { jsonNumber, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
+import { characterOrPimo, type CharacterId } from '../characters.js';
 
-/** The selectable characters; any other value means "pimo". */
-export const CharacterId = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
-export type CharacterId = (typeof CharacterId)[number];
-
-export function isCharacterId(value: unknown): value is CharacterId {
-  return typeof value === 'string' && (CharacterId as readonly string[]).includes(value);
-}
+export { CharacterId, isCharacterId } from '../characters.js';
 
 /** The message's "character" when it is one of the known identifiers; otherwise "pimo". */
 export function character(message: JsonObject): CharacterId {
-  const value = jsonString(message['character']);
-  return isCharacterId(value) ? value : 'pimo';
+  return characterOrPimo(jsonString(message['character']));
 }
 
 /** A finite JSON number clamped to 0..1; anything else gives the fallback. */

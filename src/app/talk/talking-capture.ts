@@ -9,6 +9,7 @@ import type { MethodChannel } from '../../platform/ports/method-channel.js';
 import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
+import { characterName } from '../characters.js';
 import { cameraOptions } from '../games/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from './pimo-expression.js';
 import { onTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
@@ -57,14 +58,6 @@ export const replyAudioLimitMs = 30_000;
 export const deviceVoiceLimitMs = 25_000;
 export const maxReplyAudioBytes = 2_000_000;
 const missesBeforePause = 3;
-
-const characterNames: Readonly<Record<string, string>> = {
-  pimo: 'Pimo',
-  dasu: 'Dasu',
-  kelpa: 'Kelpa',
-  vuko: 'Vuko',
-  orsena: 'Orsena',
-};
 
 /** The companion's expression for a reply text; the first matching rule wins. */
 export function expressionForReply(text: string): PimoExpression {
@@ -177,7 +170,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   }
 
   get characterName(): string {
-    return characterNames[this.character] ?? 'Pimo';
+    return characterName(this.character);
   }
 
   /** What the call screen shows of the call. */

@@ -5,10 +5,12 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PimoExpression, PimoVisualMode } from '../pimo-expression.js';
+import { characterOrPimo, CharacterId } from '../../characters.js';
 import { companionPicture } from './companion-pictures.js';
 
-export const CompanionCharacter = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
-export type CompanionCharacter = (typeof CompanionCharacter)[number];
+/** The characters the avatar draws: every selectable one. */
+export const CompanionCharacter = CharacterId;
+export type CompanionCharacter = CharacterId;
 
 /** Looks of the character illustrations, in their precache order. */
 export const CharacterLook = ['master', 'casual', 'explorer', 'mapuche', 'rapa-nui', 'yagan'] as const;
@@ -41,7 +43,7 @@ const bobAmplitude = 2.5;
 const breathAmplitude = 0.008;
 
 export function companionCharacter(character: string): CompanionCharacter {
-  return (CompanionCharacter as readonly string[]).includes(character) ? (character as CompanionCharacter) : 'pimo';
+  return characterOrPimo(character);
 }
 
 export function characterIllustration(character: CompanionCharacter, look: CharacterLook): string {

@@ -168,7 +168,7 @@ function bindingInvoker(names: string[], body: string): (...values: unknown[]) =
 }
 
 async function init(request: InitRequest): Promise<void> {
-  const spec = SOLUTIONS[request.kind];
+  const setup = SOLUTIONS[request.kind];
   buildBindingFunctionsWithoutEval();
   kind = request.kind;
   const base = request.base.endsWith('/') ? request.base : `${request.base}/`;
@@ -178,14 +178,14 @@ async function init(request: InitRequest): Promise<void> {
   const importScripts = scope.importScripts.bind(scope);
   scope.importScripts = (...urls: string[]) => importScripts(...urls.filter((url) => url.endsWith('.js')));
   scope.createMediapipeSolutionsPackedAssets = { locateFile };
-  importScripts(base + spec.script);
-  const Class = scope[spec.className] as SolutionClass | undefined;
-  if (typeof Class !== 'function') throw new Error(`${spec.script} did not define ${spec.className}`);
+  importScripts(base + setup.script);
+  const Class = scope[setup.className] as SolutionClass | undefined;
+  if (typeof Class !== 'function') throw new Error(`${setup.script} did not define ${setup.className}`);
   const created = new Class({ locateFile });
-  created.setOptions({ ...spec.options });
+  created.setOptions({ ...setup.options });
   created.onResults((results) => pending?.(results));
   await created.initialize();
-  attachVideoContext(created, spec.canvasField, spec.contextField);
+  attachVideoContext(created, setup.canvasField, setup.contextField);
   solution = created;
 }
 
