@@ -3,45 +3,15 @@
  * it over the web view with the browser camera (Chromium's fake device), the
  * child plays by touch or leaves, and the web app gets the answer.
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { serveApp, type ServedApp } from '../../tools/serve.js';
-import { launchBrowser } from './harness.js';
+import type { Frame } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { fixtureLogWith, postFromPage, useServedApp } from './served-app.js';
 
 const packagedDir = new URL('./fixtures/game-packaged/', import.meta.url).pathname;
-type Log = [string, ...unknown[]][];
-
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([
-    launchBrowser({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] }),
-    serveApp({ dev: true, packagedDir }),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openApp(): Promise<{ context: BrowserContext; page: Page; frame: Frame }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('no web view frame');
-  return { context, page, frame };
-}
-
-const post = (frame: Frame, message: object): Promise<void> =>
-  frame.evaluate((t) => (window as unknown as { MovantaNative: { postMessage(text: string): void } }).MovantaNative.postMessage(t), JSON.stringify(message));
-
-async function answers(frame: Frame): Promise<Log> {
-  await frame.waitForFunction(() => (window as unknown as { fixtureLog: Log }).fixtureLog.some((e) => e[0] === 'result'));
-  return frame.evaluate(() => (window as unknown as { fixtureLog: Log }).fixtureLog);
-}
+const env = useServedApp({ packagedDir, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera'] });
+const openApp = () => env.openApp();
+const post = postFromPage;
+const answers = (frame: Frame) => fixtureLogWith(frame, 'result');
 
 it('"sol" opens the framing view over the live camera; one tap in the touch demo and "Terminar por hoy" answer the result', async () => {
   const { context, page, frame } = await openApp();
