@@ -32,6 +32,63 @@ export function measureSync(name: string, fn: () => unknown, iterations = 1000, 
   return { name, ms: samples[Math.floor(samples.length / 2)]! };
 }
 
+/**
+ * Runs `a` and `b` in short alternating blocks (the order flips every round) and
+ * keeps the median ratio of neighbouring blocks, so that drift in a busy
+ * machine hits both alike. Each one's figure is its median block time per
+ * call; the ratio of the two figures is then set to that median ratio.
+ */
+export async function paired(
+  a: [string, () => Promise<unknown>],
+  b: [string, () => Promise<unknown>],
+  block = 20,
+  rounds = 300,
+  warmUp = 200,
+): Promise<[Measurement, Measurement]> {
+  const fns = [a[1], b[1]];
+  for (let i = 0; i < warmUp; i++) for (const fn of fns) await fn();
+  const ratios: number[] = [];
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const elapsed = [0, 0];
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      for (let i = 0; i < block; i++) await fns[which]!();
+      elapsed[which] = performance.now() - start;
+    }
+    ratios.push(elapsed[0]! / elapsed[1]!);
+    times.push(elapsed[1]! / block);
+  }
+  const median = (s: number[]) => [...s].sort((x, y) => x - y)[Math.floor(s.length / 2)]!;
+  const baseline = median(times);
+  return [
+    { name: a[0], ms: baseline * median(ratios) },
+    { name: b[0], ms: baseline },
+  ];
+}
+
+/** Like `measure` for two routines, alternating their rounds; medians per call. */
+export async function alternating(
+  a: [string, () => Promise<unknown>],
+  b: [string, () => Promise<unknown>],
+  iterations: number,
+  rounds: number,
+): Promise<[Measurement, Measurement]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let r = 0; r <= rounds; r++) {
+    for (const [i, [, fn]] of [a, b].entries()) {
+      const start = performance.now();
+      for (let n = 0; n < iterations; n++) await fn();
+      if (r > 0) samples[i]!.push((performance.now() - start) / iterations); // round 0 warms up
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return [
+    { name: a[0], ms: median(samples[0]) },
+    { name: b[0], ms: median(samples[1]) },
+  ];
+}
+
 export interface BenchResult {
   title: string;
   ours: Measurement;

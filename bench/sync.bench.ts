@@ -1,5 +1,6 @@
 /**
- * Sync speed targets:
+ * Sync speed targets, checked in Chromium (the runtime the app's stores and
+ * client run in) and reported for Node with real files:
  * - EventQueue.add on a full queue (a whole-file rewrite through a temporary
  *   file and a rename) against one plain flushed write of the same bytes: ≤ 1.5×.
  * - computeStreak over 400 dates: well under a millisecond (reported in ms).
@@ -7,46 +8,16 @@
  *   same 40 batches with bare fetch: ≤ 1.3×.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventQueue, QUEUE_CAPACITY } from '../src/app/sync/event-queue.js';
-import { SyncService } from '../src/app/sync/sync-service.js';
-import { MovantaApi } from '../src/core/api/movanta-api.js';
 import { addDays, computeStreak } from '../src/core/streak/streak.js';
-import { SyncEvent } from '../src/core/sync/sync-event.js';
 import { NodeFileSystem } from '../src/platform/node/file-system.js';
-import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
-import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
-import { measureSync, type BenchResult, type Measurement } from './lib.js';
-
-const BASE = Date.UTC(2025, 0, 1);
-let minute = 0;
-const event = (kind: string, childId = 'c1'): SyncEvent =>
-  SyncEvent.create(childId, kind, `level-${minute % 40}`, { score: minute % 100, progress: 0.5 }, { now: () => BASE + minute++ * 60_000 });
-
-/** Like `measure` for two routines, alternating their rounds; medians per call. */
-async function alternating(
-  a: [string, () => Promise<unknown>],
-  b: [string, () => Promise<unknown>],
-  iterations: number,
-  rounds: number,
-): Promise<[Measurement, Measurement]> {
-  const samples: [number[], number[]] = [[], []];
-  for (let r = 0; r <= rounds; r++) {
-    for (const [i, [, fn]] of [a, b].entries()) {
-      const start = performance.now();
-      for (let n = 0; n < iterations; n++) await fn();
-      if (r > 0) samples[i]!.push((performance.now() - start) / iterations); // round 0 warms up
-    }
-  }
-  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  return [
-    { name: a[0], ms: median(samples[0]) },
-    { name: b[0], ms: median(samples[1]) },
-  ];
-}
+import { runInChromium } from './browser.js';
+import { acceptAll, benchEvent as event, measureDelivery } from './delivery.js';
+import { alternating, measureSync, type BenchResult, type Measurement } from './lib.js';
 
 async function queueAdd(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'movanta-bench-queue-'));
@@ -69,11 +40,10 @@ async function queueAdd(): Promise<BenchResult> {
     );
     if (queue.events.length !== QUEUE_CAPACITY) throw new Error(`queue holds ${queue.events.length} events`);
     return {
-      title: `EventQueue.add on a full queue of ${QUEUE_CAPACITY} events (${(text.length / 1024).toFixed(0)} KiB per rewrite, real files)`,
+      title: `EventQueue.add on a full queue of ${QUEUE_CAPACITY} events (${(text.length / 1024).toFixed(0)} KiB per rewrite), Node with real files`,
       ours,
       baseline,
-      limit: 1.5,
-      note: 'ours: temporary file + fsync + rename + folder fsync; baseline: one in-place write + fsync',
+      note: 'report only: ours is temporary file + fsync + rename + folder fsync; the baseline one in-place write + fsync',
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -95,78 +65,50 @@ function streak(): BenchResult {
   };
 }
 
-/** A local backend that accepts every event it is sent. */
-async function startBackend(): Promise<{ url: string; server: Server }> {
+/** Delivery to a local backend that accepts every event it is sent. */
+async function delivery(): Promise<BenchResult> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const ids = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { events: { id: string }[] }).events.map((e) => e.id);
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ accepted: ids, duplicates: [], rejected: [] }));
+      res.end(acceptAll(Buffer.concat(chunks).toString('utf8')));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function delivery(): Promise<BenchResult> {
-  const { url, server } = await startBackend();
   try {
-    const storage = new MemorySecureStorage({ movanta_device_token: 'bench-token' });
-    const api = new MovantaApi({ baseUrl: url, storage });
-    const stored = JSON.stringify(Array.from({ length: 2000 }, () => event('level_completed').toStorageJson()));
-    const events = (JSON.parse(stored) as unknown[]).map((o) => SyncEvent.fromJson(o));
-    const batches = Array.from({ length: 40 }, (_, i) => events.slice(i * 50, i * 50 + 50));
-
-    const rounds = 7;
-    const ours: number[] = [];
-    const bare: number[] = [];
-    for (let r = 0; r < rounds + 1; r++) {
-      // Ours: the service delivering a freshly loaded queue (memory files: the file cost is measured above).
-      const fs = new MemoryFileSystem();
-      fs.files.set('q.json', stored);
-      const queue = new EventQueue(fs, 'q.json');
-      await queue.load();
-      const service = new SyncService({ api, queue, currentChildId: async () => 'c1' });
-      let start = performance.now();
-      const status = await service.flush();
-      const oursMs = performance.now() - start;
-      if (status.state !== 'idle' || queue.events.length !== 0) throw new Error(`delivery ended ${status.state}`);
-      service.dispose();
-
-      // Baseline: the same 40 batches posted with bare fetch.
-      start = performance.now();
-      for (const batch of batches) {
-        const response = await fetch(`${url}/v1/child/events`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer bench-token' },
-          body: JSON.stringify({ events: batch.map((e) => e.toJson()) }),
-        });
-        await response.json();
-      }
-      const bareMs = performance.now() - start;
-      if (r > 0) {
-        // the first round warms both paths up
-        ours.push(oursMs);
-        bare.push(bareMs);
-      }
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const oursM: Measurement = { name: 'SyncService.flush (2000 events)', ms: median(ours) };
-    const bareM: Measurement = { name: 'bare fetch of 40 batches', ms: median(bare) };
+    const [ours, baseline] = await measureDelivery(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
     return {
-      title: 'delivery of 2000 queued events to a local backend',
-      ours: oursM,
-      baseline: bareM,
-      limit: 1.3,
-      note: 'ours includes the 40 queue rewrites, to memory files (the disk cost is the first figure)',
+      title: 'delivery of 2000 queued events to a local backend, in Node',
+      ours,
+      baseline,
+      note: "report only: ours includes the 40 queue rewrites, to memory files; Node's fetch makes every abortable request pay for its signal",
     };
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 }
 
+async function inChromium(): Promise<BenchResult[]> {
+  const [[add, write], [flush, bare]] = (await runInChromium(['queueAdd', 'delivery'])) as [[Measurement, Measurement], [Measurement, Measurement]];
+  return [
+    {
+      title: `EventQueue.add on a full queue of ${QUEUE_CAPACITY} events, in Chromium with the origin's private files on disk`,
+      ours: add,
+      baseline: write,
+      limit: 1.5,
+      note: 'ours: temporary file written and closed, then moved over the queue file; baseline: one write of the same text',
+    },
+    {
+      title: 'delivery of 2000 queued events to a local backend, in Chromium',
+      ours: flush,
+      baseline: bare,
+      limit: 1.3,
+      note: 'ours includes the 40 queue rewrites, to memory files (the disk cost is the figure above)',
+    },
+  ];
+}
+
 export async function run(): Promise<BenchResult[]> {
-  return [await queueAdd(), streak(), await delivery()];
+  return [...(await inChromium()), await queueAdd(), streak(), await delivery()];
 }

@@ -1,0 +1,75 @@
+/*
+ * The delivery measurement, shared by Node and the in-page benchmarks: the
+ * sync service delivering 2000 freshly loaded queued events (memory files, so
+ * only the client and the service are measured) against posting the same 40
+ * batches with bare fetch, in alternating rounds; medians of 7 rounds.
+ */
+import { EventQueue } from '../src/app/sync/event-queue.js';
+import { SyncService } from '../src/app/sync/sync-service.js';
+import { MovantaApi } from '../src/core/api/movanta-api.js';
+import { SyncEvent } from '../src/core/sync/sync-event.js';
+import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
+import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
+import type { Measurement } from './lib.js';
+
+export const BENCH_TOKEN = 'bench-token';
+const BASE = Date.UTC(2025, 0, 1);
+let minute = 0;
+
+/** A new event, one minute after the previous one. */
+export function benchEvent(kind: string): SyncEvent {
+  return SyncEvent.create('c1', kind, `level-${minute % 40}`, { score: minute % 100, progress: 0.5 }, { now: () => BASE + minute++ * 60_000 });
+}
+
+/** A client of the backend at `baseUrl`, paired as a device. */
+export function benchApi(baseUrl: string): MovantaApi {
+  return new MovantaApi({ baseUrl, storage: new MemorySecureStorage({ movanta_device_token: BENCH_TOKEN }) });
+}
+
+/** The answer of a backend that accepts every event of a batch: the body text to send back. */
+export function acceptAll(requestText: string): string {
+  const ids = (JSON.parse(requestText) as { events: { id: string }[] }).events.map((e) => e.id);
+  return JSON.stringify({ accepted: ids, duplicates: [], rejected: [] });
+}
+
+export async function measureDelivery(baseUrl: string): Promise<[Measurement, Measurement]> {
+  const api = benchApi(baseUrl);
+  const stored = JSON.stringify(Array.from({ length: 2000 }, () => benchEvent('level_completed').toStorageJson()));
+  const events = (JSON.parse(stored) as unknown[]).map((o) => SyncEvent.fromJson(o));
+  const batches = Array.from({ length: 40 }, (_, i) => events.slice(i * 50, i * 50 + 50));
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < 8; round++) {
+    const fs = new MemoryFileSystem();
+    fs.files.set('q.json', stored);
+    const queue = new EventQueue(fs, 'q.json');
+    await queue.load();
+    const service = new SyncService({ api, queue, currentChildId: async () => 'c1' });
+    let start = performance.now();
+    const status = await service.flush();
+    const oursMs = performance.now() - start;
+    service.dispose();
+    if (status.state !== 'idle' || queue.events.length !== 0) throw new Error(`delivery ended ${status.state}`);
+
+    start = performance.now();
+    for (const batch of batches) {
+      const response = await fetch(`${baseUrl}/v1/child/events`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${BENCH_TOKEN}` },
+        body: JSON.stringify({ events: batch.map((e) => e.toJson()) }),
+      });
+      await response.json();
+    }
+    const bareMs = performance.now() - start;
+    if (round > 0) {
+      // the first round warms both paths up
+      ours.push(oursMs);
+      bare.push(bareMs);
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return [
+    { name: 'SyncService.flush (2000 events)', ms: median(ours) },
+    { name: 'bare fetch of 40 batches', ms: median(bare) },
+  ];
+}
