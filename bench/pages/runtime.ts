@@ -7,7 +7,7 @@
 import { EventQueue } from '../../src/app/sync/event-queue.js';
 import { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';
 import { BENCH_TOKEN, benchApi, benchEvent as event, measureDelivery } from '../delivery.js';
-import { alternating, paired, type Measurement } from '../lib.js';
+import { paired, type Measurement } from '../lib.js';
 
 /** `send` of a small GET against a bare fetch of the same URL. */
 async function send(): Promise<[Measurement, Measurement]> {
@@ -30,11 +30,13 @@ async function queueAdd(): Promise<[Measurement, Measurement]> {
   const queue = new EventQueue(files, 'bench/sync/queue.json');
   await queue.load();
   const text = await files.readText('bench/sync/queue.json');
-  const result = await alternating(
+  // Disk speed drifts, so short blocks of each alternate and their ratios are compared.
+  const result = await paired(
     ['EventQueue.add (full queue)', () => queue.add(event('level_started'))],
     ['one plain flushed write', () => files.writeTextFlushed('bench/sync/plain.json', text)],
-    20,
-    9,
+    5,
+    60,
+    10,
   );
   if (queue.events.length !== 2000) throw new Error(`queue holds ${queue.events.length} events`);
   return result;

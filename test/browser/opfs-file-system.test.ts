@@ -66,6 +66,50 @@ describe('OpfsFileSystem', () => {
     expect(result).toEqual([true, false, false, 'segundo ✓', false, 'x', false, 'NotFoundError', 'NotFoundError']);
   });
 
+  it('follows folders removed and made again from outside after it has used them', async () => {
+    const result = await page.evaluate(async () => {
+      const { OpfsFileSystem } = (window as unknown as WithLib).lib;
+      const fs = new OpfsFileSystem('support');
+      const outside = await navigator.storage.getDirectory();
+      const log: unknown[] = [];
+      const attempt = async (step: () => Promise<unknown>) => {
+        try {
+          log.push(await step());
+        } catch (error) {
+          log.push((error as Error).name);
+        }
+      };
+      await fs.createDirectory('support/sync');
+      await fs.writeTextFlushed('support/sync/a.json', 'uno');
+      // Another part of the page clears the folders.
+      await outside.removeEntry('support', { recursive: true });
+      await attempt(() => fs.exists('support/sync/a.json'));
+      await attempt(() => fs.exists('support/sync'));
+      await attempt(() => fs.readText('support/sync/a.json'));
+      await attempt(() => fs.writeTextFlushed('support/sync/a.json', 'dos'));
+      // ... and makes them again with a file of its own.
+      const sync = await (await outside.getDirectoryHandle('support', { create: true })).getDirectoryHandle('sync', { create: true });
+      const writable = await (await sync.getFileHandle('b.json', { create: true })).createWritable();
+      await writable.write('de fuera');
+      await writable.close();
+      await attempt(() => fs.readText('support/sync/b.json'));
+      await attempt(() => fs.writeTextFlushed('support/sync/b.json.tmp', 'tres'));
+      await attempt(() => fs.rename('support/sync/b.json.tmp', 'support/sync/b.json'));
+      await attempt(() => fs.readText('support/sync/b.json'));
+      // A temporary file removed from outside between its write and its rename.
+      await fs.writeTextFlushed('support/sync/b.json.tmp', 'cuatro');
+      await sync.removeEntry('b.json.tmp');
+      await attempt(() => fs.rename('support/sync/b.json.tmp', 'support/sync/b.json'));
+      await attempt(() => fs.readText('support/sync/b.json'));
+      return log;
+    });
+    expect(result).toEqual([
+      ...[false, false, 'NotFoundError', 'NotFoundError'],
+      ...['de fuera', undefined, undefined, 'tres'],
+      ...['NotFoundError', 'tres'],
+    ]);
+  });
+
   it('keeps the event queue and active days across a reload of the page', async () => {
     const ids = await page.evaluate(async () => {
       const { OpfsFileSystem, EventQueue, ActiveDays, SyncEvent } = (window as unknown as WithLib).lib;

@@ -9,9 +9,18 @@ interface MovableFileHandle extends FileSystemFileHandle {
  * Files in the Origin Private File System. Paths are "a/b/c" below the origin's
  * root. A flushed write goes through a writable stream, whose close commits
  * the whole content at once; a rename moves the file handle over the target.
+ *
+ * Every step from one folder to the next is a round trip to the browser's
+ * storage process, so folder handles are kept once found. Should a kept
+ * folder have gone (removed from outside), the operation is tried once more
+ * with the path looked up afresh, so it ends exactly as without the cache.
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Folders found so far, by their path below the root ("" is the root). */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** The file of the last write, which is usually the next one renamed (a temporary file). */
+  private lastWritten: { path: string; handle: FileSystemFileHandle } | undefined;
 
   constructor(
     private readonly supportDirectory = 'support',
@@ -31,15 +40,16 @@ export class OpfsFileSystem implements FileSystem {
     if (parts.length === 0) return true;
     const name = parts.pop()!;
     try {
-      const parent = await this.folder(parts, false);
-      try {
-        await parent.getFileHandle(name);
-        return true;
-      } catch (error) {
-        if (!isKind(error, 'TypeMismatchError')) throw error;
-        await parent.getDirectoryHandle(name);
-        return true;
-      }
+      return await this.inFolder(parts, async (parent) => {
+        try {
+          await parent.getFileHandle(name);
+          return true;
+        } catch (error) {
+          if (!isKind(error, 'TypeMismatchError')) throw error;
+          await parent.getDirectoryHandle(name);
+          return true;
+        }
+      });
     } catch (error) {
       if (isKind(error, 'NotFoundError') || isKind(error, 'TypeMismatchError')) return false;
       throw error;
@@ -61,17 +71,39 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     }
     await writable.close();
+    this.lastWritten = { path: segments(path).join('/'), handle };
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = (await this.file(from, false)) as MovableFileHandle;
     const targetParts = segments(to);
     const targetName = targetParts.pop();
     if (targetName === undefined) throw new TypeError(`not a file path: ${to}`);
-    const targetFolder = await this.folder(targetParts, false);
-    if (typeof source.move === 'function') {
+    const written = this.lastWritten;
+    this.lastWritten = undefined;
+    if (written !== undefined && written.path === segments(from).join('/')) {
       try {
-        await source.move(targetFolder, targetName);
+        await this.moveFile(written.handle, from, to, targetParts, targetName);
+        return;
+      } catch (error) {
+        // Moved or removed from outside since it was written: look it up afresh.
+        if (!isKind(error, 'NotFoundError')) throw error;
+      }
+    }
+    await this.moveFile(await this.file(from, false), from, to, targetParts, targetName);
+  }
+
+  private async moveFile(
+    file: FileSystemFileHandle,
+    from: string,
+    to: string,
+    targetParts: readonly string[],
+    targetName: string,
+  ): Promise<void> {
+    const source = file as MovableFileHandle;
+    if (typeof source.move === 'function') {
+      const move = source.move.bind(source);
+      try {
+        await this.inFolder(targetParts, (targetFolder) => move(targetFolder, targetName));
         return;
       } catch (error) {
         // Engines that refuse to move over an existing file fall through to the copy.
@@ -88,9 +120,12 @@ export class OpfsFileSystem implements FileSystem {
     const parts = segments(path);
     const name = parts.pop();
     if (name === undefined) return;
+    // An empty folder can be removed too: forget it and whatever was found below it.
+    const removed = [...parts, name].join('/');
+    if (this.lastWritten?.path === removed) this.lastWritten = undefined;
+    for (const key of this.folders.keys()) if (key === removed || key.startsWith(`${removed}/`)) this.folders.delete(key);
     try {
-      const parent = await this.folder(parts, false);
-      await parent.removeEntry(name);
+      await this.inFolder(parts, (parent) => parent.removeEntry(name));
     } catch (error) {
       if (isKind(error, 'NotFoundError')) return;
       throw error;
@@ -102,18 +137,43 @@ export class OpfsFileSystem implements FileSystem {
     return this.rootHandle;
   }
 
-  private async folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  /**
+   * The folder at `parts`, walked from the root (creating what is missing when
+   * `create` is set) and kept, with every folder on the way, for later calls.
+   */
+  private async folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let folder = await this.root();
-    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+    for (let i = 0; i < parts.length; i++) {
+      folder = await folder.getDirectoryHandle(parts[i]!, { create });
+      this.folders.set(parts.slice(0, i + 1).join('/'), folder);
+    }
     return folder;
   }
 
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  /**
+   * Runs `action` in the existing folder at `parts`, from a kept handle when
+   * there is one. If that fails with NotFoundError, the folder may have been
+   * removed since: the walk is repeated and the action tried once more.
+   */
+  private async inFolder<T>(parts: readonly string[], action: (folder: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = parts.join('/');
+    const kept = key === '' ? undefined : this.folders.get(key);
+    if (kept !== undefined) {
+      try {
+        return await action(kept);
+      } catch (error) {
+        if (!isKind(error, 'NotFoundError')) throw error;
+        for (let i = 1; i <= parts.length; i++) this.folders.delete(parts.slice(0, i).join('/'));
+      }
+    }
+    return action(await this.folder(parts, false));
+  }
+
+  private file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = segments(path);
     const name = parts.pop();
-    if (name === undefined) throw new TypeError(`not a file path: ${path}`);
-    const folder = await this.folder(parts, false);
-    return folder.getFileHandle(name, { create });
+    if (name === undefined) return Promise.reject(new TypeError(`not a file path: ${path}`));
+    return this.inFolder(parts, (folder) => folder.getFileHandle(name, { create }));
   }
 }
 
