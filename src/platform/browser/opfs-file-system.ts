@@ -19,8 +19,8 @@ export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   /** Folders found so far, by their path below the root ("" is the root). */
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
-  /** The file of the last write, which is usually the next one renamed (a temporary file). */
-  private lastWritten: { path: string; handle: FileSystemFileHandle } | undefined;
+  /** Files written and not renamed or deleted since: a temporary file is renamed right after its write. */
+  private readonly written = new Map<string, FileSystemFileHandle>();
 
   constructor(
     private readonly supportDirectory = 'support',
@@ -71,18 +71,19 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     }
     await writable.close();
-    this.lastWritten = { path: segments(path).join('/'), handle };
+    this.written.set(segments(path).join('/'), handle);
   }
 
   async rename(from: string, to: string): Promise<void> {
     const targetParts = segments(to);
     const targetName = targetParts.pop();
     if (targetName === undefined) throw new TypeError(`not a file path: ${to}`);
-    const written = this.lastWritten;
-    this.lastWritten = undefined;
-    if (written !== undefined && written.path === segments(from).join('/')) {
+    const source = segments(from).join('/');
+    const written = this.written.get(source);
+    this.written.delete(source);
+    if (written !== undefined) {
       try {
-        await this.moveFile(written.handle, from, to, targetParts, targetName);
+        await this.moveFile(written, from, to, targetParts, targetName);
         return;
       } catch (error) {
         // Moved or removed from outside since it was written: look it up afresh.
@@ -122,7 +123,7 @@ export class OpfsFileSystem implements FileSystem {
     if (name === undefined) return;
     // An empty folder can be removed too: forget it and whatever was found below it.
     const removed = [...parts, name].join('/');
-    if (this.lastWritten?.path === removed) this.lastWritten = undefined;
+    this.written.delete(removed);
     for (const key of this.folders.keys()) if (key === removed || key.startsWith(`${removed}/`)) this.folders.delete(key);
     try {
       await this.inFolder(parts, (parent) => parent.removeEntry(name));
