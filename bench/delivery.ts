@@ -2,7 +2,7 @@
  * The delivery measurement, shared by Node and the in-page benchmarks: the
  * sync service delivering 2000 freshly loaded queued events (memory files, so
  * only the client and the service are measured) against posting the same 40
- * batches with bare fetch, in alternating rounds; medians of 7 rounds.
+ * batches with bare fetch, in alternating rounds; the median ratio of 12 pairs.
  */
 import { EventQueue } from '../src/app/sync/event-queue.js';
 import { SyncService } from '../src/app/sync/sync-service.js';
@@ -37,21 +37,21 @@ export async function measureDelivery(baseUrl: string): Promise<[Measurement, Me
   const stored = JSON.stringify(Array.from({ length: 2000 }, () => benchEvent('level_completed').toStorageJson()));
   const events = (JSON.parse(stored) as unknown[]).map((o) => SyncEvent.fromJson(o));
   const batches = Array.from({ length: 40 }, (_, i) => events.slice(i * 50, i * 50 + 50));
-  const ours: number[] = [];
-  const bare: number[] = [];
-  for (let round = 0; round < 8; round++) {
+  const ours = async (): Promise<number> => {
     const fs = new MemoryFileSystem();
     fs.files.set('q.json', stored);
     const queue = new EventQueue(fs, 'q.json');
     await queue.load();
     const service = new SyncService({ api, queue, currentChildId: async () => 'c1' });
-    let start = performance.now();
+    const start = performance.now();
     const status = await service.flush();
-    const oursMs = performance.now() - start;
+    const elapsed = performance.now() - start;
     service.dispose();
     if (status.state !== 'idle' || queue.events.length !== 0) throw new Error(`delivery ended ${status.state}`);
-
-    start = performance.now();
+    return elapsed;
+  };
+  const bare = async (): Promise<number> => {
+    const start = performance.now();
     for (const batch of batches) {
       const response = await fetch(`${baseUrl}/v1/child/events`, {
         method: 'POST',
@@ -60,16 +60,30 @@ export async function measureDelivery(baseUrl: string): Promise<[Measurement, Me
       });
       await response.json();
     }
-    const bareMs = performance.now() - start;
-    if (round > 0) {
-      // the first round warms both paths up
-      ours.push(oursMs);
-      bare.push(bareMs);
+    return performance.now() - start;
+  };
+  // The first round warms both paths up; then the order flips every round.
+  await ours();
+  await bare();
+  const ratios: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < 12; round++) {
+    let oursMs: number;
+    let bareMs: number;
+    if (round % 2 === 0) {
+      oursMs = await ours();
+      bareMs = await bare();
+    } else {
+      bareMs = await bare();
+      oursMs = await ours();
     }
+    ratios.push(oursMs / bareMs);
+    bareTimes.push(bareMs);
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const baseline = median(bareTimes);
   return [
-    { name: 'SyncService.flush (2000 events)', ms: median(ours) },
-    { name: 'bare fetch of 40 batches', ms: median(bare) },
+    { name: 'SyncService.flush (2000 events)', ms: baseline * median(ratios) },
+    { name: 'bare fetch of 40 batches', ms: baseline },
   ];
 }
