@@ -136,9 +136,18 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
   const out = new Uint8Array(Math.floor((width * height * 3) / 2));
 
   const yBytes = y.bytes;
-  for (let row = 0; row < height; row++) {
-    const from = row * y.bytesPerRow;
-    out.set(yBytes.subarray(from, from + width), row * width);
+  const yStride = y.bytesPerRow;
+  const paddedY = (height - 1) * yStride + width;
+  if (yStride >= width && paddedY <= out.length && yBytes.length >= paddedY) {
+    // One copy of the padded rows, then each row moved down over the padding
+    // within the output (cheaper than a view per row).
+    out.set(yBytes.subarray(0, paddedY));
+    if (yStride !== width) for (let row = 1; row < height; row++) out.copyWithin(row * width, row * yStride, row * yStride + width);
+  } else {
+    for (let row = 0; row < height; row++) {
+      const from = row * yStride;
+      out.set(yBytes.subarray(from, from + width), row * width);
+    }
   }
 
   const chromaWidth = width >> 1;

@@ -35,10 +35,13 @@ function threePlaneFrame(width: number, height: number, yStride: number, chromaS
 }
 
 describe('yuv420ToNv21', () => {
-  it('packs a 4 × 2 frame with Y stride 8 and chroma pixel stride 2 into 12 bytes', () => {
-    const frame = threePlaneFrame(4, 2, 8, 8, 2);
-    // Y row 0, Y row 1 (skipping bytes 4..7 of each row), then V[0], U[0], V[2], U[2].
-    expect([...yuv420ToNv21(frame)]).toEqual([0, 1, 2, 3, 8, 9, 10, 11, 200, 100, 202, 102]);
+  it.each([
+    // Y row 0, Y row 1 (skipping the padding of each row), then V[0], U[0], V[2], U[2].
+    ['8', 8, [0, 1, 2, 3, 8, 9, 10, 11]],
+    ['16, whose padded rows are longer than the output', 16, [0, 1, 2, 3, 16, 17, 18, 19]],
+  ])('packs a 4 × 2 frame with Y stride %s and chroma pixel stride 2 into 12 bytes', (_, yStride, yRows) => {
+    const frame = threePlaneFrame(4, 2, yStride, 8, 2);
+    expect([...yuv420ToNv21(frame)]).toEqual([...yRows, 200, 100, 202, 102]);
   });
 
   it('reads chroma planes without a pixel stride with a stride of 1', () => {
