@@ -1,7 +1,7 @@
 import { yuv420ToNv21, type CameraFrame } from '../src/app/games/camera-frames.js';
 import { countPose, createGameCounters } from '../src/app/games/gesture-counters.js';
 import type { Pose, PoseLandmark } from '../src/platform/ports/pose-detector.js';
-import { measureSync, type BenchResult } from './lib.js';
+import { measureSync, pairedSync, type BenchResult } from './lib.js';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -70,11 +70,18 @@ export async function run(): Promise<BenchResult[]> {
   };
 
   const perFrameCost = measureSync('countPose', perFrame, 100_000);
+  // Allocation speed drifts with the state of the heap: short blocks of each alternate.
+  const [repack, repackBaseline] = pairedSync(
+    ['yuv420ToNv21', () => yuv420ToNv21(frame)],
+    ['new Uint8Array + set, same bytes', () => new Uint8Array(size).set(source)],
+    20,
+    200,
+  );
   return [
     {
       title: 'repack a 640 × 480 three-plane frame (padded rows, pixel stride 2, interleaved chroma) into NV21',
-      ours: measureSync('yuv420ToNv21', () => yuv420ToNv21(frame), 300, 7),
-      baseline: freshCopy,
+      ours: repack,
+      baseline: repackBaseline,
       limit: 3,
       note: 'the baseline makes a fresh copy of width × height × 1.5 bytes, as the conversion must',
     },

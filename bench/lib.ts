@@ -59,11 +59,36 @@ export async function paired(
     ratios.push(elapsed[0]! / elapsed[1]!);
     times.push(elapsed[1]! / block);
   }
+  return pairedFigures(a[0], b[0], ratios, times);
+}
+
+/** `paired` for synchronous code (no await per call). */
+export function pairedSync(a: [string, () => unknown], b: [string, () => unknown], block = 100, rounds = 200): [Measurement, Measurement] {
+  const fns = [a[1], b[1]];
+  for (let i = 0; i < block; i++) for (const fn of fns) fn();
+  const ratios: number[] = [];
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const elapsed = [0, 0];
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const fn = fns[which]!;
+      const start = performance.now();
+      for (let i = 0; i < block; i++) fn();
+      elapsed[which] = performance.now() - start;
+    }
+    ratios.push(elapsed[0]! / elapsed[1]!);
+    times.push(elapsed[1]! / block);
+  }
+  return pairedFigures(a[0], b[0], ratios, times);
+}
+
+/** The baseline's median time per call, and ours set from it by the median ratio. */
+function pairedFigures(ours: string, baseline: string, ratios: number[], times: number[]): [Measurement, Measurement] {
   const median = (s: number[]) => [...s].sort((x, y) => x - y)[Math.floor(s.length / 2)]!;
-  const baseline = median(times);
+  const base = median(times);
   return [
-    { name: a[0], ms: baseline * median(ratios) },
-    { name: b[0], ms: baseline },
+    { name: ours, ms: base * median(ratios) },
+    { name: baseline, ms: base },
   ];
 }
 
