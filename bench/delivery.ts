@@ -2,7 +2,7 @@
  * The delivery measurement, shared by Node and the in-page benchmarks: the
  * sync service delivering 2000 freshly loaded queued events (memory files, so
  * only the client and the service are measured) against posting the same 40
- * batches with bare fetch, in alternating rounds; the median ratio of 12 pairs.
+ * batches with bare fetch, in alternating rounds; the median ratio of 20 pairs.
  */
 import { EventQueue } from '../src/app/sync/event-queue.js';
 import { SyncService } from '../src/app/sync/sync-service.js';
@@ -67,7 +67,7 @@ export async function measureDelivery(baseUrl: string): Promise<[Measurement, Me
   await bare();
   const ratios: number[] = [];
   const bareTimes: number[] = [];
-  for (let round = 0; round < 12; round++) {
+  for (let round = 0; round < 20; round++) {
     let oursMs: number;
     let bareMs: number;
     if (round % 2 === 0) {
