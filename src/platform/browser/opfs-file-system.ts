@@ -75,31 +75,25 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const targetParts = segments(to);
-    const targetName = targetParts.pop();
-    if (targetName === undefined) throw new TypeError(`not a file path: ${to}`);
     const source = segments(from).join('/');
     const written = this.written.get(source);
     this.written.delete(source);
     if (written !== undefined) {
       try {
-        await this.moveFile(written, from, to, targetParts, targetName);
+        await this.moveFile(written, from, to);
         return;
       } catch (error) {
         // Moved or removed from outside since it was written: look it up afresh.
         if (!isKind(error, 'NotFoundError')) throw error;
       }
     }
-    await this.moveFile(await this.file(from, false), from, to, targetParts, targetName);
+    await this.moveFile(await this.file(from, false), from, to);
   }
 
-  private async moveFile(
-    file: FileSystemFileHandle,
-    from: string,
-    to: string,
-    targetParts: readonly string[],
-    targetName: string,
-  ): Promise<void> {
+  private async moveFile(file: FileSystemFileHandle, from: string, to: string): Promise<void> {
+    const targetParts = segments(to);
+    const targetName = targetParts.pop();
+    if (targetName === undefined) throw new TypeError(`not a file path: ${to}`);
     const source = file as MovableFileHandle;
     if (typeof source.move === 'function') {
       const move = source.move.bind(source);

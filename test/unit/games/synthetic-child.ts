@@ -6,6 +6,7 @@
  */
 import type { GuideMovement } from '../../../src/app/games/catalogue.js';
 import type { Pose, PoseLandmark, PoseLandmarkType } from '../../../src/platform/ports/pose-detector.js';
+import { random } from '../../../tools/seeded-random.js';
 
 export const UPRIGHT_WIDTH = 480;
 export const UPRIGHT_HEIGHT = 640;
@@ -34,18 +35,6 @@ const ACTIVE: Readonly<Record<GuideMovement, LimbTargets>> = {
   stepSide: { ...REST, knee: { out: 0.5, up: -0.95 }, ankle: { out: 1, up: -1.9 } },
   march: { ...REST, knee: { out: 0.05, up: -0.35 }, ankle: { out: 0.05, up: -1.3 } },
 };
-
-/** Small deterministic random numbers (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One step of the choreography: both sides move to their targets, then hold until `duration` ends. */
 interface Step {
