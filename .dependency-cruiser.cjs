@@ -64,6 +64,19 @@ module.exports = {
       to: { path: '^(src/(app|platform|main)|webapp)/' },
     },
     {
+      name: 'common-is-shared-by-all',
+      comment: 'common/ holds plain data and pure checks that the host, the web app and the backend share',
+      severity: 'error',
+      from: { path: '^common/' },
+      to: { path: '^(src|webapp|server|tools|test|bench)/' },
+    },
+    {
+      name: 'no-node-builtins-in-common',
+      severity: 'error',
+      from: { path: '^common/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
       name: 'no-circular',
       comment: 'cycles of type-only imports are harmless: they vanish when compiled',
       severity: 'error',
