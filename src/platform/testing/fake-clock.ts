@@ -125,7 +125,14 @@ export class FakeClock implements Clock {
   }
 }
 
-/** Lets every queued promise callback (and those they queue) run. */
-export async function flushMicrotasks(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/**
+ * Lets every queued promise callback run, and those they queue, however long the chain:
+ * it waits for one macrotask turn, which starts only once the microtask queue is empty.
+ * Work that waits on a timer of the fake clock stays pending until the clock moves.
+ */
+export function flushMicrotasks(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
 }

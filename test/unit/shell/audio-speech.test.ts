@@ -10,7 +10,7 @@ function setUp() {
   const root = openLoaded();
   const post = async (message: object) => {
     void root.state.message(JSON.stringify(message));
-    await flushMicrotasks(30);
+    await flushMicrotasks();
   };
   return { ...root, post };
 }
@@ -73,7 +73,7 @@ describe('"playAudio"', () => {
   ])('plays "volume": %s at %s', async (level, expected) => {
     const t = setUp();
     void t.state.message(`{"type":"playAudio","id":1,"audio":"${mp3}","volume":${level}}`);
-    await flushMicrotasks(30);
+    await flushMicrotasks();
     expect(t.player.volume).toBe(expected);
   });
 
@@ -90,11 +90,11 @@ describe('"speak" and "stopAudio"', () => {
     const t = setUp();
     await t.post({ type: 'playAudio', id: 1, audio: mp3 });
     void t.state.message('{"type":"speak","text":"Hola","volume":0.5,"id":7}');
-    await flushMicrotasks(30);
+    await flushMicrotasks();
     expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
     expect(t.speech.calls.at(-1)).toEqual({ method: 'speak', arguments: { text: 'Hola', volume: 0.5, id: 7 } });
     void t.state.message('{"type":"speak","text":"Otra","id":7.0}');
-    await flushMicrotasks(30);
+    await flushMicrotasks();
     expect(t.speech.calls.at(-1)).toEqual({ method: 'speak', arguments: { text: 'Otra', volume: 1 } });
   });
 

@@ -38,7 +38,7 @@ function setUp() {
   };
   const post = async (message: object | string) => {
     void root.state.message(typeof message === 'string' ? message : JSON.stringify(message));
-    await flushMicrotasks(30);
+    await flushMicrotasks();
   };
   return { ...root, post, flagsAtAnswer };
 }

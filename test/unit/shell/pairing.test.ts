@@ -18,7 +18,7 @@ async function openRoot(apiBaseUrl: string, options: { files?: Record<string, st
   root.state.open();
   root.webView.finishPage();
   await root.state.syncReady;
-  await flushMicrotasks(50);
+  await flushMicrotasks();
   const settle = async (until: () => boolean) => {
     for (let i = 0; i < 2000 && !until(); i++) {
       await root.clock.advanceAsync(0);
@@ -153,7 +153,7 @@ describe('failures and ordering', () => {
     await root.settle(() => log.includes('POST /v1/child/events'));
     log.splice(0, log.indexOf('POST /v1/child/events'));
     void root.state.message('{"type":"pair","id":7,"code":"ABCD2345"}');
-    await flushMicrotasks(20);
+    await flushMicrotasks();
     expect(root.state.syncBusy).toBe(true);
     expect(log).toEqual(['POST /v1/child/events']);
     releaseBatch();

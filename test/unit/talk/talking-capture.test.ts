@@ -95,7 +95,7 @@ function setUp(options: { callMode?: boolean; camera?: FakeCamera; faces?: Face[
     results.push(value);
     state.dispose();
   });
-  const settle = () => flushMicrotasks(40);
+  const settle = () => flushMicrotasks();
   /** Answers the pending listen with `text` and lets the turn run. */
   const hear = async (text: string | null) => {
     listens[listens.length - 1]!.resolve(text);
