@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ActiveDays, MAX_ACTIVE_DAYS } from '../../../src/app/sync/active-days.js';
 import { addDays } from '../../../src/core/streak/streak.js';
 import { MemoryFileSystem } from '../../../src/platform/testing/memory-file-system.js';
+import { replayableRandom } from '../support/seeded-random.js';
 
 const FILE = 'support/sync/active_days.json';
 let fs: MemoryFileSystem;
@@ -36,7 +37,8 @@ describe('ActiveDays', () => {
 
   it('keeps the 400 newest of 500 merged dates, ascending', async () => {
     const all = Array.from({ length: 500 }, (_, i) => addDays('2023-01-01', i));
-    const shuffled = [...all].sort(() => Math.random() - 0.5);
+    const next = replayableRandom();
+    const shuffled = [...all].sort(() => next() - 0.5);
     await days.merge(shuffled);
     const kept = all.slice(100);
     expect([...days.dates]).toEqual(kept);

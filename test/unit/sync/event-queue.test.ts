@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventQueue, QUEUE_CAPACITY } from '../../../src/app/sync/event-queue.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { MemoryFileSystem } from '../../../src/platform/testing/memory-file-system.js';
+import { replayableRandom } from '../support/seeded-random.js';
 
 const FILE = 'support/sync/queue.json';
 const CORRUPT = 'support/sync/queue.corrupt.json';
@@ -233,10 +234,11 @@ describe('EventQueue.remove and dropOtherChildren', () => {
 
 describe('EventQueue file text', () => {
   it('always writes exactly the storage forms of the queue, whatever the order of changes', async () => {
+    const next = replayableRandom();
     let minute = 0;
     const kinds = ['level_started', 'level_exited', 'level_completed', 'help_used'];
     for (let step = 0; step < 300; step++) {
-      const r = Math.random();
+      const r = next();
       if (r < 0.55) await queue.add(ev(kinds[step % 4]!, minute++, step % 7 === 0 ? 'c2' : 'c1'));
       else if (r < 0.8) await queue.remove(queue.events.slice(0, 1 + (step % 5)).map((e) => e.id));
       else if (r < 0.9) await queue.remove(queue.events.filter((_, i) => i % 3 === 1).map((e) => e.id));

@@ -6,6 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { EventQueue } from '../../../src/app/sync/event-queue.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { NodeFileSystem } from '../../../src/platform/node/file-system.js';
+import { replayableRandom } from '../support/seeded-random.js';
 
 const writer = new URL('./fixtures/queue-writer.ts', import.meta.url).pathname;
 const folder = mkdtempSync(join(tmpdir(), 'movanta-queue-'));
@@ -41,9 +42,10 @@ function runAndKill(adds: number): Promise<string[]> {
 }
 
 it('keeps every completed add across kills at random moments', { timeout: 120_000 }, async () => {
+  const next = replayableRandom();
   const completed = new Set<string>();
   for (let round = 0; round < 12; round++) {
-    const ids = await runAndKill(1 + Math.floor(Math.random() * 40));
+    const ids = await runAndKill(1 + Math.floor(next() * 40));
     for (const id of ids) completed.add(id);
 
     const queue = new EventQueue(new NodeFileSystem(folder), `${folder}/sync/queue.json`);
