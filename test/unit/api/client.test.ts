@@ -257,6 +257,24 @@ describe('401 handling', () => {
     expect(storage.values.get(DEVICE)).toBe('dev-1');
   });
 
+  it('deletes both adult tokens when the refresh succeeds but the repeated request is still refused', async () => {
+    const storage = new MemorySecureStorage({ [ACCESS]: 'a1', [REFRESH]: 'r1', [DEVICE]: 'dev-1' });
+    backend.handle((req, res) => {
+      if (req.url === '/v1/auth/refresh') return reply(res, 200, { access_token: 'a2', refresh_token: 'r2' });
+      reply(res, 401, { error: 'Sin permiso.' });
+    });
+    const api = new MovantaApi({ baseUrl: backend.url, storage });
+    expect(await apiError(api.send('GET', '/x', 'adult'))).toEqual({ statusCode: 401, message: 'Sin permiso.' });
+    expect(backend.requests.map((r) => [r.url, r.headers['authorization']])).toEqual([
+      ['/v1/x', 'Bearer a1'],
+      ['/v1/auth/refresh', undefined],
+      ['/v1/x', 'Bearer a2'],
+    ]);
+    expect(storage.values.has(ACCESS)).toBe(false);
+    expect(storage.values.has(REFRESH)).toBe(false);
+    expect(storage.values.get(DEVICE)).toBe('dev-1');
+  });
+
   it('recovers silently when the adult access token is missing but the refresh token is valid', async () => {
     const storage = new MemorySecureStorage({ [REFRESH]: 'r1' });
     backend.handle((req, res) => {
@@ -375,42 +393,82 @@ describe('transport', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('gives the network error when the head does not arrive within its limit', async () => {
+  /** The fake clock, and the limits the client armed on it, in order. */
+  function limitClock(): { clock: FakeClock; armed: number[]; timers: { setTimeout(fn: () => void, ms: number): { cancel(): void } } } {
+    const clock = new FakeClock();
+    const armed: number[] = [];
+    return {
+      clock,
+      armed,
+      timers: {
+        setTimeout: (fn, ms) => {
+          armed.push(ms);
+          return clock.setTimeout(fn, ms);
+        },
+      },
+    };
+  }
+
+  /** A server that sends the head and the first part of a body, then the rest on `finish()`. */
+  function stallingBody(): { finish(): void } {
+    let rest: (() => void) | undefined;
     backend.handle((_req, res) => {
-      const timer = setTimeout(() => reply(res, 200, {}), 2000);
-      res.on('close', () => clearTimeout(timer));
+      const [first, second] = ['{"reply":', '"hola despacio"}'];
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(first.length + second.length) });
+      res.write(first);
+      rest = () => res.end(second);
     });
-    const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(), headTimeoutMs: 200 });
-    expect(await apiError(api.send('GET', '/child/me'))).toEqual({ statusCode: 0, message: NETWORK_ERROR_TEXT });
+    return { finish: () => rest?.() };
+  }
+
+  it('gives the network error when the head does not arrive within its limit', async () => {
+    const { clock, timers } = limitClock();
+    backend.handle(() => undefined);
+    const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(), headTimeoutMs: 200, clock: timers });
+    let settled = false;
+    const call = apiError(api.send('GET', '/child/me')).finally(() => (settled = true));
+    await backend.received(1);
+    clock.advance(199);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(await call).toEqual({ statusCode: 0, message: NETWORK_ERROR_TEXT });
   });
 
-  it('gives the network error when the body stalls past its own limit after the head arrived', async () => {
-    backend.handle((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '40' });
-      res.write('{"reply":');
-      const timer = setTimeout(() => res.end('"tarde"}'), 2000);
-      res.on('close', () => clearTimeout(timer));
+  it.each([
+    ['its own limit', 200, 200],
+    ['45000 ms by default', undefined, 45_000],
+  ])('gives the network error when the body stalls past %s after the head arrived', async (_name, bodyTimeoutMs, limit) => {
+    const { clock, armed, timers } = limitClock();
+    stallingBody();
+    const api = new MovantaApi({
+      baseUrl: backend.url,
+      storage: new MemorySecureStorage(),
+      headTimeoutMs: 5000,
+      ...(bodyTimeoutMs === undefined ? {} : { bodyTimeoutMs }),
+      clock: timers,
     });
-    const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(), headTimeoutMs: 5000, bodyTimeoutMs: 200 });
-    expect(await apiError(api.send('GET', '/child/me'))).toEqual({ statusCode: 0, message: NETWORK_ERROR_TEXT });
+    let settled = false;
+    const call = apiError(api.send('GET', '/child/me')).finally(() => (settled = true));
+    // The body's limit is armed once the head has arrived, and counts from then.
+    await expect.poll(() => armed).toEqual([5000, limit]);
+    clock.advance(limit - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(await call).toEqual({ statusCode: 0, message: NETWORK_ERROR_TEXT });
   });
 
   it('reads a body that arrives slowly but within its own limit, even past the head limit', async () => {
-    const chunks = ['{"reply":', '"hola', ' despacio', '"', '}'];
-    backend.handle((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      let i = 0;
-      const timer = setInterval(() => {
-        res.write(chunks[i++]!);
-        if (i === chunks.length) {
-          clearInterval(timer);
-          res.end();
-        }
-      }, 100);
-      res.on('close', () => clearInterval(timer));
-    });
-    const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(), headTimeoutMs: 250, bodyTimeoutMs: 3000 });
-    expect(await api.send('GET', '/child/me')).toEqual({ reply: 'hola despacio' });
+    const { clock, armed, timers } = limitClock();
+    const server = stallingBody();
+    const api = new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(), headTimeoutMs: 250, bodyTimeoutMs: 3000, clock: timers });
+    const call = api.send('GET', '/child/me');
+    await expect.poll(() => armed.length).toBe(2);
+    clock.advance(2999);
+    server.finish();
+    expect(await call).toEqual({ reply: 'hola despacio' });
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('uses the fetch it was given as its one client', async () => {
