@@ -65,6 +65,19 @@ describe('EventQueue capacity', () => {
     expect(ids).toContain(events[9]!.id);
   });
 
+  it.each([
+    ['started levels', 'level_started', 'level_started'],
+    ['other events', 'help_used', 'level_exited'],
+  ])('among %s of the same instant, evicts the one nearest the front', async (_name, first, second) => {
+    const events = full((i) => (i === 30 ? ev(first, 100) : i === 40 ? ev(second, 100) : i === 50 ? ev(first, 100) : ev('level_completed', 1000 + i)));
+    const q = await loaded(events);
+    await q.add(ev('level_completed', 9000));
+    const ids = q.events.map((e) => e.id);
+    expect(ids).not.toContain(events[30]!.id);
+    expect(ids).toContain(events[40]!.id);
+    expect(ids).toContain(events[50]!.id);
+  });
+
   it('grows beyond the limit when only completed levels are queued', async () => {
     const q = await loaded(full((i) => ev('level_completed', i)));
     await q.add(ev('level_completed', 9000));

@@ -5,7 +5,6 @@ import {
   pullCatalog,
   pullSyncState,
   publishStreak,
-  PULL_RETRY_MS,
   retryPull,
   savePendingPrefs,
   syncAndPull,
@@ -162,7 +161,7 @@ describe('start-up', () => {
     await expect(root.state.syncReady).rejects.toThrow('no storage');
     await syncAndPull(root.state);
     expect(root.clock.pendingTimers).toBe(1);
-    await root.clock.advanceAsync(PULL_RETRY_MS);
+    await root.clock.advanceAsync(15_000);
     expect(root.clock.pendingTimers).toBe(1); // failed again, armed again
     expect(requests()).toEqual([]);
   });
@@ -310,7 +309,7 @@ describe('sync and pull', () => {
 
     model.fail.clear();
     const before = requests().length;
-    await root.clock.advanceAsync(PULL_RETRY_MS - 1);
+    await root.clock.advanceAsync(14_999);
     expect(requests().length).toBe(before);
     await root.clock.advanceAsync(1);
     await until(() => pushes(root, STATE).length === 1);
@@ -383,6 +382,59 @@ describe('sync and pull', () => {
     expect(status.state).toBe('unlinked');
     expect(paths()).toEqual(['POST /v1/child/events']);
     expect(root.state.eventQueue.events).toHaveLength(10);
+  });
+});
+
+describe('sync and pull around the screen and pairing', () => {
+  it('arms no retry for a pull that fails after the screen has closed', async () => {
+    const root = await start({ files: linkedFiles() });
+    model.fail.set('/v1/child/state', 500);
+    model.during = (req) => {
+      if (req.url === '/v1/child/state') root.state.close();
+    };
+    await syncAndPull(root.state);
+    expect(paths()).toEqual(['GET /v1/child/state']);
+    expect(root.state.retryTimer).toBeUndefined();
+    expect(root.clock.pendingTimers).toBe(0);
+  });
+
+  it('cancels an armed retry once a pull succeeds', async () => {
+    const root = await start({ files: linkedFiles() });
+    model.fail.set('/v1/child/state', 500);
+    await syncAndPull(root.state);
+    expect(root.state.retryTimer).toBeDefined();
+    model.fail.clear();
+    await pullSyncState(root.state);
+    expect(root.state.retryTimer).toBeUndefined();
+    expect(root.clock.pendingTimers).toBe(0);
+    const before = requests().length;
+    await root.clock.advanceAsync(15_000);
+    expect(requests().length).toBe(before);
+  });
+
+  it('leaves the child to a pairing or unpairing that starts while /child/me is on its way', async () => {
+    const root = await start({ files: { 'active_days.json': '["2024-12-01"]' } });
+    model.during = (req) => {
+      if (req.url === '/v1/child/me') root.state.syncBusy = true;
+    };
+    await syncAndPull(root.state);
+    expect(paths()).toEqual(['GET /v1/child/me']);
+    expect(root.state.childId).toBeUndefined();
+    expect(file(root, 'child.json')).toBeUndefined();
+    expect([...root.state.activeDays.dates]).toEqual(['2024-12-01']);
+  });
+
+  it('neither merges nor pushes a state pull answered after a pairing or unpairing started', async () => {
+    const root = await start({ files: { ...linkedFiles(), 'active_days.json': '["2025-01-11"]' } });
+    model.during = (req) => {
+      if (req.url === '/v1/child/state') root.state.syncBusy = true;
+    };
+    root.webView.clearScripts();
+    await pullSyncState(root.state);
+    expect(paths()).toEqual(['GET /v1/child/state']);
+    expect([...root.state.activeDays.dates]).toEqual(['2025-01-11']);
+    expect(pushes(root, STATE)).toEqual([]);
+    expect(pushes(root, STREAK)).toEqual([]);
   });
 });
 
