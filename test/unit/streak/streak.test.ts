@@ -62,6 +62,20 @@ describe('computeStreak', () => {
       dates: run(3, 1),
       want: { current: 3, todayStatus: 'waiting', milestone: undefined },
     },
+    { name: 'thirty days ending today: a milestone', dates: run(29, 0), want: { current: 30, milestone: 30, todayStatus: 'played' } },
+    { name: 'thirty-one days ending today: no milestone', dates: run(30, 0), want: { current: 31, milestone: undefined } },
+    { name: 'fifty days ending today: a milestone', dates: run(49, 0), want: { current: 50, milestone: 50 } },
+    { name: 'a hundred days ending today: a milestone', dates: run(99, 0), want: { current: 100, milestone: 100, longest: 100 } },
+    {
+      name: 'an older bridged day does not protect today when yesterday was played',
+      dates: [...run(10, 4), ...run(2, 1)],
+      want: { current: 9, protectedDates: back(3), todayStatus: 'waiting', milestone: undefined },
+    },
+    {
+      name: 'yesterday bridged and today played: today counts as played',
+      dates: [...run(8, 2), T],
+      want: { current: 8, protectedDates: back(1), todayStatus: 'played' },
+    },
   ])('$name', ({ dates, want }) => {
     const state = computeStreak(new Set(dates), T);
     expect(state).toMatchObject(want);
