@@ -69,6 +69,7 @@ describe('"playAudio"', () => {
     [2, 1],
     ['"loud"', 1],
     [-1, 0],
+    [0, 0],
     ['0.25', 0.25],
   ])('plays "volume": %s at %s', async (level, expected) => {
     const t = setUp();
@@ -96,6 +97,17 @@ describe('"speak" and "stopAudio"', () => {
     void t.state.message('{"type":"speak","text":"Otra","id":7.0}');
     await flushMicrotasks();
     expect(t.speech.calls.at(-1)).toEqual({ method: 'speak', arguments: { text: 'Otra', volume: 1 } });
+  });
+
+  it.each([
+    ['{"type":"speak","text":"Hola","volume":0,"id":null}', { text: 'Hola', volume: 0 }],
+    ['{"type":"speak","text":"Hola","id":"7"}', { text: 'Hola', volume: 1 }],
+    ['{"type":"speak","text":"Hola","volume":0.0,"id":-3}', { text: 'Hola', volume: 0, id: -3 }],
+  ])('passes on only an integer id and keeps volume 0: %s', async (text, args) => {
+    const t = setUp();
+    void t.state.message(text);
+    await flushMicrotasks();
+    expect(t.speech.calls.at(-1)).toEqual({ method: 'speak', arguments: args });
   });
 
   it('ignores a failing speech service', async () => {

@@ -146,6 +146,18 @@ describe('page finished', () => {
     expect(systemScript(1, false, false)).toBe(system('1.0'));
   });
 
+  it.each([
+    [true, false, 'window.movantaSystem?.({textScale: 1.0, reduceMotion: true, screenReader: false});'],
+    [false, true, 'window.movantaSystem?.({textScale: 1.0, reduceMotion: false, screenReader: true});'],
+  ])('sends disabled animations as reduceMotion (%s) and accessible navigation as screenReader (%s)', (motion, reader, script) => {
+    const { webView, clock, accessibility, metrics } = openLoaded();
+    accessibility.disableAnimations = motion;
+    accessibility.accessibleNavigation = reader;
+    metrics.change();
+    clock.drawFrame();
+    expect(webView.scripts).toEqual([script]);
+  });
+
   it('two metrics changes before the next frame give two identical pushes after it', () => {
     const { webView, clock, metrics } = openLoaded();
     metrics.change({ width: 400 });
