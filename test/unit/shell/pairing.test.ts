@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSyncIdentity } from '../../../src/app/sync/bridge-messages.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
+import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
 import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
 import { startTestBackend, type TestBackend } from '../../../server/test/helpers.js';
@@ -111,6 +112,53 @@ describe('failures and ordering', () => {
     await root.state.message('{"type":"pair","id":6,"code":"ABCD2345"}');
     expect(root.answers()).toEqual(['window.movantaNativePairResult?.(6, {"ok":false,"error":"No pude conectar con Movanta Tutor."});']);
     expect(root.state.syncBusy).toBe(false);
+  });
+
+  /** A backend double that logs every request; the link is refused, the rest answered for child c1. */
+  function loggingBackend(): string[] {
+    const log: string[] = [];
+    backend.handle((req, res) => {
+      const path = req.url.split('?')[0]!;
+      log.push(`${req.method} ${path}`);
+      if (path === '/v1/devices/link') return reply(res, 404, { error: 'Código no válido.' });
+      if (path === '/v1/child/me/device') return reply(res, 204, {});
+      if (path === '/v1/child/events') {
+        const ids = (JSON.parse(req.text) as { events: { id: string }[] }).events.map((e) => e.id);
+        return reply(res, 200, { accepted: ids, duplicates: [], rejected: [] });
+      }
+      if (path === '/v1/child/state') return reply(res, 200, { child: { id: 'c1', nickname: 'Lía' }, prefs: {}, prefs_updated_at: null, progress: {}, active_dates: [], server_time: '2025-01-15T12:00:00Z' });
+      return reply(res, 200, { child: { id: 'c1', nickname: 'Lía' }, prefs: {} });
+    });
+    return log;
+  }
+
+  it('still delivers and pulls after a refused pairing', async () => {
+    const log = loggingBackend();
+    const root = await openRoot(backend.url, { token: 'tok', files: { 'child.json': encodeSyncIdentity('c1', 'tok') } });
+    await root.settle(() => log.includes('GET /v1/child/state'));
+    await root.state.eventQueue.add(SyncEvent.create('c1', 'help_used', 'sol-1', {}, root.clock));
+    log.length = 0;
+    await root.state.message('{"type":"pair","id":4,"code":"ZZZZ9999"}');
+    expect(root.answers()).toEqual(['window.movantaNativePairResult?.(4, {"ok":false,"status":404,"error":"Código no válido."});']);
+    await root.settle(() => log.includes('GET /v1/child/state'));
+    expect(log).toEqual(['POST /v1/devices/link', 'POST /v1/child/events', 'GET /v1/child/state']);
+    expect(root.state.eventQueue.events).toEqual([]);
+  });
+
+  it('unpairs with one call to the backend, then a final flush that reports the phone unlinked', async () => {
+    const log = loggingBackend();
+    const root = await openRoot(backend.url, { token: 'tok', files: { 'child.json': encodeSyncIdentity('c1', 'tok') } });
+    await root.settle(() => log.includes('GET /v1/child/state'));
+    log.length = 0;
+    root.webView.clearScripts();
+    await root.state.message('{"type":"disconnect","id":2}');
+    await root.settle(() => false);
+    expect(log).toEqual(['DELETE /v1/child/me/device']);
+    expect(root.webView.scripts).toEqual([
+      'window.movantaNativeSyncStatus?.({"pending":0,"lastSyncAt":"2025-01-15T12:00:00.000Z","state":"unlinked"});',
+      'window.movantaNativeSyncStatus?.({"pending":0,"lastSyncAt":"2025-01-15T12:00:00.000Z","state":"unlinked"});',
+      'window.movantaNativeDisconnectResult?.(2);',
+    ]);
   });
 
   it('waits for a state pull in flight before it links', async () => {
