@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MovantaApi } from '../../../src/core/api/movanta-api.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
-import {
-  callLinkEndedReply,
-  callReplyFailed,
-  callUnlinkedReply,
-  callVoiceNotice,
-  replyFor,
-} from '../../../src/app/shell/companion.js';
+import { replyFor } from '../../../src/app/shell/companion.js';
 import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
 import { reply, startBackend, type Backend, type Handler } from '../api/backend-double.js';
 import { answersOf } from './answers.js';
@@ -75,6 +69,12 @@ describe('"pimoVoice"', () => {
     expect(scripts).toEqual([`window.movantaNativeVoiceResult?.(9, ${answer});`]);
     if (requests[0]) expect(JSON.parse(requests[0].text)).toEqual({ text: 'Hola', character: 'vuko' });
   });
+
+  it('asks for the voice of a paired phone even when the message says it is not linked', async () => {
+    const { scripts, requests } = await ask({ type: 'pimoVoice', id: 3, text: 'Hola', linked: false });
+    expect(scripts).toEqual(['window.movantaNativeVoiceResult?.(3, {"ok":true,"audio_base64":"SUQz","format":"mp3"});']);
+    expect(requests).toHaveLength(1);
+  });
 });
 
 describe('reply provider of the call', () => {
@@ -82,18 +82,54 @@ describe('reply provider of the call', () => {
     new MovantaApi({ baseUrl: backend.url, storage: new MemorySecureStorage(paired ? { [DEVICE_TOKEN_KEY]: 'dev-token' } : {}) });
 
   it.each([
-    ['unlinked call', false, true, companion(replies.free, replies.voice), { text: callUnlinkedReply, speakAloud: true }],
-    ['no device token', true, false, companion(replies.free, replies.voice), { text: callLinkEndedReply, speakAloud: false }],
-    ['reply fails', true, true, companion(replies.refused, replies.voice), { text: callReplyFailed, speakAloud: false }],
+    [
+      'unlinked call',
+      false,
+      true,
+      companion(replies.free, replies.voice),
+      { text: 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.', speakAloud: true },
+    ],
+    [
+      'no device token',
+      true,
+      false,
+      companion(replies.free, replies.voice),
+      { text: 'Tu conexión con Movanta Tutor terminó. Pide un código nuevo para volver a conversar.', speakAloud: false },
+    ],
+    [
+      'reply fails',
+      true,
+      true,
+      companion(replies.refused, replies.voice),
+      { text: 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.', speakAloud: false },
+    ],
     ['reply and voice', true, true, companion(replies.free, replies.voice), { text: '¡Hola! ¿Saltamos?', audioBase64: 'SUQz', speakAloud: false }],
-    ['voice fails', true, true, companion(replies.free, replies.noVoice), { text: '¡Hola! ¿Saltamos?', speakAloud: false, notice: callVoiceNotice }],
+    [
+      'voice fails',
+      true,
+      true,
+      companion(replies.free, replies.noVoice),
+      { text: '¡Hola! ¿Saltamos?', speakAloud: false, notice: 'No pude cargar la voz de Pimo. Puedes leer su respuesta o intentar otra vez.' },
+    ],
   ])('%s', async (_name, linked, paired, handler, expected) => {
     backend.handle(handler);
     expect(await replyFor(api(paired), linked, 'dasu')('hola')).toEqual(expected);
   });
 
-  it('passes other failures on to the call screen', async () => {
-    backend.handle(companion(replies.malformed, replies.voice));
+  it.each([
+    ['of the reply', companion(replies.malformed, replies.voice)],
+    ['of the voice', companion(replies.free, replies.malformed)],
+  ])('passes other failures %s on to the call screen', async (_name, handler) => {
+    backend.handle(handler);
     await expect(replyFor(api(true), true, 'pimo')('hola')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("asks for the reply and the voice in the call's character", async () => {
+    backend.handle(companion(replies.free, replies.voice));
+    await replyFor(api(true), true, 'kelpa')('hola');
+    expect(backend.requests.map((r) => [r.url, JSON.parse(r.text)])).toEqual([
+      ['/v1/child/pimo', { message: 'hola', character: 'kelpa' }],
+      ['/v1/child/pimo/voice', { text: '¡Hola! ¿Saltamos?', character: 'kelpa' }],
+    ]);
   });
 });
