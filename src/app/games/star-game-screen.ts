@@ -37,9 +37,8 @@ import { announcementFor } from './game-announcements.js';
 import { RuleGate } from './game-rules.js';
 import {
   createGameCounters,
-  feedFeatures,
+  countPose,
   forgetHolds,
-  movementFeatures,
   poseQualifies,
   sideCounterOf,
   type AlternatingGestureCounter,
@@ -373,16 +372,17 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
         return;
       }
 
-      if (poseQualifies(pose, this.lowerBody)) {
+      // While playing the game's counter sees the pose; in the other phases it only tells whether the child is in view.
+      const playing = this.phase === 'playing';
+      const outcome = playing ? countPose(this.counters, this.kind, pose, now) : poseQualifies(pose, this.lowerBody) ? 'observed' : 'notQualified';
+      if (outcome !== 'notQualified') {
         this.set({ lastPoseAt: now });
         if (!this.poseVisible) this.redraw({ poseVisible: true, status: STATUS_SEEN });
-        if (this.phase !== 'playing') return;
-        const features = movementFeatures(pose);
-        if (features !== undefined && feedFeatures(this.counters, this.kind, features, now)) this.collectReward();
+        if (outcome === 'counted') this.collectReward();
         return;
       }
 
-      forgetHolds(this.counters);
+      if (!playing) forgetHolds(this.counters);
       if (this.lowerBody && this.status !== STATUS_SHOW_LEGS) {
         this.redraw({ poseVisible: false, status: STATUS_SHOW_LEGS });
       }
