@@ -139,6 +139,8 @@ describe('a camera round of stars', () => {
     expect(await page.locator('[data-view="camera-window"] .sg-preview canvas').count()).toBe(1);
 
     expect(await badge()).toBe('0 de 5 estrellas');
+    // Nothing has been scored yet: no burst over the target.
+    expect(await page.locator('.sg-burst').count()).toBe(0);
     expect(await page.locator('.sg-progress').getAttribute('aria-live')).toBe('polite');
     expect(await button('Pausar').isEnabled()).toBe(true);
     expect(await button('Ayuda').isVisible()).toBe(true);

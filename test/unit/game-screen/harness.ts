@@ -34,7 +34,7 @@ export const playfulSettings: KidSettingValues = {
   reduceKidMotion: false,
   kidSoundEnabled: true,
   kidMusicVolume: 0.5,
-  kidEffectsVolume: 0.5,
+  kidEffectsVolume: 0.8,
 };
 
 export class GameFixture {

@@ -63,6 +63,33 @@ describe('collecting rewards', () => {
     expect(game.screen.comboVisible).toBe(false);
   });
 
+  it('starts the celebration anew with each score: a second score 720 ms later celebrates 950 ms from then', async () => {
+    const game = await touchDemo();
+    game.screen.tapRewardTarget();
+    await game.advance(720);
+    game.screen.tapRewardTarget();
+    expect(game.screen.score).toBe(2);
+    await game.advance(949);
+    expect(game.screen.celebrating).toBe(true);
+    await game.advance(1);
+    expect(game.screen.celebrating).toBe(false);
+  });
+
+  it('flashes the combo badge for 1200 ms from the latest quick score: a fourth one keeps it up', async () => {
+    const game = await touchDemo({ goal: 10 });
+    for (let i = 0; i < 3; i++) {
+      game.screen.tapRewardTarget();
+      await game.advance(800);
+    }
+    expect(game.screen.comboVisible).toBe(true);
+    game.screen.tapRewardTarget();
+    expect(game.screen.combo.label).toBe('¡Racha de 4!');
+    await game.advance(1199);
+    expect(game.screen.comboVisible).toBe(true);
+    await game.advance(1);
+    expect(game.screen.comboVisible).toBe(false);
+  });
+
   it('goal 3: "¡Lo lograste! 3 de 3", the reward sound, and "completed" 1150 ms later; a fourth movement is ignored', async () => {
     const game = await touchDemo({ goal: 3 });
     for (let i = 0; i < 3; i++) {
@@ -191,7 +218,7 @@ describe('collecting rewards', () => {
 
 describe('sound and haptics', () => {
   it('with sound on: the ambient loop while playing, the reward sound and the haptic tap on each score', async () => {
-    const game = await touchDemo({ settings: { kidMusicVolume: 0.5, kidEffectsVolume: 0.5 } });
+    const game = await touchDemo({ settings: { kidMusicVolume: 0.5, kidEffectsVolume: 0.8 } });
     expect(game.ambient.calls).toEqual([
       { op: 'setReleaseMode', mode: 'loop' },
       { op: 'setVolume', volume: 0.15 },
@@ -200,7 +227,7 @@ describe('sound and haptics', () => {
     game.screen.tapRewardTarget();
     await game.settle();
     expect(game.effects.calls).toEqual([
-      { op: 'setVolume', volume: 0.34 * 0.5 },
+      { op: 'setVolume', volume: 0.34 * 0.8 },
       { op: 'playAsset', path: 'assets/audio/recompensa_stars.wav' },
     ]);
     expect(game.haptics.lightImpacts).toBe(1);
