@@ -25,6 +25,7 @@ import { FakeAudioPlayer } from '../../../src/platform/testing/fake-audio-player
 import { FakeAppLifecycle } from '../../../src/platform/testing/fake-app-lifecycle.js';
 import type { Face, FaceDetector } from '../../../src/platform/ports/face-detector.js';
 import type { PoseDetector } from '../../../src/platform/ports/pose-detector.js';
+import type { AppLifecycleState } from '../../../src/platform/ports/app-lifecycle.js';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -40,7 +41,7 @@ function deferred<T>(): Deferred<T> {
 
 const audio = btoa('ID3 tiny mp3');
 
-function setUp(options: { callMode?: boolean; camera?: FakeCamera; faces?: Face[] } = {}) {
+function setUp(options: { callMode?: boolean; camera?: FakeCamera; faces?: Face[]; lifecycleState?: AppLifecycleState } = {}) {
   const callMode = options.callMode ?? true;
   const clock = new FakeClock();
   const speech = new FakeMethodChannel();
@@ -61,6 +62,7 @@ function setUp(options: { callMode?: boolean; camera?: FakeCamera; faces?: Face[
   const camera = options.camera ?? new FakeCamera();
   const player = new FakeAudioPlayer();
   const lifecycle = new FakeAppLifecycle();
+  if (options.lifecycleState) lifecycle.state = options.lifecycleState;
   const closedDetectors: string[] = [];
   const faces = options.faces ?? [];
   const faceDetector: FaceDetector = {
@@ -291,6 +293,42 @@ describe('call mode', () => {
     expect(t.results).toEqual([[]]);
   });
 
+  it.each([
+    ['resumed', 1],
+    ['inactive', 0],
+    ['paused', 0],
+  ] as const)('opened while the app is %s, listens by itself %i times', async (lifecycleState, listens) => {
+    const t = setUp({ lifecycleState });
+    await t.settle();
+    await t.clock.advanceAsync(5000);
+    expect(listenCount(t.speech)).toBe(listens);
+  });
+
+  it('releases a camera that finished starting after the child turned it off', async () => {
+    const camera = new FakeCamera({ manualInitialize: true });
+    const t = setUp({ camera });
+    await t.settle();
+    await t.state.toggleCamera();
+    camera.controller!.finishInitialize();
+    await t.settle();
+    expect(t.state.camera).toBeUndefined();
+    expect(camera.controller!.disposed).toBe(true);
+  });
+
+  it('stopping the reply stops its audio and ends the speaking state', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.clock.advanceAsync(450);
+    await t.hear('hola');
+    t.replies[0]!.resolve({ text: '¡Hola!', audioBase64: audio, speakAloud: false });
+    await t.settle();
+    expect(t.state.speaking).toBe(true);
+    const stops = t.player.callsOf('stop').length;
+    await t.state.stopReply();
+    expect(t.player.callsOf('stop').length).toBe(stops + 1);
+    expect([t.state.speaking, t.state.thinking]).toEqual([false, false]);
+  });
+
   it('goes on without a camera and releases everything on close', async () => {
     const t = setUp({ camera: new FakeCamera({ cameras: [{ name: 'back', lensDirection: 'back', sensorOrientation: 90 }] }) });
     await t.settle();
@@ -336,6 +374,22 @@ describe('capture mode', () => {
     await t.hear('  quiero saltar ');
     expect(t.results).toEqual(['quiero saltar']);
     expect(t.state.closed).toBe(true);
+  });
+
+  it('ignores what was heard after the child looked away', async () => {
+    const t = setUp({ callMode: false, faces: [front, front] });
+    await t.settle();
+    for (let i = 0; i < 2; i++) {
+      t.camera.controller!.feed(nv21Frame(8, 4));
+      await t.settle();
+      t.clock.advance(400);
+    }
+    void t.state.startSpeech();
+    await t.settle();
+    await t.state.interruptSpeech();
+    await t.hear('quiero saltar');
+    expect(t.results).toEqual([]);
+    expect([t.state.closed, t.state.listening, t.state.status]).toEqual([false, false, faceThePhone]);
   });
 
   it('returns nothing when the child leaves, and reports a missing front camera', async () => {

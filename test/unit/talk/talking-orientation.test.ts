@@ -35,7 +35,7 @@ const frame: CameraFrame = { width: 4, height: 2, rawFormat: 17, planes: [{ byte
 function makeHost(faces: Face[][], poses: Pose[][] = []) {
   const clock = new FakeClock(1_000_000);
   const calls: string[] = [];
-  const host: TalkingFrameHost & { interrupts: number; redraws: number; listening: boolean } = {
+  const host: TalkingFrameHost & { interrupts: number; redraws: number; listening: boolean; thinking: boolean } = {
     clock,
     faceDetector: {
       processImage: async () => {
@@ -145,6 +145,29 @@ describe('frame analysis', () => {
     expect([host.status, host.interrupts, host.orientation]).toEqual(['Te escucho…', 0, 'side']);
     await step();
     expect([host.status, host.interrupts]).toEqual(['Te escucho…', 1]);
+  });
+
+  it('keeps the status while the companion is thinking, without interrupting', async () => {
+    const { host, step } = makeHost([[turned], [turned]]);
+    host.thinking = true;
+    host.status = 'Pensando…';
+    await step();
+    await step();
+    expect([host.status, host.interrupts, host.orientation, host.offFrontStreak]).toEqual(['Pensando…', 0, 'side', 2]);
+  });
+
+  it('starts analyses 350 ms apart at the least', async () => {
+    const { host, clock, calls } = makeHost([[front], [front]]);
+    onTalkingFrame(host, frame);
+    await flushMicrotasks();
+    clock.advance(349);
+    onTalkingFrame(host, frame);
+    await flushMicrotasks();
+    expect(calls).toEqual(['face']);
+    clock.advance(1);
+    onTalkingFrame(host, frame);
+    await flushMicrotasks();
+    expect(calls).toEqual(['face', 'face']);
   });
 
   it('drops results that arrive after the close, frames it cannot convert and detector failures', async () => {
