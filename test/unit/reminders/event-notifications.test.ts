@@ -52,6 +52,8 @@ describe('EventNotifications.sync', () => {
     ['academic event three days away, synced before the reminder time', 'America/Santiago', '2025-03-17T17:00', { category: 'academico' }, ['2025-03-17T18:00', '2025-03-18T18:00', '2025-03-19T18:00']],
     ['academic event three days away, synced after the reminder time', 'America/Santiago', '2025-03-17T19:00', { category: 'academico' }, ['2025-03-18T18:00', '2025-03-19T18:00']],
     ['event tomorrow whose reminder time has passed', 'Europe/Madrid', '2025-03-19T09:00', { reminderTime: '08:00' }, []],
+    ['a reminder due at this very moment is not scheduled', 'UTC', '2025-03-19T18:00', {}, []],
+    ['a reminder due a minute from now is scheduled', 'UTC', '2025-03-19T17:59', {}, ['2025-03-19T18:00']],
     ['event on the 1st of a month', 'UTC', '2025-02-20T09:00', { startsAt: '2025-03-01' }, ['2025-02-28T18:00']],
     ['event on the 1st of March of a leap year', 'UTC', '2024-02-20T09:00', { startsAt: '2024-03-01T00:00' }, ['2024-02-29T18:00']],
     ['hour 25 rolls over to 01:00 of the next day', 'UTC', '2025-03-01T09:00', { reminderTime: '25:00' }, ['2025-03-20T01:00']],
@@ -159,5 +161,15 @@ describe('EventNotifications.initialize', () => {
     service.tap('e2');
     expect(opened).toEqual(['e9', 'e2']);
     expect(service.log).toEqual(['initialize @mipmap/ic_launcher', 'launchDetails']);
+  });
+
+  it.each([
+    ['no launch details', undefined],
+    ['an app not launched from a notification', { didLaunchApp: false, payload: 'e9' }],
+  ])('opens nothing at start with %s', async (_name, details) => {
+    const { notifications, service, opened } = setUp('UTC', '2025-03-01T09:00');
+    service.launchDetails = details;
+    await notifications.initialize();
+    expect(opened).toEqual([]);
   });
 });
