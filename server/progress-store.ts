@@ -77,16 +77,20 @@ function iso(ms: number | null): string | null {
 /** Events stored by one INSERT statement at most (nine parameters each). */
 const ROWS_PER_INSERT = 100;
 
-function insertEvents(rows: number): string {
-  const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
+function insertEvents(count: number): string {
   return `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
-          VALUES ${Array.from({ length: rows }, () => row).join(', ')}
+          VALUES ${rows(count, 9)}
           ON CONFLICT (child_id, id) DO NOTHING RETURNING id`;
 }
 
-const ADD_PROGRESS = `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+function rows(count: number, columns: number): string {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => row).join(', ');
+}
+
+const addProgress = (levels: number) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
                                total_duration_s, last_played_at, last_completed_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  VALUES ${rows(levels, 11)}
   ON CONFLICT (child_id, level_id) DO UPDATE SET
     started = progress.started + excluded.started,
     completed = progress.completed + excluded.completed,
@@ -150,13 +154,20 @@ export class ProgressStore {
         if (event.kind === 'level_completed') dates.add(event.localDate);
         verdict.accepted.push(event.id);
       }
-      // One upsert per level and one insert per date for the whole batch, still inside its transaction.
-      for (const levelId of [...totals.keys()].sort(byText)) {
-        const t = totals.get(levelId)!;
-        await tx.run(ADD_PROGRESS, [childId, levelId, t.started, t.completed, t.exited, t.helpUsed, t.score, t.progress, t.duration, t.at, t.completedAt]);
+      // One upsert of the levels and one insert of the dates for the whole batch, still inside its transaction.
+      const levels = [...totals.keys()].sort(byText);
+      if (levels.length > 0) {
+        await tx.run(
+          addProgress(levels.length),
+          levels.flatMap((levelId) => {
+            const t = totals.get(levelId)!;
+            return [childId, levelId, t.started, t.completed, t.exited, t.helpUsed, t.score, t.progress, t.duration, t.at, t.completedAt];
+          }),
+        );
       }
-      for (const date of [...dates].sort(byText)) {
-        await tx.run('INSERT INTO active_dates (child_id, local_date) VALUES (?, ?) ON CONFLICT DO NOTHING', [childId, date]);
+      const days = [...dates].sort(byText);
+      if (days.length > 0) {
+        await tx.run(`INSERT INTO active_dates (child_id, local_date) VALUES ${rows(days.length, 2)} ON CONFLICT DO NOTHING`, days.flatMap((date) => [childId, date]));
       }
       return verdict;
     });
