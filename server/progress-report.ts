@@ -68,7 +68,6 @@ function calendarLines(dates: readonly string[], today: string, weeks: number): 
   const active = new Set(dates);
   const protectedDays = new Set(computeStreak(dates, today).protectedDates);
   const firstMonday = addDays(addDays(today, -weekday(today)), -7 * (weeks - 1));
-  const lastDay = addDays(firstMonday, 7 * weeks - 1);
   let count = 0;
   const rows: string[] = [];
   for (let w = 0; w < weeks; w++) {
@@ -83,11 +82,11 @@ function calendarLines(dates: readonly string[], today: string, weeks: number): 
       }
       return protectedDays.has(date) ? '○' : '·';
     });
-    rows.push(`    ${label.padEnd(8)} ${marks.join('  ')}`);
+    rows.push(`    ${label.padEnd(8)} ${marks.join('  ')}`.trimEnd());
   }
   const shown = 7 * (weeks - 1) + weekday(today) + 1;
   return [
-    `Días activos en las últimas ${weeks} semanas: ${count} de ${shown} (hasta el ${utcOf(lastDay <= today ? lastDay : today).toLocaleDateString('es', { day: 'numeric', month: 'long', timeZone: 'UTC' })}).`,
+    `Días activos en las últimas ${weeks} semanas: ${count} de ${shown}.`,
     `    ${''.padEnd(8)} ${WEEKDAYS.join(' ')}`,
     ...rows,
     '    ● jugó   ○ cubierto por un comodín   · no jugó',

@@ -150,6 +150,15 @@ describe('the tutor command', () => {
     await db.close();
   });
 
+  it('says which orders ask for the password, and that --password answers it', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(String(text)));
+    expect(await tutor(['--help'])).toBe(0);
+    const usage = lines.join('\n');
+    expect(usage).toMatch(/setup .*\n.*pide la contraseña \(o usa --password CLAVE\)/);
+    expect(usage).toMatch(/progress .*racha, días activos, juegos y última sincronización/);
+  });
+
   it.each([
     [['setup', '--email', 'ana@example.com', '--password', 'corta', '--nickname', 'Sofi'], /al menos 8/],
     [['child', '--email', 'nadie@example.com', '--nickname', 'Sofi'], /No hay ninguna cuenta/],
