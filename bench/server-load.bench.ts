@@ -11,6 +11,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +77,30 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
 interface Device {
   token: string;
   childId: string;
+  /** Each phone keeps its own connections (two: a resend may race the original). */
+  agent: Agent;
+}
+
+/** POST of a JSON body over the phone's own keep-alive connections. */
+function postJson(agent: Agent, url: string, token: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}`, 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }
 
 /** 200 children of one adult, each paired with its own phone through the service. */
@@ -95,7 +120,11 @@ async function pairDevices(location: DatabaseLocation, url: string): Promise<Dev
         body: JSON.stringify({ code: pairing.code, label: 'Carga' }),
       });
       if (answer.status !== 200) throw new Error(`pairing failed: ${answer.status}`);
-      devices.push({ token: ((await answer.json()) as { device_token: string }).device_token, childId: child.id });
+      devices.push({
+        token: ((await answer.json()) as { device_token: string }).device_token,
+        childId: child.id,
+        agent: new Agent({ keepAlive: true, maxSockets: 2 }),
+      });
     }
     return devices;
   } finally {
@@ -148,16 +177,12 @@ async function drive(setUp: string, instances: Instance[], location: DatabaseLoc
   const faults: string[] = [];
 
   const post = async (device: Device, batch: Record<string, unknown>[], timed: boolean) => {
+    const body = JSON.stringify({ events: batch });
     const start = performance.now();
-    const response = await fetch(`${nextInstance()}/v1/child/events`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${device.token}` },
-      body: JSON.stringify({ events: batch }),
-    });
-    const text = await response.text();
+    const { status, text } = await postJson(device.agent, `${nextInstance()}/v1/child/events`, device.token, body);
     if (timed) latencies.push(performance.now() - start);
     requests++;
-    if (response.status !== 200) throw new Error(`${setUp}: POST /child/events answered ${response.status}: ${text}`);
+    if (status !== 200) throw new Error(`${setUp}: POST /child/events answered ${status}: ${text}`);
     const verdict = JSON.parse(text) as { accepted: string[]; duplicates: string[]; rejected: unknown[] };
     acceptedTotal += verdict.accepted.length;
     if (verdict.rejected.length > 0) faults.push(`${verdict.rejected.length} valid events rejected`);
@@ -198,6 +223,7 @@ async function drive(setUp: string, instances: Instance[], location: DatabaseLoc
     }),
   );
 
+  for (const device of devices) device.agent.destroy();
   const db = await openDatabase(location);
   try {
     const counts = (await db.get<{ n: number; distinct_n: number }>(

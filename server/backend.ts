@@ -48,7 +48,6 @@ export function makeServices(config: BackendConfig, db: Database, parts: Backend
   const now = parts.now ?? Date.now;
   return {
     config,
-    db,
     now,
     accounts: new AccountStore(db, config, now),
     progress: new ProgressStore(db, now),

@@ -2,14 +2,12 @@ import type { AccountStore } from './accounts.js';
 import type { AttemptLimiter } from './attempt-limiter.js';
 import type { Companion } from './companion.js';
 import type { BackendConfig } from './config.js';
-import type { Database } from './database.js';
 import type { ProgressStore } from './progress-store.js';
 import type { VoiceEngine } from './voice.js';
 
 /** Everything the routes work with, made once per running service. */
 export interface Services {
   config: BackendConfig;
-  db: Database;
   now: () => number;
   accounts: AccountStore;
   progress: ProgressStore;
