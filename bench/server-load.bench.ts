@@ -6,7 +6,8 @@
  * and then (the phone sends the same batch again, maybe to another instance), and now and then
  * a resend races the original on two instances at once. At the end every phone delivers what
  * it still holds, and the run checks that the events acknowledged are exactly the events
- * stored, none twice, and that the progress counts each stored event once.
+ * stored, none twice, and that the progress counts each stored event once. Latencies leave out
+ * the requests of the first 5 % of the run (at most 3 s): the warm-up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -176,9 +177,12 @@ async function drive(setUp: string, instances: Instance[], location: DatabaseLoc
   const acknowledged = new Set<string>();
   const faults: string[] = [];
 
+  // Latencies count from the end of the warm-up (cold code, 200 first requests at once) on.
+  let timedFrom = Infinity;
   const post = async (device: Device, batch: Record<string, unknown>[], timed: boolean) => {
     const body = JSON.stringify({ events: batch });
     const start = performance.now();
+    timed &&= start >= timedFrom;
     const { status, text } = await postJson(device.agent, `${nextInstance()}/v1/child/events`, device.token, body);
     if (timed) latencies.push(performance.now() - start);
     requests++;
@@ -191,6 +195,7 @@ async function drive(setUp: string, instances: Instance[], location: DatabaseLoc
 
   const deadline = performance.now() + durationS * 1000;
   const started = performance.now();
+  timedFrom = started + Math.min(3000, durationS * 50);
   const pending: (Record<string, unknown>[] | undefined)[] = devices.map(() => undefined);
   await Promise.all(
     devices.map(async (device, d) => {
