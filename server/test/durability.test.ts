@@ -98,6 +98,43 @@ describe('restart safety', () => {
   });
 });
 
+describe('migrations', () => {
+  it('an appended plain CREATE TABLE migration runs on this engine, with millisecond times and rowid keys', async () => {
+    const data = await store();
+    const appended = [
+      ...MIGRATIONS,
+      {
+        name: 'a table of a later version',
+        sql: `CREATE TABLE notes (
+                id INTEGER PRIMARY KEY AUTOINCREMENT,
+                child_id TEXT NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+                noted_at INTEGER NOT NULL,
+                weight REAL,
+                text TEXT NOT NULL DEFAULT '?'
+              );
+              CREATE INDEX notes_by_child ON notes(child_id);`,
+      },
+    ];
+    const db = await openDatabase(data, appended);
+    try {
+      await db.run("INSERT INTO adults (id, email, password_hash, created_at) VALUES ('a', 'a@example.com', 'x', 0)");
+      await db.run("INSERT INTO children (id, adult_id, nickname, created_at) VALUES ('c', 'a', 'C', 0)");
+      const at = Date.UTC(2025, 0, 10, 12, 0, 0, 123);
+      await db.run('INSERT INTO notes (child_id, noted_at, weight) VALUES (?, ?, ?)', ['c', at, 0.25]);
+      await db.run('INSERT INTO notes (child_id, noted_at, weight, text) VALUES (?, ?, ?, ?)', ['c', at + 1, null, 'sí?']);
+      expect(await db.all("SELECT id, noted_at, weight, text FROM notes WHERE text <> '' ORDER BY id")).toEqual([
+        { id: 1, noted_at: at, weight: 0.25, text: '?' },
+        { id: 2, noted_at: at + 1, weight: null, text: 'sí?' },
+      ]);
+      // A question mark inside quotes is text, not a parameter.
+      expect(await db.get("SELECT count(*) AS n FROM notes WHERE text = '?' AND child_id = ?", ['c'])).toEqual({ n: 1 });
+      expect(await schemaVersion(db)).toBe(appended.length);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('a batch is stored whole or not at all', () => {
   it('a failure inside the transaction stores none of the batch and answers 500', async () => {
     const t = await backendIn(await store());
