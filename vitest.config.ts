@@ -13,6 +13,18 @@ export default defineConfig({
         },
       },
       {
+        // The server suite once more, on a PostgreSQL server that the set-up starts and stops.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+          globalSetup: ['server/test/postgres-setup.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'browser',

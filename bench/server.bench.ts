@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startWithConfig } from '../server/backend.js';
 import { loadConfig } from '../server/config.js';
-import { openDatabase } from '../server/database.js';
+import { openDatabase, SqliteDatabase } from '../server/database.js';
 import { TutorActions } from '../server/tutor-actions.js';
 import type { BenchResult, Measurement } from './lib.js';
 
@@ -40,7 +40,7 @@ async function median(name: string, rounds: number, once: () => Promise<number>)
 export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'movanta-bench-'));
   const env = { MOVANTA_LOG_LEVEL: 'silent', MOVANTA_VOICE: 'off' };
-  const backend = await startWithConfig(loadConfig(env, { port: 0, dataDir: join(dir, 'server') }), {}, env);
+  const backend = await startWithConfig(loadConfig(env, { port: 0, dataDir: join(dir, 'server'), databaseUrl: '' }), {}, env);
   try {
     const { pairing } = await new TutorActions(backend.db, backend.config).setup('bench@example.com', 'contraseña-segura', 'Bench');
     const link = await fetch(`${backend.url}/v1/devices/link`, {
@@ -69,15 +69,17 @@ export async function run(): Promise<BenchResult[]> {
       return performance.now() - start;
     });
 
-    const childId = backend.db.prepare<[], { child_id: string }>('SELECT child_id FROM devices LIMIT 1').get()!.child_id;
+    const childId = (await backend.db.get<{ child_id: string }>('SELECT child_id FROM devices LIMIT 1'))!.child_id;
     const inProcess = await median('ProgressStore.ingest ×200', ROUNDS, async () => {
       const all = events(EVENTS);
       const start = performance.now();
-      for (let i = 0; i < EVENTS; i += BATCH) backend.services.progress.ingest(childId, all.slice(i, i + BATCH));
+      for (let i = 0; i < EVENTS; i += BATCH) await backend.services.progress.ingest(childId, all.slice(i, i + BATCH));
       return performance.now() - start;
     });
 
-    const plainDb = openDatabase(join(dir, 'plain'));
+    const opened = await openDatabase({ dataDir: join(dir, 'plain') });
+    if (!(opened instanceof SqliteDatabase)) throw new Error('the baseline runs on SQLite');
+    const plainDb = opened.raw;
     plainDb.prepare("INSERT INTO adults VALUES ('a', 'a@example.com', 'x', 0)").run();
     plainDb.prepare("INSERT INTO children (id, adult_id, nickname, created_at) VALUES ('c', 'a', 'C', 0)").run();
     const insert = plainDb.prepare(
@@ -93,7 +95,7 @@ export async function run(): Promise<BenchResult[]> {
       insertAll(all);
       return performance.now() - start;
     });
-    plainDb.close();
+    await opened.close();
 
     const perSecond = (m: Measurement) => Math.round(1000 / m.ms).toLocaleString('en');
     return [

@@ -2,8 +2,8 @@ import { AccountStore } from './accounts.js';
 import { buildApp } from './app.js';
 import { AttemptLimiter } from './attempt-limiter.js';
 import { Companion } from './companion.js';
-import { loadConfig, type BackendConfig } from './config.js';
-import { openDatabase, type Db } from './database.js';
+import { loadConfig, type BackendConfig, type ConfigOverrides } from './config.js';
+import { openDatabase, type Database } from './database.js';
 import { ProgressStore } from './progress-store.js';
 import type { Services } from './services.js';
 import { voiceFromConfig, type VoiceEngine } from './voice.js';
@@ -15,6 +15,8 @@ export interface BackendOptions {
   port?: number;
   /** Folder of the SQLite file, created when missing. Defaults to MOVANTA_DATA_DIR, then ./data. */
   dataDir?: string;
+  /** PostgreSQL instead of SQLite. Defaults to MOVANTA_DATABASE_URL; the empty text means SQLite. */
+  databaseUrl?: string;
   /** Settings; defaults to the process environment. */
   env?: Record<string, string | undefined>;
 }
@@ -33,7 +35,7 @@ export interface BackendParts {
 
 export interface StartedBackend extends RunningBackend {
   config: BackendConfig;
-  db: Db;
+  db: Database;
   services: Services;
 }
 
@@ -42,7 +44,7 @@ function urlOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-export function makeServices(config: BackendConfig, db: Db, parts: BackendParts, env: Record<string, string | undefined>): Services {
+export function makeServices(config: BackendConfig, db: Database, parts: BackendParts, env: Record<string, string | undefined>): Services {
   const now = parts.now ?? Date.now;
   return {
     config,
@@ -51,21 +53,21 @@ export function makeServices(config: BackendConfig, db: Db, parts: BackendParts,
     progress: new ProgressStore(db, now),
     companion: new Companion(config.chat),
     voice: parts.voice ?? voiceFromConfig(config.voice, env.PATH ?? process.env.PATH),
-    pairingLimiter: new AttemptLimiter(config.maxFailedAttempts, config.attemptWindowMs, now),
-    loginLimiter: new AttemptLimiter(config.maxFailedAttempts, config.attemptWindowMs, now),
+    pairingLimiter: new AttemptLimiter(db, 'pairing', config.maxFailedAttempts, config.attemptWindowMs, now),
+    loginLimiter: new AttemptLimiter(db, 'login', config.maxFailedAttempts, config.attemptWindowMs, now),
   };
 }
 
 /** Starts the service with a configuration already read. */
 export async function startWithConfig(config: BackendConfig, parts: BackendParts = {}, env: Record<string, string | undefined> = process.env): Promise<StartedBackend> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const services = makeServices(config, db, parts, env);
   const app = buildApp(services);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await app.close();
-    db.close();
+    await db.close();
     throw error;
   }
   const address = app.server.address();
@@ -86,10 +88,11 @@ export async function startWithConfig(config: BackendConfig, parts: BackendParts
 /** Starts the backend: settings from `env` (default: the process environment), overridden by the options. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const env = options.env ?? process.env;
-  const overrides: { host?: string; port?: number; dataDir?: string } = {};
+  const overrides: ConfigOverrides = {};
   if (options.host !== undefined) overrides.host = options.host;
   if (options.port !== undefined) overrides.port = options.port;
   if (options.dataDir !== undefined) overrides.dataDir = options.dataDir;
+  if (options.databaseUrl !== undefined) overrides.databaseUrl = options.databaseUrl;
   const started = await startWithConfig(loadConfig(env, overrides), {}, env);
   return { url: started.url, close: () => started.close() };
 }

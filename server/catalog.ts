@@ -18,7 +18,7 @@ export interface CatalogLevel {
   order: number;
 }
 
-const GAMES: readonly { game: string; title: string }[] = [
+export const GAMES: readonly { game: string; title: string }[] = [
   { game: 'estrellas', title: 'Atrapa estrellas' },
   { game: 'jardin', title: 'Jardín de luces' },
   { game: 'cometas', title: 'Cometas alternadas' },

@@ -30,6 +30,8 @@ export interface BackendConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL to keep the data in (postgres://…); without it, SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
   logLevel: LogLevel;
   /** Trust X-Forwarded-For from a proxy in front of the service (for per-client limits). */
   trustProxy: boolean;
@@ -84,6 +86,22 @@ function oneOf<T extends string>(env: Env, name: string, members: readonly T[], 
   return raw as T;
 }
 
+/** A PostgreSQL connection URL; the message never repeats it, as it may carry a password. */
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new ConfigError(`${name} must be a postgres:// or postgresql:// URL`);
+  }
+  return raw;
+}
+
 function httpUrl(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
@@ -101,6 +119,8 @@ export interface ConfigOverrides {
   host?: string;
   port?: number;
   dataDir?: string;
+  /** A PostgreSQL URL, or the empty text for SQLite whatever the environment says. */
+  databaseUrl?: string;
 }
 
 const SECOND = 1000;
@@ -120,6 +140,7 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): BackendCo
     host: overrides.host ?? text(env, 'MOVANTA_HOST') ?? '127.0.0.1',
     port,
     dataDir: overrides.dataDir ?? text(env, 'MOVANTA_DATA_DIR') ?? 'data',
+    databaseUrl: overrides.databaseUrl !== undefined ? overrides.databaseUrl || undefined : postgresUrl(env, 'MOVANTA_DATABASE_URL'),
     logLevel: oneOf(env, 'MOVANTA_LOG_LEVEL', LogLevel, 'warn'),
     trustProxy: flag(env, 'MOVANTA_TRUST_PROXY'),
     accessTokenTtlMs: integer(env, 'MOVANTA_ACCESS_TOKEN_TTL_S', 15 * 60, 10, 7 * 24 * 3600) * SECOND,

@@ -1,6 +1,8 @@
 /**
- * Schema migrations, applied in order. The database's `user_version` records how many have run.
- * Never edit a migration that has shipped: add a new one.
+ * Schema migrations, applied in order; the database records how many have run. Never edit a
+ * migration that has shipped: add a new one. They are written in SQLite's words and run on
+ * PostgreSQL too (see `postgresSchema` in database.ts): INTEGER for whole numbers and
+ * millisecond times, REAL for fractions, TEXT for text and JSON.
  */
 export interface Migration {
   name: string;
@@ -91,6 +93,19 @@ export const MIGRATIONS: readonly Migration[] = [
         local_date TEXT NOT NULL,
         PRIMARY KEY (child_id, local_date)
       ) WITHOUT ROWID;
+    `,
+  },
+  {
+    name: 'failed attempts per client',
+    sql: `
+      CREATE TABLE failed_attempts (
+        scope TEXT NOT NULL,
+        client_key TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        since INTEGER NOT NULL,
+        PRIMARY KEY (scope, client_key)
+      );
+      CREATE INDEX failed_attempts_by_since ON failed_attempts(since);
     `,
   },
 ];

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Database, Queries } from './database.js';
 import { checkEvent, type RejectReason, type ValidEvent } from './event-validation.js';
 
 export interface BatchVerdict {
@@ -74,103 +74,119 @@ function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
 
+/** Events stored by one INSERT statement at most (nine parameters each). */
+const ROWS_PER_INSERT = 100;
+
+function insertEvents(count: number): string {
+  return `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
+          VALUES ${rows(count, 9)}
+          ON CONFLICT (child_id, id) DO NOTHING RETURNING id`;
+}
+
+function rows(count: number, columns: number): string {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => row).join(', ');
+}
+
+const addProgress = (levels: number) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+                               total_duration_s, last_played_at, last_completed_at)
+  VALUES ${rows(levels, 11)}
+  ON CONFLICT (child_id, level_id) DO UPDATE SET
+    started = progress.started + excluded.started,
+    completed = progress.completed + excluded.completed,
+    exited = progress.exited + excluded.exited,
+    help_used = progress.help_used + excluded.help_used,
+    best_score = CASE WHEN progress.best_score IS NULL OR excluded.best_score > progress.best_score
+                      THEN coalesce(excluded.best_score, progress.best_score) ELSE progress.best_score END,
+    best_progress = CASE WHEN progress.best_progress IS NULL OR excluded.best_progress > progress.best_progress
+                         THEN coalesce(excluded.best_progress, progress.best_progress) ELSE progress.best_progress END,
+    total_duration_s = progress.total_duration_s + excluded.total_duration_s,
+    last_played_at = CASE WHEN progress.last_played_at IS NULL OR excluded.last_played_at > progress.last_played_at
+                          THEN excluded.last_played_at ELSE progress.last_played_at END,
+    last_completed_at = CASE WHEN progress.last_completed_at IS NULL OR excluded.last_completed_at > progress.last_completed_at
+                             THEN coalesce(excluded.last_completed_at, progress.last_completed_at) ELSE progress.last_completed_at END`;
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * The children's progress events, and what they add up to: progress by level and the
  * dates on which a level was completed. A batch is stored in one transaction: its events,
  * the progress and the active dates all change together or not at all.
+ *
+ * Which events are new is decided by the unique key of (child, event id) alone: the insert
+ * skips the ids that are stored already and names the ones it stored, so two instances given
+ * the same batch at once store it once and only one of them counts it. Rows are written in
+ * the order of their keys, so concurrent batches of one child wait for each other instead of
+ * deadlocking.
  */
 export class ProgressStore {
-  private readonly q;
-  private readonly ingestBatch;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.q = {
-      insertEvent: db.prepare(
-        `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
-         VALUES (@childId, @id, @kind, @levelId, @localDate, @occurredAt, @tzOffsetMin, @data, @receivedAt)
-         ON CONFLICT (child_id, id) DO NOTHING`,
-      ),
-      addProgress: db.prepare(
-        `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
-                               total_duration_s, last_played_at, last_completed_at)
-         VALUES (@childId, @levelId, @started, @completed, @exited, @helpUsed, @score, @progress, @duration, @at, @completedAt)
-         ON CONFLICT (child_id, level_id) DO UPDATE SET
-           started = started + excluded.started,
-           completed = completed + excluded.completed,
-           exited = exited + excluded.exited,
-           help_used = help_used + excluded.help_used,
-           best_score = CASE WHEN best_score IS NULL OR excluded.best_score > best_score
-                             THEN coalesce(excluded.best_score, best_score) ELSE best_score END,
-           best_progress = CASE WHEN best_progress IS NULL OR excluded.best_progress > best_progress
-                                THEN coalesce(excluded.best_progress, best_progress) ELSE best_progress END,
-           total_duration_s = total_duration_s + excluded.total_duration_s,
-           last_played_at = CASE WHEN last_played_at IS NULL OR excluded.last_played_at > last_played_at
-                                 THEN excluded.last_played_at ELSE last_played_at END,
-           last_completed_at = CASE WHEN last_completed_at IS NULL OR excluded.last_completed_at > last_completed_at
-                                    THEN coalesce(excluded.last_completed_at, last_completed_at) ELSE last_completed_at END`,
-      ),
-      addActiveDate: db.prepare('INSERT INTO active_dates (child_id, local_date) VALUES (?, ?) ON CONFLICT DO NOTHING'),
-      progress: db.prepare<[string], ProgressRow>('SELECT * FROM progress WHERE child_id = ? ORDER BY level_id'),
-      activeDates: db.prepare<[string], { local_date: string }>(
-        'SELECT local_date FROM active_dates WHERE child_id = ? ORDER BY local_date',
-      ),
-      eventCount: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM events WHERE child_id = ?'),
-    };
-    this.ingestBatch = db.transaction((childId: string, events: readonly Record<string, unknown>[]) => this.ingestInTransaction(childId, events));
-  }
+  ) {}
 
   /**
    * Stores a batch. Each event is checked on its own: invalid ones are rejected with a reason,
    * an id already stored for the child (or seen earlier in the batch) is a duplicate and adds
    * nothing. Throws, with nothing of the batch stored, when the database fails.
    */
-  ingest(childId: string, events: readonly Record<string, unknown>[]): BatchVerdict {
-    return this.ingestBatch.immediate(childId, events);
-  }
-
-  private ingestInTransaction(childId: string, events: readonly Record<string, unknown>[]): BatchVerdict {
-    const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
+  async ingest(childId: string, events: readonly Record<string, unknown>[]): Promise<BatchVerdict> {
+    const checks = events.map((raw) => ({ raw, check: checkEvent(raw) }));
+    const first = new Map<string, ValidEvent>();
+    for (const { check } of checks) if (check.ok && !first.has(check.event.id)) first.set(check.event.id, check.event);
     const receivedAt = this.now();
-    const totals = new Map<string, LevelTotals>();
-    const dates = new Set<string>();
-    for (const raw of events) {
-      const check = checkEvent(raw);
-      if (!check.ok) {
-        verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
-        continue;
+    return this.db.transaction(async (tx) => {
+      const stored = await this.insertNew(tx, childId, [...first.values()].sort((a, b) => byText(a.id, b.id)), receivedAt);
+      const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
+      const totals = new Map<string, LevelTotals>();
+      const dates = new Set<string>();
+      for (const { raw, check } of checks) {
+        if (!check.ok) {
+          verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
+          continue;
+        }
+        const event = check.event;
+        if (first.get(event.id) !== event || !stored.has(event.id)) {
+          verdict.duplicates.push(event.id);
+          continue;
+        }
+        addUp(totals, event);
+        if (event.kind === 'level_completed') dates.add(event.localDate);
+        verdict.accepted.push(event.id);
       }
-      const event = check.event;
-      const inserted = this.q.insertEvent.run({
-        childId,
-        id: event.id,
-        kind: event.kind,
-        levelId: event.levelId,
-        localDate: event.localDate,
-        occurredAt: event.occurredAt,
-        tzOffsetMin: event.tzOffsetMin,
-        data: JSON.stringify(event.data),
-        receivedAt,
-      });
-      if (inserted.changes === 0) {
-        verdict.duplicates.push(event.id);
-        continue;
+      // One upsert of the levels and one insert of the dates for the whole batch, still inside its transaction.
+      const levels = [...totals.keys()].sort(byText);
+      if (levels.length > 0) {
+        await tx.run(
+          addProgress(levels.length),
+          levels.flatMap((levelId) => {
+            const t = totals.get(levelId)!;
+            return [childId, levelId, t.started, t.completed, t.exited, t.helpUsed, t.score, t.progress, t.duration, t.at, t.completedAt];
+          }),
+        );
       }
-      addUp(totals, event);
-      if (event.kind === 'level_completed') dates.add(event.localDate);
-      verdict.accepted.push(event.id);
-    }
-    // One upsert per level and one insert per date for the whole batch, still inside its transaction.
-    for (const [levelId, t] of totals) this.q.addProgress.run({ childId, levelId, ...t });
-    for (const date of dates) this.q.addActiveDate.run(childId, date);
-    return verdict;
+      const days = [...dates].sort(byText);
+      if (days.length > 0) {
+        await tx.run(`INSERT INTO active_dates (child_id, local_date) VALUES ${rows(days.length, 2)} ON CONFLICT DO NOTHING`, days.flatMap((date) => [childId, date]));
+      }
+      return verdict;
+    });
   }
 
-  progress(childId: string): Record<string, LevelProgress> {
+  /** Inserts the events whose ids the child has not stored yet; answers the ids it stored. */
+  private async insertNew(tx: Queries, childId: string, events: readonly ValidEvent[], receivedAt: number): Promise<Set<string>> {
+    const stored = new Set<string>();
+    for (let i = 0; i < events.length; i += ROWS_PER_INSERT) {
+      const chunk = events.slice(i, i + ROWS_PER_INSERT);
+      const params = chunk.flatMap((e) => [childId, e.id, e.kind, e.levelId, e.localDate, e.occurredAt, e.tzOffsetMin, JSON.stringify(e.data), receivedAt]);
+      for (const row of await tx.all<{ id: string }>(insertEvents(chunk.length), params)) stored.add(row.id);
+    }
+    return stored;
+  }
+
+  async progress(childId: string): Promise<Record<string, LevelProgress>> {
     const result: Record<string, LevelProgress> = {};
-    for (const row of this.q.progress.all(childId)) {
+    for (const row of await this.db.all<ProgressRow>('SELECT * FROM progress WHERE child_id = ? ORDER BY level_id', [childId])) {
       result[row.level_id] = {
         started: row.started,
         completed: row.completed,
@@ -186,11 +202,18 @@ export class ProgressStore {
     return result;
   }
 
-  activeDates(childId: string): string[] {
-    return this.q.activeDates.all(childId).map((row) => row.local_date);
+  async activeDates(childId: string): Promise<string[]> {
+    const rows = await this.db.all<{ local_date: string }>('SELECT local_date FROM active_dates WHERE child_id = ? ORDER BY local_date', [childId]);
+    return rows.map((row) => row.local_date);
   }
 
-  eventCount(childId: string): number {
-    return this.q.eventCount.get(childId)!.n;
+  async eventCount(childId: string): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT count(*) AS n FROM events WHERE child_id = ?', [childId]))!.n;
+  }
+
+  /** When the child's phone last delivered events, or undefined when it never has. */
+  async lastReceivedAt(childId: string): Promise<number | undefined> {
+    const row = await this.db.get<{ at: number | null }>('SELECT max(received_at) AS at FROM events WHERE child_id = ?', [childId]);
+    return row?.at ?? undefined;
   }
 }

@@ -2,22 +2,35 @@
  * Stands in for the adult's tutor app against the local backend's database.
  *
  *   npm run tutor -- setup --email ana@example.com --nickname Sofi      (asks for the password)
- *   npm run tutor -- adult --email ana@example.com
+ *   npm run tutor -- adult --email ana@example.com                      (asks for the password)
  *   npm run tutor -- child --email ana@example.com --nickname Sofi
  *   npm run tutor -- code  --email ana@example.com --nickname Sofi      (or --child <id>)
  *   npm run tutor -- children --email ana@example.com
+ *   npm run tutor -- progress --email ana@example.com [--nickname Sofi]
  *
- * Options: --data <folder> (default MOVANTA_DATA_DIR or ./data), --password <text> (else it is
- * asked for, or read from standard input when that is not a terminal).
+ * Options: --data <folder> (default MOVANTA_DATA_DIR or ./data; MOVANTA_DATABASE_URL names a
+ * PostgreSQL database instead), --password <text> (else it is asked for, or read from standard
+ * input when that is not a terminal).
  */
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { loadConfig } from './config.js';
 import { openDatabase } from './database.js';
+import { progressReport } from './progress-report.js';
 import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
 
-const USAGE = `Uso: npm run tutor -- <setup|adult|child|code|children> --email CORREO [--nickname NOMBRE] [--child ID] [--password CLAVE] [--data CARPETA]`;
+const USAGE = `Uso: npm run tutor -- ORDEN --email CORREO [opciones]
+
+  setup     --nickname NOMBRE   crea la cuenta (si falta), el niño o niña y un código de vinculación;
+                                pide la contraseña (o usa --password CLAVE)
+  adult                         crea la cuenta; pide la contraseña (o usa --password CLAVE)
+  child     --nickname NOMBRE   añade un niño o niña a la cuenta
+  code      --nickname NOMBRE   un código de vinculación nuevo (o --child ID)
+  children                      los niños y niñas de la cuenta
+  progress  [--nickname NOMBRE] el avance: racha, días activos, juegos y última sincronización
+
+  --data CARPETA   la carpeta de los datos del servidor (por omisión MOVANTA_DATA_DIR o ./data)`;
 
 async function askPassword(): Promise<string> {
   const input = process.stdin;
@@ -70,7 +83,7 @@ export async function main(argv: string[]): Promise<number> {
   const config = loadConfig(process.env, values.data === undefined ? {} : { dataDir: values.data });
   const email = values.email;
   if (email === undefined) throw new TutorError('Falta --email.');
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const tutor = new TutorActions(db, config);
     const needNickname = () => {
@@ -91,18 +104,25 @@ export async function main(argv: string[]): Promise<number> {
         return 0;
       }
       case 'child': {
-        const child = tutor.createChild(email, needNickname());
+        const child = await tutor.createChild(email, needNickname());
         console.log(`Niño o niña ${child.nickname} creado con el id ${child.id}.`);
         return 0;
       }
       case 'code': {
         const which = values.child !== undefined ? { id: values.child } : { nickname: needNickname() };
-        const { child, pairing } = tutor.createCode(email, which);
+        const { child, pairing } = await tutor.createCode(email, which);
         await printCode(child.nickname, pairing);
         return 0;
       }
       case 'children': {
-        for (const child of tutor.children(email)) console.log(`${child.id}  ${child.nickname}`);
+        for (const child of await tutor.children(email)) console.log(`${child.id}  ${child.nickname}`);
+        return 0;
+      }
+      case 'progress': {
+        const children = await tutor.progress(email, values.nickname);
+        if (children.length === 0) console.log('Esta cuenta todavía no tiene niños ni niñas.');
+        const reports = children.map((child) => progressReport(child, { now: Date.now() }).join('\n'));
+        console.log(reports.join('\n\n'));
         return 0;
       }
       default:
@@ -110,7 +130,7 @@ export async function main(argv: string[]): Promise<number> {
         return 1;
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

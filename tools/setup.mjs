@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Installs what the commands need on a fresh machine: npm packages, and with
-// --chromium Debian's chromium (when it is missing and we are root).
+// --chromium Debian's chromium (when it is missing and we are root), and Debian's
+// postgresql server for the backend's PostgreSQL tests and benchmark (likewise).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -40,5 +41,23 @@ if (wantChromium) {
       );
       process.exit(1);
     }
+  }
+}
+
+// The server suite and the backend benchmark also run on a throw-away PostgreSQL server
+// (tools/postgres-cluster.ts), which needs the server programs.
+function hasPostgresServer() {
+  if (process.env.MOVANTA_PG_BIN) return existsSync(join(process.env.MOVANTA_PG_BIN, 'postgres'));
+  const root = '/usr/lib/postgresql';
+  return existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin', 'postgres')));
+}
+
+if (wantChromium && !hasPostgresServer()) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    run('apt-get update -qq');
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql');
+  } else {
+    console.error('PostgreSQL server programs were not found. Install them (Debian: sudo apt-get install postgresql) or set MOVANTA_PG_BIN to their folder.');
+    process.exit(1);
   }
 }

@@ -30,11 +30,11 @@ function tokenAnswer(pair: TokenPair) {
 
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
   app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
-    checkAttempts(services.loginLimiter, request);
+    await checkAttempts(services.loginLimiter, request);
     const { email, password } = request.body as { email: string; password: string };
     const pair = await services.accounts.login(email, password);
     if (pair === undefined) {
-      services.loginLimiter.recordFailure(request.ip);
+      await services.loginLimiter.recordFailure(request.ip);
       throw new HttpError(401, Texts.wrongLogin);
     }
     return tokenAnswer(pair);
@@ -42,7 +42,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post('/auth/refresh', { schema: { body: refreshBody } }, async (request) => {
     const { refresh_token: refreshToken } = request.body as { refresh_token: string };
-    const pair = services.accounts.refresh(refreshToken);
+    const pair = await services.accounts.refresh(refreshToken);
     if (pair === undefined) throw new HttpError(401, Texts.adultSessionEnded);
     return tokenAnswer(pair);
   });

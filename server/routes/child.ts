@@ -31,25 +31,25 @@ function childAnswer(child: ChildRecord) {
 
 export function registerChildRoutes(app: FastifyInstance, services: Services): void {
   const guard = requireDevice(services);
-  const childOf = (childId: string): ChildRecord => {
-    const child = services.accounts.child(childId);
+  const childOf = async (childId: string): Promise<ChildRecord> => {
+    const child = await services.accounts.child(childId);
     if (child === undefined) throw new HttpError(401, Texts.deviceNotLinked);
     return child;
   };
 
   app.get('/child/me', { preHandler: guard }, async (request) => {
-    const child = childOf(deviceOf(request).childId);
+    const child = await childOf(deviceOf(request).childId);
     return { child: childAnswer(child), prefs: child.prefs };
   });
 
   app.get('/child/state', { preHandler: guard }, async (request) => {
-    const child = childOf(deviceOf(request).childId);
+    const child = await childOf(deviceOf(request).childId);
     return {
       child: childAnswer(child),
       prefs: child.prefs,
       prefs_updated_at: child.prefsUpdatedAt === undefined ? null : new Date(child.prefsUpdatedAt).toISOString(),
-      progress: services.progress.progress(child.id),
-      active_dates: services.progress.activeDates(child.id),
+      progress: await services.progress.progress(child.id),
+      active_dates: await services.progress.activeDates(child.id),
       server_time: new Date(services.now()).toISOString(),
     };
   });
@@ -68,7 +68,7 @@ export function registerChildRoutes(app: FastifyInstance, services: Services): v
   });
 
   app.delete('/child/me/device', { preHandler: guard }, async (request, reply) => {
-    services.accounts.revokeDevice(deviceOf(request).selector);
+    await services.accounts.revokeDevice(deviceOf(request).selector);
     return reply.code(204).send();
   });
 }

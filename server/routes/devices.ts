@@ -17,15 +17,15 @@ const DEFAULT_LABEL = 'Teléfono';
 
 export function registerDeviceRoutes(app: FastifyInstance, services: Services): void {
   app.post('/devices/link', { schema: { body: linkBody } }, async (request) => {
-    checkAttempts(services.pairingLimiter, request);
+    await checkAttempts(services.pairingLimiter, request);
     const body = request.body as { code: string; label?: string };
     const code = body.code.trim().toUpperCase();
-    const fail = (status: number, message: string): never => {
-      services.pairingLimiter.recordFailure(request.ip);
+    const fail = async (status: number, message: string): Promise<never> => {
+      await services.pairingLimiter.recordFailure(request.ip);
       throw new HttpError(status, message);
     };
-    if (!isPairingCode(code)) fail(400, Texts.codeMalformed);
-    const outcome = services.accounts.linkDevice(code, body.label?.trim() || DEFAULT_LABEL);
+    if (!isPairingCode(code)) return fail(400, Texts.codeMalformed);
+    const outcome = await services.accounts.linkDevice(code, body.label?.trim() || DEFAULT_LABEL);
     switch (outcome.kind) {
       case 'unknown':
         return fail(404, Texts.codeUnknown);

@@ -17,7 +17,7 @@ const adults = new WeakMap<FastifyRequest, string>();
 export function requireDevice(services: Services) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearer(request);
-    const session = token === undefined ? undefined : services.accounts.authenticateDevice(token);
+    const session = token === undefined ? undefined : await services.accounts.authenticateDevice(token);
     if (session === undefined) throw new HttpError(401, Texts.deviceNotLinked, { 'WWW-Authenticate': 'Bearer' });
     devices.set(request, session);
   };
@@ -27,7 +27,7 @@ export function requireDevice(services: Services) {
 export function requireAdult(services: Services) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearer(request);
-    const adultId = token === undefined ? undefined : services.accounts.authenticateAdult(token);
+    const adultId = token === undefined ? undefined : await services.accounts.authenticateAdult(token);
     if (adultId === undefined) throw new HttpError(401, Texts.adultSessionEnded, { 'WWW-Authenticate': 'Bearer' });
     adults.set(request, adultId);
   };

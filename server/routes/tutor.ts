@@ -25,16 +25,16 @@ export function registerTutorRoutes(app: FastifyInstance, services: Services): v
 
   app.post('/tutor/children', { schema: { body: childBody }, preHandler: guard }, async (request, reply) => {
     const { nickname, prefs } = request.body as { nickname: string; prefs?: Record<string, unknown> };
-    const child = services.accounts.createChild(adultOf(request), nickname.trim(), prefs ?? {});
+    const child = await services.accounts.createChild(adultOf(request), nickname.trim(), prefs ?? {});
     reply.code(201);
     return { child: { id: child.id, nickname: child.nickname }, prefs: child.prefs };
   });
 
   app.post('/tutor/children/:id/pairing-codes', { schema: { params: childParams }, preHandler: guard }, async (request, reply) => {
     const { id } = request.params as { id: string };
-    const child = services.accounts.childOfAdult(adultOf(request), id);
+    const child = await services.accounts.childOfAdult(adultOf(request), id);
     if (child === undefined) throw new HttpError(404, Texts.childNotFound);
-    const { code, expiresAt } = services.accounts.createPairingCode(child.id);
+    const { code, expiresAt } = await services.accounts.createPairingCode(child.id);
     reply.code(201);
     return { code, link: pairingLink(code), expires_at: new Date(expiresAt).toISOString() };
   });

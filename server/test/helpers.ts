@@ -1,10 +1,25 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { startWithConfig, type BackendParts, type StartedBackend } from '../backend.js';
 import { loadConfig } from '../config.js';
+import type { Engine } from '../database.js';
 import { TutorActions } from '../tutor-actions.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set by the PostgreSQL project's global set-up: the suite then runs on PostgreSQL. */
+    postgresAdminUrl: string;
+  }
+}
+
+const postgresAdminUrl = inject('postgresAdminUrl') as string | undefined;
+
+/** The engine this run of the suite stores its data in. */
+export const ENGINE: Engine = postgresAdminUrl === undefined ? 'sqlite' : 'postgres';
 
 export const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 
@@ -20,6 +35,42 @@ export class TestClock {
 export function tempDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'movanta-server-'));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+async function admin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresAdminUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Where one test keeps its data: a temporary folder and, on PostgreSQL, a new empty database. */
+export interface TestStore {
+  dataDir: string;
+  /** The PostgreSQL database; undefined on SQLite. */
+  databaseUrl: string | undefined;
+  remove(): Promise<void>;
+}
+
+export async function testStore(): Promise<TestStore> {
+  const folder = tempDir();
+  if (postgresAdminUrl === undefined) return { dataDir: folder.path, databaseUrl: undefined, remove: async () => folder.remove() };
+  // Our own random hex: safe to place in the statement as an identifier.
+  const name = `movanta_test_${randomBytes(8).toString('hex')}`;
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(postgresAdminUrl);
+  url.pathname = `/${name}`;
+  return {
+    dataDir: folder.path,
+    databaseUrl: url.href,
+    async remove() {
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      folder.remove();
+    },
+  };
 }
 
 export interface Answer {
@@ -40,7 +91,7 @@ export interface TestBackend {
   backend: StartedBackend;
   clock: TestClock;
   tutor: TutorActions;
-  dataDir: string;
+  store: TestStore;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -48,7 +99,8 @@ export interface TestBackend {
 export interface TestBackendOptions {
   env?: Record<string, string | undefined>;
   parts?: BackendParts;
-  dataDir?: string;
+  /** Data of an earlier backend to start on (kept on close); a new store otherwise (removed on close). */
+  store?: TestStore;
   clock?: TestClock;
 }
 
@@ -64,23 +116,31 @@ export async function call(baseUrl: string, method: string, path: string, option
   return { status: response.status, headers: response.headers, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
 }
 
-/** A backend on 127.0.0.1 with a real SQLite file in a temporary folder (removed on close unless given). */
+/**
+ * A backend on 127.0.0.1 with real storage: a SQLite file in a temporary folder, or a new
+ * database on the test PostgreSQL server when the suite runs on PostgreSQL.
+ */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const clock = options.clock ?? new TestClock();
-  const folder = options.dataDir === undefined ? tempDir() : undefined;
-  const dataDir = options.dataDir ?? folder!.path;
+  const store = options.store ?? (await testStore());
   const env = { MOVANTA_LOG_LEVEL: 'silent', MOVANTA_VOICE: 'off', ...options.env };
-  const config = loadConfig(env, { port: 0, dataDir });
-  const backend = await startWithConfig(config, { now: clock.now, ...options.parts }, env);
+  const config = loadConfig(env, { port: 0, dataDir: store.dataDir, databaseUrl: store.databaseUrl ?? '' });
+  let backend: StartedBackend;
+  try {
+    backend = await startWithConfig(config, { now: clock.now, ...options.parts }, env);
+  } catch (error) {
+    if (options.store === undefined) await store.remove();
+    throw error;
+  }
   return {
     backend,
     clock,
-    dataDir,
+    store,
     tutor: new TutorActions(backend.db, config, clock.now),
     call: (method, path, callOptions) => call(backend.url, method, path, callOptions),
     async close() {
       await backend.close();
-      folder?.remove();
+      if (options.store === undefined) await store.remove();
     },
   };
 }

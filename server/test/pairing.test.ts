@@ -18,11 +18,11 @@ describe('pairing with a code', () => {
     expect(answer.body.prefs).toEqual({});
     expect(answer.body.device_token).toMatch(/^[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{43}$/);
 
-    const stored = t.backend.db.prepare('SELECT token_hash FROM devices').all() as { token_hash: string }[];
+    const stored = await t.backend.db.all<{ token_hash: string }>('SELECT token_hash FROM devices');
     expect(stored).toHaveLength(1);
     expect(stored[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.stringify(t.backend.db.prepare('SELECT * FROM devices').all())).not.toContain(answer.body.device_token as string);
-    expect(JSON.stringify(t.backend.db.prepare('SELECT * FROM pairing_codes').all())).not.toContain(family.code);
+    expect(JSON.stringify(await t.backend.db.all('SELECT * FROM devices'))).not.toContain(answer.body.device_token as string);
+    expect(JSON.stringify(await t.backend.db.all('SELECT * FROM pairing_codes'))).not.toContain(family.code);
 
     const again = await link(family.code);
     expect(again).toMatchObject({ status: 410, body: { error: 'Ese código ya se usó. Pide un código nuevo a tu tutor.' } });
@@ -68,7 +68,7 @@ describe('pairing with a code', () => {
     t.clock.advance(600_000);
     expect(Number((await link(family.code)).headers.get('retry-after'))).toBe(300);
     t.clock.advance(300_000);
-    const fresh = t.tutor.createCode(family.email, { id: family.child.id }).pairing.code;
+    const fresh = (await t.tutor.createCode(family.email, { id: family.child.id })).pairing.code;
     expect((await link(fresh)).status).toBe(200);
   });
 
@@ -106,7 +106,7 @@ describe('device tokens', () => {
 
   it('revoking one phone leaves the other phone of the same child linked', async () => {
     const first = await pairedDevice(t);
-    const code = t.tutor.createCode(first.email, { id: first.child.id }).pairing.code;
+    const code = (await t.tutor.createCode(first.email, { id: first.child.id })).pairing.code;
     const second = (await link(code)).body.device_token as string;
     await t.call('DELETE', '/child/me/device', { token: first.token });
     expect((await t.call('GET', '/child/me', { token: second })).body.child).toEqual({ id: first.child.id, nickname: 'Sofi' });

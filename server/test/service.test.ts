@@ -3,7 +3,7 @@ import { startBackend, type RunningBackend } from '../backend.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { main as tutor } from '../tutor.js';
-import { call, startTestBackend, tempDir, type TestBackend } from './helpers.js';
+import { call, startTestBackend, testStore, type TestBackend, type TestStore } from './helpers.js';
 
 describe('settings', () => {
   it('defaults to a local, self-contained service', () => {
@@ -12,6 +12,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8787,
       dataDir: 'data',
+      databaseUrl: undefined,
       trustProxy: false,
       accessTokenTtlMs: 900_000,
       pairingCodeTtlMs: 600_000,
@@ -34,10 +35,13 @@ describe('settings', () => {
         MOVANTA_SPEECH_URL: 'https://tts.example/v1',
         MOVANTA_SPEECH_MODEL: 'tts',
         MOVANTA_TRUST_PROXY: 'true',
+        MOVANTA_DATABASE_URL: 'postgresql://movanta:secret@db.internal:5432/movanta',
       },
       { port: 0 },
     );
     expect(config).toMatchObject({ host: '0.0.0.0', port: 0, dataDir: '/srv/movanta', accessTokenTtlMs: 60_000, trustProxy: true });
+    expect(config.databaseUrl).toBe('postgresql://movanta:secret@db.internal:5432/movanta');
+    expect(loadConfig({ MOVANTA_DATABASE_URL: 'postgres://h/db' }, { databaseUrl: '' }).databaseUrl).toBeUndefined();
     expect(config.chat).toEqual({ url: 'https://chat.example/v1', model: 'm', apiKey: 'secret', timeoutMs: 20_000 });
     expect(config.voice.service).toMatchObject({ url: 'https://tts.example/v1', model: 'tts' });
   });
@@ -50,22 +54,29 @@ describe('settings', () => {
     [{ MOVANTA_TRUST_PROXY: 'maybe' }, /MOVANTA_TRUST_PROXY/],
     [{ MOVANTA_CHAT_URL: 'file:///etc/passwd', MOVANTA_CHAT_MODEL: 'm' }, /MOVANTA_CHAT_URL/],
     [{ MOVANTA_CHAT_URL: 'https://chat.example/v1' }, /MOVANTA_CHAT_MODEL/],
+    [{ MOVANTA_DATABASE_URL: 'mysql://movanta:hunter2@db/movanta' }, /MOVANTA_DATABASE_URL/],
+    [{ MOVANTA_DATABASE_URL: 'hunter2' }, /MOVANTA_DATABASE_URL/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    // A database URL may carry a password: the message never repeats it.
+    expect(() => loadConfig(env)).not.toThrow(/hunter2/);
   });
 });
 
 describe('startBackend', () => {
   let running: RunningBackend | undefined;
-  const dir = tempDir();
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await testStore();
+  });
   afterEach(async () => {
     await running?.close();
-    dir.remove();
+    await store.remove();
   });
 
   it('listens on 127.0.0.1 on a free port and answers under /v1', async () => {
-    running = await startBackend({ port: 0, dataDir: dir.path, env: { MOVANTA_LOG_LEVEL: 'silent' } });
+    running = await startBackend({ port: 0, dataDir: store.dataDir, databaseUrl: store.databaseUrl ?? '', env: { MOVANTA_LOG_LEVEL: 'silent' } });
     expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect((await call(running.url, 'GET', '/catalog')).status).toBe(401);
     await running.close();
@@ -105,16 +116,24 @@ describe('errors are JSON with a Spanish text', () => {
 });
 
 describe('the tutor command', () => {
-  const dir = tempDir();
-  afterEach(() => {
+  let store: TestStore;
+  let data: string[];
+  beforeEach(async () => {
+    store = await testStore();
+    // The command finds PostgreSQL the way the service does, in MOVANTA_DATABASE_URL.
+    vi.stubEnv('MOVANTA_DATABASE_URL', store.databaseUrl ?? '');
+    data = ['--data', store.dataDir];
+  });
+  afterEach(async () => {
     vi.restoreAllMocks();
-    dir.remove();
+    vi.unstubAllEnvs();
+    await store.remove();
   });
 
   it('creates an adult, a child and a code, printing the code, the link and a QR code', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(String(text)));
-    const args = ['--email', 'ana@example.com', '--password', 'contraseña-segura', '--data', dir.path];
+    const args = ['--email', 'ana@example.com', '--password', 'contraseña-segura', ...data];
     expect(await tutor(['setup', ...args, '--nickname', 'Sofi'])).toBe(0);
     const output = lines.join('\n');
     const code = /Código para Sofi: ([A-Z2-9]{8})/.exec(output)?.[1];
@@ -126,9 +145,18 @@ describe('the tutor command', () => {
     expect(await tutor(['code', ...args, '--nickname', 'Sofi'])).toBe(0);
     expect(lines.join('\n')).not.toContain(code!);
 
-    const db = openDatabase(dir.path);
-    expect(db.prepare('SELECT count(*) AS n FROM pairing_codes WHERE used_at IS NULL').get()).toEqual({ n: 2 });
-    db.close();
+    const db = await openDatabase(store);
+    expect(await db.get('SELECT count(*) AS n FROM pairing_codes WHERE used_at IS NULL')).toEqual({ n: 2 });
+    await db.close();
+  });
+
+  it('says which orders ask for the password, and that --password answers it', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(String(text)));
+    expect(await tutor(['--help'])).toBe(0);
+    const usage = lines.join('\n');
+    expect(usage).toMatch(/setup .*\n.*pide la contraseña \(o usa --password CLAVE\)/);
+    expect(usage).toMatch(/progress .*racha, días activos, juegos y última sincronización/);
   });
 
   it.each([
@@ -137,6 +165,6 @@ describe('the tutor command', () => {
     [['code', '--email', 'nadie@example.com', '--nickname', 'Sofi'], /No hay ninguna cuenta/],
     [['child', '--nickname', 'Sofi'], /Falta --email/],
   ])('refuses %j', async (args, message) => {
-    await expect(tutor([...args, '--data', dir.path])).rejects.toThrow(message);
+    await expect(tutor([...args, ...data])).rejects.toThrow(message);
   });
 });
