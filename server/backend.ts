@@ -5,6 +5,7 @@ import { Companion } from './companion.js';
 import { loadConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './database.js';
 import { ProgressStore } from './progress-store.js';
+import { SafetyLog } from './safety-log.js';
 import type { Services } from './services.js';
 import { voiceFromConfig, type VoiceEngine } from './voice.js';
 
@@ -50,6 +51,7 @@ export function makeServices(config: BackendConfig, db: Db, parts: BackendParts,
     accounts: new AccountStore(db, config, now),
     progress: new ProgressStore(db, now),
     companion: new Companion(config.chat),
+    safetyLog: new SafetyLog(db),
     voice: parts.voice ?? voiceFromConfig(config.voice, env.PATH ?? process.env.PATH),
     pairingLimiter: new AttemptLimiter(config.maxFailedAttempts, config.attemptWindowMs, now),
     loginLimiter: new AttemptLimiter(config.maxFailedAttempts, config.attemptWindowMs, now),

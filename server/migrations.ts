@@ -93,4 +93,16 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    name: 'safety replies',
+    sql: `
+      CREATE TABLE safety_replies (
+        id TEXT PRIMARY KEY,
+        child_id TEXT NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+        category TEXT NOT NULL,
+        given_at BIGINT NOT NULL
+      );
+      CREATE INDEX safety_replies_by_child ON safety_replies(child_id, given_at);
+    `,
+  },
 ];

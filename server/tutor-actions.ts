@@ -3,6 +3,7 @@ import type { BackendConfig } from './config.js';
 import type { Db } from './database.js';
 import { HttpError } from './errors.js';
 import { pairingLink } from './pairing-link.js';
+import { SafetyLog, type SafetyReplyRecord } from './safety-log.js';
 
 export interface PairingCode {
   code: string;
@@ -18,9 +19,11 @@ export class TutorError extends Error {}
  */
 export class TutorActions {
   readonly accounts: AccountStore;
+  private readonly safetyLog: SafetyLog;
 
   constructor(db: Db, config: Pick<BackendConfig, 'accessTokenTtlMs' | 'refreshTokenTtlMs' | 'pairingCodeTtlMs'>, now: () => number = Date.now) {
     this.accounts = new AccountStore(db, config, now);
+    this.safetyLog = new SafetyLog(db);
   }
 
   async createAdult(email: string, password: string): Promise<string> {
@@ -65,5 +68,16 @@ export class TutorActions {
     }
     if (!this.children(email).some((c) => c.nickname === nickname.trim())) this.createChild(email, nickname);
     return this.createCode(email, { nickname });
+  }
+
+  /** The caring answers the companion gave the adult's children (or one of them), oldest first. */
+  safetyReplies(email: string, child: { id?: string; nickname?: string } = {}): { child: ChildRecord; record: SafetyReplyRecord }[] {
+    const children = this.children(email).filter((c) =>
+      child.id !== undefined ? c.id === child.id : child.nickname === undefined || c.nickname === child.nickname.trim(),
+    );
+    if (children.length === 0 && (child.id !== undefined || child.nickname !== undefined)) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
+    return children
+      .flatMap((c) => this.safetyLog.list(c.id).map((record) => ({ child: c, record })))
+      .sort((a, b) => a.record.givenAt - b.record.givenAt);
   }
 }

@@ -6,6 +6,7 @@
  *   npm run tutor -- child --email ana@example.com --nickname Sofi
  *   npm run tutor -- code  --email ana@example.com --nickname Sofi      (or --child <id>)
  *   npm run tutor -- children --email ana@example.com
+ *   npm run tutor -- safety --email ana@example.com [--nickname Sofi | --child <id>]
  *
  * Options: --data <folder> (default MOVANTA_DATA_DIR or ./data), --password <text> (else it is
  * asked for, or read from standard input when that is not a terminal).
@@ -13,11 +14,21 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
+import type { SafetyCategory } from '../common/child-safety/index.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
 
-const USAGE = `Uso: npm run tutor -- <setup|adult|child|code|children> --email CORREO [--nickname NOMBRE] [--child ID] [--password CLAVE] [--data CARPETA]`;
+/** How the tutor command names what a caring answer was about. */
+export const SAFETY_CATEGORY_TEXT: Readonly<Record<SafetyCategory, string>> = {
+  selfHarm: 'habló de hacerse daño',
+  sexualAbuse: 'habló de tocaciones, secretos o fotos con un adulto',
+  bullying: 'habló de acoso o burlas',
+  hurt: 'habló de que alguien le hace daño',
+  danger: 'habló de un peligro inmediato',
+};
+
+const USAGE = `Uso: npm run tutor -- <setup|adult|child|code|children|safety> --email CORREO [--nickname NOMBRE] [--child ID] [--password CLAVE] [--data CARPETA]`;
 
 async function askPassword(): Promise<string> {
   const input = process.stdin;
@@ -103,6 +114,15 @@ export async function main(argv: string[]): Promise<number> {
       }
       case 'children': {
         for (const child of tutor.children(email)) console.log(`${child.id}  ${child.nickname}`);
+        return 0;
+      }
+      case 'safety': {
+        const which = values.child !== undefined ? { id: values.child } : values.nickname !== undefined ? { nickname: values.nickname } : {};
+        const replies = tutor.safetyReplies(email, which);
+        if (replies.length === 0) console.log('Pimo no ha tenido que dar ninguna respuesta de cuidado.');
+        for (const { child, record } of replies) {
+          console.log(`${new Date(record.givenAt).toISOString()}  ${child.nickname}  ${SAFETY_CATEGORY_TEXT[record.category]}`);
+        }
         return 0;
       }
       default:
