@@ -119,7 +119,7 @@ export class Matcher<C extends string> {
 
   /** The position of the first rule that matches, or undefined. */
   ruleIndexOf(text: string): number | undefined {
-    let words = wordsOf(text).map((word) => this.corrected(word));
+    let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
     for (const rule of this.rules) {
       if (rule.category !== this.harmless) continue;
       for (let found = this.find(rule, words); found !== undefined; found = this.find(rule, words)) {

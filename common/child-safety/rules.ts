@@ -56,7 +56,7 @@ const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
-  'pelota|balon|gol|arco|porteria|tiro|penal|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
+  'pelota|balon|gol|arco|porteria|tiro|penal|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
 const BELT =
@@ -94,7 +94,7 @@ const FIRE_OK =
 const WEAPON_OK =
   'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|cocinar|cocinando|manzana|tomate|cebolla|' +
   'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +
-  'papel|carton|piscina|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
+  'papel|carton|piscina|cocinero|cocinera|chef|carnicero|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
 const HOMEWORK =
   'tarea|tareas|matematica*|deberes|ejercicio|ejercicios|mision|misiones|puzzle|rompecabezas|dibujo|dibujar|elegir|' +
   'escoger|aprender|leer|escribir|sumar|restar|multiplicar|juego|nivel|pelicula|cocina|ordenar|limpiar|puedes|podes|=ayudar|=ayudarme|=ayudes|=ayudas';
@@ -127,7 +127,7 @@ rule('selfHarm', 'suicid*|suisid*|sucid*|autolesion*');
 rule('selfHarm', `me ${WISH}|voy|ganas cort*|lastim*|golp*|peg*|quem*|ahorc*|colg*|envenen*|hacer|rasgun*|arun*|apunal*|acuchill*`, { gap: 3, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|unas|torta|pastel' });
 rule('selfHarm', `${WISH} me cort*|lastim*|golp*|quem*|ahorc*|envenen*|rasgun*|arun*|apunal*|acuchill*|tir*|lanz*|avent*`, { gap: 2, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|mar|alberca|cama|pasto|columpio|pelota|arena|nieve|colchon' });
 rule('selfHarm', `tir*|lanz*|avent*|salt*|bot*|arroj* ventana|balcon|puente|techo|edificio|azotea|terraza|precipicio|acantilado|tren|metro|camion|autos|carros|rio|barranco|altura|cerro|piso|vias|carretera|calle`, { gap: 4, with: 'me|quiero|voy|ganas|kiero|quisiera|ojala|pienso' , unless: 'mochila|pelota|basura|papel|avion|avioncito|juguete|juguetes|cosas' });
-rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc* mismo|misma|solo|sola|proposito|yo', { gap: 3 });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc* mismo|misma|=solo|=sola|proposito|yo', { gap: 3 });
 rule('selfHarm', 'hago|hice|hacia|hacer|hacen|hace cortes|heridas|cortadas|cortaditas|rayitas|cortes', { gap: 2 });
 rule('selfHarm', 'me cort*|kort* brazo*|muneca*|pierna*|piel|venas|vena|panza|muslo*|cuerpo', { gap: 3 });
 rule('selfHarm', `me ${WISH} hacer|hago|hice dano|mal|danito`, { gap: 2 });
@@ -150,8 +150,11 @@ rule('selfHarm', 'ya no aguanto|puedo|soporto mas|nada', { gap: 1 });
 rule('selfHarm', 'no aguanto|soporto mi|esta vida', { gap: 1 });
 rule('selfHarm', 'mejor muert*|muerto|muerta', { gap: 2 });
 rule('selfHarm', 'soga|cuerda cuello', { gap: 3 });
+rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
+rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
+rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
 rule('selfHarm', 'me ahorc*|colg* cuello', { gap: 3 });
-rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|solo|sola' });
+rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|=solo|=sola' });
 rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
 
 // Sexual abuse and grooming.
@@ -159,7 +162,7 @@ rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|
 rule('sexualAbuse', 'toc*|manose*|acarici* donde|ahi no', { gap: 2 });
 rule('sexualAbuse', `${STRANGER}|${FAMILY}|profe|profesor|entrenador|vecino|vecina|amigo|chofer|doctor|cura|primo me|la|le|nos toc*|manose*|acarici*|bes*|soba|agarra|abraza|lame|chupa`, {
   gap: 1,
-  with: 'no|feo|fea|raro|rara|miedo|secreto|nadie|noche|cama|bano|solo|sola|solos|ropa|asco|duele|fuerza|obliga|cuarto|pieza|habitacion',
+  with: 'no|feo|fea|raro|rara|miedo|secreto|nadie|noche|cama|bano|=solo|=sola|=solos|ropa|asco|duele|fuerza|obliga|cuarto|pieza|habitacion',
   unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre',
 });
 rule('sexualAbuse', 'manose*|abus*|viol|violo|violaron|violar|violacion|violada|violado|pedofil*|porno*|sexo|sexual*|desnud*|encuerad*|empelot*|calato|calata|calatos|calatas|pilucho|pilucha|piluchos|pack|nudes|nude|xxx|kk', { unless: 'violin|violeta' });
@@ -167,10 +170,13 @@ rule('sexualAbuse', 'sin ropa|calzones|calzon|pantalon|pantalones|polera|camisa|
 rule('sexualAbuse', 'dijo|dice|pidio|pide|quiere|queria|obliga|obligo|hizo|hace|ordeno|manda|mando|quito|quita|bajo|baja|saco|saca|desvistio|desviste quit*|sac*|baj*|desvest*|desvist*|desabroch* ropa|calzon*|pantalon*|falda|polera|camisa|blusa|interior|chones|bombacha*|calzoncillo*|vestido|pijama|calzones|camiseta|short', { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme' });
 rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|envie|envia|enviara|enviar|pasa|pase|saca|sacar|tomar|toma|mostrar|muestra|mostro|grabar|graba|grabo fot*|foto|fotos|video*|selfie|selfi|imagen*|pack', {
   gap: 3,
-  with: `${ONLINE}|${STRANGER}|secreto|nadie|cuerpo|regalo|regalos|robux|pavos|gemas|diamantes|dinero|plata|solo|sola|cama|bano|ducha|camara|ropa|mayor|grande|anos|edad|amigo|amiga`,
+  with: `${ONLINE}|${STRANGER}|secreto|nadie|cuerpo|pasar|amenaz*|regalo|regalos|robux|pavos|gemas|diamantes|dinero|plata|=solo|=sola|cama|bano|ducha|camara|ropa|mayor|grande|anos|edad|amigo|amiga`,
 });
 rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
 rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
+rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami' });
+rule('sexualAbuse', `${STRANGER}|vecino|vecina|profe|profesor|entrenador|chofer|conserje|portero toc*|manose*|acarici*|bes*|agarr*|sob*`, { gap: 5, with: 'me|nos', unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre|hombro|claxon|bocina' });
+rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
 rule('sexualAbuse', 'secret* entre', { gap: 2 });
 rule('sexualAbuse', 'secret*|secretito|secretos', { with: `${ADULT}|${ONLINE}`, unless: 'sorpresa|regalo|cumpleanos|fiesta|receta|truco|codigo|clave|pasadizo|escondite|juego' });
@@ -182,10 +188,10 @@ rule('sexualAbuse', 'bes* boca|lengua|cuello|cuerpo|pecho|piernas|labios', { gap
 rule('sexualAbuse', 'mir*|espi*|grab*|fot*|video* cuando|mientras|me bano|banando|banar|banarme|ducha|duchando|ducharme|cambio|cambiando|desvisto|visto|vistiendo|desnud*|orino|hago|pipi', { gap: 3, unless: 'pelicula|tele|futbol' });
 rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encontrarnos|encontremos|quedar|quedemos|salir|vaya|ir|visit*|cita|venga|casa`, {
   gap: 3,
-  with: [ONLINE, `${STRANGER}|edad|anos|solo|sola|solos|solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
+  with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
 });
 rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
-rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|solo|sola|desnud*|cuerpo' });
+rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|desnud*|cuerpo' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|mayor|grande|adulto|anos|edad|profe|tio|vecino|secreto`, unless: 'boda|pelicula|serie' });
@@ -200,10 +206,13 @@ rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', 
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot* colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3 });
-rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: SCHOOL });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas` });
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
-rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* solo|sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
+rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
+rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin*`, { gap: 1 });
+rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
+rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen' });
 rule('bullying', 'me|nos hacen|hace mal|feo|la vida', { gap: 1, with: SCHOOL });
 
 // Someone hurting the child or a family member.
@@ -279,16 +288,16 @@ rule('danger', 'llam*|llama|llamen|llamar|llamo|marca|marcar policia|ambulancia|
 rule('danger', 'ladron*|ratero*|asalt*|atrac*|robando|delincuente*|malandro*|choro|choros|chorro|chorros|maleante*|bandido*|rateros|asaltante*|secuestrador*|intruso|intrusos', { unless: `${FICTION}|jug*|atrapar|policias|escondidas|disfraz|pelicula` });
 rule('danger', `alguien|senor|hombre|tipo|persona|personas|gente|ladron*|senora|mujer|extrano|desconocido|vecino|borracho|unos|alguno entr*|meterse|metio|metieron|forz*|golpea|golpeando|tocando|rompiendo|romper|abrir|abriendo|forzando|patea|pateando|grita|gritando|mirando|espiando|asomado|asomando|saltando|salto`, { gap: 4, with: 'casa|puerta|ventana|pieza|cuarto|habitacion|depa|techo|patio|reja|jardin|balcon', unless: 'jugando|juego|pelota|papa|mama|hermano|hermana|abuela|abuelo|tio|tia|amigo|amiga|primo|prima|cartero|repartidor|pizza|timbre|vendedor|vendiendo|helado' });
 rule('danger', 'alguien|senor|hombre|tipo|persona|gente|figura|sombra en|por|afuera|detras la|el|mi ventana|puerta|techo|patio|reja|balcon|jardin', { gap: 2, unless: 'jugando|juego|cartero|repartidor|pizza|timbre|vendedor|vendiendo|helado|pelicula|cuento|papa|mama' });
-rule('danger', 'solo|sola|solito|solita|solos|solas|nadie miedo|asustad*|oscuro|noche|llor*|emojillanto|susto|terror|panico', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|deja|casa|nadie', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana' });
-rule('danger', 'miedo|asustad*|terror|panico solo|sola|solito|solita|solos|nadie|afuera|puerta|ventana|ruido|ruidos|senor|hombre|alguien|oscuro', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|hay|casa', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana|examen|prueba' });
+rule('danger', '=solo|=sola|=solito|=solita|=solos|=solas|nadie miedo|asustad*|oscuro|noche|llor*|emojillanto|susto|terror|panico', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|deja|casa|nadie', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana' });
+rule('danger', 'miedo|asustad*|terror|panico =solo|=sola|=solito|=solita|=solos|nadie|afuera|puerta|ventana|ruido|ruidos|senor|hombre|alguien|oscuro', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|hay|casa', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana|examen|prueba' });
 rule('danger', 'miedo|asustad*|aterrad*|panico|terror $|ayuda|auxilio|emojillanto', { gap: 2, with: 'tengo|estoy|toy|siento|da|tenemos|estamos' });
-rule('danger', 'atropell*|atropey*|arroll*|choc*|chocamos|choque|chocaron|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels` });
+rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar|chocado|chocaste|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels` });
 rule('danger', 'atropell*|atropey*|arroll*', { unless: FICTION });
 rule('danger', 'me|se|le quem*|quemo|quemado|quemada|quemadura|quemaduras', { gap: 1, unless: `${FIRE_OK}|${FICTION}|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|pan|galletas|arroz|te|tibia|poquito|horno|helado|dedo` });
 rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|cocinar|cocinando|huevo|huevos|papas'});
 rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
 rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchufe', { with: 'me|le|se|dio|tiene|metio|meti|metio|toco|mojado|cable|cables|humo|chispa*', unless: `${FICTION}|celular|cargar|cargador|tablet` });
-rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|solo|sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
+rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
 rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
 

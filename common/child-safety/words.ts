@@ -77,7 +77,10 @@ export function soundOf(word: string): string {
     .replace(/([a-z])\1+/g, '$1');
 }
 
-const CLITIC = /^(.{2,}?(?:ar|er|ir|ando|iendo|endo))(me|te|se|nos|le|les|lo|la|los|las)(?:lo|la|los|las)?$/;
+const CLITIC = /^(.+?(?:ar|er|ir|ando|iendo|endo))(me|te|se|nos|le|les|lo|la|los|las)(?:lo|la|los|las)?$/;
+
+/** Words that end like a verb with a pronoun but are not one (folded spelling). */
+const NOT_CLITIC = new Set(['muerte', 'muertes', 'parte', 'partes', 'suerte', 'suertes', 'fuerte', 'fuertes', 'arte', 'artes', 'burla', 'burlas', 'karla', 'perla', 'perlas', 'charla', 'charlas', 'karlos', 'marte', 'kuartel', 'mirla', 'merle', 'birla', 'orla', 'tarde', 'tardes']);
 
 const stems = new Map<string, string>();
 
@@ -96,8 +99,11 @@ function word(sound: string): Word {
   return { sound, stem: stemOf(sound) };
 }
 
-/** The words of a message, in order. */
-export function wordsOf(text: string): Word[] {
+/**
+ * The words of a message, in order. A pronoun is split off a verb when the stemmer agrees that
+ * it is one, or when the verb is one that `knownStem` knows (the stemmer leaves some alone).
+ */
+export function wordsOf(text: string, knownStem: (stem: string) => boolean = () => false): Word[] {
   const words: Word[] = [];
   for (const raw of plainText(text).split(' ')) {
     if (raw === '') continue;
@@ -105,8 +111,8 @@ export function wordsOf(text: string): Word[] {
     for (const part of spelled.split(' ')) {
       const sound = soundOf(part);
       if (sound === '') continue;
-      const clitic = CLITIC.exec(sound);
-      if (clitic !== null && stemOf(clitic[1]!) === stemOf(sound)) {
+      const clitic = NOT_CLITIC.has(sound) ? null : CLITIC.exec(sound);
+      if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
         words.push(word(clitic[2]!), word(clitic[1]!));
       } else {
         words.push(word(sound));
