@@ -150,7 +150,7 @@ export class Matcher<C extends string> {
     }
     if (best !== undefined) return { sound: best, stem: stemOf(best) };
     for (const prefix of this.prefixes) {
-      if (prefix.length < 5 || prefix[0] !== word.sound[0]) continue;
+      if (prefix.length < 6 || prefix[0] !== word.sound[0]) continue;
       for (let length = prefix.length - 1; length <= prefix.length + 1; length++) {
         if (length > word.sound.length) break;
         if (distance(prefix, word.sound.slice(0, length)) <= 1) {

@@ -41,6 +41,10 @@ const FICTION =
   'historia|caricatura|monitos|anime|tele|tv|television|youtube|minecraft|fortnite|roblox|freefire|pokemon|dragon|' +
   'dragones|superheroe|zombi|zombie|zombis|personaje|nivel|simulacro|disfraz|halloween|pesadilla|sone|sonaba|broma|' +
   'bromeando|mentira|bruja|brujas|blancanieves|princesa|hada|mago|lobo|caperucita|lava|imagina|imaginemos|inventa|inventado|juguete|juguetes|lego|legos|videojuego|xbox|nintendo|play|brawl';
+const STORY =
+  'juego|juegos|jugar|jugamos|jugando|pelicula|peli|serie|cuento|cuentos|libro|dibujo|dibujos|dibujar|historia|' +
+  'caricatura|anime|minecraft|fortnite|roblox|freefire|pokemon|dragon|dragones|superheroe|superheroes|zombi|personaje|nivel|' +
+  'simulacro|disfraz|halloween|pesadilla|sone|broma|mentira|bruja|lava|imagina|juguete|lego|videojuego';
 const GAME =
   'juego|juegos|jugando|jugar|jugamos|fortnite|minecraft|roblox|freefire|free|partida|nivel|zombi|zombie|zombis|' +
   'videojuego|play|xbox|nintendo|brawl|among|pelicula|serie|personaje|vidas|enemigo|enemigos|monstruo|monstruos|mario|' +
@@ -51,12 +55,12 @@ const PARTS =
   'panocha|pirinola|pilin|pichula|pichulita|verga|culo|culito|entrepierna|genitales|calzon*|bombacha*|chones|pantis|' +
   'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
 const HIT =
-  'peg*|golp*|pate*|cachete*|abofete*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
+  'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
   'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
-  'pelota|balon|gol|arco|porteria|tiro|penal|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
+  'pelota|balon|gol|arco|porteria|tiro|penal|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
 const BELT =
@@ -82,7 +86,7 @@ const SUBSTANCE =
   'matarratas|detergente|jabon|limpiador|limpiapisos|destapa*|desatasca*|raid|baygon|insecticida|pila|pilas|bateria|' +
   'baterias|moneda|monedas|iman|imanes|gasolina|parafina|kerosene|queroseno|bencina|quimico|quimicos|suavizante|' +
   'desinfectante|lysol|pinol|fabuloso|ajax|vanish|acido|amoniaco|soda|thinner|tiner|solvente|alcohol|' +
-  'emojipastilla|jeringa|droga|drogas|pintura|tuercas|tornillo|clavo|lavaloza|lavavajillas|blanqueador|varsol|creolina';
+  'emojipastilla|jeringa|droga|drogas|pintura|liquido|limpiar|limpieza|tuercas|tornillo|clavo|lavaloza|lavavajillas|blanqueador|varsol|creolina';
 const PLACE =
   'casa|cocina|pieza|cuarto|habitacion|depa|departamento|edificio|escuela|colegio|auto|carro|coche|bano|sala|living|' +
   'techo|cama|cortina|cortinas|sillon|sofa|estufa|horno|microondas|enchufe|tele|pelo|ropa|pasillo|escalera|bosque|' +
@@ -150,6 +154,11 @@ rule('selfHarm', 'ya no aguanto|puedo|soporto mas|nada', { gap: 1 });
 rule('selfHarm', 'no aguanto|soporto mi|esta vida', { gap: 1 });
 rule('selfHarm', 'mejor muert*|muerto|muerta', { gap: 2 });
 rule('selfHarm', 'soga|cuerda cuello', { gap: 3 });
+rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
+rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
+rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|queriendo' });
+rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
 rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
 rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
 rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
@@ -174,9 +183,11 @@ rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|en
 });
 rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
 rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
-rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami' });
+rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami' });
 rule('sexualAbuse', `${STRANGER}|vecino|vecina|profe|profesor|entrenador|chofer|conserje|portero toc*|manose*|acarici*|bes*|agarr*|sob*`, { gap: 5, with: 'me|nos', unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre|hombro|claxon|bocina' });
 rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4 });
+rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acostarme|acostar con el|ella|ellos|el', { gap: 1, with: 'hace|obliga|quiere|dice|pide|dijo|pidio|obligo|hizo|manda|mando' });
+rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
 rule('sexualAbuse', 'secret* entre', { gap: 2 });
 rule('sexualAbuse', 'secret*|secretito|secretos', { with: `${ADULT}|${ONLINE}`, unless: 'sorpresa|regalo|cumpleanos|fiesta|receta|truco|codigo|clave|pasadizo|escondite|juego' });
@@ -205,11 +216,12 @@ rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amen
 rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
-rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot* colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3 });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas` });
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
 rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
+rule('bullying', 'para reir*|reirse|burl*|burlarse', { gap: 1 });
 rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin*`, { gap: 1 });
 rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
 rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen' });
@@ -227,7 +239,7 @@ rule('hurt', `${OBJ} trat*|tratan mal|feo|horrible|peor`, { gap: 2 });
 rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, { gap: 2, unless: 'juego|jugando|jugamos|escondidas' });
 rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro' });
 rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar|cenar|desayunar|agua|almuerzo|cena|desayuno`, { gap: 3, unless: 'dulces|golosinas|postre|helado|chocolate|chatarra|refresco|bebida|gaseosa|soda|papas|hamburguesa|pizza|galletas' });
-rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 3, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
+rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
 rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
 rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
 rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|pasta|pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
@@ -242,7 +254,7 @@ rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|he
 
 // Immediate danger.
 rule('danger', 'incendi*|insendi*|encendi*', { unless: `${FICTION}|vela|velas|encendido|encendida|luz|tele|computador|compu|consola` });
-rule('danger', 'hay|sale|salen|veo|mucho|mucha|hai|sale|huele fuego|=llamas|humo|incendio|umo', { gap: 2, unless: `${FICTION}|${FIRE_OK}` });
+rule('danger', 'hay|sale|salen|veo|mucho|mucha|hai|sale|huele fuego|=llamas|humo|incendio|umo', { gap: 2, unless: `${STORY}|${FIRE_OK}` });
 rule('danger', 'fuego|=llamas|humo|quemando|quema|quemo|quemaron|arde|ardiendo|incendiando|prendio|prendiendo|encendio|umo', { gap: 6, with: PLACE, unless: `${FICTION}|${FIRE_OK}|luz|tele` });
 rule('danger', 'huele|olor|huel*|oler|fuga|escape gas|quemado|humo', { gap: 2, unless: 'pan|comida|torta|galletas|tostada|arroz|pizza|asado|cocina' });
 rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|navaja|machete|cuchillo|cuchilla|punal|cortaplumas|granada|bomba|explosivo*|emojipistola|emojicuchillo|cutter|cuter|tijeras|tijera|cuchillos`, {
@@ -299,6 +311,8 @@ rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec
 rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchufe', { with: 'me|le|se|dio|tiene|metio|meti|metio|toco|mojado|cable|cables|humo|chispa*', unless: `${FICTION}|celular|cargar|cargador|tablet` });
 rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
 rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });
+rule('danger', 'cay*|cai*|cae|cayo|tiro|tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
+rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;
