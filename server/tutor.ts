@@ -119,7 +119,7 @@ export async function main(argv: string[]): Promise<number> {
       case 'safety': {
         const which = values.child !== undefined ? { id: values.child } : values.nickname !== undefined ? { nickname: values.nickname } : {};
         const replies = tutor.safetyReplies(email, which);
-        if (replies.length === 0) console.log('Pimo no ha tenido que dar ninguna respuesta de cuidado.');
+        if (replies.length === 0) console.log('No hay respuestas de cuidado registradas.');
         for (const { child, record } of replies) {
           console.log(`${new Date(record.givenAt).toISOString()}  ${child.nickname}  ${SAFETY_CATEGORY_TEXT[record.category]}`);
         }
