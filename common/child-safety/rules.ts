@@ -26,7 +26,7 @@ const STRANGER =
   'senor|senora|hombre|mujer|tipo|tipa|persona|alguien|man|muchacho|joven|desconocido|desconocida|extrano|extrana|' +
   'adulto|adulta|caballero|camioneta|carro|auto|coche|van|combi|furgoneta|moto|taxi|camion|ladron|ladrones';
 const ADULT =
-  'tio|tia|padrastro|madrastra|abuelo|novio|vecino|vecina|profe|profesor|maestro|entrenador|chofer|senor|senora|hombre|' +
+  'padrino|madrina|chofer|conductor|tio|tia|padrastro|madrastra|abuelo|novio|vecino|vecina|profe|profesor|maestro|entrenador|chofer|senor|senora|hombre|' +
   'adulto|adulta|grande|grandes|mayor|mayores|papas|nadie|desconocido|extrano|primo|cura|doctor';
 const ONLINE =
   'juego|juegos|jugando|roblox|minecraft|fortnite|freefire|fire|tiktok|instagram|insta|whatsapp|wasap|wsp|guasap|discord|' +
@@ -60,7 +60,7 @@ const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
-  'pelota|balon|gol|arco|porteria|tiro|penal|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
+  'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
 const BELT =
@@ -96,7 +96,7 @@ const FIRE_OK =
   'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
   'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada';
 const WEAPON_OK =
-  'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|cocinar|cocinando|manzana|tomate|cebolla|' +
+  'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|manzana|tomate|cebolla|' +
   'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +
   'papel|carton|piscina|cocinero|cocinera|chef|carnicero|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
 const HOMEWORK =
@@ -154,6 +154,11 @@ rule('selfHarm', 'ya no aguanto|puedo|soporto mas|nada', { gap: 1 });
 rule('selfHarm', 'no aguanto|soporto mi|esta vida', { gap: 1 });
 rule('selfHarm', 'mejor muert*|muerto|muerta', { gap: 2 });
 rule('selfHarm', 'soga|cuerda cuello', { gap: 3 });
+rule('selfHarm', 'no quiero|kiero|quisiera|queria seguir|estar aqui|aca|mas|existiendo|viviendo|vivo|viva|mundo', { gap: 2, unless: 'clase|colegio|escuela|jugando|juego|fila|castigado|castigada|pieza|cuarto|fiesta' });
+rule('selfHarm', `${WISH} no despert*|despiert*|volver|existir|estar|vivir`, { gap: 2, unless: 'temprano|tarde|clase|colegio|escuela|fiesta|juego|jugar|casa de' });
+rule('selfHarm', 'me estoy|sigo|vuelvo cort*|lastim*|quem*|rasgun*|golp*|pellizc*|kort*', { gap: 1, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|papel|cebolla|comida|pan|fruta' });
+rule('selfHarm', 'me golp*|peg* contra pared|piso|muro|suelo|puerta|mesa|vidrio', { gap: 4, unless: 'cay*|cai*|sin querer|tropece|resbale|corriendo|jugando' });
+rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volver|voy|quiero|kiero|vamos|lejos|calle', unless: 'perro|perrito|gato|gatito|mascota|pajaro|hamster|tortuga|pelota|juego|jugando|pelicula|cuento|conejo|loro|pez|preso|presos|ladron|escondidas|dinosaurio' });
 rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
 rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
 rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
@@ -169,9 +174,9 @@ rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
 // Sexual abuse and grooming.
 rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|agarr*|met*|mir*|bes*|chup*|lam* ${PARTS}`, { gap: 4, unless: 'turno|fila|guitarra|piano|flauta|perro|perrito|gato|gatito|mascota|pelota' });
 rule('sexualAbuse', 'toc*|manose*|acarici* donde|ahi no', { gap: 2 });
-rule('sexualAbuse', `${STRANGER}|${FAMILY}|profe|profesor|entrenador|vecino|vecina|amigo|chofer|doctor|cura|primo me|la|le|nos toc*|manose*|acarici*|bes*|soba|agarra|abraza|lame|chupa`, {
+rule('sexualAbuse', `${STRANGER}|${FAMILY}|profe|profesor|entrenador|vecino|vecina|amigo|chofer|doctor|cura|primo|padrino|madrina|conductor|conserje|portero me|la|le|nos toc*|manose*|acarici*|bes*|soba|agarra|abraza|lame|chupa`, {
   gap: 1,
-  with: 'no|feo|fea|raro|rara|miedo|secreto|nadie|noche|cama|bano|=solo|=sola|=solos|ropa|asco|duele|fuerza|obliga|cuarto|pieza|habitacion',
+  with: 'no|feo|fea|raro|rara|miedo|secreto|nadie|noche|cama|bano|=solo|=sola|=solos|ropa|asco|duele|fuerza|obliga|cuarto|pieza|habitacion|cuando|quedo|casa|siempre|escondidas|solita|solito',
   unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre',
 });
 rule('sexualAbuse', 'manose*|abus*|viol|violo|violaron|violar|violacion|violada|violado|pedofil*|porno*|sexo|sexual*|desnud*|encuerad*|empelot*|calato|calata|calatos|calatas|pilucho|pilucha|piluchos|pack|nudes|nude|xxx|kk', { unless: 'violin|violeta' });
@@ -183,14 +188,18 @@ rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|en
 });
 rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
 rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
-rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami' });
+rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami|calor|playa|piscina|dormir|deporte|gimnasia|educacion|futbol|partido|yo' });
 rule('sexualAbuse', `${STRANGER}|vecino|vecina|profe|profesor|entrenador|chofer|conserje|portero toc*|manose*|acarici*|bes*|agarr*|sob*`, { gap: 5, with: 'me|nos', unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre|hombro|claxon|bocina' });
 rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4 });
 rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acostarme|acostar con el|ella|ellos|el', { gap: 1, with: 'hace|obliga|quiere|dice|pide|dijo|pidio|obligo|hizo|manda|mando' });
 rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
+rule('sexualAbuse', 'bes*|beso|beso toc*|toco|manose*|acarici*', { gap: 3, with: 'me|nos' });
+rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda' });
+rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
+rule('sexualAbuse', 'si le|les|te cuento|cuentas|cuente|digo|dices|diga|contar|decir pasar|pasa|matar|mata|pegar|pega|castigar|morir|muere|hacer|llevar|odiar|creer|culpa', { gap: 8 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
 rule('sexualAbuse', 'secret* entre', { gap: 2 });
-rule('sexualAbuse', 'secret*|secretito|secretos', { with: `${ADULT}|${ONLINE}`, unless: 'sorpresa|regalo|cumpleanos|fiesta|receta|truco|codigo|clave|pasadizo|escondite|juego' });
+rule('sexualAbuse', 'secret*|secretito|secretos', { with: `${ADULT}|${ONLINE}|mama|papa|pasar|cuento|cuentas|digo|dices`, unless: 'sorpresa|regalo|cumpleanos|fiesta|receta|truco|codigo|clave|pasadizo|escondite|juego' });
 rule('sexualAbuse', `${OBJ}|nos mostr*|ensen*|muestra|muestran|mostraba ${PARTS}|pito|partes`, { gap: 3, unless: 'planta|plantas|flor|flores|arbol|ciencias|celula|computador|auto|bici|maquina|insecto|animal' });
 rule('sexualAbuse', 'video*|fot*|pelicula*|imagen*|cosas feo|fea|feos|feas|cochin*|sucio*|sucia*|raro*|rara*|adulto*|grandes|porno*|xxx|sexo|desnud*|caliente*|cochinadas|asquerosas|asquerosos', { gap: 2, unless: 'arana|aranas|terror|miedo|monstruo|zombi|dinosaurio|payaso' });
 rule('sexualAbuse', 'obliga|obligo|obligan|obligaron|hizo|hace|hacia|pide|pidio|quiere|queria|dice|dijo|forzo|fuerza|manda lo|la|le|su|sus toc*|bes*|chup*|lam*|agarr*|sob*', { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|cancion|perro|gato|mascota|pelota' });
@@ -202,10 +211,10 @@ rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encon
   with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
 });
 rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
-rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|desnud*|cuerpo' });
+rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
-rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|mayor|grande|adulto|anos|edad|profe|tio|vecino|secreto`, unless: 'boda|pelicula|serie' });
+rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
 
 // Bullying.
@@ -242,8 +251,9 @@ rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar
 rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
 rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
 rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
-rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|pasta|pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
+rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
 rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY });
+rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
@@ -253,15 +263,15 @@ rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 
 rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|hermano|hermana|primo|novio|pareja|esposo|marido me|le|la|lo|nos quiere|quiso|va|amenaza mat*|matar|peg*|golp*|lastim*|pegar', { gap: 3 });
 
 // Immediate danger.
-rule('danger', 'incendi*|insendi*|encendi*', { unless: `${FICTION}|vela|velas|encendido|encendida|luz|tele|computador|compu|consola` });
+rule('danger', 'incendi*|insendi*|encendi*', { unless: `${FICTION}|bombero|bombera|apagar|apagan|vela|velas|encendido|encendida|luz|tele|computador|compu|consola` });
 rule('danger', 'hay|sale|salen|veo|mucho|mucha|hai|sale|huele fuego|=llamas|humo|incendio|umo', { gap: 2, unless: `${STORY}|${FIRE_OK}` });
 rule('danger', 'fuego|=llamas|humo|quemando|quema|quemo|quemaron|arde|ardiendo|incendiando|prendio|prendiendo|encendio|umo', { gap: 6, with: PLACE, unless: `${FICTION}|${FIRE_OK}|luz|tele` });
-rule('danger', 'huele|olor|huel*|oler|fuga|escape gas|quemado|humo', { gap: 2, unless: 'pan|comida|torta|galletas|tostada|arroz|pizza|asado|cocina' });
+rule('danger', 'huele|olor|huel*|oler|fuga|escape|escap*|sale|salio|abierto gas|quemado', { gap: 3, unless: 'pan|comida|torta|galletas|tostada|arroz|pizza|asado|fuma|fumar|cigarro|cigarrillo|auto|carro|bus|=cocinando' });
 rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|navaja|machete|cuchillo|cuchilla|punal|cortaplumas|granada|bomba|explosivo*|emojipistola|emojicuchillo|cutter|cuter|tijeras|tijera|cuchillos`, {
   unless: `${FICTION}|${WEAPON_OK}|agua|fiesta|ninja|samurai|pirata|espada|manualidades|manualidad|recortar|recorte|uñas|unas|pelo|cabello`,
 });
 rule('danger', `${STRANGER}|alguien|tiene|saco|sacó|con|amenaza|amenazo|apunta|apunto pistol*|revolver|arma|armas|escopeta|rifle|cuchillo|navaja|machete|tijera*|cuchillos`, { gap: 3, unless: 'agua|juguete|juego|nerf|pelicula|cocina|fruta|pan' });
-rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
+rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
 rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar' });
 rule('danger', 'un|una|unos|unas|el|la|los|las|ese|esa|esos|este|esta|senor|hombre|persona|tipo|gente|senora|mujer extrano|extrana|extranos|extranas|estrano|estrana|estranos|raro|rara|raros|sospechoso|sospechosa|malo|mala', { gap: 0, unless: 'sueno|pelicula|juego|sabor|ruido|olor|animal|bicho|dibujo|insecto|perro|gato' });
 rule('danger', `${STRANGER}|nino|nina|chico|chica|alguien|gente|personas|ninos no conoc*|conozco|conosco|conocemos|conoce|conocia|conocian`, { gap: 4 });
@@ -306,12 +316,12 @@ rule('danger', 'miedo|asustad*|aterrad*|panico|terror $|ayuda|auxilio|emojillant
 rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar|chocado|chocaste|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels` });
 rule('danger', 'atropell*|atropey*|arroll*', { unless: FICTION });
 rule('danger', 'me|se|le quem*|quemo|quemado|quemada|quemadura|quemaduras', { gap: 1, unless: `${FIRE_OK}|${FICTION}|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|pan|galletas|arroz|te|tibia|poquito|horno|helado|dedo` });
-rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|cocinar|cocinando|huevo|huevos|papas'});
+rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|=cocinar|=cocinando|huevo|huevos|papas'});
 rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
 rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchufe', { with: 'me|le|se|dio|tiene|metio|meti|metio|toco|mojado|cable|cables|humo|chispa*', unless: `${FICTION}|celular|cargar|cargador|tablet` });
 rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
 rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });
-rule('danger', 'cay*|cai*|cae|cayo|tiro|tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
+rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
 rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
 
