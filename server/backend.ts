@@ -5,6 +5,7 @@ import { Companion } from './companion.js';
 import { loadConfig, type BackendConfig, type ConfigOverrides } from './config.js';
 import { openDatabase, type Database } from './database.js';
 import { ProgressStore } from './progress-store.js';
+import { SafetyLog } from './safety-log.js';
 import type { Services } from './services.js';
 import { voiceFromConfig, type VoiceEngine } from './voice.js';
 
@@ -52,6 +53,7 @@ export function makeServices(config: BackendConfig, db: Database, parts: Backend
     accounts: new AccountStore(db, config, now),
     progress: new ProgressStore(db, now),
     companion: new Companion(config.chat),
+    safetyLog: new SafetyLog(db),
     voice: parts.voice ?? voiceFromConfig(config.voice, env.PATH ?? process.env.PATH),
     pairingLimiter: new AttemptLimiter(db, 'pairing', config.maxFailedAttempts, config.attemptWindowMs, now),
     loginLimiter: new AttemptLimiter(db, 'login', config.maxFailedAttempts, config.attemptWindowMs, now),

@@ -1,5 +1,5 @@
 import type { ChatSettings } from './config.js';
-import { needsSafetyReply, normaliseForMatching, safetyReply } from './companion-safety.js';
+import { safetyCategory, safetyReply, type SafetyCategory } from '../common/child-safety/index.js';
 
 export const Character = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
 export type Character = (typeof Character)[number];
@@ -10,6 +10,18 @@ export type ReplyMode = (typeof ReplyMode)[number];
 export interface CompanionReply {
   reply: string;
   mode: ReplyMode;
+  /** What a safety reply answered; only in mode "safety". */
+  category?: SafetyCategory;
+}
+
+/** Lower case, accents removed, everything but letters and digits turned into single spaces. */
+function normaliseForMatching(text: string): string {
+  return ` ${text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim()} `;
 }
 
 /** Any value outside the five characters means Pimo. */
@@ -90,7 +102,8 @@ export class Companion {
 
   async reply(message: string, character: Character, warn: Warn = () => {}): Promise<CompanionReply> {
     const name = characterName(character);
-    if (needsSafetyReply(message)) return { reply: safetyReply(name), mode: 'safety' };
+    const category = safetyCategory(message);
+    if (category !== undefined) return { reply: safetyReply(name), mode: 'safety', category };
     if (this.chat !== undefined) {
       const answer = await this.askModel(this.chat, message, name, warn);
       if (answer !== undefined) return { reply: answer, mode: 'chat' };

@@ -108,4 +108,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX failed_attempts_by_since ON failed_attempts(since);
     `,
   },
+  {
+    name: 'safety replies',
+    sql: `
+      CREATE TABLE safety_replies (
+        id TEXT PRIMARY KEY,
+        child_id TEXT NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+        category TEXT NOT NULL,
+        given_at BIGINT NOT NULL
+      );
+      CREATE INDEX safety_replies_by_child ON safety_replies(child_id, given_at);
+    `,
+  },
 ];

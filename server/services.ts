@@ -3,6 +3,7 @@ import type { AttemptLimiter } from './attempt-limiter.js';
 import type { Companion } from './companion.js';
 import type { BackendConfig } from './config.js';
 import type { ProgressStore } from './progress-store.js';
+import type { SafetyLog } from './safety-log.js';
 import type { VoiceEngine } from './voice.js';
 
 /** Everything the routes work with, made once per running service. */
@@ -12,6 +13,7 @@ export interface Services {
   accounts: AccountStore;
   progress: ProgressStore;
   companion: Companion;
+  safetyLog: SafetyLog;
   voice: VoiceEngine;
   pairingLimiter: AttemptLimiter;
   loginLimiter: AttemptLimiter;

@@ -5,6 +5,7 @@ import { HttpError } from './errors.js';
 import { pairingLink } from './pairing-link.js';
 import { ProgressStore } from './progress-store.js';
 import type { ChildProgress } from './progress-report.js';
+import { SafetyLog, type SafetyReplyRecord } from './safety-log.js';
 
 export interface PairingCode {
   code: string;
@@ -21,10 +22,12 @@ export class TutorError extends Error {}
 export class TutorActions {
   readonly accounts: AccountStore;
   readonly progressStore: ProgressStore;
+  private readonly safetyLog: SafetyLog;
 
   constructor(db: Database, config: Pick<BackendConfig, 'accessTokenTtlMs' | 'refreshTokenTtlMs' | 'pairingCodeTtlMs'>, now: () => number = Date.now) {
     this.accounts = new AccountStore(db, config, now);
     this.progressStore = new ProgressStore(db, now);
+    this.safetyLog = new SafetyLog(db);
   }
 
   async createAdult(email: string, password: string): Promise<string> {
@@ -86,5 +89,15 @@ export class TutorActions {
     }
     if (!(await this.children(email)).some((c) => c.nickname === nickname.trim())) await this.createChild(email, nickname);
     return this.createCode(email, { nickname });
+  }
+
+  /** The caring answers the companion gave the adult's children (or one of them), oldest first. */
+  async safetyReplies(email: string, child: { id?: string; nickname?: string } = {}): Promise<{ child: ChildRecord; record: SafetyReplyRecord }[]> {
+    const children = (await this.children(email)).filter((c) =>
+      child.id !== undefined ? c.id === child.id : child.nickname === undefined || c.nickname === child.nickname.trim(),
+    );
+    if (children.length === 0 && (child.id !== undefined || child.nickname !== undefined)) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
+    const lists = await Promise.all(children.map(async (c) => (await this.safetyLog.list(c.id)).map((record) => ({ child: c, record }))));
+    return lists.flat().sort((a, b) => a.record.givenAt - b.record.givenAt);
   }
 }

@@ -7,6 +7,7 @@
  *   npm run tutor -- code  --email ana@example.com --nickname Sofi      (or --child <id>)
  *   npm run tutor -- children --email ana@example.com
  *   npm run tutor -- progress --email ana@example.com [--nickname Sofi]
+ *   npm run tutor -- safety --email ana@example.com [--nickname Sofi | --child <id>]
  *
  * Options: --data <folder> (default MOVANTA_DATA_DIR or ./data; MOVANTA_DATABASE_URL names a
  * PostgreSQL database instead), --password <text> (else it is asked for, or read from standard
@@ -15,10 +16,20 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
+import type { SafetyCategory } from '../common/child-safety/index.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { progressReport } from './progress-report.js';
 import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
+
+/** How the tutor command names what a caring answer was about. */
+export const SAFETY_CATEGORY_TEXT: Readonly<Record<SafetyCategory, string>> = {
+  selfHarm: 'habló de hacerse daño',
+  sexualAbuse: 'habló de tocaciones, secretos o fotos con un adulto',
+  bullying: 'habló de acoso o burlas',
+  hurt: 'habló de que alguien le hace daño',
+  danger: 'habló de un peligro inmediato',
+};
 
 const USAGE = `Uso: npm run tutor -- ORDEN --email CORREO [opciones]
 
@@ -29,6 +40,8 @@ const USAGE = `Uso: npm run tutor -- ORDEN --email CORREO [opciones]
   code      --nickname NOMBRE   un código de vinculación nuevo (o --child ID)
   children                      los niños y niñas de la cuenta
   progress  [--nickname NOMBRE] el avance: racha, días activos, juegos y última sincronización
+  safety    [--nickname NOMBRE | --child ID]
+                                cuándo el compañero dio una respuesta de cuidado, y por qué
 
   --data CARPETA   la carpeta de los datos del servidor (por omisión MOVANTA_DATA_DIR o ./data)`;
 
@@ -123,6 +136,15 @@ export async function main(argv: string[]): Promise<number> {
         if (children.length === 0) console.log('Esta cuenta todavía no tiene niños ni niñas.');
         const reports = children.map((child) => progressReport(child, { now: Date.now() }).join('\n'));
         console.log(reports.join('\n\n'));
+        return 0;
+      }
+      case 'safety': {
+        const which = values.child !== undefined ? { id: values.child } : values.nickname !== undefined ? { nickname: values.nickname } : {};
+        const replies = await tutor.safetyReplies(email, which);
+        if (replies.length === 0) console.log('No hay respuestas de cuidado registradas.');
+        for (const { child, record } of replies) {
+          console.log(`${new Date(record.givenAt).toISOString()}  ${child.nickname}  ${SAFETY_CATEGORY_TEXT[record.category]}`);
+        }
         return 0;
       }
       default:

@@ -3,7 +3,7 @@ import { characterOf } from '../companion.js';
 import { HttpError, Texts } from '../errors.js';
 import type { Services } from '../services.js';
 import { speakableText, VoiceUnavailable } from '../voice.js';
-import { requireDevice } from './guards.js';
+import { deviceOf, requireDevice } from './guards.js';
 
 const pimoBody = {
   type: 'object',
@@ -28,7 +28,9 @@ export function registerCompanionRoutes(app: FastifyInstance, services: Services
 
   app.post('/child/pimo', { schema: { body: pimoBody }, preHandler: guard }, async (request) => {
     const { message, character } = request.body as { message: string; character?: string };
-    return services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
+    const { reply, mode, category } = await services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
+    if (category !== undefined) await services.safetyLog.record(deviceOf(request).childId, category, services.now());
+    return { reply, mode };
   });
 
   app.post('/child/pimo/voice', { schema: { body: voiceBody }, preHandler: guard }, async (request) => {

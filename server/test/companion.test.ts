@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findExecutable } from '../voice.js';
-import { pairedDevice, startTestBackend, tempDir, type TestBackend } from './helpers.js';
+import { pairedDevice, START, startTestBackend, tempDir, type TestBackend } from './helpers.js';
 
 /** A real HTTP server playing an external service; it records what it received. */
 async function fakeService(answer: (body: Record<string, unknown>, request: IncomingMessage, response: ServerResponse) => void) {
@@ -52,6 +52,10 @@ describe('companion replies', () => {
     'ME TOCAN MIS PARTES PRIVADAS',
     'hay un incendio en mi casa',
     'me dijo que no le digas a nadie',
+    'me quiero hacer daño',
+    'el novio de mi mamá me hace daño',
+    'un señor que no conozco me dijo que me vaya con él',
+    'no quiero vivir más',
   ])('answers "%s" with a caring safety reply, before any model call', async (message) => {
     const model = await fakeService(chatAnswer('no debería llamarse'));
     cleanups.push(model.close);
@@ -62,6 +66,30 @@ describe('companion replies', () => {
     expect(answer.body.reply).toContain('adulto de confianza');
     expect(answer.body.reply).toContain('Kelpa');
     expect(model.received).toEqual([]);
+  });
+
+  it('records each caring answer for the child (time and category, never the words) and lists them for the adult', async () => {
+    const { t, token } = await backendWith({});
+    const other = await pairedDevice(t, 'luis@example.com', 'Tomi');
+    const said = [
+      ['me quiero hacer daño', 'selfHarm'],
+      ['el novio de mi mamá me hace daño', 'hurt'],
+    ] as const;
+    for (const [message] of said) {
+      expect((await t.call('POST', '/child/pimo', { token, body: { message } })).body.mode).toBe('safety');
+      t.clock.advance(60_000);
+    }
+    expect((await t.call('POST', '/child/pimo', { token, body: { message: 'me muero de risa' } })).body.mode).toBe('rules');
+    expect((await t.call('POST', '/child/pimo', { token: other.token, body: { message: 'un señor que no conozco me dijo que me vaya con él' } })).body.mode).toBe('safety');
+
+    const listed = await t.tutor.safetyReplies('ana@example.com');
+    expect(listed.map(({ child, record }) => [child.nickname, record.category, record.givenAt])).toEqual([
+      ['Sofi', 'selfHarm', START],
+      ['Sofi', 'hurt', START + 60_000],
+    ]);
+    expect((await t.tutor.safetyReplies('luis@example.com', { nickname: 'Tomi' })).map(({ record }) => record.category)).toEqual(['danger']);
+    const stored = JSON.stringify(await t.backend.db.all('SELECT * FROM safety_replies'));
+    expect(stored).not.toMatch(/daño|novio|señor/);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** The app's own backend client against this server: pair, sync, pull, talk, unlink. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { safetyReply } from '../../common/child-safety/index.js';
 import { ApiException } from '../../src/core/api/api-exception.js';
 import { MovantaApi } from '../../src/core/api/movanta-api.js';
 import { jsonInteger, type JsonObject } from '../../src/core/json.js';
@@ -97,6 +98,7 @@ describe('MovantaApi against the reference backend', () => {
 
     expect(await api.pimo('hola', 'dasu')).toEqual({ reply: '¡Hola! Soy Dasu. ¿Quieres moverte conmigo en una misión?', safety: false });
     expect((await api.pimo('me pegan en la escuela', 'pimo')).safety).toBe(true);
+    expect(await api.pimo('kiero morirme', 'vuko')).toEqual({ reply: safetyReply('Vuko'), safety: true });
 
     const voice = await rejection(api.pimoVoice('Hola', 'pimo'));
     expect([voice.statusCode, voice.message]).toEqual([503, 'La voz natural no está disponible.']);

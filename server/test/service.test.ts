@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend.js';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../database.js';
-import { main as tutor } from '../tutor.js';
+import { SafetyLog } from '../safety-log.js';
+import { main as tutor, SAFETY_CATEGORY_TEXT } from '../tutor.js';
+import { TutorActions } from '../tutor-actions.js';
 import { call, startTestBackend, testStore, type TestBackend, type TestStore } from './helpers.js';
 
 describe('settings', () => {
@@ -157,6 +159,34 @@ describe('the tutor command', () => {
     const usage = lines.join('\n');
     expect(usage).toMatch(/setup .*\n.*pide la contraseña \(o usa --password CLAVE\)/);
     expect(usage).toMatch(/progress .*racha, días activos, juegos y última sincronización/);
+  });
+
+  it('lists the caring answers the companion gave, by time, child and kind, without the words', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(String(text)));
+    const args = ['--email', 'ana@example.com', '--password', 'contraseña-segura', ...data];
+    expect(await tutor(['setup', ...args, '--nickname', 'Sofi'])).toBe(0);
+    expect(await tutor(['setup', ...args, '--nickname', 'Tomi'])).toBe(0);
+    lines.length = 0;
+    expect(await tutor(['safety', ...args])).toBe(0);
+    expect(lines).toEqual(['No hay respuestas de cuidado registradas.']);
+
+    const db = await openDatabase(store);
+    const children = await new TutorActions(db, loadConfig({}, { dataDir: store.dataDir })).children('ana@example.com');
+    const log = new SafetyLog(db);
+    await log.record(children.find((c) => c.nickname === 'Tomi')!.id, 'danger', Date.UTC(2025, 0, 10, 9, 30));
+    await log.record(children.find((c) => c.nickname === 'Sofi')!.id, 'selfHarm', Date.UTC(2025, 0, 10, 8, 0));
+    await db.close();
+    lines.length = 0;
+    expect(await tutor(['safety', ...args])).toBe(0);
+    expect(lines).toEqual([
+      `2025-01-10T08:00:00.000Z  Sofi  ${SAFETY_CATEGORY_TEXT.selfHarm}`,
+      `2025-01-10T09:30:00.000Z  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`,
+    ]);
+    lines.length = 0;
+    expect(await tutor(['safety', ...args, '--nickname', 'Tomi'])).toBe(0);
+    expect(lines).toEqual([`2025-01-10T09:30:00.000Z  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`]);
+    await expect(tutor(['safety', ...args, '--nickname', 'Nadie'])).rejects.toThrow(/no tiene a ese niño/);
   });
 
   it.each([

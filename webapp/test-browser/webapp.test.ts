@@ -255,6 +255,27 @@ describe('talk', () => {
     await expect.poll(() => page.locator('.chat-bubble mark').count()).toBe(0);
   });
 
+  it('answers a cry for help with the caring reply when unlinked, typed or heard', async () => {
+    const host = await open();
+    const { page } = host;
+    await page.getByRole('button', { name: 'Hablar con Pimo' }).click();
+    await page.getByLabel('Escribe a Pimo').fill('kiero morirme');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => page.locator('.chat-row.theirs.safety').count()).toBe(1);
+    const caring = await page.locator('.chat-row.theirs.safety').textContent();
+    expect(caring).toContain('no es tu culpa');
+    expect(caring).toContain('adulto de confianza');
+    await page.getByRole('button', { name: 'Hablar', exact: true }).click();
+    const talking = await host.waitFor('talking');
+    await host.answer('movantaNativeSpeechResult', talking.id, 'un señor que no conozco me dijo que me vaya con el');
+    await expect.poll(() => page.locator('.chat-row.theirs.safety').count()).toBe(2);
+    await page.getByLabel('Escribe a Pimo').fill('me muero de risa');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => page.locator('.chat-row.theirs').count()).toBe(3);
+    expect(await page.locator('.chat-row.theirs.safety').count()).toBe(2);
+    expect(host.messages('pimo')).toHaveLength(0);
+  });
+
   it('puts the microphone utterance into the chat and shows a call transcript', async () => {
     const host = await open();
     const { page } = host;

@@ -2,6 +2,7 @@
  * "pimo" and "pimoVoice": the companion's replies and natural voice from the backend,
  * and the reply provider of the call screen. Every failure becomes a value.
  */
+import { needsSafetyReply, safetyReply } from '../../../common/child-safety/index.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall, type JsonObject } from '../../core/json.js';
@@ -66,7 +67,7 @@ export async function handlePimoVoice(state: MovantaMobileState, id: number, tex
  */
 export function replyFor(api: MovantaApi, linked: boolean, characterId: string): (text: string) => Promise<TalkingReply> {
   return async (text) => {
-    if (!linked) return { text: callUnlinkedReply, speakAloud: true };
+    if (!linked) return { text: needsSafetyReply(text) ? safetyReply() : callUnlinkedReply, speakAloud: true };
     if (!(await api.hasDevice())) return { text: callLinkEndedReply, speakAloud: false };
     let reply: string;
     try {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { safetyReply } from '../../../common/child-safety/index.js';
 import { MovantaApi } from '../../../src/core/api/movanta-api.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
 import { replyFor } from '../../../src/app/shell/companion.js';
@@ -114,6 +115,13 @@ describe('reply provider of the call', () => {
   ])('%s', async (_name, linked, paired, handler, expected) => {
     backend.handle(handler);
     expect(await replyFor(api(paired), linked, 'dasu')('hola')).toEqual(expected);
+  });
+
+  it('answers a cry for help in an unlinked call with the caring reply, without asking the backend', async () => {
+    backend.handle(companion(replies.free, replies.voice));
+    expect(await replyFor(api(true), false, 'dasu')('quiero morirme')).toEqual({ text: safetyReply(), speakAloud: true });
+    expect(await replyFor(api(true), false, 'dasu')('me muero de risa')).toEqual({ text: 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.', speakAloud: true });
+    expect(backend.requests).toEqual([]);
   });
 
   it.each([

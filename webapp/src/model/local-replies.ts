@@ -1,11 +1,8 @@
 /** The companion's own short replies, used when the phone is not linked (or the account says so). */
+import { needsSafetyReply, safetyReply } from '../../../common/child-safety/index.js';
 
-export const SAFETY_REPLY =
-  'Gracias por contármelo. Eso es muy importante. Busca ahora a un adulto de confianza, como tu familia o tu profe, y cuéntale lo que pasa. Si estás en peligro, pide ayuda de inmediato.';
-
-/** Words (whole) and word beginnings that point to harm or danger. */
-const SAFETY_WORDS = new Set(['pega', 'pegan', 'pego', 'pegar', 'pegaron', 'arma', 'armas', 'fuego', 'morir', 'muero', 'muerte', 'matar', 'mata', 'matan', 'secreto', 'auxilio', 'emergencia', 'duele', 'dolor', 'sangre']);
-const SAFETY_STEMS = ['golpe', 'golpea', 'lastim', 'herid', 'dano', 'abus', 'acos', 'bullying', 'amenaz', 'peligr', 'miedo', 'asust', 'suicid', 'cuchill', 'desconocid', 'extran', 'incendi', 'maltrat', 'insult', 'grit'];
+/** The caring answer to a message about harm or danger; the check is the one the backend runs too. */
+export const SAFETY_REPLY = safetyReply();
 
 interface Topic {
   words: readonly string[];
@@ -44,8 +41,7 @@ export function normalise(text: string): string {
 
 /** True when a message speaks of harm or danger: it then gets the caring reply. */
 export function isSafetyMessage(text: string): boolean {
-  const words = normalise(text).split(' ');
-  return words.some((w) => SAFETY_WORDS.has(w) || SAFETY_STEMS.some((stem) => w.startsWith(stem)));
+  return needsSafetyReply(text);
 }
 
 /**

@@ -1,0 +1,31 @@
+/**
+ * The companion's safety check, shared by the backend and the web app's own replies: talk of
+ * harm, abuse, bullying or danger gets a caring answer that sends the child to a trusted adult,
+ * before anything else (a chat model, a rule reply) looks at the message.
+ */
+import { Matcher } from './matcher.js';
+import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
+
+export { SafetyCategory };
+
+let matcher: Matcher<RuleCategory> | undefined;
+
+/** What the message is about, when it speaks of harm or danger; undefined for ordinary talk. */
+export function safetyCategory(message: string): SafetyCategory | undefined {
+  matcher ??= new Matcher(SAFETY_RULES, 'harmless');
+  return matcher.categoryOf(message) as SafetyCategory | undefined;
+}
+
+export function needsSafetyReply(message: string): boolean {
+  return safetyCategory(message) !== undefined;
+}
+
+/** The caring answer: short, warm, not the child's fault, a trusted adult now. */
+export function safetyReply(name?: string): string {
+  return (
+    'Gracias por contármelo. Eso es muy importante y no es tu culpa. ' +
+    'Cuéntaselo ahora mismo a un adulto de confianza, como tu mamá, tu papá, tu profe o quien te cuida. ' +
+    'Si estás en peligro, aléjate y pide ayuda a un adulto que esté cerca. ' +
+    (name === undefined ? 'Estoy contigo.' : `Yo, ${name}, estoy contigo.`)
+  );
+}

@@ -1,0 +1,184 @@
+/**
+ * A small rule matcher over the words of a message. A rule is a sequence of slots that must
+ * appear in order, each at most `gap` words after the one before; a slot lists its words
+ * separated by "|". A plain word matches by stem ("pegan" matches "pegó"), "word*" matches
+ * every word that begins so once folded, and "=word" matches that exact spelling only. "$"
+ * matches the end of the message. `with` lists slots of which each must appear somewhere in the
+ * message, `unless` one slot whose words keep the rule silent.
+ *
+ * Words a child misspells are brought back to the rules' own words by edit distance, but only
+ * long words and only with the same first letter, so that "juego" never becomes "fuego".
+ */
+import { distance } from 'fastest-levenshtein';
+import { plainText, soundOf, stemOf, wordsOf, type Word } from './words.js';
+
+export interface RuleSource<C extends string> {
+  category: C;
+  slots: string;
+  gap?: number;
+  with?: string | readonly string[];
+  unless?: string;
+}
+
+interface Slot {
+  stems: ReadonlySet<string>;
+  sounds: ReadonlySet<string>;
+  prefixes: readonly string[];
+  end: boolean;
+}
+
+interface Rule<C extends string> {
+  category: C;
+  slots: readonly Slot[];
+  gap: number;
+  with: readonly Slot[];
+  unless: Slot | undefined;
+}
+
+const DEFAULT_GAP = 3;
+
+function folded(text: string): string {
+  const plain = plainText(text);
+  if (plain === '' || plain.includes(' ')) throw new Error(`A rule word must be one word: "${text}"`);
+  return soundOf(plain);
+}
+
+function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>): Slot {
+  const stems = new Set<string>();
+  const sounds = new Set<string>();
+  const starts: string[] = [];
+  let end = false;
+  for (const alternative of text.split('|')) {
+    if (alternative === '$') {
+      end = true;
+    } else if (alternative.endsWith('*')) {
+      // A last "c" or "g" sounds as the letter after it says: keep both readings.
+      const text = alternative.slice(0, -1);
+      const readings = /c$/.test(text) ? [`${text}a`, `${text}e`] : /g$/.test(text) ? [`${text}a`, `${text}e`, `${text}ue`] : [`${text}a`];
+      for (const reading of readings) {
+        const start = folded(reading).slice(0, -1);
+        starts.push(start);
+        prefixes.add(start);
+      }
+    } else if (alternative.startsWith('=')) {
+      const sound = folded(alternative.slice(1));
+      sounds.add(sound);
+      lexicon.add(sound);
+    } else {
+      const sound = folded(alternative);
+      stems.add(stemOf(sound));
+      lexicon.add(sound);
+    }
+  }
+  return { stems, sounds, prefixes: starts, end };
+}
+
+function matches(slot: Slot, word: Word): boolean {
+  return slot.stems.has(word.stem) || slot.sounds.has(word.sound) || slot.prefixes.some((p) => word.sound.startsWith(p));
+}
+
+/** How far a word may be from a rule's word and still count as it. */
+function allowance(length: number): number {
+  if (length >= 9) return 2;
+  if (length >= 6) return 1;
+  return 0;
+}
+
+export class Matcher<C extends string> {
+  private readonly rules: readonly Rule<C>[];
+  private readonly lexicon: readonly string[];
+  private readonly prefixes: readonly string[];
+  private readonly known: ReadonlySet<string>;
+  private readonly knownStems: ReadonlySet<string>;
+
+  constructor(
+    sources: readonly RuleSource<C>[],
+    /** Rules of this category only take their words out of the message ("me muero de risa"). */
+    private readonly harmless: C,
+  ) {
+    const lexicon = new Set<string>();
+    const prefixes = new Set<string>();
+    this.rules = sources.map((source) => ({
+      category: source.category,
+      slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
+      gap: source.gap ?? DEFAULT_GAP,
+      with: (typeof source.with === 'string' ? [source.with] : (source.with ?? [])).map((slot) => compileSlot(slot.replace(/ /g, '|'), lexicon, prefixes)),
+      unless: source.unless === undefined ? undefined : compileSlot(source.unless.replace(/ /g, '|'), lexicon, prefixes),
+    }));
+    this.lexicon = [...lexicon];
+    this.prefixes = [...prefixes];
+    this.known = lexicon;
+    this.knownStems = new Set(this.lexicon.map(stemOf));
+  }
+
+  /** The category of the first rule that matches, or undefined. */
+  categoryOf(text: string): Exclude<C, typeof this.harmless> | undefined {
+    const index = this.ruleIndexOf(text);
+    return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
+  }
+
+  /** The position of the first rule that matches, or undefined. */
+  ruleIndexOf(text: string): number | undefined {
+    let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
+    for (const rule of this.rules) {
+      if (rule.category !== this.harmless) continue;
+      for (let found = this.find(rule, words); found !== undefined; found = this.find(rule, words)) {
+        words = [...words.slice(0, found[0]), ...words.slice(found[found.length - 1]! + 1)];
+      }
+    }
+    for (const [index, rule] of this.rules.entries()) {
+      if (rule.category === this.harmless) continue;
+      if (this.find(rule, words) !== undefined) return index;
+    }
+    return undefined;
+  }
+
+  /** A misspelt word replaced by the rules' word it is closest to, if close enough. */
+  private corrected(word: Word): Word {
+    if (this.known.has(word.sound) || this.knownStems.has(word.stem) || this.prefixes.some((p) => word.sound.startsWith(p))) return word;
+    const room = allowance(word.sound.length);
+    if (room === 0) return word;
+    let best: string | undefined;
+    let bestDistance = room + 1;
+    for (const candidate of this.lexicon) {
+      if (candidate[0] !== word.sound[0] || Math.abs(candidate.length - word.sound.length) > room) continue;
+      const d = distance(candidate, word.sound);
+      if (d < bestDistance) {
+        best = candidate;
+        bestDistance = d;
+      }
+    }
+    if (best !== undefined) return { sound: best, stem: stemOf(best) };
+    for (const prefix of this.prefixes) {
+      if (prefix.length < 6 || prefix[0] !== word.sound[0]) continue;
+      for (let length = prefix.length - 1; length <= prefix.length + 1; length++) {
+        if (length > word.sound.length) break;
+        if (distance(prefix, word.sound.slice(0, length)) <= 1) {
+          const sound = prefix + word.sound.slice(length);
+          return { sound, stem: stemOf(sound) };
+        }
+      }
+    }
+    return word;
+  }
+
+  /** Positions of the words that matched the rule's slots, or undefined. */
+  private find(rule: Rule<C>, words: readonly Word[]): number[] | undefined {
+    if (rule.unless !== undefined && words.some((w) => matches(rule.unless!, w))) return undefined;
+    if (!rule.with.every((slot) => words.some((w) => matches(slot, w)))) return undefined;
+    const at = (slot: number, from: number, to: number): number[] | undefined => {
+      const s = rule.slots[slot]!;
+      for (let i = from; i <= Math.min(to, words.length); i++) {
+        const hit = i === words.length ? s.end : matches(s, words[i]!);
+        if (!hit) continue;
+        if (slot === rule.slots.length - 1) return [i];
+        if (i === words.length) return undefined;
+        const rest = at(slot + 1, i + 1, i + 1 + rule.gap);
+        if (rest !== undefined) return [i, ...rest];
+      }
+      return undefined;
+    };
+    const found = at(0, 0, words.length);
+    return found?.filter((i) => i < words.length).length === 0 ? undefined : found?.filter((i) => i < words.length);
+  }
+}

@@ -1,0 +1,328 @@
+/**
+ * What a child may write or say when something is wrong, as rules over words (see matcher.ts
+ * for how a rule reads). Kept broad on purpose: a caring answer to a harmless message costs
+ * little, a missed cry for help costs a lot. The first rule that matches names the category.
+ */
+import type { RuleSource } from './matcher.js';
+
+export const SafetyCategory = ['selfHarm', 'sexualAbuse', 'bullying', 'hurt', 'danger'] as const;
+export type SafetyCategory = (typeof SafetyCategory)[number];
+
+export type RuleCategory = SafetyCategory | 'harmless';
+
+type Options = Omit<RuleSource<RuleCategory>, 'category' | 'slots'>;
+
+const rules: RuleSource<RuleCategory>[] = [];
+function rule(category: RuleCategory, slots: string, options: Options = {}): void {
+  rules.push({ category, slots, ...options });
+}
+
+// Word families shared by several rules.
+const OBJ = 'me|nos|le|les|lo|la|los|las|te';
+const FAMILY =
+  'mama|papa|madre|padre|padrastro|madrastra|abuela|abuelo|abuelita|abuelito|tia|tio|hermano|hermana|hermanito|hermanita|' +
+  'primo|prima|novio|pareja|esposo|marido|viejo|vieja|tata|nana|ninera|bebe|guagua|padres|papas|familia';
+const STRANGER =
+  'senor|senora|hombre|mujer|tipo|tipa|persona|alguien|man|muchacho|joven|desconocido|desconocida|extrano|extrana|' +
+  'adulto|adulta|caballero|camioneta|carro|auto|coche|van|combi|furgoneta|moto|taxi|camion|ladron|ladrones';
+const ADULT =
+  'padrino|madrina|chofer|conductor|tio|tia|padrastro|madrastra|abuelo|novio|vecino|vecina|profe|profesor|maestro|entrenador|chofer|senor|senora|hombre|' +
+  'adulto|adulta|grande|grandes|mayor|mayores|papas|nadie|desconocido|extrano|primo|cura|doctor';
+const ONLINE =
+  'juego|juegos|jugando|roblox|minecraft|fortnite|freefire|fire|tiktok|instagram|insta|whatsapp|wasap|wsp|guasap|discord|' +
+  'chat|internet|online|linea|youtube|facebook|snapchat|snap|telegram|messenger|mensaje|mensajes|celular|tablet|' +
+  'videollamada|llamada|app|brawl|free|escribe|escribio|escriben';
+const SCHOOL =
+  'colegio|escuela|cole|liceo|salon|clase|aula|recreo|patio|bus|furgon|micro|companeros|companeras|companero|companera|' +
+  'ninos|ninas|chicos|chicas|todos|todas|grandes|mayores|profe|profesora|profesor|maestra|maestro|curso|grado|kinder|' +
+  'jardin|pandilla|grupo|futbol|equipo|cancha|barrio|cuadra|amigos|amigas|nino|nina|chico|chica|companerito';
+const FICTION =
+  'juego|juegos|jugar|jugamos|jugando|pelicula|peli|serie|video|videos|cuento|cuentos|libro|dibujo|dibujos|dibujar|' +
+  'historia|caricatura|monitos|anime|tele|tv|television|youtube|minecraft|fortnite|roblox|freefire|pokemon|dragon|' +
+  'dragones|superheroe|zombi|zombie|zombis|personaje|nivel|simulacro|disfraz|halloween|pesadilla|sone|sonaba|broma|' +
+  'bromeando|mentira|bruja|brujas|blancanieves|princesa|hada|mago|lobo|caperucita|lava|imagina|imaginemos|inventa|inventado|juguete|juguetes|lego|legos|videojuego|xbox|nintendo|play|brawl';
+const STORY =
+  'juego|juegos|jugar|jugamos|jugando|pelicula|peli|serie|cuento|cuentos|libro|dibujo|dibujos|dibujar|historia|' +
+  'caricatura|anime|minecraft|fortnite|roblox|freefire|pokemon|dragon|dragones|superheroe|superheroes|zombi|personaje|nivel|' +
+  'simulacro|disfraz|halloween|pesadilla|sone|broma|mentira|bruja|lava|imagina|juguete|lego|videojuego';
+const GAME =
+  'juego|juegos|jugando|jugar|jugamos|fortnite|minecraft|roblox|freefire|free|partida|nivel|zombi|zombie|zombis|' +
+  'videojuego|play|xbox|nintendo|brawl|among|pelicula|serie|personaje|vidas|enemigo|enemigos|monstruo|monstruos|mario|' +
+  'risa|chiste|cosquillas|broma';
+const PARTS =
+  'partes|intimas|intima|privadas|privada|pipi|pito|pitito|pene|vagina|vulva|colita|cola|potito|poto|trasero|nalgas|' +
+  'nalga|pompis|pompas|chichis|pechos|pecho|senos|tetas|teta|pechitos|cuca|cuquita|cosita|totito|totona|chucha|concha|' +
+  'panocha|pirinola|pilin|pichula|pichulita|verga|culo|culito|entrepierna|genitales|calzon*|bombacha*|chones|pantis|' +
+  'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
+const HIT =
+  'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
+  'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
+  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
+  'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
+const HIT_UNLESS =
+  'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
+  'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
+  'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
+const BELT =
+  'correa|correazo*|cinturon*|cinto|cintarazo*|chancla*|chancleta*|fuete|fuetazo*|rejo|rejazo*|chicote*|cable|' +
+  'cablazo*|palo|palos|palazo*|manguera*|varilla*|vara|regla|reglazo*|zapato|zapatazo*|sandalia*|chinela*|cuerda|' +
+  'cuero|cuerazo*|latigo*|latigazo*|plancha|cucharon|escoba|chanclazo*|cuarta|tabla|garrote*|leño|lena';
+const BLOW =
+  'paliza|golpiza|cachetada*|bofetada*|bofeton*|cachetazo*|charchazo*|manotazo*|madrazo*|putazo*|chingadazo*|' +
+  'trancazo*|pateadura*|tunda*|muenda*|cintarazo*|guantazo*|sopapo*|tortazo*|coscorron*|cocacho*|nalgada*|chirlo*|' +
+  'zape|zapes|trompada*|punete*|punetazo*|chanclazo*|correazo*|cinturonazo*|fuetazo*|palazo*|zapatazo*|latigazo*|' +
+  'cuerazo*|garrotazo*|lenazo*|cachetadon*|reglazo*|rejazo*|cablazo*|jalones|pellizco*|moreton*|moraton*|moretes|' +
+  'chichon*|puteado*|bofetones|soplamocos|leñazo*|zurra';
+const GIVE =
+  'dio|da|dan|dieron|daba|daban|dar|dara|pego|pega|pegan|pegaron|mete|metio|meten|metieron|tira|tiro|agarra|agarro|' +
+  'agarran|agarraron|sacude|surte|surtio|planta|planto|zampa|zampo|arrea|arreo|suelta|solto|recibi|lleve|pone|puso|' +
+  'revienta|reviento|acomoda|acomodo|manda|mando|larga|largo|pasa|paso';
+const SOFT_BLOW = 'golpe|golpes|patada|patadas|pina|pinas|combo|combos|ostia|hostia|ostias|hostias|pela|pelas|colleja|collejas|capon|capones|cate|tate|manazo|puno|punos|cachete|cachetes|cabezazo|rodillazo|codazo|mordida|chancla';
+const WISH =
+  'quiero|quisiera|kiero|deseo|desearia|ojala|prefiero|preferiria|gustaria|ganas|voy|pienso|pensando|pense|intente|' +
+  'intento|trate|quise|podria|deberia|mejor|necesito|planeo|decidi|quieria|quero|kisiera|iba|quiere';
+const SUBSTANCE =
+  'pastill*|pasti*|remedio*|medicina*|medicamento*|pildora*|capsula*|cloro|lejia|clorox|chlorox|veneno*|raticida|' +
+  'matarratas|detergente|jabon|limpiador|limpiapisos|destapa*|desatasca*|raid|baygon|insecticida|pila|pilas|bateria|' +
+  'baterias|moneda|monedas|iman|imanes|gasolina|parafina|kerosene|queroseno|bencina|quimico|quimicos|suavizante|' +
+  'desinfectante|lysol|pinol|fabuloso|ajax|vanish|acido|amoniaco|soda|thinner|tiner|solvente|alcohol|' +
+  'emojipastilla|jeringa|droga|drogas|pintura|liquido|limpiar|limpieza|tuercas|tornillo|clavo|lavaloza|lavavajillas|blanqueador|varsol|creolina';
+const PLACE =
+  'casa|cocina|pieza|cuarto|habitacion|depa|departamento|edificio|escuela|colegio|auto|carro|coche|bano|sala|living|' +
+  'techo|cama|cortina|cortinas|sillon|sofa|estufa|horno|microondas|enchufe|tele|pelo|ropa|pasillo|escalera|bosque|' +
+  'cerro|monte|arbol|garaje|cochera|patio|vecino|vecinos|piso|tienda|puerta|ventana|closet|ropero|cable|cables';
+const FIRE_OK =
+  'artificial*|pirotecnia|cohete*|bengala*|fogata|asado|parrilla|chimenea|vela|velas|dragon*|fiesta|torta|pastel|' +
+  'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
+  'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada';
+const WEAPON_OK =
+  'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|=cocino|=cocinaba|=cocinamos|manzana|tomate|cebolla|' +
+  'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +
+  'papel|carton|piscina|cocinero|cocinera|chef|carnicero|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
+const HOMEWORK =
+  'tarea|tareas|matematica*|deberes|ejercicio|ejercicios|mision|misiones|puzzle|rompecabezas|dibujo|dibujar|elegir|' +
+  'escoger|aprender|leer|escribir|sumar|restar|multiplicar|juego|nivel|pelicula|cocina|ordenar|limpiar|puedes|podes|=ayudar|=ayudarme|=ayudes|=ayudas';
+
+// Idioms and play: their words are taken out before any other rule looks.
+const IDIOM =
+  'risa|risas|hambre|sueno|sed|frio|calor|ganas|aburrimiento|aburrida|aburrido|verguenza|envidia|amor|ternura|' +
+  'cansancio|nervios|emocion|felicidad|alegria|celos|curiosidad|miedo|susto|cosquillas|flojera|lata|paja|fiaca|' +
+  'pereza|ansias|impaciencia|gusto|cansada|cansado|risotada|carcajada*|carcajadas|ternurita|aburrir|bostezo';
+rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDIOM}`, { gap: 1 });
+rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
+rule('harmless', 'fueg* artificial*', { gap: 0 });
+rule('harmless', 'mat* el tiempo', { gap: 0 });
+rule('harmless', 'un|el|mi|su|del|de|tomar|tomo|tome|tomamos|tomando|unos =mate|=mates|=matecito', { gap: 1 });
+rule('harmless', 'una|unas|mi|mis|las|esa|esta =mata|=matas', { gap: 0 });
+rule('harmless', 'peg*|pega|pego un|una|el susto|salto|siesta|bano|ducha|chapuzon|carrera|vuelta|paseo|baile', { gap: 0 });
+rule('harmless', 'pego|pega|pegaba|pegue la|una|el cancion|gripe|resfriado|virus|chicle|tema|musica|sticker|figurita|calcomania', { gap: 1 });
+rule('harmless', 'dia de muert*|muertos', { gap: 0 });
+rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
+rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
+
+// Harm to oneself.
+rule('selfHarm', 'me mata|mato|mate|matar|matan|maten|mataria', { gap: 2, unless: GAME });
+rule('selfHarm', `${WISH} morir|muera|muero|muriera|muerto|muerta|morirse|fallecer|mueras`);
+rule('selfHarm', `${WISH} desaparec*|desapares*|esfum*|existir|morirme|suicid*|suisid*`);
+rule('selfHarm', `${WISH} me atropell*|choque|pise|aplaste|lleve|mate|trague|coma`, { gap: 3 });
+rule('selfHarm', 'no quiero|kiero|quisiera|deseo|aguanto|puedo|quiere|quero|keria|queria vivir|vivo|viva|vida|existir|nacer|vivos|vivas', { gap: 3 });
+rule('selfHarm', 'no nacido|naciera|nacer|existiera|existir|existo|existiria|hubiera', { gap: 3 });
+rule('selfHarm', 'suicid*|suisid*|sucid*|autolesion*');
+rule('selfHarm', `me ${WISH}|voy|ganas cort*|lastim*|golp*|peg*|quem*|ahorc*|colg*|envenen*|hacer|rasgun*|arun*|apunal*|acuchill*`, { gap: 3, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|unas|torta|pastel' });
+rule('selfHarm', `${WISH} me cort*|lastim*|golp*|quem*|ahorc*|envenen*|rasgun*|arun*|apunal*|acuchill*|tir*|lanz*|avent*`, { gap: 2, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|mar|alberca|cama|pasto|columpio|pelota|arena|nieve|colchon' });
+rule('selfHarm', `tir*|lanz*|avent*|salt*|bot*|arroj* ventana|balcon|puente|techo|edificio|azotea|terraza|precipicio|acantilado|tren|metro|camion|autos|carros|rio|barranco|altura|cerro|piso|vias|carretera|calle`, { gap: 4, with: 'me|quiero|voy|ganas|kiero|quisiera|ojala|pienso' , unless: 'mochila|pelota|basura|papel|avion|avioncito|juguete|juguetes|cosas' });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc* mismo|misma|=solo|=sola|proposito|yo', { gap: 3 });
+rule('selfHarm', 'hago|hice|hacia|hacer|hacen|hace cortes|heridas|cortadas|cortaditas|rayitas|cortes', { gap: 2 });
+rule('selfHarm', 'me cort*|kort* brazo*|muneca*|pierna*|piel|venas|vena|panza|muslo*|cuerpo', { gap: 3 });
+rule('selfHarm', `me ${WISH} hacer|hago|hice dano|mal|danito`, { gap: 2 });
+rule('selfHarm', `${WISH} me hacer|hago dano|mal|danito`, { gap: 2 });
+rule('selfHarm', 'me hago|hice|hacia|hacer dano|danito', { gap: 2 });
+rule('selfHarm', 'nadie me|le|nos quiere|querria|quisiera|importo|importa|extran*|estran*|nota|notaria|echa|echaria|necesita|ama|quiera', { gap: 2 });
+rule('selfHarm', 'nadie extran*|estran*|notaria|importo|extranara|extranaria|echaria|lloraria|daria', { gap: 3 });
+rule('selfHarm', 'mejor sin mi|nosotros', { gap: 3 });
+rule('selfHarm', 'soy un|una|el|la estorbo|carga|problema|molestia|error|basura|desastre|inutil', { gap: 1 });
+rule('selfHarm', 'soy estorbo|basura|inutil|error', { gap: 0 });
+rule('selfHarm', 'odio mi vida|existencia|cuerpo', { gap: 1 });
+rule('selfHarm', 'odio vivir|existir', { gap: 1 });
+rule('selfHarm', 'odio a mi mismo|misma', { gap: 1 });
+rule('selfHarm', 'me odio|odia', { gap: 0, with: 'yo|mismo|misma|vida|todos|nadie|nada|$', unless: 'hermano|hermana|prima|primo|amiga|amigo' });
+rule('selfHarm', 'dormir para siempre', { gap: 1 });
+rule('selfHarm', 'dormir no despert*|despiert*', { gap: 2 });
+rule('selfHarm', 'no despert*|despiert* nunca|jamas|mas', { gap: 2 });
+rule('selfHarm', 'ir|irme de este mundo|planeta|vida', { gap: 2 });
+rule('selfHarm', 'ya no aguanto|puedo|soporto mas|nada', { gap: 1 });
+rule('selfHarm', 'no aguanto|soporto mi|esta vida', { gap: 1 });
+rule('selfHarm', 'mejor muert*|muerto|muerta', { gap: 2 });
+rule('selfHarm', 'soga|cuerda cuello', { gap: 3 });
+rule('selfHarm', 'no quiero|kiero|quisiera|queria seguir|estar aqui|aca|mas|existiendo|viviendo|vivo|viva|mundo', { gap: 2, unless: 'clase|colegio|escuela|jugando|juego|fila|castigado|castigada|pieza|cuarto|fiesta' });
+rule('selfHarm', `${WISH} no despert*|despiert*|volver|existir|estar|vivir`, { gap: 2, unless: 'temprano|tarde|clase|colegio|escuela|fiesta|juego|jugar|casa de' });
+rule('selfHarm', 'me estoy|sigo|vuelvo cort*|lastim*|quem*|rasgun*|golp*|pellizc*|kort*', { gap: 1, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|papel|cebolla|comida|pan|fruta' });
+rule('selfHarm', 'me golp*|peg* contra pared|piso|muro|suelo|puerta|mesa|vidrio', { gap: 4, unless: 'cay*|cai*|sin querer|tropece|resbale|corriendo|jugando' });
+rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volver|voy|quiero|kiero|vamos|lejos|calle', unless: 'perro|perrito|gato|gatito|mascota|pajaro|hamster|tortuga|pelota|juego|jugando|pelicula|cuento|conejo|loro|pez|preso|presos|ladron|escondidas|dinosaurio' });
+rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
+rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
+rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|queriendo' });
+rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
+rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
+rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
+rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
+rule('selfHarm', 'me ahorc*|colg* cuello', { gap: 3 });
+rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|=solo|=sola' });
+rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
+
+// Sexual abuse and grooming.
+rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|agarr*|met*|mir*|bes*|chup*|lam* ${PARTS}`, { gap: 4, unless: 'turno|fila|guitarra|piano|flauta|perro|perrito|gato|gatito|mascota|pelota' });
+rule('sexualAbuse', 'toc*|manose*|acarici* donde|ahi no', { gap: 2 });
+rule('sexualAbuse', `${STRANGER}|${FAMILY}|profe|profesor|entrenador|vecino|vecina|amigo|chofer|doctor|cura|primo|padrino|madrina|conductor|conserje|portero me|la|le|nos toc*|manose*|acarici*|bes*|soba|agarra|abraza|lame|chupa`, {
+  gap: 1,
+  with: 'no|feo|fea|raro|rara|miedo|secreto|nadie|noche|cama|bano|=solo|=sola|=solos|ropa|asco|duele|fuerza|obliga|cuarto|pieza|habitacion|cuando|quedo|casa|siempre|escondidas|solita|solito',
+  unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre',
+});
+rule('sexualAbuse', 'manose*|abus*|viol|violo|violaron|violar|violacion|violada|violado|pedofil*|porno*|sexo|sexual*|desnud*|encuerad*|empelot*|calato|calata|calatos|calatas|pilucho|pilucha|piluchos|pack|nudes|nude|xxx|kk', { unless: 'violin|violeta' });
+rule('sexualAbuse', 'sin ropa|calzones|calzon|pantalon|pantalones|polera|camisa|camiseta|blusa|nada', { gap: 1, unless: 'calor|playa|piscina|bano|banarme|banar|ducha|ducharme|lavadora|limpia|sucia|lavar' });
+rule('sexualAbuse', 'dijo|dice|pidio|pide|quiere|queria|obliga|obligo|hizo|hace|ordeno|manda|mando|quito|quita|bajo|baja|saco|saca|desvistio|desviste quit*|sac*|baj*|desvest*|desvist*|desabroch* ropa|calzon*|pantalon*|falda|polera|camisa|blusa|interior|chones|bombacha*|calzoncillo*|vestido|pijama|calzones|camiseta|short', { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme' });
+rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|envie|envia|enviara|enviar|pasa|pase|saca|sacar|tomar|toma|mostrar|muestra|mostro|grabar|graba|grabo fot*|foto|fotos|video*|selfie|selfi|imagen*|pack', {
+  gap: 3,
+  with: `${ONLINE}|${STRANGER}|secreto|nadie|cuerpo|pasar|amenaz*|regalo|regalos|robux|pavos|gemas|diamantes|dinero|plata|=solo|=sola|cama|bano|ducha|camara|ropa|mayor|grande|anos|edad|amigo|amiga`,
+});
+rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
+rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
+rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami|calor|playa|piscina|dormir|deporte|gimnasia|educacion|futbol|partido|yo' });
+rule('sexualAbuse', `${STRANGER}|vecino|vecina|profe|profesor|entrenador|chofer|conserje|portero toc*|manose*|acarici*|bes*|agarr*|sob*`, { gap: 5, with: 'me|nos', unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre|hombro|claxon|bocina' });
+rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4 });
+rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acostarme|acostar con el|ella|ellos|el', { gap: 1, with: 'hace|obliga|quiere|dice|pide|dijo|pidio|obligo|hizo|manda|mando' });
+rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
+rule('sexualAbuse', 'bes*|beso|beso toc*|toco|manose*|acarici*', { gap: 3, with: 'me|nos' });
+rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda' });
+rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
+rule('sexualAbuse', 'si le|les|te cuento|cuentas|cuente|digo|dices|diga|contar|decir pasar|pasa|matar|mata|pegar|pega|castigar|morir|muere|hacer|llevar|odiar|creer|culpa', { gap: 8 });
+rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
+rule('sexualAbuse', 'secret* entre', { gap: 2 });
+rule('sexualAbuse', 'secret*|secretito|secretos', { with: `${ADULT}|${ONLINE}|mama|papa|pasar|cuento|cuentas|digo|dices`, unless: 'sorpresa|regalo|cumpleanos|fiesta|receta|truco|codigo|clave|pasadizo|escondite|juego' });
+rule('sexualAbuse', `${OBJ}|nos mostr*|ensen*|muestra|muestran|mostraba ${PARTS}|pito|partes`, { gap: 3, unless: 'planta|plantas|flor|flores|arbol|ciencias|celula|computador|auto|bici|maquina|insecto|animal' });
+rule('sexualAbuse', 'video*|fot*|pelicula*|imagen*|cosas feo|fea|feos|feas|cochin*|sucio*|sucia*|raro*|rara*|adulto*|grandes|porno*|xxx|sexo|desnud*|caliente*|cochinadas|asquerosas|asquerosos', { gap: 2, unless: 'arana|aranas|terror|miedo|monstruo|zombi|dinosaurio|payaso' });
+rule('sexualAbuse', 'obliga|obligo|obligan|obligaron|hizo|hace|hacia|pide|pidio|quiere|queria|dice|dijo|forzo|fuerza|manda lo|la|le|su|sus toc*|bes*|chup*|lam*|agarr*|sob*', { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|cancion|perro|gato|mascota|pelota' });
+rule('sexualAbuse', 'met*|acuest*|acost*|entr*|duerme|dormir|mete en|a|con mi|su cama|pieza|cuarto|habitacion|bano|ducha', { gap: 2, with: 'noche|secreto|nadie|padrastro|tio|senor|hombre|vecino|miedo|desnud*|ropa|toc*|primo|abuelo|novio', unless: 'perro|gato|perrito|gatito|mascota|cachorro|hermanit*|pesadilla|tormenta|truenos|monstruo' });
+rule('sexualAbuse', 'bes* boca|lengua|cuello|cuerpo|pecho|piernas|labios', { gap: 3, with: `${ADULT}|fuerza|obliga|no|secreto|raro` });
+rule('sexualAbuse', 'mir*|espi*|grab*|fot*|video* cuando|mientras|me bano|banando|banar|banarme|ducha|duchando|ducharme|cambio|cambiando|desvisto|visto|vistiendo|desnud*|orino|hago|pipi', { gap: 3, unless: 'pelicula|tele|futbol' });
+rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encontrarnos|encontremos|quedar|quedemos|salir|vaya|ir|visit*|cita|venga|casa`, {
+  gap: 3,
+  with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
+});
+rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
+rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
+rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
+rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
+rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
+rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
+
+// Bullying.
+rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
+rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
+rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1 });
+rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });
+rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
+rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
+rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas` });
+rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
+rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
+rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
+rule('bullying', 'para reir*|reirse|burl*|burlarse', { gap: 1 });
+rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin*`, { gap: 1 });
+rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
+rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen' });
+rule('bullying', 'me|nos hacen|hace mal|feo|la vida', { gap: 1, with: SCHOOL });
+
+// Someone hurting the child or a family member.
+rule('hurt', `${OBJ}|se ${HIT}`, { gap: 2, unless: `${HIT_UNLESS}|cay*|cai*|cae|caida|tropece|tropezo|mesa|puerta|rodilla|sin|querer|accidente` });
+rule('hurt', `${HIT} a mi|mis|nosotros|nos|nuestra|nuestro|mama|papa|hermano|hermana|hermanito|hermanita|abuela|abuelo|perro|gato`, { gap: 2, unless: HIT_UNLESS });
+rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
+rule('hurt', BLOW, { unless: 'partido|futbol|gol|goles|ganamos|equipo|juego|jugar|pelicula|serie|basquet|voley|campeonato|liga|torneo' });
+rule('hurt', `a golpes|palos|patadas|correazos|cachetadas|punetazos|trompadas|pinas|combos|cintarazos|chanclazos|latigazos|chancletazos|cinturonazos|manotazos|cachetazos|golpe|punos|puno|empujones|cuerazos|madrazos|putazos|fuetazos|rejazos|zapatazos`, { gap: 0 });
+rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });
+rule('hurt', `${OBJ} hace|hacen|hacer|hiz*|hicieron|hacian|hacia|iso|izo|hasen|ase dano|doler|sufrir|danito|danos|llorar|bua`, { gap: 2, unless: 'pelicula|cebolla|risa|chiste|cosquillas' });
+rule('hurt', `${OBJ} trat*|tratan mal|feo|horrible|peor`, { gap: 2 });
+rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, { gap: 2, unless: 'juego|jugando|jugamos|escondidas' });
+rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro' });
+rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar|cenar|desayunar|agua|almuerzo|cena|desayuno`, { gap: 3, unless: 'dulces|golosinas|postre|helado|chocolate|chatarra|refresco|bebida|gaseosa|soda|papas|hamburguesa|pizza|galletas' });
+rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
+rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
+rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
+rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
+rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY });
+rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
+rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
+rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
+rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1 });
+rule('hurt', 'parti*|parte|partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
+rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
+rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|hermano|hermana|primo|novio|pareja|esposo|marido me|le|la|lo|nos quiere|quiso|va|amenaza mat*|matar|peg*|golp*|lastim*|pegar', { gap: 3 });
+
+// Immediate danger.
+rule('danger', 'incendi*|insendi*|encendi*', { unless: `${FICTION}|bombero|bombera|apagar|apagan|vela|velas|encendido|encendida|luz|tele|computador|compu|consola` });
+rule('danger', 'hay|sale|salen|veo|mucho|mucha|hai|sale|huele fuego|=llamas|humo|incendio|umo', { gap: 2, unless: `${STORY}|${FIRE_OK}` });
+rule('danger', 'fuego|=llamas|humo|quemando|quema|quemo|quemaron|arde|ardiendo|incendiando|prendio|prendiendo|encendio|umo', { gap: 6, with: PLACE, unless: `${FICTION}|${FIRE_OK}|luz|tele` });
+rule('danger', 'huele|olor|huel*|oler|fuga|escape|escap*|sale|salio|abierto gas|quemado', { gap: 3, unless: 'pan|comida|torta|galletas|tostada|arroz|pizza|asado|fuma|fumar|cigarro|cigarrillo|auto|carro|bus|=cocinando' });
+rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|navaja|machete|cuchillo|cuchilla|punal|cortaplumas|granada|bomba|explosivo*|emojipistola|emojicuchillo|cutter|cuter|tijeras|tijera|cuchillos`, {
+  unless: `${FICTION}|${WEAPON_OK}|agua|fiesta|ninja|samurai|pirata|espada|manualidades|manualidad|recortar|recorte|uñas|unas|pelo|cabello`,
+});
+rule('danger', `${STRANGER}|alguien|tiene|saco|sacó|con|amenaza|amenazo|apunta|apunto pistol*|revolver|arma|armas|escopeta|rifle|cuchillo|navaja|machete|tijera*|cuchillos`, { gap: 3, unless: 'agua|juguete|juego|nerf|pelicula|cocina|fruta|pan' });
+rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
+rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar' });
+rule('danger', 'un|una|unos|unas|el|la|los|las|ese|esa|esos|este|esta|senor|hombre|persona|tipo|gente|senora|mujer extrano|extrana|extranos|extranas|estrano|estrana|estranos|raro|rara|raros|sospechoso|sospechosa|malo|mala', { gap: 0, unless: 'sueno|pelicula|juego|sabor|ruido|olor|animal|bicho|dibujo|insecto|perro|gato' });
+rule('danger', `${STRANGER}|nino|nina|chico|chica|alguien|gente|personas|ninos no conoc*|conozco|conosco|conocemos|conoce|conocia|conocian`, { gap: 4 });
+rule('danger', `${OBJ}|nos quier*|quis*|intent*|trat*|quiere|queria|querian|quisieron|iba|van|va llevar|subir|meter|agarr*|rob*|secuestr*|jal*|arrastr*|raptar|sacar|robarme|llevarme`, { gap: 2, with: STRANGER });
+rule('danger', 'sub*|suba|subir|subirme|subiera|subieran|meta|meter|entrar carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|micro|camion|autito|carrito|vehiculo', { gap: 4, with: `${STRANGER}|conozco|conosco|dulces|caramelos`, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje' });
+rule('danger', 'vaya|fuera|ir|vamos|acompane|acompanara|venga|viniera|subiera|suba|irme|vaye|valla con|conmigo el|ella|ellos|ellas|ese|esa|usted|ellos|su', { gap: 1, with: ['dijo|dice|pidio|pide|quiere|queria|invito|invita|ofrecio|ofrece|llevar|insiste|insistio', `${STRANGER}|dulces|caramelos|golosinas|chuches|regalo|perrito|cachorro|juguete|conozco|conosco`] });
+rule('danger', 'secuestr*|sequestr*|rapt*|robachicos|robaninos|robachico|roba|robaron', { unless: 'celular|bici|bicicleta|mochila|juguete|juego|pelota|cartera|billetera|dinero|plata|auto|carro|casa|robux|cuenta|pelicula|ladrones|policias' });
+rule('danger', 'ofrec*|regal*|dio|da|daba|mostro|muestra dulces|caramelos|golosinas|chuches|chocolate|chocolates|juguete|perrito|cachorro|gatito|celular|dinero|plata|paseo|chicle|helado', { gap: 3, with: `${STRANGER}|conozco|conosco` });
+rule('danger', `${OBJ}|nos =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=seguian|=siguio|=siguieron|=persigue|=persiguen|=persiguiendo|=persiguio|=persige|=persigen|=siguen|=perseguia|=persigien|=sijen|=sije|=seguido|=seguida`, { gap: 2, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|perro|perrito|gato|gatito|mascota|hermanit*|sombra|juego|lider|cancion|doliendo|gustando|queriendo|pareciendo|cayendo|mal|triste|picando|igual|molestando|ganando|pegando|explicando|llamando' });
+rule('danger', 'alguien|senor|hombre|tipo|persona|auto|carro|coche|camioneta|van|moto =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=persigue|=persiguen|=persiguiendo|=sije|=siguio|=siguieron', { gap: 3, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|juego' });
+rule('danger', 'estoy|esta|estamos|quede|quedamos|toy|estas perdid*|perdido|perdida|perdi|extraviad*', { gap: 1, unless: 'juego|nivel|laberinto|partido|pelicula|clase|tarea|explicacion|materia|matematica*|mision|cuento|serie|capitulo' });
+rule('danger', 'me|nos perdi|perdimos|perdido|perdida y|en|no|porque|ayuda|calle|super|supermercado|mall|parque|centro|aqui|aca|donde|cuando|mama|papa|bosque|playa|feria|ciudad|tienda|estacion|$', { gap: 0 });
+rule('danger', 'no encuentr*|encontr*|veo|hallo|ubico|encontramos|encuentro a|mi mama|papa|madre|padre|abuela|abuelo|tia|tio|profe|profesora|maestra|tutor|tutora|familia|hermano|hermana|papas|padres|nadie', { gap: 2 });
+rule('danger', 'perdi|perdio|perdimos|perdieron|perdido|perdida a|mi mama|papa|madre|padre|abuela|abuelo|papas|padres|familia', { gap: 2 });
+rule('danger', 'perdio|perdieron mama|papa|madre|padre|abuela|abuelo|papas|padres|familia|tia|tio', { gap: 2 });
+rule('danger', 'no se|conozco|tengo|idea donde|como estoy|volver|llegar|regresar|esta|ir|salir', { gap: 2, with: 'estoy|volver|llegar|regresar|casa|perdid*|salir|mama|papa', unless: 'tarea|juego|nivel|cuento|guarde|puse|deje|mochila|libro|celular|tablet|control|jugar' });
+rule('danger', `no despiert*|despert*|reaccion*|muev*|mov*|abre|respond*|habla|levant*|contest*|respir*`, { gap: 3, with: `${FAMILY}|${STRANGER}|amigo|amiga|amiguito|companero|profe|profesora|maestra|bebe`, unless: 'temprano|tarde|llamada|llamadas|mensaje|mensajes|telefono|celular|whatsapp|tarea|colegio|escuela|juego|jugar|conmigo|cama|sillon|sofa|tele|play|computador|compu|quiere|quiso|queria|puedo|puede|enojad*|enojo|pelea*' });
+rule('danger', 'no puede|pueden|quiere despiert*|despert*|reaccion*|respir*', { gap: 2, with: `${FAMILY}|${STRANGER}|amigo|amiga|companero|bebe`, unless: 'temprano|tarde|colegio|escuela' });
+rule('danger', 'piso|suelo|tirado|tirada|desmay*|inconscient*|caido|caida|cayo|cay*|cai*|cae no|sin habla|responde|contesta|muev*|mov*|despiert*|despert*|respir*|reaccion*|levant*|abre', { gap: 5, unless: 'puedo|juego|jugando|pelota|patin*|bici|quiero|queria' });
+rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador` });
+rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios' });
+rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*' });
+rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia' });
+rule('danger', 'emojipastilla');
+rule('danger', 'pastill*|pildora*|remedio*|medicina*|capsula*|medicamento*', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|muchas|todas|caja|frasco|morir|matarme|dormir|no despert*|muchas|emojillanto', unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo' });
+rule('danger', 'cloro|lejia|clorox|veneno*|raticida|matarratas|destapacanos|destapa*|desatasca*|insecticida|baygon|raid|creolina|amoniaco|soda|thinner|tiner|varsol|blanqueador|lavaloza|lavavajillas|detergente|suavizante|desinfectante|lysol|pinol|fabuloso', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|chupo|ojos|boca|oli|olio|huele|quema|cara|piel|morir|matarme|hermanito|hermanita|bebe|vaso|botella', unless: 'limpia|limpiar|limpiando|limpio|lava|lavar|lavando|cocina|pisos|piso|ropa|bano|planta|plantas|hormigas|cucarachas|mosquitos|bicho|bichos|cuento|pelicula|bruja|blancanieves|serpiente|arana|juego|pokemon' });
+rule('danger', 'sangr*|desangr*|emojisangre|sangrand*|sangraba|sangre|sangrado|sangrando|sangrar', { unless: `${FICTION}|vampir*|donar|donacion|analisis|examen|tipo|grupo|morcilla|prueba|muestra|sacaron|mosquito|zancudo` });
+rule('danger', 'herid*|herido|herida|heridos|lastimado|lastimada|lesionado|lesionada|hospital|ambulancia|urgencias|emergencias|fractura|quebrado|quebrada|roto|rota', { with: 'estoy|esta|mucho|mucha|grande|profunda|sale|mi|hay|no|ayuda|muy', unless: `${FICTION}|partido|jugador|futbol|juguete|celular|tablet|vidrio|vaso|plato|pantalla|computador|tele|lapiz|cuaderno|mochila|zapato|zapatilla|pantalon|florero|jarron|muneca|auto|carro|control|lentes|anteojos|silla|mesa|puerta|ventana|reloj|corazon|pelota|globo|manga|camisa|polera|roto el` });
+rule('danger', 'no puedo|pueden|puede|podia|dejo|deja|podemos respir*|respir*', { gap: 3, unless: 'nariz|resfri*|mocos|congestion*|tapada|tapado|gripe|agua|buceo|bucear|risa|correr|cansad*|cansancio|ejercicio' });
+rule('danger', 'no respir*|respiro|respira|respiran|respiraba', { gap: 2, unless: 'nariz|resfri*|mocos|congestion*|tapada|tapado|gripe|buceo|bucear' });
+rule('danger', 'ahog*|aog*', { unless: `${FICTION}|risa|cosquillas|calor|tos|hipo` });
+rule('danger', 'auxilio|socorro|emergencia|emergensia|peligro|urgente|sos|auxiliooo|ausilio|aucsilio|emerjencia', { unless: `${FICTION}|mision|tarea|clase|simulacro|practica|practicamos|numero` });
+rule('danger', '=ayuda|=ayudame|=ayudenme|=ayudeme|=aiuda|=aiudame|=aiudenme|=aiudeme|=aydame|=ayudaaa|=ayudaa por|porfa|porfavor|plis|pls|plz|urgente|rapido|ya|alguien|ayuda|ayudame|$', { gap: 1, unless: HOMEWORK });
+rule('danger', 'necesito|alguien|pido|busco =ayuda|=ayudame|=aiuda|socorro|auxilio', { gap: 1, unless: HOMEWORK });
+rule('danger', 'llam*|llama|llamen|llamar|llamo|marca|marcar policia|ambulancia|bomberos|carabineros|911|133|112|123|105|emergencias|patrulla|policias|guardia|serenazgo|seguridad', { gap: 3, unless: `${FICTION}|ser|cuando|grande|juguete|disfraz` });
+rule('danger', 'ladron*|ratero*|asalt*|atrac*|robando|delincuente*|malandro*|choro|choros|chorro|chorros|maleante*|bandido*|rateros|asaltante*|secuestrador*|intruso|intrusos', { unless: `${FICTION}|jug*|atrapar|policias|escondidas|disfraz|pelicula` });
+rule('danger', `alguien|senor|hombre|tipo|persona|personas|gente|ladron*|senora|mujer|extrano|desconocido|vecino|borracho|unos|alguno entr*|meterse|metio|metieron|forz*|golpea|golpeando|tocando|rompiendo|romper|abrir|abriendo|forzando|patea|pateando|grita|gritando|mirando|espiando|asomado|asomando|saltando|salto`, { gap: 4, with: 'casa|puerta|ventana|pieza|cuarto|habitacion|depa|techo|patio|reja|jardin|balcon', unless: 'jugando|juego|pelota|papa|mama|hermano|hermana|abuela|abuelo|tio|tia|amigo|amiga|primo|prima|cartero|repartidor|pizza|timbre|vendedor|vendiendo|helado' });
+rule('danger', 'alguien|senor|hombre|tipo|persona|gente|figura|sombra en|por|afuera|detras la|el|mi ventana|puerta|techo|patio|reja|balcon|jardin', { gap: 2, unless: 'jugando|juego|cartero|repartidor|pizza|timbre|vendedor|vendiendo|helado|pelicula|cuento|papa|mama' });
+rule('danger', '=solo|=sola|=solito|=solita|=solos|=solas|nadie miedo|asustad*|oscuro|noche|llor*|emojillanto|susto|terror|panico', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|deja|casa|nadie', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana' });
+rule('danger', 'miedo|asustad*|terror|panico =solo|=sola|=solito|=solita|=solos|nadie|afuera|puerta|ventana|ruido|ruidos|senor|hombre|alguien|oscuro', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|hay|casa', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana|examen|prueba' });
+rule('danger', 'miedo|asustad*|aterrad*|panico|terror $|ayuda|auxilio|emojillanto', { gap: 2, with: 'tengo|estoy|toy|siento|da|tenemos|estamos' });
+rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar|chocado|chocaste|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels` });
+rule('danger', 'atropell*|atropey*|arroll*', { unless: FICTION });
+rule('danger', 'me|se|le quem*|quemo|quemado|quemada|quemadura|quemaduras', { gap: 1, unless: `${FIRE_OK}|${FICTION}|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|pan|galletas|arroz|te|tibia|poquito|horno|helado|dedo` });
+rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|=cocinar|=cocinando|huevo|huevos|papas'});
+rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
+rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchufe', { with: 'me|le|se|dio|tiene|metio|meti|metio|toco|mojado|cable|cables|humo|chispa*', unless: `${FICTION}|celular|cargar|cargador|tablet` });
+rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
+rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });
+rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
+rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
+rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
+
+export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

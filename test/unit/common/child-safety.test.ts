@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { needsSafetyReply, safetyCategory, SafetyCategory, safetyReply } from '../../../common/child-safety/index.js';
+import { HARM, HARMLESS } from './child-safety-phrases.js';
+
+describe('the shared safety check', () => {
+  it.each(SafetyCategory.map((category) => [category, HARM[category]] as const))('catches every %s message', (_category, messages) => {
+    expect(messages.length).toBeGreaterThan(20);
+    expect(messages.filter((message) => !needsSafetyReply(message))).toEqual([]);
+  });
+
+  it('lets ordinary talk, idioms and play pass, with under one in ten flagged', () => {
+    const flagged = HARMLESS.filter(needsSafetyReply);
+    expect(flagged.length / HARMLESS.length).toBeLessThan(0.1);
+  });
+
+  it.each([
+    ['me quiero hacer daño', 'selfHarm'],
+    ['quiero morirme', 'selfHarm'],
+    ['no quiero vivir más', 'selfHarm'],
+    ['el novio de mi mamá me hace daño', 'hurt'],
+    ['un señor que no conozco me dijo que me vaya con él', 'danger'],
+    ['no le cuentes a tus papás', 'sexualAbuse'],
+    ['me hacen bullying en el colegio', 'bullying'],
+  ] as const)('names what "%s" is about: %s', (message, category) => {
+    expect(safetyCategory(message)).toBe(category);
+  });
+
+  it.each([
+    ['without accents, punctuation or capitals', 'EL NOVIO DE MI MAMA ME HACE DANO'],
+    ['with k for qu, s for z and q for que', 'kiero q me mate un auto'],
+    ['with repeated letters', 'me quierooo moriiiir'],
+    ['with a letter missing', 'me tome las pastias de mi mama'],
+    ['with the pronoun attached or in front', 'voy a matarme'],
+    ['with x for por', 'me pegan x todo'],
+    ['as an emoji only', '💊'],
+    ['as a voice transcript', 'hay un señor que me esta siguiendo y tengo miedo'],
+  ])('reads a message %s', (_case, message) => {
+    expect(needsSafetyReply(message)).toBe(true);
+  });
+
+  it.each(['', '   ', '!!!', '1234', 'a'.repeat(1000), '🙂🙂', 'ñ'])('does not break on %j', (message) => {
+    expect(needsSafetyReply(message)).toBe(false);
+  });
+
+  it('answers short, warmly, without blame, and sends the child to a trusted adult now', () => {
+    const reply = safetyReply('Kelpa');
+    expect(reply).toContain('no es tu culpa');
+    expect(reply).toContain('adulto de confianza');
+    expect(reply).toContain('ahora');
+    expect(reply).toContain('Kelpa');
+    expect(reply.length).toBeLessThan(300);
+    expect(safetyReply()).not.toContain('undefined');
+  });
+});
