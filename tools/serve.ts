@@ -23,13 +23,12 @@ import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { PluginOption } from 'vite';
+import { proxyKeyHeader } from '../server/trusted-proxy.js';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { detectorAssets } from './vite-detector-assets.js';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
-/** The header by which the host's forwarding proves itself to the backend (with `backendProxyKey`). */
-export const proxyKeyHeader = 'x-movanta-proxy-key';
 const packagedPrefix = '/assets/mobile/';
 const htmlType = 'text/html; charset=utf-8';
 
@@ -290,8 +289,15 @@ async function hostApp(
     if (vite && !outsidePackaged(path.startsWith('/@fs/') ? path.slice('/@fs'.length) : resolve(projectRoot, `.${path}`))) return notFound(reply);
     return undefined;
   });
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (!vite) return notFound(reply);
+    // Test pages of the sources (Vite's custom mode serves no HTML of its own).
+    const path = canonicalPath(request.url) ?? '/';
+    const testPage = resolve(projectRoot, `.${path}`);
+    if (path.startsWith('/test/') && path.endsWith('.html') && existsSync(testPage)) {
+      const html = await vite.transformIndexHtml(path, readFileSync(testPage, 'utf8'));
+      return reply.type(htmlType).header('Cache-Control', 'no-store').send(html);
+    }
     // The sources through Vite: the answer is written by Vite's middleware, with our headers on it.
     reply.hijack();
     for (const [name, value] of Object.entries(headers())) reply.raw.setHeader(name, value);
