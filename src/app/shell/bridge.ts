@@ -13,6 +13,7 @@ import { handleMovement, handleScanLink, handleTalking, handleVideoCall } from '
 import type { MovantaMobileState } from './movanta-mobile.js';
 import { handleDisconnect, handlePair } from './pairing.js';
 import { handleSync, pullCatalog, pushWidget } from './sync-orchestration.js';
+import { writeFileAtomically } from '../sync/atomic-file.js';
 
 export { AnswerPrefix, CharacterId, character, isCharacterId, volume } from './bridge-protocol.js';
 
@@ -170,7 +171,8 @@ export async function streakCharacter(state: MovantaMobileState, value: string):
   await state.syncReady;
   if (value === state.widgetCharacter) return;
   state.widgetCharacter = value;
-  await state.options.files.writeTextFlushed(state.characterFile, value);
+  // Written whole beside the file and moved over it, so a crash keeps the old character or the new one.
+  await state.characterWrites.run(() => writeFileAtomically(state.options.files, state.characterFile, value));
   await pushWidget(state);
 }
 

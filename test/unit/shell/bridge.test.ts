@@ -272,6 +272,22 @@ describe('streakCharacter', () => {
     expect(files.files.get('support/sync/widget_character.txt')).toBe('pimo');
   });
 
+  it('writes the file whole beside it and moves it over, so a failed write keeps the old character', async () => {
+    const { state, files } = setup();
+    state.characterFile = 'support/sync/widget_character.txt';
+    files.files.set('support/sync/widget_character.txt', 'dasu');
+    state.widgetCharacter = 'dasu';
+    await message(state, '{"type":"streakCharacter","character":"vuko"}');
+    expect(files.log).toEqual([
+      'write support/sync/widget_character.txt.tmp',
+      'rename support/sync/widget_character.txt.tmp -> support/sync/widget_character.txt',
+    ]);
+    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
+    files.failNext('write');
+    await message(state, '{"type":"streakCharacter","character":"kelpa"}');
+    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
+  });
+
   it('a failing write pushes nothing and throws nowhere', async () => {
     const { state, files } = setup();
     state.characterFile = 'support/sync/widget_character.txt';
