@@ -14,6 +14,7 @@ import type { MovantaMobileState } from './movanta-mobile.js';
 import { handleDisconnect, handlePair } from './pairing.js';
 import { handleSync, pullCatalog, pushWidget } from './sync-orchestration.js';
 import { writeFileAtomically } from '../sync/atomic-file.js';
+import { jsonNestsDeeperThan, maxBridgeMessageDepth, maxBridgeMessageLength } from '../../core/bridge-limits.js';
 
 export { AnswerPrefix, CharacterId, character, isCharacterId, volume } from './bridge-protocol.js';
 
@@ -146,6 +147,7 @@ export function route(state: MovantaMobileState, m: JsonObject): Handler | undef
  * never rejects, whatever the text or the handler does.
  */
 export async function message(state: MovantaMobileState, text: string): Promise<void> {
+  if (typeof text !== 'string' || text.length > maxBridgeMessageLength || jsonNestsDeeperThan(text, maxBridgeMessageDepth)) return;
   let decoded: JsonValue | undefined;
   try {
     decoded = decodeJson(text);

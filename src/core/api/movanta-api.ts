@@ -8,7 +8,7 @@ import {
 } from '../json.js';
 import type { SyncEvent } from '../sync/sync-event.js';
 import { ApiException } from './api-exception.js';
-import { formatIsoInstant, parseBackendInstant, parseIsoInstant } from './iso-instant.js';
+import { formatIsoInstant, parseBackendInstant } from './iso-instant.js';
 import { TokenStore, type SecureStorageLike } from './token-store.js';
 
 /** The backend's HTTPS endpoint; the composition root may point the client elsewhere. */
