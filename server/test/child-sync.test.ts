@@ -74,6 +74,15 @@ describe('events', () => {
     });
   });
 
+  it('adds durations up without float noise, within a batch and across batches', async () => {
+    await send([150.2, 150.2, 150.2].map((duration_s) => wireEvent({ data: { duration_s } })));
+    await send([0.1, 0.2].map((duration_s) => wireEvent({ level_id: 'sol-1', data: { duration_s } })));
+    await send([0.1].map((duration_s) => wireEvent({ level_id: 'sol-1', data: { duration_s } })));
+    await send([42.1, 42.1, 42.1].map((duration_s) => wireEvent({ level_id: 'sol-2', data: { duration_s } })));
+    const progress = (await state()).progress as Record<string, { duration_s: number }>;
+    expect([progress['estrellas-1']!.duration_s, progress['sol-1']!.duration_s, progress['sol-2']!.duration_s]).toEqual([450.6, 0.4, 126.3]);
+  });
+
   it('is idempotent: the same batch again is all duplicates and counts nothing twice', async () => {
     const batch = [wireEvent(), wireEvent({ kind: 'level_started' })];
     await send(batch);
