@@ -108,7 +108,6 @@ export function hostHeaders(policy: string): Record<string, string> {
     'Content-Security-Policy': policy,
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
   };
 }
 
