@@ -35,6 +35,8 @@ export interface BackendConfig {
   logLevel: LogLevel;
   /** Trust X-Forwarded-For from a proxy in front of the service (for per-client limits). */
   trustProxy: boolean;
+  /** Set by the app server that forwards to this backend: X-Forwarded-For is believed only with this key. */
+  proxyKey?: string;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   pairingCodeTtlMs: number;
@@ -143,6 +145,7 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): BackendCo
     databaseUrl: overrides.databaseUrl !== undefined ? overrides.databaseUrl || undefined : postgresUrl(env, 'MOVANTA_DATABASE_URL'),
     logLevel: oneOf(env, 'MOVANTA_LOG_LEVEL', LogLevel, 'warn'),
     trustProxy: flag(env, 'MOVANTA_TRUST_PROXY'),
+    proxyKey: text(env, 'MOVANTA_PROXY_KEY'),
     accessTokenTtlMs: integer(env, 'MOVANTA_ACCESS_TOKEN_TTL_S', 15 * 60, 10, 7 * 24 * 3600) * SECOND,
     refreshTokenTtlMs: integer(env, 'MOVANTA_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 60, 365 * 24 * 3600) * SECOND,
     pairingCodeTtlMs: integer(env, 'MOVANTA_PAIRING_CODE_TTL_S', 10 * 60, 10, 24 * 3600) * SECOND,
