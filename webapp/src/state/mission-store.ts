@@ -43,6 +43,13 @@ export class MissionStore {
   readonly progress = signal<Readonly<Record<string, LevelProgress>>>({});
   /** Levels the account has seen completed (from a state pull), also on other phones. */
   readonly accountDone = signal<ReadonlySet<string>>(new Set());
+  /**
+   * A game that was opening or running when the page was last closed. A reload of the whole
+   * app closes its game, so it is not waited for (no cover, no "Volver" that would count the
+   * time the app was closed as play); only if the host still had it open does its result come
+   * and get recorded.
+   */
+  private restored: PendingMission | undefined;
 
   constructor(
     private readonly ctx: Ctx,
@@ -68,10 +75,12 @@ export class MissionStore {
 
   /** movantaNativeResult: the game's result for our request. */
   onResult(id: unknown, value: unknown): void {
-    const pending = this.pending.peek();
+    const restored = this.restored;
+    const pending = restored !== undefined && id === restored.requestId ? restored : this.pending.peek();
     if (!pending || !isId(id) || id !== pending.requestId) return;
     const result = parseGameResult(value);
-    this.pending.value = undefined;
+    if (pending === restored) this.restored = undefined;
+    else this.pending.value = undefined;
     this.record(pending, result.status === 'completed' ? 'level_completed' : 'level_exited', result.score);
     if (result.status === 'completed') {
       const before = this.progress.peek()[pending.levelId] ?? { plays: 0, completions: 0, best: 0 };
@@ -137,7 +146,7 @@ export class MissionStore {
     if (!isRecord(value)) return;
     const p = value.pending;
     if (isRecord(p) && isId(p.requestId) && typeof p.levelId === 'string' && typeof p.game === 'string' && p.game in GAMES && isId(p.goal) && isId(p.startedAt)) {
-      this.pending.value = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
+      this.restored = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
     }
     if (isRecord(value.progress)) {
       const progress: Record<string, LevelProgress> = {};
