@@ -148,6 +148,10 @@ describe('settings', () => {
     linked(h);
     host(h).movantaNativeSyncState!({ child: { id: 'c1', nickname: 'Sofi' }, prefs: {}, prefs_updated_at: null, progress: { 'sol-1': { started: 2, completed: 1 }, 'sol-2': { started: 1, completed: 0 } }, active_dates: [], server_time: '2025-03-14T15:00:00Z' });
     expect([h.app.missions.isDone('sol-1'), h.app.missions.isDone('sol-2'), h.app.missions.isDone('nieve-1')]).toEqual([true, false, false]);
+    // Unlinked, the account's completed levels leave with the link.
+    h.app.pairing.unlink();
+    host(h).movantaNativeDisconnectResult!(h.channel.last('disconnect').id);
+    expect(h.app.missions.isDone('sol-1')).toBe(false);
   });
 
   it('honours the display settings and ignores bad ones', () => {

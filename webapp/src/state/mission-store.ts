@@ -105,6 +105,11 @@ export class MissionStore {
     this.accountDone.value = done;
   }
 
+  /** The phone is no longer linked: only its own progress counts. */
+  forgetAccount(): void {
+    if (this.accountDone.peek().size > 0) this.accountDone.value = new Set();
+  }
+
   isDone(levelId: string): boolean {
     return (this.progress.value[levelId]?.completions ?? 0) > 0 || this.accountDone.value.has(levelId);
   }
