@@ -200,6 +200,10 @@ describe('pairing', () => {
     await expect.poll(() => page.locator('.pair-message').getByText('¡Listo, Sofi!', { exact: false }).isVisible()).toBe(true);
     expect(await host.waitFor('catalogPull')).toEqual({ type: 'catalogPull', since: 0 });
 
+    // Once linked, the settings entry names what it leads to: the link and the way to undo it.
+    expect(await host.back()).toBe(true);
+    await page.getByRole('button', { name: 'Ver vinculación o desvincular' }).click();
+    expect(await page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Desvincular' }).click();
     await page.getByRole('button', { name: 'No' }).click();
     expect(host.messages('disconnect')).toHaveLength(0);
@@ -209,6 +213,8 @@ describe('pairing', () => {
     expect(disconnect).toEqual({ type: 'disconnect', id: disconnect.id });
     await host.answer('movantaNativeDisconnectResult', disconnect.id);
     await expect.poll(() => page.getByLabel('Código', { exact: true }).isVisible()).toBe(true);
+    expect(await host.back()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(1);
   });
 
   it("shows the backend's message when pairing fails, and pairs a scanned code", async () => {
