@@ -29,10 +29,19 @@ export interface LevelProgress {
   best: number;
 }
 
-export function completedText(outcome: MissionOutcome): string {
-  return `¡Lo lograste! Juntaste ${outcome.score} ${GAMES[outcome.game].unit}.`;
+export const COMPLETED_TITLE = '¡Lo lograste!';
+export const RETRY_TITLE = '¡Buen intento!';
+export const ERROR_TITLE = 'Uy, el juego no se abrió';
+/** What the result sheet says under its title "¡Lo lograste!". */
+export function completedDetail(outcome: MissionOutcome): string {
+  return `Juntaste ${outcome.score} ${GAMES[outcome.game].unit}.`;
 }
-export const RETRY_TEXT = '¡Buen intento! ¿Otra vez?';
+/** The whole sentence, for the screen reader's announcement. */
+export function completedText(outcome: MissionOutcome): string {
+  return `${COMPLETED_TITLE} ${completedDetail(outcome)}`;
+}
+export const RETRY_DETAIL = '¿Otra vez?';
+export const RETRY_TEXT = `${RETRY_TITLE} ${RETRY_DETAIL}`;
 export const ERROR_TEXT = 'El juego no pudo abrirse esta vez. Pide ayuda a un adulto y vuelve a intentarlo.';
 export const NO_HOST_TEXT = 'Los juegos se abren en la app Movanta del teléfono.';
 
