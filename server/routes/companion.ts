@@ -28,9 +28,10 @@ export function registerCompanionRoutes(app: FastifyInstance, services: Services
 
   app.post('/child/pimo', { schema: { body: pimoBody }, preHandler: guard }, async (request) => {
     const { message, character } = request.body as { message: string; character?: string };
-    const { reply, mode, category } = await services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
+    const { category, ...answer } = await services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
     if (category !== undefined) await services.safetyLog.record(deviceOf(request).childId, category, services.now());
-    return { reply, mode };
+    // Whether a natural voice can be asked for this reply: without one the phone reads it itself.
+    return { ...answer, voice: services.voice.available };
   });
 
   app.post('/child/pimo/voice', { schema: { body: voiceBody }, preHandler: guard }, async (request) => {
