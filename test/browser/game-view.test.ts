@@ -127,11 +127,18 @@ describe('a camera round of stars', () => {
   });
 
   it('shrinks the camera into the corner window, then plays: badge, status, sound and pause buttons, companion', async () => {
+    // The transition view lasts 600 ms of real time: note that it was shown, however busy the machine.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawTransition: boolean };
+      w.sawTransition = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-view="transition"]')) w.sawTransition = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await frames(500, 'standing');
     await frame('standing');
-    await phaseIs('transitioning');
-    expect(await page.locator('[data-view="transition"]').count()).toBe(1);
     await phaseIs('playing');
+    expect(await page.evaluate(() => (window as unknown as { sawTransition: boolean }).sawTransition)).toBe(true);
     expect(await page.locator('[data-view="transition"]').count()).toBe(0);
     const corner = await page.locator('[data-view="camera-window"]').boundingBox();
     expect(corner).toEqual({ x: 390 - 18 - 82, y: 82, width: 82, height: 110 });
