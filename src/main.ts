@@ -30,6 +30,7 @@ import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
 import { BrowserPoseDetector } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
+import { registerServiceWorker } from './platform/browser/service-worker.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
 /** Replaced by the server with the origin that serves the packaged web app. */
@@ -120,4 +121,8 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   return state;
 }
 
-if (typeof window !== 'undefined' && !('__movantaNoAutostart' in window)) void main();
+if (typeof window !== 'undefined' && !('__movantaNoAutostart' in window)) {
+  void main();
+  // The offline copy of the app, once the page has loaded (the worker's downloads never delay the start).
+  window.addEventListener('load', () => void registerServiceWorker(window), { once: true });
+}

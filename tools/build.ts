@@ -1,7 +1,9 @@
 /*
  * Builds the static app: the host into dist/, the packaged web app into
  * assets/mobile/ with the channel script written beside it and placed first in
- * its page, and the app's pictures and sounds copied into dist/assets/.
+ * its page, and the app's pictures and sounds copied into dist/assets/. Then
+ * the host's web app manifest, and a service worker for each of the two
+ * origins (tools/service-workers.ts) over the finished folders.
  *   npm run build
  */
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { hostPlugins, projectRoot } from './serve.js';
+import { buildId, packagedRegistrationFile, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
+import { manifestFile, webAppManifest } from './web-manifest.js';
 
 export const distDir = join(projectRoot, 'dist');
 export const assetsDir = join(projectRoot, 'assets');
@@ -28,19 +32,56 @@ export function installChannelScript(folder: string): void {
   }
 }
 
-export async function buildApp(options: { quiet?: boolean } = {}): Promise<void> {
+/** Writes the service worker registration into the packaged folder and loads it from every page there. */
+export function installPackagedRegistration(folder: string): void {
+  writeFileSync(join(folder, packagedRegistrationFile), packagedRegistrationScript);
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const depth = file.slice(folder.length + 1).split(/[\\/]/).length - 1;
+    const html = readFileSync(file, 'utf8');
+    const tag = `<script src="${depth === 0 ? './' : '../'.repeat(depth)}${packagedRegistrationFile}" defer></script>`;
+    if (!html.includes(tag)) writeFileSync(file, html.replace(/<\/head>/i, `  ${tag}\n  </head>`));
+  }
+}
+
+/**
+ * Makes both folders ready to run offline: the build's id in both start pages
+ * and a service worker for each. Run again after a folder changed.
+ */
+export async function finishOfflineBuild(hostDir: string, packagedFolder: string): Promise<string> {
+  const id = buildId([hostDir, packagedFolder]);
+  stampBuild(hostDir, packagedFolder, id);
+  await writeServiceWorkers(hostDir, packagedFolder);
+  return id;
+}
+
+export interface BuildOptions {
+  readonly quiet?: boolean;
+  /** Where the host goes; default dist/. */
+  readonly hostDir?: string;
+  /** Where the packaged web app goes; default assets/mobile/. */
+  readonly packagedDir?: string;
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<void> {
   const { build } = await import('vite');
   const logLevel = options.quiet ? 'warn' : 'info';
-  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins() });
+  const hostDir = options.hostDir ?? distDir;
+  const packagedFolder = options.packagedDir ?? packagedDir;
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins(), build: { outDir: hostDir } });
   if (!existsSync(webappConfig)) throw new Error('webapp/vite.config.ts is missing: the packaged web app cannot be built');
-  await build({ configFile: webappConfig, logLevel });
-  installChannelScript(packagedDir);
+  await build({ configFile: webappConfig, logLevel, build: { outDir: packagedFolder } });
+  installChannelScript(packagedFolder);
   // Pictures and sounds that the host names by path; the packaged web app stays on its own origin.
-  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  mkdirSync(join(hostDir, 'assets'), { recursive: true });
   for (const entry of readdirSync(assetsDir, { withFileTypes: true })) {
     if (entry.name === 'mobile') continue;
-    cpSync(join(assetsDir, entry.name), join(distDir, 'assets', entry.name), { recursive: true });
+    cpSync(join(assetsDir, entry.name), join(hostDir, 'assets', entry.name), { recursive: true });
   }
+  writeFileSync(join(hostDir, manifestFile), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+  installPackagedRegistration(packagedFolder);
+  await finishOfflineBuild(hostDir, packagedFolder);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

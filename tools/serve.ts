@@ -49,6 +49,7 @@ const contentTypes: Record<string, string> = {
   '.binarypb': 'application/octet-stream',
   '.data': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /** Extra Vite plugins of the host: the detectors' models and wasm files under vision/. */
