@@ -57,31 +57,31 @@ export async function finishOfflineBuild(hostDir: string, packagedFolder: string
 }
 
 export interface BuildOptions {
-  readonly quiet?: boolean;
-  /** Where the host goes; default dist/. */
-  readonly hostDir?: string;
-  /** Where the packaged web app goes; default assets/mobile/. */
-  readonly packagedDir?: string;
+  quiet?: boolean;
+  /** Where the host goes (default dist/). */
+  hostOutDir?: string;
+  /** Where the packaged web app goes (default assets/mobile/). */
+  packagedOutDir?: string;
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<void> {
   const { build } = await import('vite');
   const logLevel = options.quiet ? 'warn' : 'info';
-  const hostDir = options.hostDir ?? distDir;
-  const packagedFolder = options.packagedDir ?? packagedDir;
-  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins(), build: { outDir: hostDir } });
+  const hostOut = options.hostOutDir ?? distDir;
+  const packagedOut = options.packagedOutDir ?? packagedDir;
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins(), build: { outDir: hostOut } });
   if (!existsSync(webappConfig)) throw new Error('webapp/vite.config.ts is missing: the packaged web app cannot be built');
-  await build({ configFile: webappConfig, logLevel, build: { outDir: packagedFolder } });
-  installChannelScript(packagedFolder);
+  await build({ configFile: webappConfig, logLevel, build: { outDir: packagedOut } });
+  installChannelScript(packagedOut);
   // Pictures and sounds that the host names by path; the packaged web app stays on its own origin.
-  mkdirSync(join(hostDir, 'assets'), { recursive: true });
+  mkdirSync(join(hostOut, 'assets'), { recursive: true });
   for (const entry of readdirSync(assetsDir, { withFileTypes: true })) {
     if (entry.name === 'mobile') continue;
-    cpSync(join(assetsDir, entry.name), join(hostDir, 'assets', entry.name), { recursive: true });
+    cpSync(join(assetsDir, entry.name), join(hostOut, 'assets', entry.name), { recursive: true });
   }
-  writeFileSync(join(hostDir, manifestFile), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
-  installPackagedRegistration(packagedFolder);
-  await finishOfflineBuild(hostDir, packagedFolder);
+  writeFileSync(join(hostOut, manifestFile), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+  installPackagedRegistration(packagedOut);
+  await finishOfflineBuild(hostOut, packagedOut);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

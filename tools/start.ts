@@ -3,54 +3,91 @@
  * serves the host and the packaged web app on two origins, /v1 forwarded to
  * the backend. Prints the URL to open. PORT sets the host's port (default 5173).
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
-import { projectRoot, serveApp } from './serve.js';
+import { projectRoot, serveApp, type ServedApp } from './serve.js';
 
 interface Backend {
   url: string;
   close(): Promise<void>;
 }
 
-async function startLocalBackend(): Promise<Backend | undefined> {
+type Env = Record<string, string | undefined>;
+
+async function startLocalBackend(dataDir: string, env: Env): Promise<Backend | undefined> {
   const file = join(projectRoot, 'server', 'backend.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as {
-    startBackend?: (options: {
-      host?: string;
-      port?: number;
-      dataDir?: string;
-      env?: Record<string, string | undefined>;
-    }) => Promise<Backend>;
+    startBackend?: (options: { host?: string; port?: number; dataDir?: string; env?: Env }) => Promise<Backend>;
   };
   if (!mod.startBackend) return undefined;
-  const dataDir = join(projectRoot, 'data');
   mkdirSync(dataDir, { recursive: true });
-  // The backend listens on loopback only and is reached through the app server's proxy,
-  // which names the real client in X-Forwarded-For (pairing and sign-in limits are per client).
-  return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir, env: { MOVANTA_TRUST_PROXY: 'true', ...process.env } });
+  return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir, env });
+}
+
+export interface LocalApp {
+  readonly app: ServedApp;
+  readonly backend: Backend | undefined;
+  close(): Promise<void>;
+}
+
+/**
+ * The local backend and the app server in front of it, as `npm start` runs
+ * them (the app built beforehand). The backend listens on loopback only and is
+ * reached through the app server's proxy, which names the real client in
+ * X-Forwarded-For (pairing and sign-in limits are per client). The backend
+ * believes that header only with the key the proxy was started with, a fresh
+ * random one per run: whoever reaches the backend's port directly is limited by
+ * its own address.
+ */
+export async function startLocalApp(
+  options: { hostDir?: string; packagedDir?: string; dataDir?: string; env?: Env; hostPort?: number; framePort?: number; quiet?: boolean } = {},
+): Promise<LocalApp> {
+  const proxyKey = randomBytes(32).toString('base64url');
+  const env: Env = { ...(options.env ?? process.env), MOVANTA_PROXY_KEY: proxyKey };
+  delete env['MOVANTA_TRUST_PROXY'];
+  let backend: Backend | undefined;
+  try {
+    backend = await startLocalBackend(options.dataDir ?? join(projectRoot, 'data'), env);
+  } catch (error) {
+    if (!options.quiet) console.error('The local backend did not start; the app runs offline.', error);
+  }
+  try {
+    const app = await serveApp({
+      hostDir: options.hostDir ?? distDir,
+      packagedDir: options.packagedDir ?? packagedDir,
+      assetsDir,
+      backendUrl: backend?.url,
+      backendProxyKey: proxyKey,
+      hostPort: options.hostPort ?? 0,
+      framePort: options.framePort ?? 0,
+    });
+    return {
+      app,
+      backend,
+      async close() {
+        await app.close();
+        await backend?.close();
+      },
+    };
+  } catch (error) {
+    await backend?.close();
+    throw error;
+  }
 }
 
 async function start(): Promise<void> {
   console.log('Building the app…');
   await buildApp({ quiet: true });
-  let backend: Backend | undefined;
-  try {
-    backend = await startLocalBackend();
-  } catch (error) {
-    console.error('The local backend did not start; the app runs offline.', error);
-  }
   const port = Number(process.env['PORT'] ?? 5173);
-  const app = await serveApp({
-    hostDir: distDir,
-    packagedDir,
-    assetsDir,
-    backendUrl: backend?.url,
+  const local = await startLocalApp({
     hostPort: Number.isInteger(port) ? port : 5173,
     framePort: Number.isInteger(port) && port > 0 ? port + 1 : 0,
   });
+  const { app, backend } = local;
   console.log(`\nMovanta is running: ${app.url}`);
   console.log(`  packaged web app on ${app.frameOrigin}/assets/mobile/`);
   console.log(backend ? `  backend on ${backend.url} (reached through ${app.url}v1)` : '  no local backend (offline)');
@@ -59,15 +96,16 @@ async function start(): Promise<void> {
   const stop = async (): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    await app.close();
-    await backend?.close();
+    await local.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 }
 
-start().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  start().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -7,7 +7,6 @@ import { cssColor, movantaTheme } from '../src/core/design/theme.js';
 import { appIcons, missionsShortcutIcon } from './draw-game-assets.js';
 
 export const manifestFile = 'manifest.webmanifest';
-export const manifestContentType = 'application/manifest+json; charset=utf-8';
 
 /** The host's launch parameter that opens a view of the web app, and the view the shortcut opens. */
 export const openParameter = 'abrir';

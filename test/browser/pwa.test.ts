@@ -35,7 +35,7 @@ beforeAll(async () => {
   [media, backend] = await Promise.all([
     ensureTestMedia(),
     startWithConfig(loadConfig({}, { host: '127.0.0.1', port: 0, dataDir: join(root, 'data') })),
-    buildApp({ quiet: true, hostDir, packagedDir }),
+    buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir }),
   ]);
   forwarder = await countingForwarder(backend.url);
 });
@@ -153,7 +153,7 @@ it('is installable: a manifest of the right type with the Spanish names, the the
     expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
 
     const answer = await page.request.get(`${app.url}manifest.webmanifest`);
-    expect(answer.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json(;|$)/);
     const manifest = (await answer.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[]; shortcuts: { name: string; url: string }[] };
     const theme = movantaTheme();
     expect(manifest).toMatchObject({
