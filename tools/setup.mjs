@@ -27,9 +27,11 @@ if (wantChromium) {
   const configured = process.env.CHROMIUM_PATH;
   const found = (configured && existsSync(configured)) || onPath('chromium') || onPath('chromium-browser');
   const needFfmpeg = !onPath('ffmpeg');
-  if (!found || needFfmpeg) {
+  // The HTTPS test makes a throwaway certificate with openssl.
+  const needOpenssl = !onPath('openssl');
+  if (!found || needFfmpeg || needOpenssl) {
     const isRoot = process.getuid?.() === 0;
-    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : ''].filter(Boolean).join(' ');
+    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : '', needOpenssl ? 'openssl' : ''].filter(Boolean).join(' ');
     if (isRoot && onPath('apt-get')) {
       run('apt-get update -qq');
       run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`);
