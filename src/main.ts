@@ -74,7 +74,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const device = doc.getElementById('movanta-device') ?? doc.body;
   const screensLayer = doc.createElement('div');
   const screens = new BrowserScreenStack(screensLayer);
-  const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
+  const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win, launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined });
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();

@@ -174,6 +174,10 @@ it('is installable: a manifest of the right type with the Spanish names, the the
       expect([picture.headers()['content-type'], png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['image/png', size, size]);
     }
     expect(manifest.shortcuts.map((s) => s.name)).toEqual(['Misiones']);
+
+    // The shortcut opens the web app on its missions.
+    const shortcut = await open(context, new URL(manifest.shortcuts[0]!.url, app.url).href);
+    await shortcut.frame.getByRole('button', { name: /^Primeras estrellas/ }).waitFor();
   } finally {
     await context.close();
     await app.close();

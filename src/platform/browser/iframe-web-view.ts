@@ -11,6 +11,11 @@ export interface IframeWebViewOptions {
   readonly resultTimeoutMs?: number;
   /** After the frame's load event, how long to wait for the page's own load report before calling it failed. */
   readonly loadGraceMs?: number;
+  /**
+   * A view the web app opens first (its page's fragment on the first load only),
+   * from the host's launch link: "misiones" for the home-screen shortcut.
+   */
+  readonly launchView?: string;
 }
 
 interface PendingResult {
@@ -46,6 +51,7 @@ export class IframeWebView implements WebViewController {
   private graceTimer: number | undefined;
   private readonly resultTimeoutMs: number;
   private readonly loadGraceMs: number;
+  private launchView: string | undefined;
   textZoom = 100;
   remoteDebugging = false;
   zoomEnabled = false;
@@ -55,6 +61,7 @@ export class IframeWebView implements WebViewController {
     this.win = options.window ?? window;
     this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
     this.loadGraceMs = options.loadGraceMs ?? 1000;
+    this.launchView = options.launchView && /^[a-z]{1,20}$/.test(options.launchView) ? options.launchView : undefined;
     const frame = this.win.document.createElement('iframe');
     frame.className = 'movanta-web-view';
     frame.title = 'Movanta';
@@ -102,7 +109,10 @@ export class IframeWebView implements WebViewController {
   }
 
   async loadAsset(path: string): Promise<void> {
-    this.navigate(this.assetUrl(path));
+    const url = this.assetUrl(path);
+    const view = this.launchView;
+    this.launchView = undefined;
+    this.navigate(view ? `${url}#${view}` : url);
   }
 
   async runJavaScript(js: string): Promise<void> {
