@@ -15,12 +15,11 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
+import { buildMetaName } from '../src/platform/browser/service-worker.js';
 
 export const serviceWorkerFile = 'sw.js';
 /** The packaged pages' registration script, written beside them and placed in every page. */
 export const packagedRegistrationFile = 'sw-register.js';
-/** The build both folders were made by, in a meta element of every page. */
-export const buildMetaName = 'movanta-build';
 
 /** Files the runtimes fetch at run time can be large (the pose model bundle is ~9 MB). */
 const maximumFileSize = 64 * 1024 * 1024;
@@ -70,15 +69,33 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
 /**
  * The packaged pages' registration: the worker of the web app's folder, its
  * update checked at every start and whenever the app comes back into view.
+ * The host names its own build in the page's `build` parameter; a page of an
+ * older build lets its newer worker, installed and waiting, take over at once
+ * and loads again (this happens as the page opens, before anything runs in it).
  */
 export const packagedRegistrationScript = `(function () {
   if (!('serviceWorker' in navigator)) return;
   var script = document.currentScript && document.currentScript.src;
   var url = new URL('${serviceWorkerFile}', script || location.href);
+  var meta = document.querySelector('meta[name="${buildMetaName}"]');
+  var mine = meta ? meta.content : '';
+  var wanted = new URLSearchParams(location.search).get('build');
+  function catchUp(registration) {
+    var worker = registration.waiting || registration.installing;
+    if (!worker) return;
+    function takeOver() {
+      if (worker.state !== 'installed') return;
+      navigator.serviceWorker.addEventListener('controllerchange', function () { location.reload(); }, { once: true });
+      worker.postMessage({ type: 'SKIP_WAITING' });
+    }
+    if (worker.state === 'installed') takeOver();
+    else worker.addEventListener('statechange', takeOver);
+  }
   navigator.serviceWorker.register(url.href, { scope: new URL('./', url).pathname, updateViaCache: 'none' }).then(function (registration) {
     document.addEventListener('visibilitychange', function () {
       if (document.visibilityState === 'visible') registration.update().catch(function () {});
     });
+    if (wanted && mine && wanted !== mine) registration.update().then(function () { catchUp(registration); }, function () {});
   }).catch(function () {});
 })();
 `;

@@ -136,6 +136,26 @@ function queuedEvents(page: Page): Promise<{ id: string; kind: string }[]> {
   });
 }
 
+/** A new build of both origins (a changed page in each), with its id. */
+function publishNewBuild(mark: string): Promise<string> {
+  for (const file of [join(hostDir, 'index.html'), join(packagedDir, 'index.html')]) {
+    writeFileSync(file, readFileSync(file, 'utf8').replace('</body>', `<!-- ${mark} -->\n</body>`));
+  }
+  return finishOfflineBuild(hostDir, packagedDir);
+}
+
+/** Checks for a new worker, as the app does when it comes back into view; its state once installed beside the running one. */
+function checkForUpdate(target: Page | Frame): Promise<string | undefined> {
+  return target.evaluate(() =>
+    navigator.serviceWorker.getRegistration().then(async (registration) => {
+      await registration!.update();
+      const waiting = registration!.waiting ?? registration!.installing;
+      if (waiting && waiting.state !== 'installed') await new Promise((resolve) => waiting.addEventListener('statechange', resolve));
+      return registration!.waiting?.state;
+    }),
+  );
+}
+
 /** From the home view of the web app: Misiones → the first level → ¡A jugar!. */
 async function startFirstMission(frame: Frame): Promise<void> {
   await frame.getByRole('button', { name: 'Misiones' }).click();
@@ -261,20 +281,10 @@ it('a build published while a game runs leaves the game alone; the next start ru
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
     // A new build of both origins is published, and the running app checks for it.
-    for (const file of [join(hostDir, 'index.html'), join(packagedDir, 'index.html')]) {
-      writeFileSync(file, readFileSync(file, 'utf8').replace('</body>', '<!-- otra versión -->\n</body>'));
-    }
-    const after = await finishOfflineBuild(hostDir, packagedDir);
+    const after = await publishNewBuild('otra versión');
     expect(after).not.toBe(before);
-    const installedBeside = () =>
-      navigator.serviceWorker.getRegistration().then(async (registration) => {
-        await registration!.update();
-        const waiting = registration!.waiting ?? registration!.installing;
-        if (waiting && waiting.state !== 'installed') await new Promise((resolve) => waiting.addEventListener('statechange', resolve));
-        return registration!.waiting?.state;
-      });
-    expect(await page.evaluate(installedBeside)).toBe('installed');
-    expect(await frame.evaluate(installedBeside)).toBe('installed');
+    expect(await checkForUpdate(page)).toBe('installed');
+    expect(await checkForUpdate(frame)).toBe('installed');
 
     // The game goes on under the running build, in the same document, and ends with its result.
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
@@ -297,6 +307,40 @@ it('a build published while a game runs leaves the game alone; the next start ru
       });
     expect(await next.page.evaluate(revisions)).toEqual({ names: 1, pages: 1 });
     expect(await next.frame.evaluate(revisions)).toEqual({ names: 1, pages: 1 });
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+it('a start that finds the host and the web app on different builds brings the older one up before anything runs', async () => {
+  const profile = mkdtempSync(join(root, 'profile-'));
+  const app = await serve();
+  let context = await launch(profile);
+  const buildOfSoon = (target: Page | Frame) => buildOf(target).catch(() => undefined);
+  try {
+    const first = await open(context, app.url);
+    await workersReady(first.page, first.frame);
+
+    // Only the host learnt of the new build: the next start opens it over the older web app, which catches up.
+    const hostFirst = await publishNewBuild('el anfitrión antes');
+    expect(await checkForUpdate(first.page)).toBe('installed');
+    await context.close();
+    context = await launch(profile);
+    let started = await open(context, app.url);
+    expect(await buildOf(started.page)).toBe(hostFirst);
+    await expect.poll(() => buildOfSoon(started.frame), { timeout: 30_000 }).toBe(hostFirst);
+
+    // Only the web app learnt of the next one: the host catches up.
+    const frameFirst = await publishNewBuild('la web antes');
+    expect(await checkForUpdate(started.frame)).toBe('installed');
+    await context.close();
+    context = await launch(profile);
+    started = await open(context, app.url);
+    await expect.poll(() => buildOfSoon(started.page), { timeout: 30_000 }).toBe(frameFirst);
+    await started.page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
+    const frame = started.page.frames().find((f) => f !== started.page.mainFrame())!;
+    await expect.poll(() => buildOfSoon(frame), { timeout: 30_000 }).toBe(frameFirst);
   } finally {
     await context.close();
     await app.close();

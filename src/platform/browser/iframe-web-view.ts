@@ -16,6 +16,8 @@ export interface IframeWebViewOptions {
    * from the host's launch link: "misiones" for the home-screen shortcut.
    */
   readonly launchView?: string;
+  /** Parameters added to every page loaded (the host's build, which the packaged page compares with its own). */
+  readonly pageParameters?: Readonly<Record<string, string>>;
 }
 
 interface PendingResult {
@@ -52,6 +54,7 @@ export class IframeWebView implements WebViewController {
   private readonly resultTimeoutMs: number;
   private readonly loadGraceMs: number;
   private launchView: string | undefined;
+  private readonly pageParameters: Readonly<Record<string, string>>;
   textZoom = 100;
   remoteDebugging = false;
   zoomEnabled = false;
@@ -61,6 +64,7 @@ export class IframeWebView implements WebViewController {
     this.win = options.window ?? window;
     this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
     this.loadGraceMs = options.loadGraceMs ?? 1000;
+    this.pageParameters = options.pageParameters ?? {};
     this.launchView = options.launchView && /^[a-z]{1,20}$/.test(options.launchView) ? options.launchView : undefined;
     const frame = this.win.document.createElement('iframe');
     frame.className = 'movanta-web-view';
@@ -109,10 +113,11 @@ export class IframeWebView implements WebViewController {
   }
 
   async loadAsset(path: string): Promise<void> {
-    const url = this.assetUrl(path);
-    const view = this.launchView;
+    const url = new URL(this.assetUrl(path));
+    for (const [name, value] of Object.entries(this.pageParameters)) url.searchParams.set(name, value);
+    if (this.launchView) url.hash = this.launchView;
     this.launchView = undefined;
-    this.navigate(view ? `${url}#${view}` : url);
+    this.navigate(url.href);
   }
 
   async runJavaScript(js: string): Promise<void> {
