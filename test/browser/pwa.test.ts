@@ -5,7 +5,7 @@
  * queue and reaches the backend once the network is back; a build published
  * while a game runs leaves the game alone and runs from the next start.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -122,6 +122,23 @@ function buildOf(target: Page | Frame): Promise<string | undefined> {
   return target.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="movanta-build"]')?.content);
 }
 
+/** Paths of everything in the origin's caches (without Workbox's revision parameter). */
+function cachedPaths(target: Page | Frame): Promise<string[]> {
+  return target.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    return paths.sort();
+  });
+}
+
+/** Every file of a built folder as the path it is served under, the worker itself aside. */
+function servedPaths(folder: string, prefix: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name !== 'sw.js')
+    .map((entry) => `${prefix}${join(entry.parentPath, entry.name).slice(folder.length + 1)}`)
+    .sort();
+}
+
 /** The host's queued events, from the app's private files. */
 function queuedEvents(page: Page): Promise<{ id: string; kind: string }[]> {
   return page.evaluate(async () => {
@@ -216,6 +233,9 @@ it('after one start online it opens with no server, a camera game reaches play a
   try {
     const { page, frame } = await open(context, app.url);
     await workersReady(page, frame);
+    // Each origin holds all of its files: pages, scripts, fonts, detector runtimes and models, pictures, sounds.
+    expect(await cachedPaths(page)).toEqual(servedPaths(hostDir, '/'));
+    expect(await cachedPaths(frame)).toEqual(servedPaths(packagedDir, '/assets/mobile/'));
     const paired = await frame.evaluate(
       (code) =>
         new Promise((resolve) => {
@@ -256,6 +276,8 @@ it('after one start online it opens with no server, a camera game reaches play a
     expect(forwarder.deliveries.flat()).toEqual(queued);
     const stored = backend.db.prepare('SELECT id, kind FROM events WHERE child_id = ? ORDER BY occurred_at, kind DESC').all(child.id) as { id: string; kind: string }[];
     expect(stored.map((e) => e.id).sort()).toEqual([...queued].sort());
+    // Nothing of the backend was kept.
+    expect((await cachedPaths(page)).filter((path) => path.startsWith('/v1'))).toEqual([]);
   } finally {
     await context.close();
     await app.close();
