@@ -30,6 +30,7 @@ import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
 import { BrowserPoseDetector } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
+import { pageBuild, readPageBuildScript, registerServiceWorker } from './platform/browser/service-worker.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
 /** Replaced by the server with the origin that serves the packaged web app. */
@@ -73,7 +74,13 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const device = doc.getElementById('movanta-device') ?? doc.body;
   const screensLayer = doc.createElement('div');
   const screens = new BrowserScreenStack(screensLayer);
-  const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
+  const build = pageBuild(doc);
+  const webView = new IframeWebView({
+    frameOrigin: frameOriginOf(doc),
+    window: win,
+    launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined,
+    pageParameters: build ? { build } : {},
+  });
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();
@@ -114,6 +121,15 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   back.onBack(() => {
     if (!sendScreenBack(screensLayer)) void state.back();
   });
+  // The offline copy of the app, once the page has loaded (the worker's downloads never delay the start).
+  const offline = () =>
+    void registerServiceWorker(win, {
+      frame: webView.element,
+      readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
+      idle: () => !state.screenOpen && !state.gameOpen,
+    });
+  if (doc.readyState === 'complete') offline();
+  else win.addEventListener('load', offline, { once: true });
   win.addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) state.close();
   });

@@ -1,7 +1,9 @@
 /*
  * Builds the static app: the host into dist/, the packaged web app into
  * assets/mobile/ with the channel script written beside it and placed first in
- * its page, and the app's pictures and sounds copied into dist/assets/.
+ * its page, and the app's pictures and sounds copied into dist/assets/. Then
+ * the host's web app manifest, and a service worker for each of the two
+ * origins (tools/service-workers.ts) over the finished folders.
  *   npm run build
  */
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { hostPlugins, projectRoot } from './serve.js';
+import { buildId, packagedRegistrationFile, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
+import { manifestFile, webAppManifest } from './web-manifest.js';
 
 export const distDir = join(projectRoot, 'dist');
 export const assetsDir = join(projectRoot, 'assets');
@@ -26,6 +30,30 @@ export function installChannelScript(folder: string): void {
     const injected = injectChannelScript(html);
     writeFileSync(file, depth === 0 ? injected : injected.replace(`src="./${channelScriptFile}"`, `src="${'../'.repeat(depth)}${channelScriptFile}"`));
   }
+}
+
+/** Writes the service worker registration into the packaged folder and loads it from every page there. */
+export function installPackagedRegistration(folder: string): void {
+  writeFileSync(join(folder, packagedRegistrationFile), packagedRegistrationScript);
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const depth = file.slice(folder.length + 1).split(/[\\/]/).length - 1;
+    const html = readFileSync(file, 'utf8');
+    const tag = `<script src="${depth === 0 ? './' : '../'.repeat(depth)}${packagedRegistrationFile}" defer></script>`;
+    if (!html.includes(tag)) writeFileSync(file, html.replace(/<\/head>/i, `  ${tag}\n  </head>`));
+  }
+}
+
+/**
+ * Makes both folders ready to run offline: the build's id in both start pages
+ * and a service worker for each. Run again after a folder changed.
+ */
+export async function finishOfflineBuild(hostDir: string, packagedFolder: string): Promise<string> {
+  const id = buildId([hostDir, packagedFolder]);
+  stampBuild(hostDir, packagedFolder, id);
+  await writeServiceWorkers(hostDir, packagedFolder);
+  return id;
 }
 
 export interface BuildOptions {
@@ -51,6 +79,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<void> {
     if (entry.name === 'mobile') continue;
     cpSync(join(assetsDir, entry.name), join(hostOut, 'assets', entry.name), { recursive: true });
   }
+  writeFileSync(join(hostOut, manifestFile), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+  installPackagedRegistration(packagedOut);
+  await finishOfflineBuild(hostOut, packagedOut);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

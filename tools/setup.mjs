@@ -28,11 +28,12 @@ if (wantChromium) {
   const configured = process.env.CHROMIUM_PATH;
   const found = (configured && existsSync(configured)) || onPath('chromium') || onPath('chromium-browser');
   const needFfmpeg = !onPath('ffmpeg');
-  // The backend's voice (espeak-ng speaks, lame makes the MP3) is tested with the rest.
-  const needVoice = ['espeak-ng', 'lame'].filter((name) => !onPath(name));
-  if (!found || needFfmpeg || needVoice.length > 0) {
+  // The backend's voice (espeak-ng speaks, lame makes the MP3) is tested with the rest;
+  // the HTTPS test makes a throwaway certificate with openssl.
+  const needTools = ['espeak-ng', 'lame', 'openssl'].filter((name) => !onPath(name));
+  if (!found || needFfmpeg || needTools.length > 0) {
     const isRoot = process.getuid?.() === 0;
-    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : '', ...needVoice].filter(Boolean).join(' ');
+    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : '', ...needTools].filter(Boolean).join(' ');
     if (isRoot && onPath('apt-get')) {
       run('apt-get update -qq');
       run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`);

@@ -2,11 +2,17 @@
  * npm start: builds the app, starts the local backend (data in ./data) and
  * serves the host and the packaged web app on two origins, /v1 forwarded to
  * the backend. Prints the URL to open. PORT sets the host's port (default 5173).
+ *
+ * For a phone on the same network, serve over HTTPS (the camera and the
+ * offline copy need a secure origin off localhost):
+ *   npm start -- --cert cert.pem --key key.pem --host movanta.lan --bind 0.0.0.0
+ * or MOVANTA_TLS_CERT, MOVANTA_TLS_KEY, MOVANTA_HOST_NAME, MOVANTA_BIND.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
 import { projectRoot, serveApp, type ServedApp } from './serve.js';
 
@@ -28,6 +34,39 @@ async function startLocalBackend(dataDir: string, env: Env): Promise<Backend | u
   return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir, env });
 }
 
+/** How the app is served: address to bind, the name in its URLs, and HTTPS files. */
+export interface ServeSettings {
+  readonly bindHost?: string;
+  readonly hostName?: string;
+  readonly https?: { readonly key: Buffer; readonly cert: Buffer };
+}
+
+/** The serve settings of `npm start`, from its arguments, else the environment; a wrong one is an error with its reason. */
+export function serveSettings(argv: readonly string[], env: Env): ServeSettings {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: { cert: { type: 'string' }, key: { type: 'string' }, host: { type: 'string' }, bind: { type: 'string' } },
+    strict: true,
+  });
+  const certFile = values.cert ?? env['MOVANTA_TLS_CERT'];
+  const keyFile = values.key ?? env['MOVANTA_TLS_KEY'];
+  const hostName = values.host ?? env['MOVANTA_HOST_NAME'];
+  const bindHost = values.bind ?? env['MOVANTA_BIND'];
+  if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('HTTPS needs both a certificate (--cert) and its key (--key)');
+  const read = (file: string, what: string): Buffer => {
+    try {
+      return readFileSync(file);
+    } catch {
+      throw new Error(`the ${what} file cannot be read: ${file}`);
+    }
+  };
+  return {
+    ...(bindHost ? { bindHost } : {}),
+    ...(hostName ? { hostName } : {}),
+    ...(certFile && keyFile ? { https: { cert: read(certFile, 'certificate'), key: read(keyFile, 'key') } } : {}),
+  };
+}
+
 export interface LocalApp {
   readonly app: ServedApp;
   readonly backend: Backend | undefined;
@@ -44,7 +83,7 @@ export interface LocalApp {
  * its own address.
  */
 export async function startLocalApp(
-  options: { hostDir?: string; packagedDir?: string; dataDir?: string; env?: Env; hostPort?: number; framePort?: number; quiet?: boolean } = {},
+  options: { hostDir?: string; packagedDir?: string; dataDir?: string; env?: Env; hostPort?: number; framePort?: number; quiet?: boolean; serve?: ServeSettings } = {},
 ): Promise<LocalApp> {
   const proxyKey = randomBytes(32).toString('base64url');
   const env: Env = { ...(options.env ?? process.env), MOVANTA_PROXY_KEY: proxyKey };
@@ -64,6 +103,7 @@ export async function startLocalApp(
       backendProxyKey: proxyKey,
       hostPort: options.hostPort ?? 0,
       framePort: options.framePort ?? 0,
+      ...options.serve,
     });
     return {
       app,
@@ -80,12 +120,14 @@ export async function startLocalApp(
 }
 
 async function start(): Promise<void> {
+  const serve = serveSettings(process.argv.slice(2), process.env);
   console.log('Building the app…');
   await buildApp({ quiet: true });
   const port = Number(process.env['PORT'] ?? 5173);
   const local = await startLocalApp({
     hostPort: Number.isInteger(port) ? port : 5173,
     framePort: Number.isInteger(port) && port > 0 ? port + 1 : 0,
+    serve,
   });
   const { app, backend } = local;
   console.log(`\nMovanta is running: ${app.url}`);

@@ -34,6 +34,8 @@ const fit = `scale=${SIZE}:force_original_aspect_ratio=decrease,pad=${SIZE}:(ow-
 const VIDEOS = {
   /** A whole body (a footballer running). */
   body: { photo: 'messi5.jpg', filter: fit },
+  /** The same player framed closer, arms and hips inside the picture: framing for the arm games holds. */
+  bodyNear: { photo: 'messi5.jpg', filter: `crop=340:240:58:50,${fit}` },
   /** A face looking straight at the camera. */
   faceFront: { photo: 'astronaut.png', filter: fit },
   /** A face looking over the shoulder, turned towards the right side of the image (framed close). */

@@ -4,6 +4,7 @@ import type { NativeChannel } from './bridge.js';
 import { AppState } from './state/app-state.js';
 import { browserClock } from './state/context.js';
 import { installHostFunctions } from './state/host-functions.js';
+import { launchView } from './state/navigation.js';
 import { browserStore } from './state/persistence.js';
 import { App } from './views/app.js';
 import { AppContext } from './views/parts/ui.js';
@@ -15,6 +16,8 @@ const channel = (): NativeChannel | undefined => (window as unknown as Record<st
 const app = new AppState(channel, browserClock, browserStore());
 app.start();
 installHostFunctions(window, app);
+const opened = launchView(location.hash);
+if (opened) app.nav.open(opened);
 
 render(
   <AppContext.Provider value={app}>

@@ -11,6 +11,13 @@ export interface IframeWebViewOptions {
   readonly resultTimeoutMs?: number;
   /** After the frame's load event, how long to wait for the page's own load report before calling it failed. */
   readonly loadGraceMs?: number;
+  /**
+   * A view the web app opens first (its page's fragment on the first load only),
+   * from the host's launch link: "misiones" for the home-screen shortcut.
+   */
+  readonly launchView?: string;
+  /** Parameters added to every page loaded (the host's build, which the packaged page compares with its own). */
+  readonly pageParameters?: Readonly<Record<string, string>>;
 }
 
 interface PendingResult {
@@ -46,6 +53,8 @@ export class IframeWebView implements WebViewController {
   private graceTimer: number | undefined;
   private readonly resultTimeoutMs: number;
   private readonly loadGraceMs: number;
+  private launchView: string | undefined;
+  private readonly pageParameters: Readonly<Record<string, string>>;
   textZoom = 100;
   remoteDebugging = false;
   zoomEnabled = false;
@@ -55,6 +64,8 @@ export class IframeWebView implements WebViewController {
     this.win = options.window ?? window;
     this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
     this.loadGraceMs = options.loadGraceMs ?? 1000;
+    this.pageParameters = options.pageParameters ?? {};
+    this.launchView = options.launchView && /^[a-z]{1,20}$/.test(options.launchView) ? options.launchView : undefined;
     const frame = this.win.document.createElement('iframe');
     frame.className = 'movanta-web-view';
     frame.title = 'Movanta';
@@ -106,7 +117,11 @@ export class IframeWebView implements WebViewController {
   }
 
   async loadAsset(path: string): Promise<void> {
-    this.navigate(this.assetUrl(path));
+    const url = new URL(this.assetUrl(path));
+    for (const [name, value] of Object.entries(this.pageParameters)) url.searchParams.set(name, value);
+    if (this.launchView) url.hash = this.launchView;
+    this.launchView = undefined;
+    this.navigate(url.href);
   }
 
   async runJavaScript(js: string): Promise<void> {

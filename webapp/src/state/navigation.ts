@@ -3,6 +3,13 @@ import { computed, signal } from '@preact/signals';
 export const View = ['home', 'missions', 'talk', 'calendar', 'settings', 'pairing'] as const;
 export type View = (typeof View)[number];
 
+/** The views a launch link may open first, by the page's fragment ("#misiones": the home-screen shortcut). */
+const launchViews: Readonly<Record<string, View>> = { '#misiones': 'missions' };
+
+export function launchView(fragment: string): View | undefined {
+  return Object.hasOwn(launchViews, fragment) ? launchViews[fragment] : undefined;
+}
+
 /** A sheet or dialog over the current view; the back gesture closes it first. */
 export type Overlay =
   | { kind: 'level'; levelId: string }
