@@ -274,7 +274,7 @@ it('after one start online it opens with no server, a camera game reaches play a
     await context.setOffline(false);
     await expect.poll(() => queuedEvents(page).then((events) => events.length), { timeout: 60_000, interval: 250 }).toBe(0);
     expect(forwarder.deliveries.flat()).toEqual(queued);
-    const stored = backend.db.prepare('SELECT id, kind FROM events WHERE child_id = ? ORDER BY occurred_at, kind DESC').all(child.id) as { id: string; kind: string }[];
+    const stored = await backend.db.all<{ id: string; kind: string }>('SELECT id, kind FROM events WHERE child_id = ? ORDER BY occurred_at, kind DESC', [child.id]);
     expect(stored.map((e) => e.id).sort()).toEqual([...queued].sort());
     // Nothing of the backend was kept.
     expect((await cachedPaths(page)).filter((path) => path.startsWith('/v1'))).toEqual([]);
