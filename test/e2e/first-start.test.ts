@@ -1,0 +1,32 @@
+import { expect, it } from 'vitest';
+import { startJourney } from './harness.js';
+
+it('first start: home greets with a streak of 0, the missions list opens, the widget preview waits for today', async () => {
+  const j = await startJourney();
+  const phone = await j.openPhone();
+  const app = phone.webApp;
+
+  await expect.poll(() => app.getByRole('heading', { level: 1 }).textContent()).toBe('¡Hola!');
+  expect(await app.locator('.streak-days').textContent()).toBe('0 días seguidos');
+  expect(await app.getByRole('status').first().textContent()).toBe('Tu avance se guarda en este teléfono');
+  expect(await app.getByText('Juega una misión hoy para seguir tu racha.').count()).toBe(1);
+
+  // The home-screen widget, as the host feeds it: today and tomorrow waiting, no days yet.
+  const widget = phone.page.locator('[data-widget-preview]');
+  await expect.poll(() => widget.locator('[data-day="today"]').getAttribute('data-mood')).toBe('waiting');
+  expect(await widget.locator('[data-day="today"]').textContent()).toBe('HoyTe espera0 días');
+  expect(await widget.locator('[data-day="tomorrow"]').textContent()).toBe('MañanaTe espera0 días');
+  expect(await widget.locator('[data-character]').getAttribute('data-character')).toBe('pimo');
+
+  await app.getByRole('button', { name: 'Misiones' }).click();
+  await app.getByRole('heading', { name: 'Misiones', level: 1 }).waitFor();
+  const games = await app.locator('.game-card h2').allTextContents();
+  expect(games.length).toBeGreaterThanOrEqual(6);
+  expect(games).toContain('Atrapa estrellas');
+  expect(await app.getByRole('button', { name: /^Primeras estrellas/ }).count()).toBe(1);
+  await j.screenshot(phone, 'journey-first-start');
+
+  // Nothing reached the backend: the phone is not linked.
+  expect(j.rows('SELECT * FROM devices')).toEqual([]);
+  expect(j.rows('SELECT * FROM events')).toEqual([]);
+});
