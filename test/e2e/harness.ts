@@ -76,10 +76,11 @@ export interface Journey {
   /** A camera video of the QR code of `text`. */
   qrVideo(text: string): Promise<{ file: string }>;
   /**
-   * The next request of the phone to `path` (such as "/v1/child/events") reaches the backend,
-   * which answers it, but the answer is lost on the way back. `lost` gives the backend's status.
+   * The next request of the phone to `path` (such as "/v1/child/events"), whose body holds
+   * `containing` when given, reaches the backend, which answers it, but the answer is lost on
+   * the way back. `lost` gives the backend's status.
    */
-  loseNextAnswer(phone: Phone, path: string): Promise<{ lost: Promise<number> }>;
+  loseNextAnswer(phone: Phone, path: string, containing?: string): Promise<{ lost: Promise<number> }>;
   /** Saves a picture of the phone's screen as docs/screenshots/NAME.png when UPDATE_SCREENSHOTS is set. */
   screenshot(phone: Phone, name: string): Promise<void>;
 }
@@ -188,27 +189,30 @@ export async function startJourney(): Promise<Journey> {
       return { file: await makeQrVideo(text, join(root, `qr-${Date.now()}.y4m`)) };
     },
 
-    async loseNextAnswer(on, path) {
+    async loseNextAnswer(on, path, containing) {
       let done!: (status: number) => void;
       let failed!: (error: unknown) => void;
-      const status = new Promise<number>((resolve, reject) => {
+      const lost = new Promise<number>((resolve, reject) => {
         done = resolve;
         failed = reject;
       });
-      const matcher = (url: URL) => url.pathname === path;
-      const handler = async (route: import('playwright-core').Route): Promise<void> => {
-        await on.page.unroute(matcher, handler);
-        try {
-          const answer = await route.fetch();
-          await answer.body();
-          await route.abort('connectionreset');
-          done(answer.status());
-        } catch (error) {
-          failed(error);
-        }
-      };
-      await on.page.route(matcher, handler, { times: 1 });
-      return { lost: status };
+      let used = false;
+      await on.page.route(
+        (url) => url.pathname === path,
+        async (route) => {
+          if (used || (containing !== undefined && !(route.request().postData() ?? '').includes(containing))) return route.continue();
+          used = true;
+          try {
+            const answer = await route.fetch();
+            await answer.body();
+            await route.abort('connectionreset');
+            done(answer.status());
+          } catch (error) {
+            failed(error);
+          }
+        },
+      );
+      return { lost };
     },
 
     async screenshot(on, name) {
