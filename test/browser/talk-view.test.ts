@@ -30,10 +30,10 @@ let page: Page;
 
 const env = useBrowserAndDevServer();
 
-async function openTalk(options: OpenOptions, viewport = { width: 390, height: 844 }): Promise<void> {
+async function openTalk(options: OpenOptions, viewport = { width: 390, height: 844 }, fixture = 'talk-view'): Promise<void> {
   await page?.close();
   page = await env.browser.newPage({ viewport });
-  await page.goto(`${env.server.url}/test/browser/fixtures/talk-view.html`);
+  await page.goto(`${env.server.url}/test/browser/fixtures/${fixture}.html`);
   await page.waitForFunction(() => 'openTalk' in window);
   await page.evaluate((o) => (window as unknown as { openTalk(o: OpenOptions): Promise<void> }).openTalk(o), options);
 }
@@ -166,6 +166,21 @@ describe('call screen', () => {
     await page.getByRole('button', { name: 'Terminar' }).click();
     await page.waitForFunction(() => (window as unknown as { talk: Talk }).talk.closed);
     expect(await talk((t) => t.result)).toEqual([{ person: 'hola', pimo: '¡Hola! ¿Jugamos a algo?' }]);
+  });
+
+  it('redraws every change with the signals integration loaded, as in the whole app', async () => {
+    await openTalk({ callMode: true }, undefined, 'talk-view-signals');
+    await expectText('.talk-call-summary', '0 turnos · Conversación activa');
+    await expectText('.talk-call-status', 'Pimo está contigo. Puedes empezar a hablar.');
+    await talk((t) => t.advance(450));
+    await expectText('.talk-call-summary', '0 turnos · Te estoy escuchando');
+    await talk((t) => t.hear('hola'));
+    await expectText('.talk-call-line', 'Pimo está pensando');
+    await talk((t) => t.reply({ text: '¡Hola!', speakAloud: false }));
+    await expectText('.talk-call-summary', '1 turnos · Conversación activa');
+    await expectText('.talk-call-status', '¡Hola!');
+    await page.getByRole('button', { name: 'Apagar cámara' }).click();
+    await page.waitForFunction(() => document.querySelector('.talk-call-pip')?.getAttribute('data-camera') === 'off');
   });
 
   it('the three controls are large, evenly spaced, with white icons on violet and brick red', async () => {

@@ -78,6 +78,15 @@ describe('missions', () => {
     expect(done).toMatchObject({ levelId: 'estrellas-1', data: { score: 5, progress: 1 } });
     expect(Object.keys(done.data as object).sort()).toEqual(['duration_s', 'progress', 'score']);
     await expect.poll(() => page.getByRole('dialog', { name: '¡Lo lograste!' }).isVisible()).toBe(true);
+    // The text under the title goes on from it, and the confetti falls below the title, clipped.
+    expect(await page.getByRole('dialog').locator('p.lead').textContent()).toBe('Juntaste 5 estrellas.');
+    const [titleBottom, confettiTop, clipped] = await page.evaluate(() => {
+      const dialog = document.querySelector('[role="dialog"]')!;
+      const confetti = dialog.querySelector<HTMLElement>('.confetti')!;
+      return [dialog.querySelector('h2')!.getBoundingClientRect().bottom, confetti.getBoundingClientRect().top, getComputedStyle(confetti).overflow];
+    });
+    expect(confettiTop).toBeGreaterThanOrEqual(titleBottom);
+    expect(clipped).toBe('hidden');
     await page.getByRole('button', { name: 'Listo' }).click();
     await expect.poll(() => page.getByRole('button', { name: /Primeras estrellas.*Ya la lograste/ }).count()).toBe(1);
   });
@@ -91,6 +100,7 @@ describe('missions', () => {
     let movement = await host.waitFor('movement');
     await host.answer('movantaNativeResult', movement.id, { status: 'interrupted', score: 2, input_mode: 'camera' });
     await expect.poll(() => page.getByRole('dialog', { name: '¡Buen intento!' }).isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').locator('p.lead').textContent()).toBe('¿Otra vez?');
     expect(await host.waitFor('syncEvent', (m) => m.kind === 'level_exited')).toMatchObject({ levelId: 'sol-1', data: { score: 2, progress: 0.4 } });
     const mark = host.mark();
     await page.getByRole('button', { name: 'Otra vez' }).click();
@@ -200,6 +210,10 @@ describe('pairing', () => {
     await expect.poll(() => page.locator('.pair-message').getByText('¡Listo, Sofi!', { exact: false }).isVisible()).toBe(true);
     expect(await host.waitFor('catalogPull')).toEqual({ type: 'catalogPull', since: 0 });
 
+    // Once linked, the settings entry names what it leads to: the link and the way to undo it.
+    expect(await host.back()).toBe(true);
+    await page.getByRole('button', { name: 'Ver vinculación o desvincular' }).click();
+    expect(await page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Desvincular' }).click();
     await page.getByRole('button', { name: 'No' }).click();
     expect(host.messages('disconnect')).toHaveLength(0);
@@ -209,6 +223,8 @@ describe('pairing', () => {
     expect(disconnect).toEqual({ type: 'disconnect', id: disconnect.id });
     await host.answer('movantaNativeDisconnectResult', disconnect.id);
     await expect.poll(() => page.getByLabel('Código', { exact: true }).isVisible()).toBe(true);
+    expect(await host.back()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(1);
   });
 
   it("shows the backend's message when pairing fails, and pairs a scanned code", async () => {

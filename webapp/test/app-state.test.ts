@@ -69,11 +69,25 @@ describe('missions', () => {
     h.app.missions.start(level);
     const id = h.channel.last('movement').id;
     const after = reload(h);
-    expect(after.app.missions.pending.value?.requestId).toBe(id);
     host(after).movantaNativeResult!(id, completed);
     expect(after.channel.last('syncEvent')).toMatchObject({ kind: 'level_completed', levelId: 'sol-1' });
     after.app.missions.start(level);
     expect(after.channel.last('movement').id as number).toBeGreaterThan(id as number);
+  });
+
+  it('after a reload during a game, shows no cover for it and never counts the time the app was closed', () => {
+    const h = makeApp();
+    h.app.missions.start(level);
+    h.clock.advance(600_000);
+    const after = reload(h);
+    expect(after.app.missions.pending.value).toBeUndefined();
+    expect(host(after).movantaBack!()).toBe(false);
+    expect(after.channel.ofType('syncEvent')).toEqual([]);
+    after.app.missions.start(level);
+    expect(after.channel.ofType('movement')).toHaveLength(1);
+    after.clock.advance(4_000);
+    expect(host(after).movantaBack!()).toBe(true);
+    expect(after.channel.last('syncEvent')).toMatchObject({ kind: 'level_exited', data: { duration_s: 4, score: 0 } });
   });
 
   it('leaves a game that never answered with the back gesture', () => {
@@ -134,6 +148,10 @@ describe('settings', () => {
     linked(h);
     host(h).movantaNativeSyncState!({ child: { id: 'c1', nickname: 'Sofi' }, prefs: {}, prefs_updated_at: null, progress: { 'sol-1': { started: 2, completed: 1 }, 'sol-2': { started: 1, completed: 0 } }, active_dates: [], server_time: '2025-03-14T15:00:00Z' });
     expect([h.app.missions.isDone('sol-1'), h.app.missions.isDone('sol-2'), h.app.missions.isDone('nieve-1')]).toEqual([true, false, false]);
+    // Unlinked, the account's completed levels leave with the link.
+    h.app.pairing.unlink();
+    host(h).movantaNativeDisconnectResult!(h.channel.last('disconnect').id);
+    expect(h.app.missions.isDone('sol-1')).toBe(false);
   });
 
   it('honours the display settings and ignores bad ones', () => {

@@ -8,7 +8,7 @@ import { ApiException } from '../../core/api/api-exception.js';
 import { answerCall } from '../../core/json.js';
 import { AnswerPrefix } from './bridge-protocol.js';
 import type { MovantaMobileState } from './movanta-mobile.js';
-import { savePendingPrefs, saveSyncIdentity, syncAndPull } from './sync-orchestration.js';
+import { publishStreak, savePendingPrefs, saveSyncIdentity, syncAndPull } from './sync-orchestration.js';
 
 export const pairFailedError = 'No pude conectar con Movanta Tutor.';
 
@@ -62,6 +62,9 @@ export async function handleDisconnect(state: MovantaMobileState, id: number): P
     // the web app gets its answer whatever happened
   }
   state.syncBusy = false;
+  // The account's days have left the phone: the web app and the widget show the phone's own
+  // streak now, not after the next start.
+  await publishStreak(state).catch(() => undefined);
   try {
     await state.syncService?.flush();
   } catch {

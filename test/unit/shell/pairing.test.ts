@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localToday } from '../../../src/app/shell/sync-orchestration.js';
+import { StreakWidgetSync } from '../../../src/app/streak-widget.js';
 import { encodeSyncIdentity } from '../../../src/app/sync/bridge-messages.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
@@ -71,7 +73,14 @@ describe('against the reference backend', () => {
     const token = root.secureStorage.values.get(DEVICE_TOKEN_KEY)!;
     await root.state.message('{"type":"syncEvent","kind":"level_completed","levelId":"sol-1","data":{"score":5}}');
     expect(root.state.activeDays.dates.size).toBe(1);
+    const streaks = () => root.webView.scriptsStartingWith('window.movantaNativeStreak?.(');
+    expect(streaks().at(-1)).toContain('"current":1');
+    const playedDays = root.homeWidgets.values.get('days');
     await root.state.message('{"type":"disconnect","id":2}');
+    // The streak and the widget follow at once, without the account's day.
+    expect(streaks().at(-1)).toContain('"current":0');
+    expect(root.homeWidgets.values.get('days')).toBe(StreakWidgetSync.payload([], localToday(root.state), 'pimo').days);
+    expect(root.homeWidgets.values.get('days')).not.toBe(playedDays);
     await root.state.message('{"type":"disconnect","id":3}');
     expect(root.answers().slice(1)).toEqual(['window.movantaNativeDisconnectResult?.(2);', 'window.movantaNativeDisconnectResult?.(3);']);
     expect([root.secureStorage.values.has(DEVICE_TOKEN_KEY), root.file('child.json'), root.state.childId]).toEqual([false, undefined, undefined]);

@@ -29,6 +29,7 @@ export class AppState {
   readonly calm = computed(() => this.settings.settings.value.calm || this.settings.system.value.reduceMotion);
 
   private stopSaving: (() => void) | undefined;
+  private readonly stopForgetting: () => void;
   private hostSeen = false;
 
   constructor(
@@ -48,6 +49,10 @@ export class AppState {
     this.missions = new MissionStore(ctx, this.settings, this.catalog, this.nav);
     this.talk = new TalkStore(ctx, this.settings, this.pairing.linked, () => this.pairing.markUnlinked());
     this.calendar = new CalendarStore(ctx);
+    // The account's completed levels leave the phone with the link.
+    this.stopForgetting = effect(() => {
+      if (!this.pairing.linked.value) this.missions.forgetAccount();
+    });
   }
 
   /** Reads the saved state (each area on its own, so one damaged area loses nothing else) and keeps saving. */
@@ -122,6 +127,7 @@ export class AppState {
   }
 
   dispose(): void {
+    this.stopForgetting();
     this.stopSaving?.();
     this.stopSaving = undefined;
   }

@@ -29,10 +29,19 @@ export interface LevelProgress {
   best: number;
 }
 
-export function completedText(outcome: MissionOutcome): string {
-  return `¡Lo lograste! Juntaste ${outcome.score} ${GAMES[outcome.game].unit}.`;
+export const COMPLETED_TITLE = '¡Lo lograste!';
+export const RETRY_TITLE = '¡Buen intento!';
+export const ERROR_TITLE = 'Uy, el juego no se abrió';
+/** What the result sheet says under its title "¡Lo lograste!". */
+export function completedDetail(outcome: MissionOutcome): string {
+  return `Juntaste ${outcome.score} ${GAMES[outcome.game].unit}.`;
 }
-export const RETRY_TEXT = '¡Buen intento! ¿Otra vez?';
+/** The whole sentence, for the screen reader's announcement. */
+export function completedText(outcome: MissionOutcome): string {
+  return `${COMPLETED_TITLE} ${completedDetail(outcome)}`;
+}
+export const RETRY_DETAIL = '¿Otra vez?';
+export const RETRY_TEXT = `${RETRY_TITLE} ${RETRY_DETAIL}`;
 export const ERROR_TEXT = 'El juego no pudo abrirse esta vez. Pide ayuda a un adulto y vuelve a intentarlo.';
 export const NO_HOST_TEXT = 'Los juegos se abren en la app Movanta del teléfono.';
 
@@ -43,6 +52,13 @@ export class MissionStore {
   readonly progress = signal<Readonly<Record<string, LevelProgress>>>({});
   /** Levels the account has seen completed (from a state pull), also on other phones. */
   readonly accountDone = signal<ReadonlySet<string>>(new Set());
+  /**
+   * A game that was opening or running when the page was last closed. A reload of the whole
+   * app closes its game, so it is not waited for (no cover, no "Volver" that would count the
+   * time the app was closed as play); only if the host still had it open does its result come
+   * and get recorded.
+   */
+  private restored: PendingMission | undefined;
 
   constructor(
     private readonly ctx: Ctx,
@@ -68,10 +84,12 @@ export class MissionStore {
 
   /** movantaNativeResult: the game's result for our request. */
   onResult(id: unknown, value: unknown): void {
-    const pending = this.pending.peek();
+    const restored = this.restored;
+    const pending = restored !== undefined && id === restored.requestId ? restored : this.pending.peek();
     if (!pending || !isId(id) || id !== pending.requestId) return;
     const result = parseGameResult(value);
-    this.pending.value = undefined;
+    if (pending === restored) this.restored = undefined;
+    else this.pending.value = undefined;
     this.record(pending, result.status === 'completed' ? 'level_completed' : 'level_exited', result.score);
     if (result.status === 'completed') {
       const before = this.progress.peek()[pending.levelId] ?? { plays: 0, completions: 0, best: 0 };
@@ -94,6 +112,11 @@ export class MissionStore {
       if (isRecord(entry) && typeof entry.completed === 'number' && entry.completed > 0) done.add(id);
     }
     this.accountDone.value = done;
+  }
+
+  /** The phone is no longer linked: only its own progress counts. */
+  forgetAccount(): void {
+    if (this.accountDone.peek().size > 0) this.accountDone.value = new Set();
   }
 
   isDone(levelId: string): boolean {
@@ -137,7 +160,7 @@ export class MissionStore {
     if (!isRecord(value)) return;
     const p = value.pending;
     if (isRecord(p) && isId(p.requestId) && typeof p.levelId === 'string' && typeof p.game === 'string' && p.game in GAMES && isId(p.goal) && isId(p.startedAt)) {
-      this.pending.value = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
+      this.restored = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
     }
     if (isRecord(value.progress)) {
       const progress: Record<string, LevelProgress> = {};

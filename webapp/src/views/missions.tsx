@@ -1,5 +1,5 @@
 import { GAMES, GameName, RULE_TEXTS, type Level } from '../model/catalog.js';
-import { completedText, ERROR_TEXT, NO_HOST_TEXT, RETRY_TEXT } from '../state/mission-store.js';
+import { COMPLETED_TITLE, completedDetail, ERROR_TEXT, ERROR_TITLE, NO_HOST_TEXT, RETRY_DETAIL, RETRY_TITLE } from '../state/mission-store.js';
 import { Companion } from './parts/companion.js';
 import { GameArt } from './parts/game-art.js';
 import { Icon } from './parts/icons.js';
@@ -110,18 +110,20 @@ export function ResultSheet() {
   if (!outcome) return null;
   const completed = outcome.status === 'completed';
   const retry = outcome.status === 'interrupted';
-  const title = completed ? '¡Lo lograste!' : retry ? '¡Buen intento!' : 'Uy, el juego no se abrió';
-  const text = completed ? completedText(outcome) : retry ? RETRY_TEXT : outcome.status === 'nohost' ? NO_HOST_TEXT : ERROR_TEXT;
+  const title = completed ? COMPLETED_TITLE : retry ? RETRY_TITLE : ERROR_TITLE;
+  // The text under the title goes on from it, without saying it again.
+  const text = completed ? completedDetail(outcome) : retry ? RETRY_DETAIL : outcome.status === 'nohost' ? NO_HOST_TEXT : ERROR_TEXT;
   return (
     <Sheet title={title} onClose={() => app.nav.close()} class={`result-sheet ${completed ? 'won' : ''}`}>
-      {completed && (
-        <div class="confetti" aria-hidden="true">
-          {Array.from({ length: 12 }, (_, i) => (
-            <span key={i} style={{ '--i': i }} />
-          ))}
-        </div>
-      )}
-      <div class="center">
+      <div class="center result-hero">
+        {completed && (
+          // The confetti falls around the companion, under the title, never across it.
+          <div class="confetti" aria-hidden="true">
+            {Array.from({ length: 12 }, (_, i) => (
+              <span key={i} style={{ '--i': i }} />
+            ))}
+          </div>
+        )}
         <Companion character={settings.character} appearance={settings.appearance} mood={completed ? 'cheer' : 'happy'} size={150} />
       </div>
       <p class="lead center">{text}</p>

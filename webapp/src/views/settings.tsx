@@ -5,6 +5,8 @@ import { Switch, TopBar, useApp, VolumeSlider } from './parts/ui.js';
 
 export const SETTINGS_TITLE = 'Ajustes';
 export const PAIRING_ENTRY = 'Vincular con Movanta Tutor';
+/** The same entry once linked: it shows the link and the way to undo it. */
+export const LINKED_ENTRY = 'Ver vinculación o desvincular';
 
 export function SettingsView() {
   const app = useApp();
@@ -63,7 +65,7 @@ export function SettingsView() {
         <p class="muted">{linked ? `Vinculado con Movanta Tutor${app.pairing.nickname.value ? ` (${app.pairing.nickname.value})` : ''}.` : 'Este teléfono no está vinculado.'}</p>
         <button type="button" class="button wide" onClick={() => app.nav.open('pairing')}>
           <Icon name="link" />
-          <span>{PAIRING_ENTRY}</span>
+          <span>{linked ? LINKED_ENTRY : PAIRING_ENTRY}</span>
         </button>
       </section>
     </main>

@@ -8,11 +8,12 @@
  */
 import '@preact/signals';
 import { h, render } from 'preact';
-import { useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import type { NativeScreenController } from '../../../platform/ports/screen-stack.js';
 import { PimoCallAvatar } from '../../talk/views/pimo-call-avatar.js';
 import { PimoSprite } from '../../talk/views/pimo-sprite.js';
 import { onScreenBack } from '../../talk/views/screen-back.js';
+import { useRedraw } from '../../talk/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
 import { kidSoundEnabled, reduceKidMotion } from '../kid-settings.js';
 import { StarGameScreenState } from '../star-game-screen.js';
@@ -49,23 +50,7 @@ export const TRANSITION_MS = 600;
 
 const GOLD_CSS = argbCss(0xfff5c441);
 
-/**
- * Re-renders the component after every change of the controller's state; returns the
- * number of redraws, which the views pass down so that their children update too
- * (a component that reads a setting is otherwise redrawn only when its props change).
- */
-function useRedraw(state: StarGameScreenState): number {
-  const [version, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useLayoutEffect(() => {
-    const subscription = state.addListener(() => bump());
-    // A change between the first drawing and this subscription must not be missed.
-    bump();
-    return () => subscription.cancel();
-  }, [state]);
-  return version;
-}
-
-/** The props of the views: the controller, and the redraw count that makes them update. */
+/** The props of the views: the controller, and the redraw count that makes them update too. */
 interface ViewProps {
   readonly state: StarGameScreenState;
   readonly version: number;

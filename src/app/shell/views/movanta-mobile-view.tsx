@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRedraw } from '../../talk/views/use-redraw.js';
 import type { MovantaMobileState } from '../movanta-mobile.js';
 import './movanta-mobile.css';
 
@@ -12,15 +13,6 @@ export interface MovantaMobileViewProps {
   readonly webView: HTMLElement;
   /** The layer over the web view where native screens are shown. */
   readonly screens?: HTMLElement;
-}
-
-/** Redraws the component whenever the state says it changed. */
-export function useRedraw(state: MovantaMobileState): void {
-  const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useEffect(() => {
-    const subscription = state.subscribe(() => bump());
-    return () => subscription.cancel();
-  }, [state]);
 }
 
 /** The root screen: web view, then the loading cover or the retry cover over it. */

@@ -101,6 +101,7 @@ export function TalkingCaptureView({ state, reduceMotion }: TalkingCaptureViewPr
 }
 
 function CaptureScreen({ state }: { readonly state: TalkingCaptureScreenState }) {
+  useRedraw(state);
   const preview = livePreview(state);
   const enabled = state.microphoneEnabled;
   return (
@@ -152,6 +153,7 @@ export function CallControl({ icon, label, action, danger = false }: CallControl
 
 /** The companion avatar in a square of `size`, following the call state. */
 export function PimoAvatar({ state, size, reduceMotion }: { readonly state: TalkingCaptureScreenState; readonly size: number; readonly reduceMotion: boolean }) {
+  useRedraw(state);
   return (
     <div class="talk-avatar" style={{ width: `${size}px`, height: `${size}px` }}>
       <PimoCallAvatar mode={state.avatarMode} expression={state.expression} reduceMotion={reduceMotion} character={state.character} appearance={state.appearance} />
@@ -160,6 +162,7 @@ export function PimoAvatar({ state, size, reduceMotion }: { readonly state: Talk
 }
 
 function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScreenState; readonly reduceMotion: boolean }) {
+  useRedraw(state);
   const [screen, width, height] = useSize<HTMLDivElement>();
   const avatar = callAvatarSize(width, height);
   const line = callStatusLine(state);

@@ -1,10 +1,30 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
+import type { Subscription } from '../../../platform/ports/subscription.js';
+
+type StopListening = (() => void) | Subscription;
+type Listen = (listener: () => void) => StopListening;
+
+/** A controller that tells its views when its state changed. */
+export type RedrawSource = { addListener: Listen } | { subscribe: Listen };
 
 /**
- * Redraws the component on every change a controller reports. The subscription is made
- * while the first drawing is committed, so no change slips in before it.
+ * Redraws the calling component on every change its controller reports, and returns the
+ * number of redraws. The update goes through the component's own hook state, so it is
+ * drawn even where a component's update check compares only props (the Preact signals
+ * integration installs one for every component once any module imports it): a screen's
+ * props never change, only the controller behind them. Every component that reads the
+ * controller's state calls this itself instead of relying on its parent's redraw.
+ *
+ * The subscription is made while the first drawing is committed, and one redraw follows
+ * it, so no change slips in between.
  */
-export function useRedraw(controller: { addListener(listener: () => void): () => void }): void {
-  const [, bump] = useReducer((n: number, _action: void) => n + 1, 0);
-  useLayoutEffect(() => controller.addListener(() => bump()), [controller]);
+export function useRedraw(controller: RedrawSource): number {
+  const [version, bump] = useReducer((n: number, _action: void) => n + 1, 0);
+  useLayoutEffect(() => {
+    const listener = (): void => bump();
+    const stop = 'addListener' in controller ? controller.addListener(listener) : controller.subscribe(listener);
+    bump();
+    return () => (typeof stop === 'function' ? stop() : stop.cancel());
+  }, [controller]);
+  return version;
 }
