@@ -81,6 +81,11 @@ export interface Journey {
    * the way back. `lost` gives the backend's status.
    */
   loseNextAnswer(phone: Phone, path: string, containing?: string): Promise<{ lost: Promise<number> }>;
+  /**
+   * Holds the answer of the next request to `path`: the backend gets the request and answers,
+   * and the answer waits until `release` (for a reload or a closed browser meanwhile).
+   */
+  holdNextAnswer(phone: Phone, path: string): Promise<{ reached: Promise<number>; release(): void }>;
   /** Saves a picture of the phone's screen as docs/screenshots/NAME.png when UPDATE_SCREENSHOTS is set. */
   screenshot(phone: Phone, name: string): Promise<void>;
 }
@@ -213,6 +218,28 @@ export async function startJourney(): Promise<Journey> {
         },
       );
       return { lost };
+    },
+
+    async holdNextAnswer(on, path) {
+      let reachedDone!: (status: number) => void;
+      const reached = new Promise<number>((resolve) => (reachedDone = resolve));
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let used = false;
+      await on.page.route(
+        (url) => url.pathname === path,
+        async (route) => {
+          if (used) return route.continue();
+          used = true;
+          const answer = await route.fetch();
+          await answer.body();
+          reachedDone(answer.status());
+          await released;
+          // The page that asked may be gone by now; its answer then has nobody to go to.
+          await route.fulfill({ response: answer }).catch(() => undefined);
+        },
+      );
+      return { reached, release };
     },
 
     async screenshot(on, name) {
