@@ -41,6 +41,56 @@ export interface PhoneOptions {
   readonly query?: string;
 }
 
+/**
+ * The phone's speech recogniser, standing in for the platform's (Chromium's own needs its
+ * vendor's servers): each listen hears the next phrase given with `Phone.say`, or, when the
+ * child says nothing for a while, ends with "no-speech" as a real one does.
+ */
+function installSpeechRecogniser(): void {
+  if (window !== window.top) return;
+  const phrases: string[] = [];
+  const waiting: (() => void)[] = [];
+  (window as unknown as { movantaSay(text: string): void }).movantaSay = (text) => {
+    phrases.push(text);
+    waiting.splice(0).forEach((wake) => wake());
+  };
+  class Recogniser {
+    lang = '';
+    interimResults = false;
+    maxAlternatives = 1;
+    continuous = false;
+    onresult: ((event: { results: { transcript: string }[][] }) => void) | null = null;
+    onerror: ((event: { error: string }) => void) | null = null;
+    onend: (() => void) | null = null;
+    private over = false;
+    start(): void {
+      const silence = setTimeout(() => this.stop('no-speech'), 4_000);
+      const hear = (): void => {
+        if (this.over) return;
+        const text = phrases.shift();
+        if (text === undefined) return void waiting.push(hear);
+        clearTimeout(silence);
+        setTimeout(() => {
+          if (this.over) return;
+          this.onresult?.({ results: [[{ transcript: text }]] });
+          this.stop();
+        }, 300);
+      };
+      setTimeout(hear, 0);
+    }
+    abort(): void {
+      this.stop('aborted');
+    }
+    private stop(error?: string): void {
+      if (this.over) return;
+      this.over = true;
+      if (error) this.onerror?.({ error });
+      this.onend?.();
+    }
+  }
+  Object.assign(window, { SpeechRecognition: Recogniser, webkitSpeechRecognition: Recogniser });
+}
+
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -50,6 +100,8 @@ export interface Phone {
   readonly console: string[];
   /** Opens the app and waits until its loading cover is gone. */
   openApp(query?: string): Promise<void>;
+  /** The child says `text` to the phone's microphone; the next listen hears it. */
+  say(text: string): Promise<void>;
   /** Reloads the host page and waits until the app is loaded again. */
   reload(): Promise<void>;
   /** Closes the browser; the profile (storage, files) stays for the next `openPhone`. */
@@ -131,6 +183,7 @@ export async function startJourney(): Promise<Journey> {
       page.on('console', (m) => messages.push(`${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => messages.push(`pageerror: ${e.message}`));
       if (options.clock) await page.clock.install({ time: options.clock });
+      await page.addInitScript(installSpeechRecogniser);
       const openApp = async (query = ''): Promise<void> => {
         await page.goto(`${running.app.url}${query}`);
         await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
@@ -142,6 +195,9 @@ export async function startJourney(): Promise<Journey> {
         webApp: page.frameLocator('iframe'),
         console: messages,
         openApp,
+        async say(text) {
+          await page.evaluate((t) => (window as unknown as { movantaSay(text: string): void }).movantaSay(t), text);
+        },
         async reload() {
           await page.reload();
           await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
