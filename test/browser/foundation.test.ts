@@ -146,6 +146,54 @@ describe('the app in Chromium', () => {
     }
   });
 
+  it('stops navigations that the page script starts like links: outside the folder the page stays, inside it the host loads the page', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      const start = frame().url();
+      const starts: Record<string, (f: Frame) => Promise<unknown>> = {
+        'location.href': (f) => f.evaluate(() => (location.href = 'https://example.com/away')),
+        'location.assign': (f) => f.evaluate(() => location.assign('https://example.com/assign')),
+        'location.replace': (f) => f.evaluate(() => location.replace('https://example.com/replace')),
+        'form.submit()': (f) =>
+          f.evaluate(() => {
+            const form = document.createElement('form');
+            form.action = 'https://example.com/form';
+            document.body.append(form);
+            form.submit();
+          }),
+        'a submit button': (f) =>
+          f.evaluate(() => {
+            const form = document.createElement('form');
+            form.action = 'https://example.com/button';
+            form.method = 'post';
+            form.innerHTML = '<button id="send">Enviar</button>';
+            document.body.append(form);
+            document.getElementById('send')!.click();
+          }),
+      };
+      for (const [name, go] of Object.entries(starts)) {
+        await go(frame());
+        // the page is still ours, still answers, and no cover came
+        await post(frame(), `{"type":"syncCalendar","id":${name.length},"events":[]}`);
+        expect((await waitForLog(frame(), 'calendar')).at(-1), name).toEqual(['calendar', name.length, 0]);
+        expect(frame().url(), name).toBe(start);
+        await frame().evaluate(() => ((window as unknown as { fixtureLog: Log }).fixtureLog.length = 0));
+      }
+      expect(await page.locator('[data-cover]').count()).toBe(0);
+      // a hash change stays a move inside the page
+      await frame().evaluate(() => (location.hash = '#abajo'));
+      expect(new URL(frame().url()).hash).toBe('#abajo');
+      // inside the folder the host follows it
+      await frame().evaluate(() => (location.href = './second.html'));
+      await page.waitForFunction(() => document.querySelector('iframe')?.getAttribute('src')?.endsWith('/second.html'));
+      await frame().waitForFunction(() => document.title === 'Segunda');
+      expect(await page.locator('[data-cover]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the back gesture asks the page; a page that handled it keeps the app open', async () => {
     const { context, page, frame } = await openApp();
     try {

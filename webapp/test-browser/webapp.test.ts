@@ -307,6 +307,19 @@ describe('host behaviour', () => {
     expect(await host.back()).toBe(false);
   });
 
+  it("scales its text once, by the host's factor, whatever the browser's own default font size", async () => {
+    const host = await open();
+    const { page } = host;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20, fixed: 16 } });
+    const root = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    // The host measures the browser's 20 px default as the scale 1.25.
+    for (const [scale, px] of [[1.25, '20px'], [1, '16px'], [2, '32px']] as const) {
+      await host.system(scale, false);
+      await expect.poll(root).toBe(px);
+    }
+  });
+
   it('honours textScale 1.5 and reduceMotion', async () => {
     const host = await open();
     const { page } = host;

@@ -401,7 +401,12 @@ describe('talk', () => {
     w.movantaNativeSpeechResult!(second!.id, 'quiero saltar');
     expect(h.app.talk.messages.value[0]).toMatchObject({ from: 'child', text: 'quiero saltar' });
     expect(h.app.talk.listening.value).toBe(false);
+    const count = h.app.talk.messages.value.length;
+    // The capture screen answers null when the child left it ("Volver y escribir", back): no complaint.
     w.movantaNativeSpeechResult!(first!.id, null);
+    expect(h.app.talk.messages.value).toHaveLength(count);
+    h.app.talk.listen();
+    w.movantaNativeSpeechResult!(h.channel.last('talking').id, '   ');
     expect(h.app.talk.messages.value.at(-1)).toMatchObject({ from: 'notice', text: NOT_HEARD });
   });
 

@@ -5,7 +5,8 @@
  *
  *   page → host  {movanta: 'ready' | 'loaded', url}
  *                {movanta: 'channel', name, text}       a posted message
- *                {movanta: 'navigate', url}             a link click or window.open
+ *                {movanta: 'navigate', url}             a link click, window.open, a form
+ *                                                       or a script that navigates the page
  *                {movanta: 'resourceError', url}        an image, script or style that failed
  *                {movanta: 'result', seq, ok, value}    the value of a run with a result
  *   host → page  {movanta: 'run', js, seq?}             run exactly this text
@@ -78,6 +79,29 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
     },
     true,
   );
+  /*
+   * A navigation that the page's own script starts (location.href = …, location.assign, a
+   * form submitted with or without its submit event) is stopped before it leaves the page
+   * and handed to the host like a link, so the page stays where it is unless the host
+   * loads the new one itself. Reloads, history traversal and moves inside the document
+   * (hash, pushState) go on as they are.
+   */
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (event) {
+      if (!event.cancelable || event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+      if (event.hashChange || (event.destination && event.destination.sameDocument)) return;
+      event.preventDefault();
+      send({ movanta: 'navigate', url: absolute(event.destination ? event.destination.url : '') });
+    });
+  }
+  /* Where the engine cannot stop a navigation as it starts, a submitted form still can be. */
+  window.addEventListener('submit', function (event) {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    var form = event.target;
+    send({ movanta: 'navigate', url: absolute(form && form.action ? form.action : location.href) });
+  });
   var open = function (url) {
     if (url !== undefined && url !== null && String(url) !== '') send({ movanta: 'navigate', url: absolute(url) });
     return null;

@@ -235,6 +235,8 @@ export class TalkStore {
     if (!isId(id) || !this.talking.delete(id)) return;
     this.listening.value = false;
     this.ctx.clock.clearTimeout(this.listenTimer);
+    // null: the child left the capture screen to type instead, which needs no word from us.
+    if (value === null) return;
     if (typeof value === 'string' && value.trim()) this.send(value);
     else this.push({ from: 'notice', text: NOT_HEARD });
   }

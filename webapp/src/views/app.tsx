@@ -33,6 +33,9 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 }
 
 /** The page: the current view, what lies over it, and the screen reader's live region. */
+/** The page's text size at the scale 1. */
+const BASE_FONT_PX = 16;
+
 export function App() {
   const app = useApp();
   const view = app.nav.current.value;
@@ -45,7 +48,9 @@ export function App() {
 
   useEffect(() => {
     const root = document.documentElement;
-    root.style.fontSize = `${textScale * 100}%`;
+    // The host's scale already holds the system's font size (measured at 16 px), so it applies
+    // to 16 px itself: a percentage would stack the browser's own default size on top of it.
+    root.style.fontSize = `${BASE_FONT_PX * textScale}px`;
     root.classList.toggle('calm', calm);
     root.classList.toggle('screen-reader', screenReader);
   }, [textScale, calm, screenReader]);
