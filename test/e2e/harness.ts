@@ -13,7 +13,7 @@
  */
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -39,6 +39,8 @@ export interface PhoneOptions {
   readonly open?: boolean;
   /** Extra query of the app's URL, such as "?reminder=1". */
   readonly query?: string;
+  /** The browser's default font size in px (the system's text size); Chromium's default is 16. */
+  readonly defaultFontSize?: number;
 }
 
 /**
@@ -149,6 +151,16 @@ const phoneArgs = (camera: string): string[] => [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** Writes the default font size into the profile's preferences, read when the browser starts. */
+function setDefaultFontSize(profileDir: string, px: number): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  mkdirSync(join(profileDir, 'Default'), { recursive: true });
+  const prefs = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, Record<string, unknown>>>) : {};
+  prefs['webkit'] ??= {};
+  prefs['webkit']['webprefs'] = { ...prefs['webkit']['webprefs'], default_font_size: px };
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 /** Starts the app and its backend on a fresh data folder; everything stops when the test ends. */
 export async function startJourney(): Promise<Journey> {
   const root = mkdtempSync(join(tmpdir(), 'movanta-e2e-'));
@@ -169,6 +181,7 @@ export async function startJourney(): Promise<Journey> {
     async openPhone(options = {}) {
       if (phone) throw new Error('close the phone before opening it again');
       const camera = options.camera === undefined ? videoPath('empty') : typeof options.camera === 'string' ? videoPath(options.camera) : options.camera.file;
+      if (options.defaultFontSize !== undefined) setDefaultFontSize(profileDir, options.defaultFontSize);
       const context = await chromium.launchPersistentContext(profileDir, {
         executablePath: findChromium(),
         headless: true,
