@@ -16,7 +16,7 @@ it('a mission by touch demo to the end: the result sheet, the level marked done,
   const text = await sheet.locator('.lead').textContent();
   expect(text).toContain('Juntaste 5 estrellas.');
   // The text under the title does not say the title again.
-  expect.soft(text).not.toContain('¡Lo lograste!');
+  expect(text).not.toContain('¡Lo lograste!');
   // The confetti falls beside and below the title, never across it, all through its fall.
   const crossings = await sheet.evaluate(async (box) => {
     const title = box.querySelector('h2')!.getBoundingClientRect();
@@ -35,7 +35,7 @@ it('a mission by touch demo to the end: the result sheet, the level marked done,
     return { pieces: pieces.length, hits: hits.slice(0, 6) };
   });
   expect(crossings.pieces).toBeGreaterThan(0);
-  expect.soft(crossings.hits).toEqual([]);
+  expect(crossings.hits).toEqual([]);
   await j.screenshot(phone, 'journey-mission-result');
 
   await sheet.getByRole('button', { name: 'Listo' }).click();

@@ -19,7 +19,8 @@ it('pairing by the typed code of the tutor command: the nickname shows, and a mi
   await app.locator('.top-bar').getByRole('button', { name: 'Volver' }).click();
   expect(await app.getByText('Vinculado con Movanta Tutor (Sofi).').count()).toBe(1);
   // Once linked, the button no longer offers to link: it leads to the link, to see it or undo it.
-  expect.soft(await app.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(0);
+  expect(await app.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(0);
+  expect(await app.getByRole('button', { name: 'Ver vinculación o desvincular' }).count()).toBe(1);
   await goHome(phone);
   expect(await app.getByRole('heading', { level: 1 }).textContent()).toBe('¡Hola, Sofi!');
 
