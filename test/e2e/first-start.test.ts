@@ -26,6 +26,33 @@ it('first start: home greets with a streak of 0, the missions list opens, the wi
   expect(await app.getByRole('button', { name: /^Primeras estrellas/ }).count()).toBe(1);
   await j.screenshot(phone, 'journey-first-start');
 
+  // A navigation that the page's own script starts is stopped as it starts, like a link: the page stays.
+  const frame = phone.page.frames().find((f) => f.url().startsWith(j.frameOrigin))!;
+  await frame.evaluate(() => Object.assign(window, { stayed: true }));
+  for (const how of ['location', 'form'] as const) {
+    const stopped = await frame.evaluate((way) => {
+      let prevented: boolean | undefined;
+      const nav = (window as unknown as { navigation: EventTarget }).navigation;
+      nav.addEventListener('navigate', (e) => (prevented = e.defaultPrevented), { once: true });
+      if (way === 'location') location.href = 'https://example.org/';
+      else {
+        const form = document.createElement('form');
+        form.action = 'https://example.org/enviar';
+        document.body.append(form);
+        form.submit();
+        form.remove();
+      }
+      return prevented;
+    }, how);
+    // Never a navigation that goes on (a form may also be refused before it starts).
+    expect(stopped, how).not.toBe(false);
+    if (how === 'location') expect(stopped).toBe(true);
+    expect(await frame.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(frame.url()).toBe(`${j.frameOrigin}/assets/mobile/index.html`);
+    expect(await phone.page.locator('[data-cover]').count()).toBe(0);
+    expect(await app.getByRole('heading', { name: 'Misiones', level: 1 }).isVisible()).toBe(true);
+  }
+
   // Nothing reached the backend: the phone is not linked.
   expect(j.rows('SELECT * FROM devices')).toEqual([]);
   expect(j.rows('SELECT * FROM events')).toEqual([]);
