@@ -98,6 +98,8 @@ export function frameContentSecurityPolicy(hostOrigin: string): string {
     "base-uri 'self'",
     "form-action 'none'",
     `frame-ancestors ${hostOrigin}`,
+    // The frame's sandbox: scripts and its own origin (storage), no popups, no top navigation.
+    'sandbox allow-scripts allow-same-origin allow-forms',
   ].join('; ');
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Installs what the commands need on a fresh machine: npm packages, and with
-// --chromium Debian's chromium (when it is missing and we are root).
+// --chromium Debian's chromium, ffmpeg, espeak-ng and lame (when missing and we are root).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,9 +27,11 @@ if (wantChromium) {
   const configured = process.env.CHROMIUM_PATH;
   const found = (configured && existsSync(configured)) || onPath('chromium') || onPath('chromium-browser');
   const needFfmpeg = !onPath('ffmpeg');
-  if (!found || needFfmpeg) {
+  // The backend's voice (espeak-ng speaks, lame makes the MP3) is tested with the rest.
+  const needVoice = ['espeak-ng', 'lame'].filter((name) => !onPath(name));
+  if (!found || needFfmpeg || needVoice.length > 0) {
     const isRoot = process.getuid?.() === 0;
-    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : ''].filter(Boolean).join(' ');
+    const packages = [!found ? 'chromium' : '', needFfmpeg ? 'ffmpeg' : '', ...needVoice].filter(Boolean).join(' ');
     if (isRoot && onPath('apt-get')) {
       run('apt-get update -qq');
       run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`);

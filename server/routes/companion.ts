@@ -28,7 +28,9 @@ export function registerCompanionRoutes(app: FastifyInstance, services: Services
 
   app.post('/child/pimo', { schema: { body: pimoBody }, preHandler: guard }, async (request) => {
     const { message, character } = request.body as { message: string; character?: string };
-    return services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
+    const answer = await services.companion.reply(message, characterOf(character), (text) => request.log.warn(text));
+    // Whether a natural voice can be asked for this reply: without one the phone reads it itself.
+    return { ...answer, voice: services.voice.available };
   });
 
   app.post('/child/pimo/voice', { schema: { body: voiceBody }, preHandler: guard }, async (request) => {

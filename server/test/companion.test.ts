@@ -72,7 +72,7 @@ describe('companion replies', () => {
     ['¿de qué color es el cielo?', 'vuko', '¡Qué interesante! Cuéntame más. Y si quieres, hacemos juntos una misión de movimiento.'],
   ])('without a model, answers "%s" (%s) by rules', async (message, character, reply) => {
     const { t, token } = await backendWith({});
-    expect((await t.call('POST', '/child/pimo', { token, body: { message, character } })).body).toEqual({ reply, mode: 'rules' });
+    expect((await t.call('POST', '/child/pimo', { token, body: { message, character } })).body).toEqual({ reply, mode: 'rules', voice: false });
   });
 
   it('asks the configured chat model with the system prompt, the model name and the key', async () => {
@@ -80,7 +80,7 @@ describe('companion replies', () => {
     cleanups.push(model.close);
     const { t, token } = await backendWith({ MOVANTA_CHAT_URL: model.url, MOVANTA_CHAT_MODEL: 'kind-model', MOVANTA_CHAT_API_KEY: 'k-123' });
     const answer = await t.call('POST', '/child/pimo', { token, body: { message: '¿jugamos?', character: 'vuko' } });
-    expect(answer.body).toEqual({ reply: '¡Hola! Saltemos juntos.', mode: 'chat' });
+    expect(answer.body).toEqual({ reply: '¡Hola! Saltemos juntos.', mode: 'chat', voice: false });
     expect(model.received).toHaveLength(1);
     const [request] = model.received;
     expect(request!.path).toBe('/v1/chat/completions');
@@ -139,6 +139,15 @@ describe('companion voice', () => {
     const { t, token } = await backendWith(env);
     const answer = await t.call('POST', '/child/pimo/voice', { token, body: { text: 'Hola', character: 'pimo' } });
     expect(answer).toMatchObject({ status: 503, body: UNAVAILABLE });
+  });
+
+  it.each([
+    ['voice switched off', { MOVANTA_VOICE: 'off' }, false],
+    ['espeak-ng missing', { MOVANTA_VOICE: 'espeak', MOVANTA_ESPEAK_PATH: '/nonexistent/espeak-ng' }, false],
+    ['a speech service', { MOVANTA_VOICE: 'auto', MOVANTA_SPEECH_URL: 'http://127.0.0.1:9', MOVANTA_SPEECH_MODEL: 'tts-1' }, true],
+  ])('tells with every reply whether a voice can be asked for: %s', async (_case, env, voice) => {
+    const { t, token } = await backendWith(env);
+    expect((await t.call('POST', '/child/pimo', { token, body: { message: 'hola' } })).body.voice).toBe(voice);
   });
 
   it.runIf(hasEspeak)('speaks with espeak-ng and answers MP3 in Base64', async () => {

@@ -21,9 +21,17 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openApp(url = app.url): Promise<{ context: BrowserContext; page: Page; frame: () => Frame }> {
+async function openApp(url = app.url): Promise<{ context: BrowserContext; page: Page; frame: () => Frame; hostConsole: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // What the host's own scripts say on the console (not the page in the frame), apart from the
+  // client of the dev server these tests serve the sources with (its live-reload socket).
+  const hostConsole: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (m.type() === 'log' || !m.location().url.startsWith(new URL(url).origin) || text.startsWith('[vite]') || text.startsWith("Connecting to 'ws:")) return;
+    hostConsole.push(`${m.type()}: ${text}`);
+  });
   await page.goto(url);
   await page.waitForSelector('iframe.movanta-web-view', { state: 'attached' });
   const frame = (): Frame => {
@@ -31,7 +39,7 @@ async function openApp(url = app.url): Promise<{ context: BrowserContext; page: 
     if (!found) throw new Error('no web view frame');
     return found;
   };
-  return { context, page, frame };
+  return { context, page, frame, hostConsole };
 }
 
 async function loaded(page: Page): Promise<void> {
@@ -54,7 +62,7 @@ async function waitForLog(frame: Frame, kind: string, count = 1): Promise<Log> {
 
 describe('the app in Chromium', () => {
   it('starts: the loading cover goes away and the page receives movantaSystem, with the channel there before its scripts', async () => {
-    const { context, page, frame } = await openApp();
+    const { context, page, frame, hostConsole } = await openApp();
     try {
       await loaded(page);
       expect(await page.locator('[data-cover]').count()).toBe(0);
@@ -66,6 +74,8 @@ describe('the app in Chromium', () => {
       // a broken image inside the page did not bring the retry cover
       expect(await frame().evaluate(() => (document.getElementById('broken') as HTMLImageElement).naturalWidth)).toBe(0);
       expect(await page.locator('[data-cover="retry"]').count()).toBe(0);
+      // a normal start says nothing to the console of the host
+      expect(hostConsole).toEqual([]);
     } finally {
       await context.close();
     }
@@ -130,10 +140,26 @@ describe('the app in Chromium', () => {
       await frame().click('#parent');
       const opened = await frame().evaluate(() => window.open('https://example.com/x') === null);
       expect(opened).toBe(true);
+      // the frame's sandbox: even on a tap, the page cannot move the app itself elsewhere
+      await frame().evaluate(() => {
+        const button = document.createElement('button');
+        button.id = 'top';
+        button.textContent = 'Arriba del todo';
+        button.addEventListener('click', () => {
+          try {
+            window.top!.location.href = 'https://example.com/top';
+          } catch {
+            // refused
+          }
+        });
+        document.body.append(button);
+      });
+      await frame().click('#top');
       // the page is still ours and still answers
       await post(frame(), '{"type":"syncCalendar","id":8,"events":[]}');
       await waitForLog(frame(), 'calendar');
       expect(frame().url()).toBe(start);
+      expect(page.url()).toBe(app.url);
       expect(popups).toEqual([]);
       expect(await page.locator('[data-cover]').count()).toBe(0);
       // inside the folder: followed

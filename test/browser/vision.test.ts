@@ -58,18 +58,23 @@ async function withVision(
   video: TestVideo | { args: string[] },
   body: (run: Run) => Promise<void>,
   options: { server?: { url: string }; allowForeign?: boolean } = {},
-): Promise<{ all: string[]; foreign: string[] }> {
+): Promise<{ all: string[]; foreign: string[]; detectorConsole: string[] }> {
   const { url } = options.server ?? server;
   const browser: Browser = typeof video === 'string' ? await launchWithCamera(media[video]) : await launchBrowser({ args: video.args });
   try {
     const context = await browser.newContext();
     const requests = await recordRequests(context, url);
     const page: Page = await context.newPage();
+    // What the detectors' scripts and workers write to the console.
+    const detectorConsole: string[] = [];
+    page.on('console', (m) => {
+      if (m.location().url.includes('/vision/')) detectorConsole.push(`${m.type()}: ${m.text()}`);
+    });
     await page.goto(`${url}/test/browser/fixtures/vision.html`);
     await page.waitForFunction(() => (window as unknown as { visionReady?: boolean }).visionReady === true);
     await body((fn) => page.evaluate(`(${fn.toString()})(window.vision)`));
     if (!options.allowForeign) expect(requests.foreign).toEqual([]);
-    return requests;
+    return { ...requests, detectorConsole };
   } finally {
     await browser.close();
   }
@@ -132,7 +137,7 @@ const tolerance = 20;
 
 describe('pose detector', () => {
   it.each(['solution', 'tasks'])('route %s finds the person with shoulders, wrists and hips where they are', async (route) => {
-    const { all } = await withVision('body', async (run) => {
+    const { all, detectorConsole } = await withVision('body', async (run) => {
       await run((v) => v.openCamera());
       const found = (await run(`(v) => v.detectPose('${route}', 4)`)) as Awaited<ReturnType<Vision['detectPose']>>;
       expect(found.results).toHaveLength(4);
@@ -152,6 +157,8 @@ describe('pose detector', () => {
     // The models came from the app itself.
     const model = route === 'tasks' ? '/vision/tasks/pose_landmarker_full.task' : '/vision/pose/pose_landmark_lite.tflite';
     expect(all.some((url) => url.endsWith(model))).toBe(true);
+    // A working detector says nothing on the console.
+    expect(detectorConsole).toEqual([]);
   });
 
   it("the tasks runtime's usage report stays on the device, even where the host serves no policy", async () => {
@@ -194,12 +201,13 @@ describe('face detector', () => {
     });
   });
 
-  it('an empty scene has no face and no body, with both detectors loaded side by side', async () => {
-    await withVision('empty', async (run) => {
+  it('an empty scene has no face and no body, with both detectors loaded side by side; neither talks on the console', async () => {
+    const { detectorConsole } = await withVision('empty', async (run) => {
       await run((v) => v.openCamera());
       const both = (await run((v) => v.detectBoth(3))) as Awaited<ReturnType<Vision['detectBoth']>>;
       expect(both).toEqual({ faces: [[], [], []], poses: [0, 0, 0] });
     });
+    expect(detectorConsole).toEqual([]);
   });
 });
 

@@ -42,6 +42,8 @@ export async function pimoAnswer(api: MovantaApi, text: string, linked: boolean,
 export async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceAnswer> {
   try {
     if (!(await api.hasDevice())) return { ok: false, error: voiceUnlinkedError };
+    // A backend without a voice is not asked (the web app reads the reply with the device's voice).
+    if (api.voiceAvailable === false) return { ok: false, error: voiceFailedError };
     return { ok: true, audio_base64: await api.pimoVoice(text, characterId), format: 'mp3' };
   } catch (error) {
     return { ok: false, error: error instanceof ApiException ? error.message : voiceFailedError };
@@ -75,6 +77,8 @@ export function replyFor(api: MovantaApi, linked: boolean, characterId: string):
       if (error instanceof ApiException) return { text: callReplyFailed, speakAloud: false };
       throw error;
     }
+    // A backend without a voice is not asked: the device's voice reads the reply.
+    if (api.voiceAvailable === false) return { text: reply, speakAloud: true };
     try {
       return { text: reply, audioBase64: await api.pimoVoice(reply, characterId), speakAloud: false };
     } catch (error) {

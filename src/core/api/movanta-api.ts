@@ -255,6 +255,7 @@ export class MovantaApi {
   private readonly headTimeoutMs: number;
   private readonly bodyTimeoutMs: number;
   private readonly timers: TimerSource;
+  private backendVoice: boolean | undefined;
 
   constructor(options: MovantaApiOptions) {
     this.baseUrl = (options.baseUrl ?? DEFAULT_BASE_URL).replace(/\/+$/, '');
@@ -420,7 +421,18 @@ export class MovantaApi {
 
   async pimo(message: string, character: string): Promise<PimoReply> {
     const answer = await this.send('POST', '/child/pimo', 'device', { message, character });
-    return { reply: requireString(answer, 'reply'), safety: member(answer, 'mode') === 'safety' };
+    const result = { reply: requireString(answer, 'reply'), safety: member(answer, 'mode') === 'safety' };
+    const voice = member(answer, 'voice');
+    if (typeof voice === 'boolean') this.backendVoice = voice;
+    return result;
+  }
+
+  /**
+   * Whether the backend has a natural voice, as its latest companion reply said: false means
+   * a voice request would only fail; undefined until a reply has told.
+   */
+  get voiceAvailable(): boolean | undefined {
+    return this.backendVoice;
   }
 
   /** The companion's natural voice for `text`: Base64 of MP3 audio. */

@@ -58,8 +58,12 @@ export class IframeWebView implements WebViewController {
     const frame = this.win.document.createElement('iframe');
     frame.className = 'movanta-web-view';
     frame.title = 'Movanta';
-    // Scripts and the frame's own origin (its storage), nothing else: no popups, no top navigation.
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    // The frame is sandboxed by its own pages: the packaged folder is served with the policy
+    // `sandbox allow-scripts allow-same-origin allow-forms` (scripts and the page's own origin
+    // with its storage; no popups, no top navigation), and the host's policy lets the frame show
+    // nothing else. The same flags as an attribute here would add nothing but the engine's
+    // warning that such a frame could lift its sandbox were it on the host's origin, which it
+    // never is.
     frame.setAttribute('allow', 'autoplay');
     frame.setAttribute('referrerpolicy', 'origin');
     frame.style.border = '0';

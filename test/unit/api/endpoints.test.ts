@@ -227,6 +227,15 @@ describe('pimo and pimoVoice', () => {
     expect(result).toEqual({ reply: '¡Hola! ¿Jugamos?', safety });
   });
 
+  it('remembers whether the latest reply said the backend has a voice', async () => {
+    expect(api.voiceAvailable).toBeUndefined();
+    for (const [voice, remembered] of [[false, false], [undefined, false], ['yes', false], [true, true]] as const) {
+      answers({ reply: 'Hola', mode: 'rules', ...(voice === undefined ? {} : { voice }) });
+      await api.pimo('hola', 'pimo');
+      expect(api.voiceAvailable, String(voice)).toBe(remembered);
+    }
+  });
+
   it('fails pimo with a TypeError without a reply text', async () => {
     answers({ mode: 'safety' });
     await expect(api.pimo('hola', 'pimo')).rejects.toThrow(TypeError);

@@ -29,6 +29,7 @@ const replies = {
   safety: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { reply: 'Busca a un adulto de confianza.', mode: 'safety' }),
   refused: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 500, { error: 'El servidor está ocupado.' }),
   malformed: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { mode: 'local' }),
+  voiceless: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { reply: '¡Hola! ¿Saltamos?', mode: 'openrouter', voice: false }),
   voice: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 200, { audio_base64: 'SUQz' }),
   noVoice: (_req: unknown, res: Parameters<Handler>[1]) => reply(res, 503, { error: 'La voz natural no está disponible.' }),
 };
@@ -75,6 +76,18 @@ describe('"pimoVoice"', () => {
     expect(scripts).toEqual([`window.movantaNativeVoiceResult?.(9, ${answer});`]);
     if (requests[0]) expect(JSON.parse(requests[0].text)).toEqual({ text: 'Hola', character: 'vuko' });
   });
+
+  it('is not asked of a backend whose reply said it has no voice', async () => {
+    backend.handle(companion(replies.voiceless, replies.voice));
+    const root = openLoaded({ apiBaseUrl: backend.url, secureStorage: new MemorySecureStorage({ [DEVICE_TOKEN_KEY]: 'dev-token' }) });
+    await root.state.message(JSON.stringify({ type: 'pimo', id: 1, message: 'hola', linked: true }));
+    await root.state.message(JSON.stringify({ type: 'pimoVoice', id: 2, text: '¡Hola! ¿Saltamos?' }));
+    expect(answersOf(root.webView.scripts)).toEqual([
+      'window.movantaNativePimoResult?.(1, {"mode":"openrouter","reply":"¡Hola! ¿Saltamos?"});',
+      'window.movantaNativeVoiceResult?.(2, {"ok":false,"error":"No pude obtener la voz natural."});',
+    ]);
+    expect(backend.requests.map((r) => r.url).filter((url) => url.startsWith('/v1/child/pimo'))).toEqual(['/v1/child/pimo']);
+  });
 });
 
 describe('reply provider of the call', () => {
@@ -87,9 +100,13 @@ describe('reply provider of the call', () => {
     ['reply fails', true, true, companion(replies.refused, replies.voice), { text: callReplyFailed, speakAloud: false }],
     ['reply and voice', true, true, companion(replies.free, replies.voice), { text: '¡Hola! ¿Saltamos?', audioBase64: 'SUQz', speakAloud: false }],
     ['voice fails', true, true, companion(replies.free, replies.noVoice), { text: '¡Hola! ¿Saltamos?', speakAloud: false, notice: callVoiceNotice }],
+    ['a backend without a voice: the device reads the reply', true, true, companion(replies.voiceless, replies.voice), { text: '¡Hola! ¿Saltamos?', speakAloud: true }],
   ])('%s', async (_name, linked, paired, handler, expected) => {
     backend.handle(handler);
     expect(await replyFor(api(paired), linked, 'dasu')('hola')).toEqual(expected);
+    // The voice is asked for only after a reply, and not of a backend that said it has none.
+    const asked = 'audioBase64' in expected || 'notice' in expected;
+    expect(backend.requests.filter((r) => r.url === '/v1/child/pimo/voice')).toHaveLength(asked ? 1 : 0);
   });
 
   it('passes other failures on to the call screen', async () => {

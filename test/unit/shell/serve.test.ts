@@ -103,6 +103,7 @@ describe('serveApp', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(`<head>\n    ${channelScriptTag}<title>`);
     expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${new URL(app.url).origin}`);
+    expect(page.headers.get('content-security-policy')).toContain('sandbox allow-scripts allow-same-origin allow-forms');
     expect(await (await frame('/assets/mobile/movanta-channel.js')).text()).toBe(channelScript);
     expect((await frame('/assets/mobile/sub/page.html')).status).toBe(200);
     expect((await host('/assets/mobile/index.html')).status).toBe(404);

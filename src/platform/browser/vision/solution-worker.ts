@@ -167,6 +167,17 @@ function bindingInvoker(names: string[], body: string): (...values: unknown[]) =
   };
 }
 
+/**
+ * What the solution's runtime prints: its log lines at info and warning level (WebGL context
+ * fallbacks, GL version, the CPU delegate, context teardown) and their traces describe a working
+ * set-up, so they are not passed on; error and fatal lines are. A failure that matters also
+ * reaches the adapter as a failed request.
+ */
+function runtimeOutput(text: unknown): void {
+  const line = String(text);
+  if (/^[EF]\d{4} /.test(line)) console.error(line);
+}
+
 async function init(request: InitRequest): Promise<void> {
   const setup = SOLUTIONS[request.kind];
   buildBindingFunctionsWithoutEval();
@@ -177,7 +188,9 @@ async function init(request: InitRequest): Promise<void> {
   // files included: let only scripts through, the runtime fetches the model itself.
   const importScripts = scope.importScripts.bind(scope);
   scope.importScripts = (...urls: string[]) => importScripts(...urls.filter((url) => url.endsWith('.js')));
-  scope.createMediapipeSolutionsPackedAssets = { locateFile };
+  // The solution's runtime takes this object as its module settings: no image decoding of its
+  // own (frames arrive as pixels), and its diagnostic output goes through `runtimeOutput`.
+  scope.createMediapipeSolutionsPackedAssets = { locateFile, noImageDecoding: true, print: runtimeOutput, printErr: runtimeOutput };
   importScripts(base + setup.script);
   const Class = scope[setup.className] as SolutionClass | undefined;
   if (typeof Class !== 'function') throw new Error(`${setup.script} did not define ${setup.className}`);

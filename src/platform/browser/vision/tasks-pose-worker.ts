@@ -25,6 +25,18 @@ globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
   return ownFetch(input, init);
 }) as typeof fetch;
 
+/**
+ * The runtime writes its own log to the console: info and warning lines (GL version, graph
+ * start and close, the CPU delegate, model notes) that describe a working set-up. In this
+ * worker, where only the runtime runs, only its error and fatal lines are passed on; a failure
+ * that matters also reaches the adapter as a failed request.
+ */
+const consoleError = console.error.bind(console);
+const runtimeOutput = (...args: unknown[]): void => {
+  if (/^[EF]\d{4} /.test(String(args[0] ?? ''))) consoleError(...args);
+};
+console.log = console.info = console.warn = console.debug = console.error = runtimeOutput;
+
 async function init(request: InitRequest): Promise<void> {
   if (request.kind !== 'pose' || !request.model) throw new Error('the tasks worker runs the pose model only');
   // `true`: the module build of the runtime, the one that loads in a module worker.
