@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { startJourney } from './harness.js';
+import { consoleNoise } from './steps.js';
 
 it('first start: home greets with a streak of 0, the missions list opens, the widget preview waits for today', async () => {
   const j = await startJourney();
@@ -52,6 +53,9 @@ it('first start: home greets with a streak of 0, the missions list opens, the wi
     expect(await phone.page.locator('[data-cover]').count()).toBe(0);
     expect(await app.getByRole('heading', { name: 'Misiones', level: 1 }).isVisible()).toBe(true);
   }
+
+  // A normal start says nothing a user or developer would have to learn to ignore.
+  expect(consoleNoise(phone)).toEqual([]);
 
   // Nothing reached the backend: the phone is not linked.
   expect(j.rows('SELECT * FROM devices')).toEqual([]);

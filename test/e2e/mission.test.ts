@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { startJourney } from './harness.js';
-import { firstLevel, goHome, playTouchDemo, startLevel, widgetDay } from './steps.js';
+import { consoleNoise, firstLevel, goHome, playTouchDemo, startLevel, widgetDay } from './steps.js';
 
 it('a mission by touch demo to the end: the result sheet, the level marked done, the day counted, streak 1, widget "¡Jugaste!"', async () => {
   const j = await startJourney();
@@ -49,6 +49,8 @@ it('a mission by touch demo to the end: the result sheet, the level marked done,
   expect(await widgetDay(phone, 'tomorrow')).toBe('MañanaTe espera1 día');
   await j.screenshot(phone, 'journey-mission-home');
 
+  // The game's camera and detectors came and went without a word on the console.
+  expect(consoleNoise(phone)).toEqual([]);
   // The phone keeps its progress to itself until it is linked.
   expect(j.rows('SELECT * FROM events')).toEqual([]);
 });

@@ -76,3 +76,8 @@ export async function eventsStored(j: Journey, count: number): Promise<{ kind: s
 export function widgetDay(phone: Phone, day: 'today' | 'tomorrow'): Promise<string | null> {
   return phone.page.locator(`[data-widget-preview] [data-day="${day}"]`).textContent();
 }
+
+/** What the page wrote to its console beyond plain logs: a normal run writes nothing there. */
+export function consoleNoise(phone: Phone): string[] {
+  return phone.console.filter((m) => !m.startsWith('log:') && !m.startsWith('debug:'));
+}

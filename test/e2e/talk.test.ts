@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { startJourney, type Phone } from './harness.js';
-import { goHome, pairByTypedCode } from './steps.js';
+import { consoleNoise, goHome, pairByTypedCode } from './steps.js';
 
 const NOT_HEARD = 'No te escuché bien. Toca el micrófono e inténtalo otra vez.';
 
@@ -62,6 +62,8 @@ it('talk, linked: the reply comes from the backend; a video call with the camera
   const log = await chat(phone);
   expect(log).toContain('Tú: Hola Pimo, hoy salté mucho');
   expect(log).toContain(`Pimo: ${callReply}`);
+  // No voice request failed, no detector talked: a quiet console.
+  expect(consoleNoise(phone)).toEqual([]);
 });
 
 it('talk, not linked: the web app answers by itself; the capture screen hears the child, and "Volver y escribir" adds nothing', async () => {
@@ -101,4 +103,5 @@ it('talk, not linked: the web app answers by itself; the capture screen hears th
   expect(await app.getByText(NOT_HEARD).count()).toBe(0);
   expect((await chat(phone)).length).toBe(4);
   expect(asked.filter((p) => p.startsWith('/v1/child/pimo'))).toEqual([]);
+  expect(consoleNoise(phone)).toEqual([]);
 });
