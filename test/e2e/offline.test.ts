@@ -51,7 +51,7 @@ it('a batch the backend stored but whose answer was lost is sent again and store
   await playTouchDemo(phone);
   expect(await lost).toBe(200);
   // Time stands still: the phone waits to send again what the backend already has.
-  await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1));
+  await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1_000));
   await phone.webApp.getByRole('dialog').getByRole('button', { name: 'Listo' }).click();
   await goHome(phone);
   await expect.poll(() => syncChip(phone)).toBe(WAITING);
