@@ -50,6 +50,8 @@ it('calendar: a school event with reminders schedules three, each shown at its t
     { title: 'Movanta · Prueba de matemáticas', body: 'Tu evento es mañana.', at: at(12) },
   ]);
   expect(await shown()).toEqual([]);
+  // The web app tells the child what the host scheduled.
+  await expect.poll(() => app.getByText('3 avisos programados').count()).toBe(1);
   await j.screenshot(phone, 'journey-calendar');
 
   // Home again; at 18:00 the first reminder shows, not a minute before.
