@@ -2,10 +2,11 @@
  * The level catalogue of the six movement games. Raise CATALOG_VERSION whenever the levels
  * or notices change: phones that already hold the current version are told "unchanged".
  */
+import { GAME_TITLES, GameWebName, RuleVariant } from '../common/protocol.js';
+
 export const CATALOG_VERSION = 1;
 
-export const RuleVariant = ['libre', 'ritmo', 'pausa'] as const;
-export type RuleVariant = (typeof RuleVariant)[number];
+export { RuleVariant };
 
 export interface CatalogLevel {
   /** Level id as the progress events name it. */
@@ -18,14 +19,7 @@ export interface CatalogLevel {
   order: number;
 }
 
-const GAMES: readonly { game: string; title: string }[] = [
-  { game: 'estrellas', title: 'Atrapa estrellas' },
-  { game: 'jardin', title: 'Jardín de luces' },
-  { game: 'cometas', title: 'Cometas alternadas' },
-  { game: 'burbujas', title: 'Burbujas en equipo' },
-  { game: 'nieve', title: 'Huellas de nieve' },
-  { game: 'sol', title: 'Marcha del sol' },
-];
+const GAMES: readonly { game: string; title: string }[] = GameWebName.map((game) => ({ game, title: GAME_TITLES[game] }));
 
 /** Three steps per game: a calm start, a rhythm round and a longer round with pauses. */
 const STEPS: readonly { suffix: string; goal: number; rules: RuleVariant }[] = [

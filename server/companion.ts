@@ -1,8 +1,10 @@
 import type { ChatSettings } from './config.js';
 import { needsSafetyReply, normaliseForMatching, safetyReply } from './companion-safety.js';
 
-export const Character = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
-export type Character = (typeof Character)[number];
+import { CharacterId } from '../common/protocol.js';
+
+export const Character = CharacterId;
+export type Character = CharacterId;
 
 export const ReplyMode = ['safety', 'chat', 'rules'] as const;
 export type ReplyMode = (typeof ReplyMode)[number];

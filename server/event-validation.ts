@@ -1,7 +1,7 @@
 /** Checks of one progress event as the phone sends it; a failed check names its reason. */
+import { EventKind } from '../common/protocol.js';
 
-export const EventKind = ['level_started', 'level_exited', 'level_completed', 'help_used'] as const;
-export type EventKind = (typeof EventKind)[number];
+export { EventKind };
 
 export const DATA_KEYS = ['progress', 'duration_s', 'score'] as const;
 

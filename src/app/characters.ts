@@ -1,14 +1,7 @@
-/** The selectable companion characters; any other value means "pimo". */
-export const CharacterId = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
-export type CharacterId = (typeof CharacterId)[number];
+import { CHARACTER_NAMES as characterNames, CharacterId } from '../../common/protocol.js';
 
-const characterNames: Readonly<Record<CharacterId, string>> = {
-  pimo: 'Pimo',
-  dasu: 'Dasu',
-  kelpa: 'Kelpa',
-  vuko: 'Vuko',
-  orsena: 'Orsena',
-};
+/** The selectable companion characters; any other value means "pimo". */
+export { CharacterId };
 
 export function isCharacterId(value: unknown): value is CharacterId {
   return typeof value === 'string' && (CharacterId as readonly string[]).includes(value);

@@ -9,11 +9,11 @@ import { eventToWire } from './model/calendar.js';
 import type { Level } from './model/catalog.js';
 import type { KidSettings } from './model/settings.js';
 import { settingsToPrefs } from './model/settings.js';
+import { EventKind, type BridgeMessageType } from '../../common/protocol.js';
 
-export type BridgeMessage = { type: string } & Record<string, unknown>;
+export type BridgeMessage = { type: BridgeMessageType } & Record<string, unknown>;
 
-export const EventKind = ['level_started', 'level_exited', 'level_completed', 'help_used'] as const;
-export type EventKind = (typeof EventKind)[number];
+export { EventKind };
 
 export interface EventData {
   score?: number;

@@ -3,12 +3,12 @@
  * one game to the next (names, texts, pictures, sounds, the reward visual).
  */
 
+import { GAME_TITLES, RuleVariant, type GameWebName } from '../../../common/protocol.js';
+
 export const GameKind = ['stars', 'flowers', 'comets', 'bubbles', 'footprints', 'sunshine'] as const;
 export type GameKind = (typeof GameKind)[number];
 
-/** `libre`: every counted movement scores; `ritmo`: only on the beat; `pausa`: a minimum gap between scores. */
-export const RuleVariant = ['libre', 'ritmo', 'pausa'] as const;
-export type RuleVariant = (typeof RuleVariant)[number];
+export { RuleVariant };
 
 /** Moments of a round that are read out to the screen reader. */
 export const GameEvent = ['counted', 'paused', 'finished', 'framingLost', 'framingOk'] as const;
@@ -58,7 +58,7 @@ export const SUN_YELLOW = 0xffffd34f;
 export interface GameInfo {
   readonly kind: GameKind;
   /** The "game" name of the web app's "movement" message. */
-  readonly webName: string;
+  readonly webName: GameWebName;
   readonly title: string;
   readonly bodyPart: BodyPart;
   readonly counter: GameCounter;
@@ -85,7 +85,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   stars: {
     kind: 'stars',
     webName: 'estrellas',
-    title: 'Atrapa estrellas',
+    title: GAME_TITLES.estrellas,
     bodyPart: 'upper',
     counter: 'alternatingWristsUp',
     scenePicture: 'assets/images/cielo_nocturno.png',
@@ -103,7 +103,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   flowers: {
     kind: 'flowers',
     webName: 'jardin',
-    title: 'Jardín de luces',
+    title: GAME_TITLES.jardin,
     bodyPart: 'upper',
     counter: 'alternatingWristsOut',
     scenePicture: 'assets/reference/jardin_de_luces_concepto.png',
@@ -121,7 +121,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   comets: {
     kind: 'comets',
     webName: 'cometas',
-    title: 'Cometas alternadas',
+    title: GAME_TITLES.cometas,
     bodyPart: 'upper',
     counter: 'alternatingWristsUpAndOut',
     scenePicture: 'assets/images/cometas_atardecer.png',
@@ -139,7 +139,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   bubbles: {
     kind: 'bubbles',
     webName: 'burbujas',
-    title: 'Burbujas en equipo',
+    title: GAME_TITLES.burbujas,
     bodyPart: 'upper',
     counter: 'bothWristsOut',
     scenePicture: 'assets/images/burbujas_oceano.png',
@@ -157,7 +157,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   footprints: {
     kind: 'footprints',
     webName: 'nieve',
-    title: 'Huellas de nieve',
+    title: GAME_TITLES.nieve,
     bodyPart: 'lower',
     counter: 'alternatingStepsToSide',
     scenePicture: 'assets/images/huellas_nieve.png',
@@ -176,7 +176,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
   sunshine: {
     kind: 'sunshine',
     webName: 'sol',
-    title: 'Marcha del sol',
+    title: GAME_TITLES.sol,
     bodyPart: 'lower',
     counter: 'alternatingKneeLifts',
     scenePicture: 'assets/images/marcha_sol.png',

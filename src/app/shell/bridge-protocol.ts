@@ -1,4 +1,5 @@
 /** Values and texts of the bridge shared by the dispatcher and its handlers. */
+import { NativeCallback } from '../../../common/protocol.js';
 import { jsonNumber, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
 import { characterOrPimo, type CharacterId } from '../characters.js';
 
@@ -17,24 +18,11 @@ export function volume(value: JsonValue | undefined, fallback: number): number {
 }
 
 /** Prefixes of every call that the native side runs in the web app. */
-export const AnswerPrefix = {
-  calendarResult: 'window.movantaNativeCalendarResult?.(',
-  disconnectResult: 'window.movantaNativeDisconnectResult?.(',
-  pairResult: 'window.movantaNativePairResult?.(',
-  pimoResult: 'window.movantaNativePimoResult?.(',
-  voiceResult: 'window.movantaNativeVoiceResult?.(',
-  playbackDone: 'window.movantaNativePlaybackDone?.(',
-  scanResult: 'window.movantaNativeScanResult?.(',
-  speechResult: 'window.movantaNativeSpeechResult?.(',
-  callResult: 'window.movantaNativeCallResult?.(',
-  result: 'window.movantaNativeResult?.(',
-  speechRange: 'window.movantaNativeSpeechRange?.(',
-  speechDone: 'window.movantaNativeSpeechDone?.(',
-  catalog: 'window.movantaNativeCatalog?.(',
-  syncStatus: 'window.movantaNativeSyncStatus?.(',
-  syncState: 'window.movantaNativeSyncState?.(',
-  streak: 'window.movantaNativeStreak?.(',
-} as const;
+export const AnswerPrefix = Object.freeze(
+  Object.fromEntries(Object.entries(NativeCallback).map(([key, name]) => [key, `window.${name}?.(`])) as {
+    readonly [K in keyof typeof NativeCallback]: `window.${(typeof NativeCallback)[K]}?.(`;
+  },
+);
 
 /** The "movement" answer when the game is refused or failed. */
 export const movementFailure = { status: 'error', score: 0, input_mode: 'camera' } as const;

@@ -3,6 +3,7 @@
  * the catalogue in order, validates its members and hands it to its handler.
  * Malformed messages are dropped silently; handlers never fail towards the page.
  */
+import type { BridgeMessageType } from '../../../common/protocol.js';
 import { decodeJson, isJsonObject, jsonArray, jsonInteger, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
 import type { EventNotifications } from '../reminders/event-notifications.js';
 import { parseCatalogPull, parseSyncMessage } from '../sync/bridge-messages.js';
@@ -20,7 +21,7 @@ type Handler = () => Promise<void> | void;
 
 interface CatalogueEntry {
   /** The "type" values this entry tests (exact, case-sensitive). */
-  readonly types: readonly string[];
+  readonly types: readonly BridgeMessageType[];
   /** The handler call when the required members are valid; undefined drops the message. */
   accept(state: MovantaMobileState, m: JsonObject): Handler | undefined;
 }
@@ -133,7 +134,7 @@ export function route(state: MovantaMobileState, m: JsonObject): Handler | undef
   const type = m['type'];
   if (typeof type !== 'string') return undefined;
   for (const entry of catalogue) {
-    if (!entry.types.includes(type)) continue;
+    if (!(entry.types as readonly string[]).includes(type)) continue;
     const handler = entry.accept(state, m);
     if (handler) return handler;
   }

@@ -3,6 +3,7 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
+import { JAVASCRIPT_CHANNEL, SPEECH_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { Completer } from '../../core/completer.js';
 import { formatDouble, type JsonObject } from '../../core/json.js';
@@ -38,9 +39,9 @@ import { initializeSync, publishStreak, syncAndPull } from './sync-orchestration
 export const packagedPage = 'assets/mobile/index.html';
 export const packagedFolder = 'assets/mobile/';
 /** Name of the JavaScript channel that carries the bridge messages. */
-export const channelName = 'MovantaNative';
+export const channelName = JAVASCRIPT_CHANNEL;
 /** Name of the method channel to the native speech service. */
-export const speechChannelName = 'com.movanta.app/speech';
+export const speechChannelName = SPEECH_CHANNEL;
 /** Cream: screen background, system bars, web view background and covers. */
 export const cream = 0xfffff8ee;
 

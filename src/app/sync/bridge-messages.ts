@@ -1,10 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { EventKind } from '../../../common/protocol.js';
 import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject } from '../../core/json.js';
 
 /** Kinds of progress event that the web app may report. */
-export const SyncEventKind = ['level_started', 'level_exited', 'level_completed', 'help_used'] as const;
-export type SyncEventKind = (typeof SyncEventKind)[number];
+export const SyncEventKind = EventKind;
+export type SyncEventKind = EventKind;
 
 /** Measurements that a progress event may carry. */
 const DATA_KEYS: ReadonlySet<string> = new Set(['progress', 'duration_s', 'score']);

@@ -1,8 +1,9 @@
+import { SPEECH_CHANNEL } from '../../../common/protocol.js';
 import { PlatformException } from '../../core/platform-exception.js';
 import type { MethodCallHandler, MethodChannel } from '../ports/method-channel.js';
 
 /** The channel name the app uses for the speech service. */
-export const speechChannelName = 'com.movanta.app/speech';
+export const speechChannelName = SPEECH_CHANNEL;
 
 interface RecognitionResultEvent {
   readonly results: ArrayLike<ArrayLike<{ readonly transcript: string }>>;

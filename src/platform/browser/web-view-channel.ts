@@ -15,6 +15,8 @@
  * written into the packaged folder as `movanta-channel.js` by the build.
  */
 
+import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
+
 /** File name of the channel script inside the packaged folder. */
 export const channelScriptFile = 'movanta-channel.js';
 
@@ -51,10 +53,10 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
     postMessage: function (text) {
       var value = String(text);
       if (value.length > maxLength) return;
-      send({ movanta: 'channel', name: 'MovantaNative', text: value });
+      send({ movanta: 'channel', name: '${JAVASCRIPT_CHANNEL}', text: value });
     },
   });
-  Object.defineProperty(window, 'MovantaNative', { value: channel, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(window, '${JAVASCRIPT_CHANNEL}', { value: channel, writable: false, configurable: false, enumerable: false });
 
   function absolute(url) {
     try {

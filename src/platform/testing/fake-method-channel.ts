@@ -1,3 +1,4 @@
+import { SPEECH_CHANNEL } from '../../../common/protocol.js';
 import { PlatformException } from '../../core/platform-exception.js';
 import type { MethodCall, MethodCallHandler, MethodChannel } from '../ports/method-channel.js';
 
@@ -12,7 +13,7 @@ export class FakeMethodChannel implements MethodChannel {
   handler: MethodCallHandler | undefined;
   private readonly responders = new Map<string, Responder>();
 
-  constructor(readonly name = 'com.movanta.app/speech') {}
+  constructor(readonly name = SPEECH_CHANNEL) {}
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     this.calls.push({ method, arguments: args });

@@ -1,3 +1,4 @@
+import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import type { NavigationDecision, NavigationDelegate, WebResourceError, WebViewController } from '../ports/web-view.js';
 
 type ScriptedResult = unknown | ((js: string) => unknown);
@@ -90,7 +91,7 @@ export class FakeWebView implements WebViewController {
   }
 
   /** The page posts a message on a channel; false when no such channel was added. */
-  postMessage(text: string, channel = 'MovantaNative'): boolean {
+  postMessage(text: string, channel = JAVASCRIPT_CHANNEL): boolean {
     const onMessage = this.channels.get(channel);
     if (!onMessage) return false;
     onMessage(text);

@@ -1,10 +1,11 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
+import { GAME_TITLES, GameWebName, RuleVariant } from '../../../common/protocol.js';
 
-export const GameName = ['estrellas', 'jardin', 'cometas', 'burbujas', 'nieve', 'sol'] as const;
-export type GameName = (typeof GameName)[number];
+export const GameName = GameWebName;
+export type GameName = GameWebName;
 
-export const RuleName = ['libre', 'ritmo', 'pausa'] as const;
-export type RuleName = (typeof RuleName)[number];
+export const RuleName = RuleVariant;
+export type RuleName = RuleVariant;
 
 export interface GameInfo {
   name: GameName;
@@ -17,12 +18,12 @@ export interface GameInfo {
 }
 
 export const GAMES: Readonly<Record<GameName, GameInfo>> = {
-  estrellas: { name: 'estrellas', title: 'Atrapa estrellas', unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
-  jardin: { name: 'jardin', title: 'Jardín de luces', unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
-  cometas: { name: 'cometas', title: 'Cometas alternadas', unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
-  burbujas: { name: 'burbujas', title: 'Burbujas en equipo', unit: 'burbujas', instruction: 'Separa los dos brazos suavemente', body: 'upper', colour: '#2F6FB5' },
-  nieve: { name: 'nieve', title: 'Huellas de nieve', unit: 'huellas', instruction: 'Da un paso al lado y vuelve; ahora el otro pie', body: 'lower', colour: '#4C6A8C' },
-  sol: { name: 'sol', title: 'Marcha del sol', unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
+  estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
+  jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
+  cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
+  burbujas: { name: 'burbujas', title: GAME_TITLES.burbujas, unit: 'burbujas', instruction: 'Separa los dos brazos suavemente', body: 'upper', colour: '#2F6FB5' },
+  nieve: { name: 'nieve', title: GAME_TITLES.nieve, unit: 'huellas', instruction: 'Da un paso al lado y vuelve; ahora el otro pie', body: 'lower', colour: '#4C6A8C' },
+  sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
 };
 
 export const RULE_TEXTS: Readonly<Record<RuleName, string>> = {

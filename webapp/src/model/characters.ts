@@ -1,15 +1,10 @@
 /** The five companion characters and the looks a child can give them. */
 
-export const Character = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'] as const;
-export type Character = (typeof Character)[number];
+import { CHARACTER_NAMES, CharacterId } from '../../../common/protocol.js';
 
-export const CHARACTER_NAMES: Readonly<Record<Character, string>> = {
-  pimo: 'Pimo',
-  dasu: 'Dasu',
-  kelpa: 'Kelpa',
-  vuko: 'Vuko',
-  orsena: 'Orsena',
-};
+export { CHARACTER_NAMES };
+export const Character = CharacterId;
+export type Character = CharacterId;
 
 export function isCharacter(value: unknown): value is Character {
   return typeof value === 'string' && (Character as readonly string[]).includes(value);

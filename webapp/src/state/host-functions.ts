@@ -1,30 +1,9 @@
+import { NativeCallback, SystemCallback } from '../../../common/protocol.js';
 import type { AppState } from './app-state.js';
 
 /** The names of the functions the host calls on the page's window. */
-export const HOST_FUNCTIONS = [
-  'movantaSystem',
-  'movantaBack',
-  'movantaOpenCalendar',
-  'movantaResyncCalendar',
-  'movantaResyncCatalog',
-  'movantaNativeCalendarResult',
-  'movantaNativeDisconnectResult',
-  'movantaNativePairResult',
-  'movantaNativePimoResult',
-  'movantaNativeVoiceResult',
-  'movantaNativePlaybackDone',
-  'movantaNativeScanResult',
-  'movantaNativeSpeechResult',
-  'movantaNativeCallResult',
-  'movantaNativeResult',
-  'movantaNativeSpeechRange',
-  'movantaNativeSpeechDone',
-  'movantaNativeCatalog',
-  'movantaNativeSyncStatus',
-  'movantaNativeSyncState',
-  'movantaNativeStreak',
-] as const;
-export type HostFunction = (typeof HOST_FUNCTIONS)[number];
+export const HOST_FUNCTIONS: readonly HostFunction[] = Object.freeze([...Object.values(SystemCallback), ...Object.values(NativeCallback)]);
+export type HostFunction = SystemCallback | NativeCallback;
 
 type Handler = (...args: unknown[]) => unknown;
 
