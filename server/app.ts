@@ -7,6 +7,7 @@ import { registerCompanionRoutes } from './routes/companion.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerTutorRoutes } from './routes/tutor.js';
 import type { Services } from './services.js';
+import { acceptForwardingOnlyWithKey, keyedProxyPeers } from './trusted-proxy.js';
 
 export const API_PREFIX = '/v1';
 
@@ -35,10 +36,12 @@ export function buildApp(services: Services): FastifyInstance {
   const { config } = services;
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy ? true : config.proxyKey !== undefined ? keyedProxyPeers : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
+
+  if (!config.trustProxy && config.proxyKey !== undefined) acceptForwardingOnlyWithKey(app, config.proxyKey);
 
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain');

@@ -70,6 +70,16 @@ function addUp(totals: Map<string, LevelTotals>, event: ValidEvent): void {
   t.at = Math.max(t.at, event.occurredAt);
 }
 
+/**
+ * A total of seconds as answered: to the millisecond. Adding up fractions of a
+ * second in binary floating point leaves noise in the last digits
+ * (150.2 + 150.2 + 150.2 = 450.59999999999997); no duration is measured finer
+ * than a millisecond, so rounding there gives back the exact sum.
+ */
+function toMilliseconds(seconds: number): number {
+  return Math.round(seconds * 1000) / 1000;
+}
+
 function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
@@ -178,7 +188,7 @@ export class ProgressStore {
         help_used: row.help_used,
         best_score: row.best_score,
         best_progress: row.best_progress,
-        duration_s: row.total_duration_s,
+        duration_s: toMilliseconds(row.total_duration_s),
         last_played_at: iso(row.last_played_at),
         last_completed_at: iso(row.last_completed_at),
       };

@@ -28,18 +28,28 @@ export function installChannelScript(folder: string): void {
   }
 }
 
-export async function buildApp(options: { quiet?: boolean } = {}): Promise<void> {
+export interface BuildOptions {
+  quiet?: boolean;
+  /** Where the host goes (default dist/). */
+  hostOutDir?: string;
+  /** Where the packaged web app goes (default assets/mobile/). */
+  packagedOutDir?: string;
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<void> {
   const { build } = await import('vite');
   const logLevel = options.quiet ? 'warn' : 'info';
-  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins() });
+  const hostOut = options.hostOutDir ?? distDir;
+  const packagedOut = options.packagedOutDir ?? packagedDir;
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel, plugins: hostPlugins(), build: { outDir: hostOut } });
   if (!existsSync(webappConfig)) throw new Error('webapp/vite.config.ts is missing: the packaged web app cannot be built');
-  await build({ configFile: webappConfig, logLevel });
-  installChannelScript(packagedDir);
+  await build({ configFile: webappConfig, logLevel, build: { outDir: packagedOut } });
+  installChannelScript(packagedOut);
   // Pictures and sounds that the host names by path; the packaged web app stays on its own origin.
-  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  mkdirSync(join(hostOut, 'assets'), { recursive: true });
   for (const entry of readdirSync(assetsDir, { withFileTypes: true })) {
     if (entry.name === 'mobile') continue;
-    cpSync(join(assetsDir, entry.name), join(distDir, 'assets', entry.name), { recursive: true });
+    cpSync(join(assetsDir, entry.name), join(hostOut, 'assets', entry.name), { recursive: true });
   }
 }
 

@@ -2,8 +2,9 @@
  * npm start: builds the app, starts the local backend (data in ./data) and
  * serves the host and the packaged web app on two origins, /v1 forwarded to
  * the backend. Prints the URL to open. PORT sets the host's port (default 5173).
- * `startMovanta` serves an app already built the same way (the end-to-end tests use it).
+ * `startLocalApp` serves an app already built the same way (the end-to-end tests use it).
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,93 +16,83 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export interface LocalBackendOptions {
-  /** Folder of the backend's database, created when missing. */
-  readonly dataDir: string;
-  /** 0 picks a free port. */
-  readonly port?: number;
-  /** Settings of the backend; default the process environment. */
-  readonly env?: Record<string, string | undefined>;
-}
+type Env = Record<string, string | undefined>;
 
-/** The reference backend on loopback, or undefined when this checkout has none. */
-export async function startLocalBackend(options: LocalBackendOptions): Promise<Backend | undefined> {
+/** The reference backend on loopback (0 picks a free port), or undefined when this checkout has none. */
+export async function startLocalBackend(dataDir: string, env: Env, port = 0): Promise<Backend | undefined> {
   const file = join(projectRoot, 'server', 'backend.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as {
-    startBackend?: (options: {
-      host?: string;
-      port?: number;
-      dataDir?: string;
-      env?: Record<string, string | undefined>;
-    }) => Promise<Backend>;
+    startBackend?: (options: { host?: string; port?: number; dataDir?: string; env?: Env }) => Promise<Backend>;
   };
   if (!mod.startBackend) return undefined;
-  mkdirSync(options.dataDir, { recursive: true });
-  // The backend listens on loopback only and is reached through the app server's proxy,
-  // which names the real client in X-Forwarded-For (pairing and sign-in limits are per client).
-  return mod.startBackend({
-    host: '127.0.0.1',
-    port: options.port ?? 0,
-    dataDir: options.dataDir,
-    env: { MOVANTA_TRUST_PROXY: 'true', ...(options.env ?? process.env) },
-  });
+  mkdirSync(dataDir, { recursive: true });
+  return mod.startBackend({ host: '127.0.0.1', port, dataDir, env });
 }
 
-export interface StartOptions {
-  /** Folder of the backend's data; default ./data. */
-  readonly dataDir?: string;
-  /** Port of the host; the web app's origin takes the next one. 0 picks free ports for both. */
-  readonly port?: number;
-  readonly env?: Record<string, string | undefined>;
-}
-
-export interface RunningMovanta {
+export interface LocalApp {
   readonly app: ServedApp;
-  /** Undefined when the backend did not start: the app then runs offline. */
   readonly backend: Backend | undefined;
+  /** The settings the backend was started with (its proxy key among them), to start it again behind the same proxy. */
+  readonly backendEnv: Env;
   close(): Promise<void>;
 }
 
-/** Starts the local backend and serves the built app (dist/ and assets/mobile/) in front of it. */
-export async function startMovanta(options: StartOptions = {}): Promise<RunningMovanta> {
+/**
+ * The local backend and the app server in front of it, as `npm start` runs
+ * them (the app built beforehand). The backend listens on loopback only and is
+ * reached through the app server's proxy, which names the real client in
+ * X-Forwarded-For (pairing and sign-in limits are per client). The backend
+ * believes that header only with the key the proxy was started with, a fresh
+ * random one per run: whoever reaches the backend's port directly is limited by
+ * its own address.
+ */
+export async function startLocalApp(
+  options: { hostDir?: string; packagedDir?: string; dataDir?: string; env?: Env; hostPort?: number; framePort?: number; quiet?: boolean } = {},
+): Promise<LocalApp> {
+  const proxyKey = randomBytes(32).toString('base64url');
+  const env: Env = { ...(options.env ?? process.env), MOVANTA_PROXY_KEY: proxyKey };
+  delete env['MOVANTA_TRUST_PROXY'];
   let backend: Backend | undefined;
   try {
-    backend = await startLocalBackend({ dataDir: options.dataDir ?? join(projectRoot, 'data'), env: options.env });
+    backend = await startLocalBackend(options.dataDir ?? join(projectRoot, 'data'), env);
   } catch (error) {
-    console.error('The local backend did not start; the app runs offline.', error);
+    if (!options.quiet) console.error('The local backend did not start; the app runs offline.', error);
   }
-  const port = options.port ?? 5173;
-  let app: ServedApp;
   try {
-    app = await serveApp({
-      hostDir: distDir,
-      packagedDir,
+    const app = await serveApp({
+      hostDir: options.hostDir ?? distDir,
+      packagedDir: options.packagedDir ?? packagedDir,
       assetsDir,
       backendUrl: backend?.url,
-      hostPort: port,
-      framePort: port > 0 ? port + 1 : 0,
+      backendProxyKey: proxyKey,
+      hostPort: options.hostPort ?? 0,
+      framePort: options.framePort ?? 0,
     });
+    return {
+      app,
+      backend,
+      backendEnv: env,
+      async close() {
+        await app.close();
+        await backend?.close();
+      },
+    };
   } catch (error) {
     await backend?.close();
     throw error;
   }
-  return {
-    app,
-    backend,
-    async close() {
-      await app.close();
-      await backend?.close();
-    },
-  };
 }
 
 async function start(): Promise<void> {
   console.log('Building the app…');
   await buildApp({ quiet: true });
   const port = Number(process.env['PORT'] ?? 5173);
-  const running = await startMovanta({ port: Number.isInteger(port) ? port : 5173 });
-  const { app, backend } = running;
+  const local = await startLocalApp({
+    hostPort: Number.isInteger(port) ? port : 5173,
+    framePort: Number.isInteger(port) && port > 0 ? port + 1 : 0,
+  });
+  const { app, backend } = local;
   console.log(`\nMovanta is running: ${app.url}`);
   console.log(`  packaged web app on ${app.frameOrigin}/assets/mobile/`);
   console.log(backend ? `  backend on ${backend.url} (reached through ${app.url}v1)` : '  no local backend (offline)');
@@ -110,7 +101,7 @@ async function start(): Promise<void> {
   const stop = async (): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    await running.close();
+    await local.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ChildRecord } from '../accounts.js';
 import { HttpError, Texts } from '../errors.js';
 import { parseInstant } from '../event-validation.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json-limits.js';
 import type { Services } from '../services.js';
 import { deviceOf, requireDevice } from './guards.js';
 
@@ -23,7 +24,20 @@ const eventsBody = {
   properties: { events: { type: 'array', maxItems: MAX_BATCH, items: { type: 'object' } } },
 } as const;
 
-const MAX_PREFS_BYTES = 16 * 1024;
+export const MAX_PREFS_BYTES = 16 * 1024;
+
+/**
+ * How far ahead of the server's clock a phone's clock may run. A `changed_at`
+ * later than the server's clock plus this is recorded as the server's clock:
+ * the change is kept, and no instant in the future can outrank every later change.
+ */
+export const PREFS_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/** Refuses prefs that nest too deep (400) or are too large (413), before anything serialises or stores them. */
+export function checkPrefsShape(prefs: Record<string, unknown>): void {
+  if (nestsDeeperThan(prefs, MAX_JSON_DEPTH)) throw new HttpError(400, Texts.badRequest);
+  if (Buffer.byteLength(JSON.stringify(prefs), 'utf8') > MAX_PREFS_BYTES) throw new HttpError(413, Texts.prefsTooLarge);
+}
 
 function childAnswer(child: ChildRecord) {
   return { id: child.id, nickname: child.nickname };
@@ -58,8 +72,9 @@ export function registerChildRoutes(app: FastifyInstance, services: Services): v
     const { prefs, changed_at: changedAtText } = request.body as { prefs: Record<string, unknown>; changed_at: string };
     const changedAt = parseInstant(changedAtText);
     if (changedAt === undefined) throw new HttpError(400, 'La fecha del cambio no es válida.');
-    if (Buffer.byteLength(JSON.stringify(prefs), 'utf8') > MAX_PREFS_BYTES) throw new HttpError(413, Texts.prefsTooLarge);
-    return services.accounts.putPrefs(deviceOf(request).childId, prefs, changedAt);
+    checkPrefsShape(prefs);
+    const now = services.now();
+    return services.accounts.putPrefs(deviceOf(request).childId, prefs, changedAt > now + PREFS_CLOCK_SKEW_MS ? now : changedAt);
   });
 
   app.post('/child/events', { schema: { body: eventsBody }, preHandler: guard }, async (request) => {

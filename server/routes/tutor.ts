@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, Texts } from '../errors.js';
 import { pairingLink } from '../pairing-link.js';
 import type { Services } from '../services.js';
+import { checkPrefsShape } from './child.js';
 import { adultOf, requireAdult } from './guards.js';
 
 const childBody = {
@@ -25,6 +26,7 @@ export function registerTutorRoutes(app: FastifyInstance, services: Services): v
 
   app.post('/tutor/children', { schema: { body: childBody }, preHandler: guard }, async (request, reply) => {
     const { nickname, prefs } = request.body as { nickname: string; prefs?: Record<string, unknown> };
+    if (prefs !== undefined) checkPrefsShape(prefs);
     const child = services.accounts.createChild(adultOf(request), nickname.trim(), prefs ?? {});
     reply.code(201);
     return { child: { id: child.id, nickname: child.nickname }, prefs: child.prefs };

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pairedDevice, startTestBackend, wireEvent, type TestBackend } from './helpers.js';
+import { pairedDevice, START, startTestBackend, wireEvent, type TestBackend } from './helpers.js';
+
+/** An object `depth` levels deep, the outermost included. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = {};
+  for (let i = 1; i < depth; i++) value = { a: value };
+  return value;
+}
 
 let t: TestBackend;
 let token: string;
@@ -65,6 +72,15 @@ describe('events', () => {
         last_completed_at: null,
       },
     });
+  });
+
+  it('adds durations up without float noise, within a batch and across batches', async () => {
+    await send([150.2, 150.2, 150.2].map((duration_s) => wireEvent({ data: { duration_s } })));
+    await send([0.1, 0.2].map((duration_s) => wireEvent({ level_id: 'sol-1', data: { duration_s } })));
+    await send([0.1].map((duration_s) => wireEvent({ level_id: 'sol-1', data: { duration_s } })));
+    await send([42.1, 42.1, 42.1].map((duration_s) => wireEvent({ level_id: 'sol-2', data: { duration_s } })));
+    const progress = (await state()).progress as Record<string, { duration_s: number }>;
+    expect([progress['estrellas-1']!.duration_s, progress['sol-1']!.duration_s, progress['sol-2']!.duration_s]).toEqual([450.6, 0.4, 126.3]);
   });
 
   it('is idempotent: the same batch again is all duplicates and counts nothing twice', async () => {
@@ -175,9 +191,33 @@ describe('prefs, last writer wins', () => {
     ['changed_at as a number', {}, 1736503200000, 400],
     ['changed_at that is not a date', {}, 'mañana', 400],
     ['prefs larger than 16 KB', { big: 'x'.repeat(17 * 1024) }, '2025-01-10T10:00:00.000Z', 413],
+    ['prefs nested 33 deep', nested(33), '2025-01-10T10:00:00.000Z', 400],
   ])('refuses %s', async (_case, prefs, changedAt, status) => {
     expect((await put(prefs, changedAt)).status).toBe(status);
     expect((await state()).prefs_updated_at).toBeNull();
+  });
+
+  it.each([5000, 100_000])('answers 400 for prefs nested %i deep, storing nothing', async (depth) => {
+    const rawBody = `{"prefs":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)},"changed_at":"2025-01-10T10:00:00.000Z"}`;
+    const answer = await t.call('PUT', '/child/prefs', { token, rawBody, contentType: 'application/json' });
+    expect(answer.status).toBe(400);
+    expect((await state()).prefs_updated_at).toBeNull();
+  });
+
+  it('keeps prefs nested 32 deep', async () => {
+    expect((await put(nested(32), '2025-01-10T10:00:00.000Z')).body.applied).toBe(true);
+  });
+
+  it.each([
+    ['far in the future', '9999-12-31T23:59:59.999Z', START],
+    ['just beyond the five minutes a phone clock may run ahead', new Date(START + 5 * 60_000 + 1).toISOString(), START],
+    ['within the five minutes', new Date(START + 5 * 60_000).toISOString(), START + 5 * 60_000],
+  ])('records a changed_at %s as the server clock at most', async (_case, changedAt, recorded) => {
+    expect((await put({ character: 'dasu' }, changedAt)).body.applied).toBe(true);
+    expect((await state()).prefs_updated_at).toBe(new Date(recorded).toISOString());
+    // a later change still applies
+    t.clock.advance(10 * 60_000);
+    expect((await put({ character: 'vuko' }, new Date(t.clock.time).toISOString())).body).toEqual({ applied: true, prefs: { character: 'vuko' } });
   });
 });
 

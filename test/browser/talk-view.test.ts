@@ -144,7 +144,7 @@ describe('call screen', () => {
 
     await talk((t) => t.reply({ text: '¡Hola! ¿Jugamos a algo?', speakAloud: true, notice: 'Hoy uso la voz del teléfono.' }));
     await expectText('.talk-call-line', 'Pimo está hablando');
-    await expectText('.talk-call-summary', '1 turnos · Pimo está hablando');
+    await expectText('.talk-call-summary', '1 turno · Pimo está hablando');
     await expectText('.talk-call-status', '¡Hola! ¿Jugamos a algo?');
     await expectText('.talk-call-notice', 'Hoy uso la voz del teléfono.');
     expect(await colour('.talk-call-notice')).toBe('rgb(168, 64, 47)');

@@ -1,13 +1,15 @@
 /*
  * Camera, pose and face detection and QR scanning in Chromium, fed by its fake
- * camera playing real photos (tools/test-media.ts). Every page is served with
- * the host's Content-Security-Policy, and every request is recorded: none may
- * go anywhere but the app's own server.
+ * camera playing real photos (tools/test-media.ts). The pages are served by the
+ * app's own server (tools/serve.ts, over the sources), so every page and worker
+ * script comes with the host's Content-Security-Policy header, and every
+ * request is recorded: none may carry a body or go anywhere but that server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.js';
 import { launchWithCamera, recordRequests, startVisionServer } from './fixtures/vision-server.js';
+import { serveApp } from '../../tools/serve.js';
 import { ensureTestMedia, otherQrText, pairingCode, pairingQrText, type TestMedia, type TestVideo } from '../../tools/test-media.js';
 import { ensureTasksPoseModel } from '../../tools/vite-detector-assets.js';
 import { parseLinkUri } from '../../src/app/scan/link-uri.js';
@@ -15,11 +17,17 @@ import type { Face } from '../../src/platform/ports/face-detector.js';
 import type { Pose, PoseLandmarkType } from '../../src/platform/ports/pose-detector.js';
 
 let media: TestMedia;
-let server: Awaited<ReturnType<typeof startVisionServer>>;
+let server: { url: string; close(): Promise<void> };
+
+/** The host as the app serves it; the fixture pages come from the sources through its dev mode. */
+async function servedHost(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = await serveApp({ dev: true, packagedDir: new URL('./fixtures/packaged/', import.meta.url).pathname });
+  return { url: new URL(app.url).origin, close: () => app.close() };
+}
 
 beforeAll(async () => {
   ensureTasksPoseModel();
-  [media, server] = await Promise.all([ensureTestMedia(), startVisionServer()]);
+  [media, server] = await Promise.all([ensureTestMedia(), servedHost()]);
 });
 afterAll(async () => {
   await server?.close();
@@ -74,6 +82,7 @@ async function withVision(
     await page.waitForFunction(() => (window as unknown as { visionReady?: boolean }).visionReady === true);
     await body((fn) => page.evaluate(`(${fn.toString()})(window.vision)`));
     if (!options.allowForeign) expect(requests.foreign).toEqual([]);
+    expect(requests.withBody).toEqual([]);
     return { ...requests, detectorConsole };
   } finally {
     await browser.close();

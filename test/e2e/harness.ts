@@ -21,7 +21,7 @@ import { chromium, type BrowserContext, type FrameLocator, type Page } from 'pla
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 import { projectRoot } from '../../tools/serve.js';
-import { startLocalBackend, startMovanta, type Backend, type RunningMovanta } from '../../tools/start.js';
+import { startLocalApp, startLocalBackend, type Backend, type LocalApp } from '../../tools/start.js';
 import { makeQrVideo, videoPath, type TestVideo } from '../../tools/test-media.js';
 
 const run = promisify(execFile);
@@ -167,7 +167,7 @@ export async function startJourney(): Promise<Journey> {
   const dataDir = join(root, 'data');
   const profileDir = join(root, 'profile');
   mkdirSync(profileDir);
-  const running: RunningMovanta = await startMovanta({ dataDir, port: 0, env: { ...process.env, MOVANTA_LOG_LEVEL: 'error' } });
+  const running: LocalApp = await startLocalApp({ dataDir, env: { ...process.env, MOVANTA_LOG_LEVEL: 'error' } });
   if (!running.backend) throw new Error('the reference backend did not start');
   const backendPort = Number(new URL(running.backend.url).port);
   let backend: Backend | undefined = running.backend;
@@ -233,7 +233,7 @@ export async function startJourney(): Promise<Journey> {
 
     async startBackend() {
       if (backend) return;
-      backend = await startLocalBackend({ dataDir, port: backendPort, env: { ...process.env, MOVANTA_LOG_LEVEL: 'error' } });
+      backend = await startLocalBackend(dataDir, running.backendEnv, backendPort);
     },
 
     rows<T>(sql: string, ...params: unknown[]): T[] {

@@ -332,6 +332,11 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     } catch {
       // A controller that never became the screen's camera is not released by the close: release it here.
       if (controller !== undefined && this.camera !== controller) void quietly(() => controller!.dispose());
+      // One whose image stream did not start is no camera either: no frozen picture, the failure is shown.
+      if (controller !== undefined && this.camera === controller) {
+        this.set({ camera: undefined });
+        void releaseCamera(controller);
+      }
       if (this.shown) this.redraw({ status: STATUS_CAMERA_FAILED });
     }
   }

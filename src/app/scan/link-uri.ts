@@ -6,9 +6,13 @@ export const code = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{8}$/;
  * Scheme and host compare case-insensitively; the code is percent-decoded and must match exactly.
  */
 export function parseLinkUri(text: string): string | undefined {
+  const trimmed = text.trim();
+  // The URL parser silently drops tabs and line breaks (and would make "ABCD\tEFGH" one code): none may be inside.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f-\u009f]/.test(trimmed)) return undefined;
   let uri: URL;
   try {
-    uri = new URL(text.trim());
+    uri = new URL(trimmed);
   } catch {
     return undefined;
   }

@@ -15,7 +15,12 @@ export const maxAudioBytes = 2_000_000;
 /** A playback is waited for at most this long. */
 export const playbackLimitMs = 30_000;
 
-/** Plays Base64 MP3 audio at a volume of 0..1; result when it ended, was cut, skipped or timed out. */
+/**
+ * Plays Base64 MP3 audio at a volume of 0..1; result when it ended, was cut,
+ * skipped or timed out. Each request has its own end and its own time limit:
+ * when two overlap (sent in one turn, or while a slow stop is pending), the
+ * earlier one ends as the later one starts.
+ */
 export async function playAudio(state: MovantaMobileState, audio: string, level: number): Promise<void> {
   await stopAudio(state);
   const player = state.audioPlayer;
@@ -23,9 +28,20 @@ export async function playAudio(state: MovantaMobileState, audio: string, level:
   const bytes = decodeBase64(audio);
   if (bytes.length === 0 || bytes.length > maxAudioBytes) return;
   const done = new Completer();
+  const superseded = state.playbackDone;
   state.playbackDone = done;
-  await player.playBytes(bytes);
-  const limit = state.clock.setTimeout(() => finishAudio(state), playbackLimitMs);
+  superseded?.complete();
+  const finish = (): void => {
+    if (state.playbackDone === done) state.playbackDone = undefined;
+    done.complete();
+  };
+  try {
+    await player.playBytes(bytes);
+  } catch (error) {
+    finish();
+    throw error;
+  }
+  const limit = state.clock.setTimeout(finish, playbackLimitMs);
   try {
     await done.promise;
   } finally {

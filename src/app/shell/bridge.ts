@@ -14,6 +14,8 @@ import { handleMovement, handleScanLink, handleTalking, handleVideoCall } from '
 import type { MovantaMobileState } from './movanta-mobile.js';
 import { handleDisconnect, handlePair } from './pairing.js';
 import { handleSync, pullCatalog, pushWidget } from './sync-orchestration.js';
+import { writeFileAtomically } from '../sync/atomic-file.js';
+import { jsonNestsDeeperThan, maxBridgeMessageDepth, maxBridgeMessageLength } from '../../core/bridge-limits.js';
 
 export { AnswerPrefix, CharacterId, character, isCharacterId, volume } from './bridge-protocol.js';
 
@@ -146,6 +148,7 @@ export function route(state: MovantaMobileState, m: JsonObject): Handler | undef
  * never rejects, whatever the text or the handler does.
  */
 export async function message(state: MovantaMobileState, text: string): Promise<void> {
+  if (typeof text !== 'string' || text.length > maxBridgeMessageLength || jsonNestsDeeperThan(text, maxBridgeMessageDepth)) return;
   let decoded: JsonValue | undefined;
   try {
     decoded = decodeJson(text);
@@ -171,7 +174,8 @@ export async function streakCharacter(state: MovantaMobileState, value: string):
   await state.syncReady;
   if (value === state.widgetCharacter) return;
   state.widgetCharacter = value;
-  await state.options.files.writeTextFlushed(state.characterFile, value);
+  // Written whole beside the file and moved over it, so a crash keeps the old character or the new one.
+  await state.characterWrites.run(() => writeFileAtomically(state.options.files, state.characterFile, value));
   await pushWidget(state);
 }
 

@@ -30,6 +30,7 @@ import type { WindowMetrics } from '../../platform/ports/window-metrics.js';
 import { EventNotifications } from '../reminders/event-notifications.js';
 import type { ActiveDays } from '../sync/active-days.js';
 import type { EventQueue } from '../sync/event-queue.js';
+import { SerialChain } from '../sync/serial-chain.js';
 import type { SyncService } from '../sync/sync-service.js';
 import { finishAudio, speechEvent } from './audio-speech.js';
 import { message } from './bridge.js';
@@ -113,6 +114,8 @@ export class MovantaMobileState {
   pullInFlight: Promise<void> | undefined = undefined;
   retryTimer: TimerHandle | undefined = undefined;
   prefsWriteChain: Promise<void> = Promise.resolve();
+  /** Writes of the widget character file, one after another. */
+  readonly characterWrites = new SerialChain();
   audioPlayer: AudioPlayer;
   playbackDone: Completer | undefined = undefined;
   playerCompleteSubscription: Subscription | undefined = undefined;

@@ -1,4 +1,5 @@
 import { SyncEvent } from '../../core/sync/sync-event.js';
+import { decodeJson } from '../../core/json.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
 import { folderOf, writeFileAtomically } from './atomic-file.js';
 import { SerialChain } from './serial-chain.js';
@@ -232,12 +233,8 @@ function evictionVictim(events: readonly SyncEvent[]): number {
 }
 
 function decodeQueue(text: string): { events: SyncEvent[]; saved: EncodedQueue | undefined } | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  // Decoded with the integers kept apart: "tz_offset_min": -300.0 is no integer.
+  const value = decodeJson(text);
   if (!Array.isArray(value)) return undefined;
   const events: SyncEvent[] = [];
   for (const element of value) {

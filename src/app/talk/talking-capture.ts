@@ -135,6 +135,8 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   speaking = false;
   microphoneOn = true;
   cameraOn = true;
+  /** Counts camera openings and switch-offs: an opening that is no longer the latest releases its camera. */
+  private cameraGeneration = 0;
   closed = false;
   appActive = false;
   missedListens = 0;
@@ -268,13 +270,20 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   // ---- camera ----
 
   async openCamera(): Promise<void> {
+    const generation = ++this.cameraGeneration;
     try {
       const cameras = await this.cameras.availableCameras();
       const description = cameras.find((c) => c.lensDirection === 'front');
       if (!description) throw new Error(noFrontCamera);
       const controller = this.cameras.createController(description, cameraOptions);
-      await controller.initialize();
-      if (this.closed || !this.cameraOn) {
+      try {
+        await controller.initialize();
+      } catch (error) {
+        await controller.dispose().catch(() => undefined);
+        if (generation !== this.cameraGeneration) return;
+        throw error;
+      }
+      if (this.closed || !this.cameraOn || generation !== this.cameraGeneration) {
         await controller.dispose().catch(() => undefined);
         return;
       }
@@ -286,7 +295,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       this.redraw();
       this.scheduleAutoListen();
     } catch {
-      if (this.closed) return;
+      if (this.closed || generation !== this.cameraGeneration) return;
       this.status = this.callMode ? statusCallNoCamera : statusCaptureNoCamera;
       this.redraw();
       this.scheduleAutoListen();
@@ -296,6 +305,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   async toggleCamera(): Promise<void> {
     if (this.cameraOn) {
       this.cameraOn = false;
+      this.cameraGeneration++;
       const old = this.camera;
       this.camera = undefined;
       this.redraw();

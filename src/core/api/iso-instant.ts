@@ -37,6 +37,29 @@ export function parseIsoInstant(text: string): IsoInstant {
   return { ms, micros: Number(fraction.slice(3, 6)) };
 }
 
+const BACKEND_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/**
+ * Reads a date-time of a backend answer. Besides the form of `parseIsoInstant`
+ * it takes the other ISO-8601 forms a backend may reasonably write: a space
+ * instead of "T", no seconds, a lower-case "z", an offset of hours only, and
+ * no zone at all, which is read as UTC. Anything else, or a date or time out
+ * of range, throws a TypeError (the answer is not what the app can use).
+ */
+export function parseBackendInstant(text: string): IsoInstant {
+  const m = BACKEND_DATE_TIME.exec(text);
+  if (m) {
+    const [, day, hour, minute, second = '00', fraction, , sign, offsetHours, offsetMinutes = '00'] = m;
+    const zone = sign === undefined ? 'Z' : `${sign}${offsetHours}:${offsetMinutes}`;
+    try {
+      return parseIsoInstant(`${day}T${hour}:${minute}:${second}${fraction === undefined ? '' : `.${fraction}`}${zone}`);
+    } catch {
+      // out of range: refused below
+    }
+  }
+  throw new TypeError(`Answer: not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+}
+
 /**
  * The UTC ISO-8601 text of an instant: date, "T", time with three digits of
  * milliseconds, three more when `micros` is not zero, then "Z".

@@ -8,7 +8,7 @@ import {
 } from '../json.js';
 import type { SyncEvent } from '../sync/sync-event.js';
 import { ApiException } from './api-exception.js';
-import { formatIsoInstant, parseIsoInstant } from './iso-instant.js';
+import { formatIsoInstant, parseBackendInstant } from './iso-instant.js';
 import { TokenStore, type SecureStorageLike } from './token-store.js';
 
 /** The backend's HTTPS endpoint; the composition root may point the client elsewhere. */
@@ -185,11 +185,11 @@ function optionalObject(object: JsonObject, key: string): JsonObject {
 
 /**
  * A timestamp of an answer: a string is read as an ISO-8601 date-time and
- * converted to UTC (ms since the epoch); any other value is none. A string
- * that is not a valid date-time throws.
+ * converted to UTC (ms since the epoch; without a zone it is UTC); any other
+ * value is none. A string that is not a valid date-time throws a TypeError.
  */
 export function date(value: unknown): number | undefined {
-  return typeof value === 'string' ? parseIsoInstant(value).ms : undefined;
+  return typeof value === 'string' ? parseBackendInstant(value).ms : undefined;
 }
 
 function readLinkedChild(answer: JsonObject): LinkedChild {

@@ -14,6 +14,7 @@
  * The script is kept as text (it must not be transformed by a bundler) and
  * written into the packaged folder as `movanta-channel.js` by the build.
  */
+import { maxBridgeMessageLength } from '../../core/bridge-limits.js';
 
 import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 
@@ -24,7 +25,7 @@ export const channelScriptFile = 'movanta-channel.js';
 export const channelScriptTag = `<script src="./${channelScriptFile}"></script>`;
 
 /** The most text one message may carry; longer ones are dropped at the source. */
-export const maxMessageLength = 8 * 1024 * 1024;
+export const maxMessageLength = maxBridgeMessageLength;
 
 export const channelScript = `/* Movanta bridge channel: must run before any other script of the page. */
 (function () {

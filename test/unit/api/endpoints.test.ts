@@ -123,6 +123,9 @@ describe('childMe and childState', () => {
     ['prefs_updated_at is absent', { prefs_updated_at: undefined }],
     ['prefs_updated_at is a number', { prefs_updated_at: 17 }],
     ['progress is empty', { progress: {} }],
+    ['server_time has no seconds', { server_time: '2024-05-02T08:00Z' }],
+    ['server_time has a space and no zone', { server_time: '2024-05-02 08:00:00' }],
+    ['prefs_updated_at has no zone', { prefs_updated_at: '2024-05-01T12:34:56.789' }],
   ])('accepts a state where %s', async (_name, change) => {
     answers({ ...STATE, ...change });
     await expect(api.childState()).resolves.toBeDefined();
@@ -133,8 +136,8 @@ describe('childMe and childState', () => {
     ['prefs is null', { prefs: null }, TypeError],
     ['server_time is missing', { server_time: undefined }, TypeError],
     ['server_time is a number', { server_time: 1714550400 }, TypeError],
-    ['server_time is not a date-time', { server_time: 'ahora' }, SyntaxError],
-    ['prefs_updated_at is not a date-time', { prefs_updated_at: '2024-05-01' }, SyntaxError],
+    ['server_time is not a date-time', { server_time: 'ahora' }, TypeError],
+    ['prefs_updated_at is not a date-time', { prefs_updated_at: '2024-05-01' }, TypeError],
     ['progress is missing', { progress: undefined }, TypeError],
     ['a progress member is not an object', { progress: { 'nivel-1': 3 } }, TypeError],
   ])('fails childState when %s', async (_name, change, errorType) => {

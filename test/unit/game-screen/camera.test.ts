@@ -6,6 +6,7 @@ import {
   STATUS_LOOKING_FOR_YOU,
   STATUS_PREPARING_CAMERA,
 } from '../../../src/app/games/star-game-screen.js';
+import { calibrationMessage } from '../../../src/app/games/views/star-game-screen-view.js';
 import { BACK_CAMERA, FRONT_CAMERA, nv21Frame } from '../../../src/platform/testing/fake-camera.js';
 import { GameFixture, standing } from './harness.js';
 
@@ -57,6 +58,9 @@ describe('opening the camera', () => {
     const game = new GameFixture({ camera });
     await game.settle();
     expect(game.screen.status).toBe(STATUS_CAMERA_FAILED);
+    expect(calibrationMessage(game.screen)).toBe(STATUS_CAMERA_FAILED);
+    expect(game.screen.cameraInitialized).toBe(false);
+    expect(game.camera.controllers.every((c) => c.disposed)).toBe(true);
     expect(game.screen.phase).toBe('calibrating');
 
     game.screen.startTouchDemo();

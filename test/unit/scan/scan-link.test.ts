@@ -26,6 +26,16 @@ describe('parseLinkUri', () => {
     ['ABCD2345', undefined],
     ['', undefined],
     ['movanta://li nk?code=ABCD2345', undefined],
+    ['movanta://link?code=ABCD\tEFGH', undefined],
+    ['movanta://link?code=ABCD\nEFGH', undefined],
+    ['movanta://link?code=ABCD\rEFGH', undefined],
+    ['movanta://link?code=ABCD\u0000EFGH', undefined],
+    ['movanta://link?code=ABCD\u007fEFGH', undefined],
+    ['movanta://link?code=ABCD\u0085EFGH', undefined],
+    ['movanta://link?code=ABCD EFGH', undefined],
+    ['movanta://li\tnk?code=ABCDEFGH', undefined],
+    ['movanta:\n//link?code=ABCDEFGH', undefined],
+    ['movanta://link?co\nde=ABCDEFGH', undefined],
   ])('%j → %s', (text, expected) => {
     expect(parseLinkUri(text)).toBe(expected);
   });

@@ -56,6 +56,42 @@ describe('"playAudio"', () => {
     expect(answersOf(t.webView.scripts)).toEqual([done(1), done(2)]);
   });
 
+  it('answers both of two sounds sent in the same turn: the first when the second starts, each limit its own', async () => {
+    const t = setUp();
+    void t.state.message(JSON.stringify({ type: 'playAudio', id: 1, audio: mp3 }));
+    void t.state.message(JSON.stringify({ type: 'playAudio', id: 2, audio: mp3 }));
+    await flushMicrotasks(60);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
+    t.player.fireComplete();
+    await flushMicrotasks();
+    expect(answersOf(t.webView.scripts)).toEqual([done(1), done(2)]);
+  });
+
+  it("a superseded sound's 30 s limit does not cut the next one", async () => {
+    const t = setUp();
+    await t.post({ type: 'playAudio', id: 1, audio: mp3 });
+    await t.clock.advanceAsync(20_000);
+    await t.post({ type: 'playAudio', id: 2, audio: mp3 });
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
+    await t.clock.advanceAsync(29_999);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
+    await t.clock.advanceAsync(1);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1), done(2)]);
+  });
+
+  it('answers the first of two sounds a few ms apart while a slow speech stop is pending', async () => {
+    const t = setUp();
+    t.speech.respond('stop', () => new Promise<void>((resolve) => t.clock.setTimeout(resolve, 50)));
+    void t.state.message(JSON.stringify({ type: 'playAudio', id: 1, audio: mp3 }));
+    await t.clock.advanceAsync(5);
+    void t.state.message(JSON.stringify({ type: 'playAudio', id: 2, audio: mp3 }));
+    await t.clock.advanceAsync(200);
+    expect(answersOf(t.webView.scripts)).toEqual([done(1)]);
+    t.player.fireComplete();
+    await flushMicrotasks();
+    expect(answersOf(t.webView.scripts)).toEqual([done(1), done(2)]);
+  });
+
   it('answers after 30 s when the player never reports the end', async () => {
     const t = setUp();
     await t.post({ type: 'playAudio', id: 5, audio: mp3 });

@@ -272,6 +272,22 @@ describe('streakCharacter', () => {
     expect(files.files.get('support/sync/widget_character.txt')).toBe('pimo');
   });
 
+  it('writes the file whole beside it and moves it over, so a failed write keeps the old character', async () => {
+    const { state, files } = setup();
+    state.characterFile = 'support/sync/widget_character.txt';
+    files.files.set('support/sync/widget_character.txt', 'dasu');
+    state.widgetCharacter = 'dasu';
+    await message(state, '{"type":"streakCharacter","character":"vuko"}');
+    expect(files.log).toEqual([
+      'write support/sync/widget_character.txt.tmp',
+      'rename support/sync/widget_character.txt.tmp -> support/sync/widget_character.txt',
+    ]);
+    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
+    files.failNext('write');
+    await message(state, '{"type":"streakCharacter","character":"kelpa"}');
+    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
+  });
+
   it('a failing write pushes nothing and throws nowhere', async () => {
     const { state, files } = setup();
     state.characterFile = 'support/sync/widget_character.txt';
@@ -338,5 +354,33 @@ describe('character and volume rules', () => {
 
   it('an absent volume gives the fallback', () => {
     expect(volume(undefined, 0.4)).toBe(0.4);
+  });
+});
+
+describe('message limits', () => {
+  const calendar = (depth: number, padding = 0) =>
+    `{"type":"syncCalendar","id":7,"events":[${'['.repeat(depth - 2)}${']'.repeat(depth - 2)}]}${' '.repeat(padding)}`;
+  const limit = 4 * 1024 * 1024;
+
+  it.each([
+    ['nested 64 deep', true, calendar(64)],
+    ['nested 65 deep', false, calendar(65)],
+    ['nested 5,000 deep', false, calendar(5000)],
+    ['with brackets inside strings, which do not nest', true, `{"type":"syncCalendar","id":7,"events":["${'['.repeat(10_000)}"]}`],
+    [`exactly ${limit} characters long`, true, calendar(3, limit - calendar(3).length)],
+    ['one character longer', false, calendar(3, limit + 1 - calendar(3).length)],
+    ['8 MiB long', false, calendar(3, 8 * 1024 * 1024)],
+  ])('a message %s: handled %s', async (_case, handled, text) => {
+    const { state, webView } = setup();
+    vi.spyOn(state.notifications, 'sync').mockResolvedValue(0);
+    await message(state, text);
+    expect(webView.scripts).toEqual(handled ? ['window.movantaNativeCalendarResult?.(7, 0);'] : []);
+  });
+
+  it('handles the largest real message, a "playAudio" of 2,000,000 bytes', async () => {
+    const { state } = setup();
+    const audioText = Buffer.alloc(2_000_000, 7).toString('base64');
+    await message(state, JSON.stringify({ type: 'playAudio', id: 3, audio: audioText, volume: 0.5 }));
+    expect(audio.handlePlayAudio).toHaveBeenCalledWith(state, 3, audioText, expect.anything());
   });
 });

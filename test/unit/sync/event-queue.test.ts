@@ -126,6 +126,8 @@ describe('EventQueue files', () => {
     ['an event without data', without('data')],
     ['an unparsable occurred_at', JSON.stringify([{ ...stored, occurred_at: 'yesterday' }])],
     ['a fractional tz_offset_min', JSON.stringify([{ ...stored, tz_offset_min: 1.5 }])],
+    ['a tz_offset_min written as -300.0', JSON.stringify([{ ...stored, tz_offset_min: -300 }]).replace('"tz_offset_min":-300', '"tz_offset_min":-300.0')],
+    ['a tz_offset_min written as 1e2', JSON.stringify([{ ...stored, tz_offset_min: 100 }]).replace('"tz_offset_min":100', '"tz_offset_min":1e2')],
     ['a string data value', JSON.stringify([{ ...stored, data: { score: '3' } }])],
   ])('moves a queue file holding %s aside and starts empty', async (_name, text) => {
     fs.files.set(CORRUPT, 'older');

@@ -291,6 +291,28 @@ describe('call mode', () => {
     expect(t.results).toEqual([[]]);
   });
 
+  it.each([
+    ['the first opens before the second', [0, 1]],
+    ['the second opens before the first', [1, 0]],
+  ])('releases every camera opened by a fast off and on while it was opening: %s', async (_case, order) => {
+    const t = setUp({ camera: new FakeCamera({ manualInitialize: true }) });
+    await t.settle();
+    expect(t.camera.controllers).toHaveLength(1);
+    void t.state.toggleCamera();
+    void t.state.toggleCamera();
+    await t.settle();
+    expect(t.camera.controllers).toHaveLength(2);
+    for (const index of order) {
+      t.camera.controllers[index]!.finishInitialize();
+      await t.settle();
+    }
+    const [first, second] = t.camera.controllers;
+    expect([first!.disposed, second!.disposed, t.state.camera === second]).toEqual([true, false, true]);
+    t.state.finish();
+    await t.settle();
+    expect(t.camera.controllers.every((c) => c.disposed)).toBe(true);
+  });
+
   it('goes on without a camera and releases everything on close', async () => {
     const t = setUp({ camera: new FakeCamera({ cameras: [{ name: 'back', lensDirection: 'back', sensorOrientation: 90 }] }) });
     await t.settle();

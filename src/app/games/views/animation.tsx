@@ -20,12 +20,14 @@ export function repeating(elapsed: number, period: number): number {
 /**
  * Calls `onFrame` with the running time (ms) on every animation frame while
  * `running` is true. Stopping keeps the time reached; running again goes on
- * from there. `restartKey` changes start the time at 0 again.
+ * from there. `restartKey` changes start the time at 0 again. The time is kept
+ * in `clock` when given, so that it outlives the component that runs the loop.
  */
-export function useFrameLoop(running: boolean, onFrame: (elapsed: number) => void, restartKey: unknown = 0): void {
+export function useFrameLoop(running: boolean, onFrame: (elapsed: number) => void, restartKey: unknown = 0, clock?: { current: number }): void {
   const callback = useRef(onFrame);
   callback.current = onFrame;
-  const reached = useRef(0);
+  const ownClock = useRef(0);
+  const reached = clock ?? ownClock;
   const key = useRef(restartKey);
   if (key.current !== restartKey) {
     key.current = restartKey;

@@ -5,7 +5,7 @@
  * parameters and read only the calm-mode setting.
  */
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { gameCatalogue, type GameKind, type ScoringHand } from '../catalogue.js';
 import { reduceKidMotion } from '../kid-settings.js';
 import { assetUrl } from './animation.js';
@@ -103,9 +103,27 @@ export function ProgressBadge({ score, goal, kind }: ProgressBadgeProps) {
 export function ComboBadge({ label }: { readonly label: string }) {
   const calm = reduceKidMotion.value;
   const first = useRef(label);
+  const current = useRef(label);
+  // The label being replaced fades out over the new one fading in; calm mode swaps them at once.
+  const leaving = useRef<string | undefined>(undefined);
+  const [, setFaded] = useState(0);
+  if (current.current !== label) {
+    leaving.current = calm ? undefined : current.current;
+    current.current = label;
+  }
+  if (calm) leaving.current = undefined;
   const animate = !calm && first.current !== label;
+  const faded = (): void => {
+    leaving.current = undefined;
+    setFaded((n) => n + 1);
+  };
   return (
     <div class="sg-combo" role="status" aria-live="polite">
+      {leaving.current !== undefined && (
+        <span key={`leaving ${leaving.current}`} class="sg-fade-out" aria-hidden="true" onAnimationEnd={faded}>
+          {leaving.current}
+        </span>
+      )}
       <span key={label} class={animate ? 'sg-fade-in' : undefined}>
         {label}
       </span>

@@ -57,8 +57,8 @@ function GuideCanvas({ movement, progress, width, height }: { movement: GuideMov
   return <canvas ref={canvas} class="sg-guide-canvas" style={{ width: `${width}px`, height: `${height}px` }} aria-hidden="true" />;
 }
 
-/** The looping figure, 240 × 132, repainted on every tick of its 5200 ms clock. */
-function AnimatedGuide({ movement }: { movement: GuideMovement }) {
+/** The looping figure, 240 × 132, repainted on every tick of its 5200 ms clock (kept by the card across calm mode). */
+function AnimatedGuide({ movement, clock }: { movement: GuideMovement; clock: { current: number } }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [replays, setReplays] = useState(0);
   const painted = useRef(-1);
@@ -69,12 +69,13 @@ function AnimatedGuide({ movement }: { movement: GuideMovement }) {
     if (!ctx) return;
     paintGuide(ctx, movement, progress, 240, 132);
     painted.current = progress;
+    element!.dataset['progress'] = String(progress);
   };
   useLayoutEffect(() => {
     painted.current = -1;
-    paint(0);
+    paint(repeating(clock.current, GUIDE_CYCLE_MS));
   }, [movement, replays]);
-  useFrameLoop(true, (elapsed) => paint(repeating(elapsed, GUIDE_CYCLE_MS)), replays);
+  useFrameLoop(true, (elapsed) => paint(repeating(elapsed, GUIDE_CYCLE_MS)), replays, clock);
   return (
     <div class="sg-guide-animated" data-guide="animated">
       <canvas ref={canvas} class="sg-guide-canvas" style={{ width: '240px', height: '132px' }} aria-hidden="true" />
@@ -117,9 +118,11 @@ export interface MovementGuideProps {
 /** The cream card with the animated or the still guide, announced with one sentence. */
 export function MovementGuide({ movement, reduceMotion }: MovementGuideProps) {
   const still = reduceMotion.value;
+  // The animation clock stops in calm mode and goes on from where it stood when calm mode ends.
+  const clock = useRef(0);
   return (
     <div class="sg-guide" role="group" aria-label={movementSentence(movement)} data-movement={movement}>
-      {still ? <StillGuide movement={movement} /> : <AnimatedGuide movement={movement} />}
+      {still ? <StillGuide movement={movement} /> : <AnimatedGuide movement={movement} clock={clock} />}
     </div>
   );
 }

@@ -81,12 +81,17 @@ function RoundButton({ label, icon, onPress, disabled = false }: { label: string
   );
 }
 
+/** The framing card's message: how the child stands while the camera runs, else the camera's status. */
+export function calibrationMessage(state: StarGameScreenState): string {
+  return state.cameraInitialized ? state.assessment.message : state.status;
+}
+
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
 function CalibrationView({ state }: ViewProps) {
   const info = gameCatalogue[state.kind];
   const ok = state.assessment.ok;
   const initialized = state.cameraInitialized;
-  const message = initialized ? state.assessment.message : state.status;
+  const message = calibrationMessage(state);
   const progress = Math.min(1, Math.max(0, state.holdGate.progress));
   return (
     <div class={ok ? 'sg-calibration sg-framed' : 'sg-calibration'} data-view="calibration">

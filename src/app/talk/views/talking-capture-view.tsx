@@ -37,6 +37,7 @@ export const callSpeakingSuffix = ' está hablando';
 export const callThinkingSuffix = ' está pensando';
 export const callActiveLine = 'Conversación activa';
 export const turnsSeparator = ' turnos · ';
+export const oneTurnSeparator = ' turno · ';
 export const muteLabel = 'Silenciar';
 export const unmuteLabel = 'Activar';
 export const cameraOffLabel = 'Apagar cámara';
@@ -175,7 +176,7 @@ function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScr
           <h1 class="talk-call-name">{state.characterName}</h1>
           <p class="talk-call-summary">
             {state.turns.length}
-            {turnsSeparator}
+            {state.turns.length === 1 ? oneTurnSeparator : turnsSeparator}
             {line}
           </p>
         </header>
