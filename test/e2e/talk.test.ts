@@ -44,12 +44,12 @@ it('talk, linked: the reply comes from the backend; a video call with the camera
   const turn = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/child/pimo');
   await phone.say('Hola Pimo, hoy salté mucho');
   const callReply = ((await (await turn).json()) as { reply: string }).reply;
-  await expect.poll(() => summary.textContent()).toMatch(/^1 turnos · /);
+  await expect.poll(() => summary.textContent()).toMatch(/^1 turno · /);
   await expect.poll(() => call.locator('.talk-call-status').textContent()).toMatch(new RegExp(`${callReply.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}|Te escucho`));
 
   await call.getByRole('button', { name: 'Silenciar' }).click();
   await expect.poll(() => line.textContent()).toBe('Micrófono silenciado');
-  expect(await summary.textContent()).toBe('1 turnos · Micrófono silenciado');
+  expect(await summary.textContent()).toBe('1 turno · Micrófono silenciado');
   expect(await call.getByRole('button', { name: 'Activar' }).count()).toBe(1);
   await call.getByRole('button', { name: 'Apagar cámara' }).click();
   await expect.poll(() => pip.getAttribute('data-camera')).toBe('off');
