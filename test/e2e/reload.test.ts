@@ -72,19 +72,26 @@ it('the browser closed in the middle of a game and opened an hour later: no cove
   await j.screenshot(phone, 'journey-reopened-after-game');
 });
 
-it('a reload in the middle of a pairing: the page is not left connecting, and a new code links the phone', async () => {
+it.each(['a reload', 'the browser closed and opened again'] as const)('%s in the middle of a pairing: the page is not left connecting, and a new code links the phone', async (how) => {
   const j = await startJourney();
   const first = await j.pairingCode('Sofi');
-  const phone = await j.openPhone();
-  const app = phone.webApp;
+  let phone = await j.openPhone();
   const held = await j.holdNextAnswer(phone, '/v1/devices/link');
-  await app.getByRole('button', { name: 'Ajustes' }).click();
-  await app.getByRole('button', { name: 'Vincular con Movanta Tutor' }).click();
-  await app.getByLabel('Código', { exact: true }).fill(first);
-  await app.getByRole('button', { name: 'Vincular', exact: true }).click();
+  const before = phone.webApp;
+  await before.getByRole('button', { name: 'Ajustes' }).click();
+  await before.getByRole('button', { name: 'Vincular con Movanta Tutor' }).click();
+  await before.getByLabel('Código', { exact: true }).fill(first);
+  await before.getByRole('button', { name: 'Vincular', exact: true }).click();
   expect(await held.reached).toBe(200);
-  await phone.reload();
-  held.release();
+  if (how === 'a reload') {
+    await phone.reload();
+    held.release();
+  } else {
+    await phone.close();
+    held.release();
+    phone = await j.openPhone();
+  }
+  const app = phone.webApp;
 
   // The answer went to a page that is gone: the phone is not linked and says so.
   await goHome(phone);
