@@ -177,7 +177,7 @@ describe('call screen', () => {
     await talk((t) => t.hear('hola'));
     await expectText('.talk-call-line', 'Pimo está pensando');
     await talk((t) => t.reply({ text: '¡Hola!', speakAloud: false }));
-    await expectText('.talk-call-summary', '1 turnos · Conversación activa');
+    await expectText('.talk-call-summary', '1 turno · Conversación activa');
     await expectText('.talk-call-status', '¡Hola!');
     await page.getByRole('button', { name: 'Apagar cámara' }).click();
     await page.waitForFunction(() => document.querySelector('.talk-call-pip')?.getAttribute('data-camera') === 'off');
