@@ -7,6 +7,7 @@
  * offline copy need a secure origin off localhost):
  *   npm start -- --cert cert.pem --key key.pem --host movanta.lan --bind 0.0.0.0
  * or MOVANTA_TLS_CERT, MOVANTA_TLS_KEY, MOVANTA_HOST_NAME, MOVANTA_BIND.
+ * `startLocalApp` serves an app already built the same way (the end-to-end tests use it).
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -16,14 +17,15 @@ import { parseArgs } from 'node:util';
 import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
 import { projectRoot, serveApp, type ServedApp } from './serve.js';
 
-interface Backend {
+export interface Backend {
   url: string;
   close(): Promise<void>;
 }
 
 type Env = Record<string, string | undefined>;
 
-async function startLocalBackend(dataDir: string, env: Env): Promise<Backend | undefined> {
+/** The reference backend on loopback (0 picks a free port), or undefined when this checkout has none. */
+export async function startLocalBackend(dataDir: string, env: Env, port = 0): Promise<Backend | undefined> {
   const file = join(projectRoot, 'server', 'backend.ts');
   if (!existsSync(file)) return undefined;
   const mod = (await import(pathToFileURL(file).href)) as {
@@ -31,7 +33,7 @@ async function startLocalBackend(dataDir: string, env: Env): Promise<Backend | u
   };
   if (!mod.startBackend) return undefined;
   mkdirSync(dataDir, { recursive: true });
-  return mod.startBackend({ host: '127.0.0.1', port: 0, dataDir, env });
+  return mod.startBackend({ host: '127.0.0.1', port, dataDir, env });
 }
 
 /** How the app is served: address to bind, the name in its URLs, and HTTPS files. */
@@ -70,6 +72,8 @@ export function serveSettings(argv: readonly string[], env: Env): ServeSettings 
 export interface LocalApp {
   readonly app: ServedApp;
   readonly backend: Backend | undefined;
+  /** The settings the backend was started with (its proxy key among them), to start it again behind the same proxy. */
+  readonly backendEnv: Env;
   close(): Promise<void>;
 }
 
@@ -108,6 +112,7 @@ export async function startLocalApp(
     return {
       app,
       backend,
+      backendEnv: env,
       async close() {
         await app.close();
         await backend?.close();

@@ -89,6 +89,18 @@ function makeVideo(input: string, filter: string, output: string): void {
   renameSync(partial, output);
 }
 
+/** A video of the QR code of `text` at `output` (for codes made while a test runs). */
+export async function makeQrVideo(text: string, output: string): Promise<string> {
+  const picture = `${output}.png`;
+  await QRCode.toFile(picture, text, { width: 360, margin: 4, errorCorrectionLevel: 'M' });
+  try {
+    makeVideo(picture, `${fit}:color=white`, output);
+  } finally {
+    rmSync(picture, { force: true });
+  }
+  return output;
+}
+
 /** Makes whatever is missing and returns the path of every video. */
 export async function ensureTestMedia(): Promise<TestMedia> {
   const photoDir = join(mediaDir, 'photos');
