@@ -69,13 +69,15 @@ export function frameRotation(
  * The detector input of a frame, or undefined when the frame cannot be
  * converted (rotation or format outside the tables, a plane count other than 1
  * or 3, no pixels). One-plane frames are passed without copying; three-plane
- * frames are repacked into NV21. The talk screen always uses the front-lens
- * rule: it passes its lens with `lensDirection: 'front'`.
+ * frames are repacked into NV21, into `output` when it has the right length
+ * (a buffer the caller keeps from frame to frame). The talk screen always uses
+ * the front-lens rule: it passes its lens with `lensDirection: 'front'`.
  */
 export function toInputImage(
   frame: CameraFrame,
   lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
   deviceOrientation: DeviceOrientation,
+  output?: Uint8Array,
 ): InputImage | undefined {
   const rotation = frameRotation(lens, deviceOrientation);
   if (rotation === undefined) return undefined;
@@ -88,7 +90,7 @@ export function toInputImage(
     bytes = first.bytes;
     format = found;
   } else if (frame.planes.length === 3 && first !== undefined) {
-    bytes = yuv420ToNv21(frame);
+    bytes = yuv420ToNv21(frame, output);
     format = 'nv21';
   } else {
     return undefined;
@@ -124,16 +126,24 @@ function interleavedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, ch
   return new Uint8Array(v.bytes.buffer, v.bytes.byteOffset, needed + 1);
 }
 
+/** Multi-byte words are little-endian here (every platform the app runs on); the word-wise paths below rely on it. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /**
  * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
  * without their padding, then V, U pairs at half resolution, V first. The
- * output has (width × height × 3) div 2 bytes; bytes a short plane lacks stay 0.
- * Chroma planes that are already interleaved in one buffer are copied row by row.
+ * output has (width × height × 3) div 2 bytes; bytes a short plane lacks are 0.
+ * It is written into `into` when that has exactly this length, else into a new
+ * array. The layouts cameras deliver take fast paths: chroma already
+ * interleaved V first (copied row by row), interleaved U first (copied, then
+ * each pair swapped four bytes at a time), and separate U and V planes
+ * (interleaved four pixels at a time).
  */
-export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
+export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array {
   const { width, height } = frame;
   const [y = NO_PLANE, u = NO_PLANE, v = NO_PLANE] = frame.planes;
-  const out = new Uint8Array(Math.floor((width * height * 3) / 2));
+  const size = Math.floor((width * height * 3) / 2);
+  const out = into !== undefined && into.length === size ? into : new Uint8Array(size);
 
   const yBytes = y.bytes;
   const yStride = y.bytesPerRow;
@@ -144,6 +154,8 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
     out.set(yBytes.subarray(0, paddedY));
     if (yStride !== width) for (let row = 1; row < height; row++) out.copyWithin(row * width, row * yStride, row * yStride + width);
   } else {
+    // A short plane leaves zeros, also in a buffer that held an earlier frame.
+    if (out === into) out.fill(0, 0, width * height);
     for (let row = 0; row < height; row++) {
       const from = row * yStride;
       out.set(yBytes.subarray(from, from + width), row * width);
@@ -163,6 +175,8 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
     }
     return out;
   }
+  if (LITTLE_ENDIAN && swappedChroma(u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+  if (LITTLE_ENDIAN && planarChroma(u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
 
   const uBytes = u.bytes;
   const vBytes = v.bytes;
@@ -183,6 +197,66 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
   return out;
 }
 
+/**
+ * U, V pairs interleaved U first (NV12, as browsers deliver it): both planes
+ * views of one buffer, V one byte after U, pixel stride 2, whole rows present.
+ * Copies the pair rows, then swaps each pair in place, two pairs per word.
+ * False (nothing written) for any other layout.
+ */
+function swappedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0 || (chromaWidth & 1) !== 0 || ((out.byteOffset + start) & 3) !== 0) return false;
+  if (u.bytesPerPixel !== 2 || v.bytesPerPixel !== 2 || u.bytesPerRow !== v.bytesPerRow) return false;
+  if (u.bytes.buffer !== v.bytes.buffer || v.bytes.byteOffset !== u.bytes.byteOffset + 1) return false;
+  const stride = u.bytesPerRow;
+  const rowLength = 2 * chromaWidth;
+  if (stride < rowLength || u.bytes.length < (chromaHeight - 1) * stride + rowLength) return false;
+  if (stride === rowLength) {
+    out.set(u.bytes.subarray(0, rowLength * chromaHeight), start);
+  } else {
+    for (let j = 0; j < chromaHeight; j++) out.set(u.bytes.subarray(j * stride, j * stride + rowLength), start + j * rowLength);
+  }
+  const words = new Uint32Array(out.buffer, out.byteOffset + start, (rowLength * chromaHeight) >> 2);
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    words[i] = ((w & 0x00ff00ff) << 8) | ((w >>> 8) & 0x00ff00ff);
+  }
+  return true;
+}
+
+/**
+ * Separate U and V planes of pixel stride 1 (I420), rows of whole words, word
+ * aligned: four U and four V bytes read as two words become four V, U pairs.
+ * False (nothing written) for any other layout.
+ */
+function planarChroma(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0 || (chromaWidth & 3) !== 0 || ((out.byteOffset + start) & 3) !== 0) return false;
+  if ((u.bytesPerPixel ?? 1) !== 1 || (v.bytesPerPixel ?? 1) !== 1) return false;
+  const planes = [u, v].map((plane) => {
+    const { bytes, bytesPerRow } = plane;
+    if ((bytes.byteOffset & 3) !== 0 || (bytesPerRow & 3) !== 0 || bytesPerRow < chromaWidth) return undefined;
+    if (bytes.length < (chromaHeight - 1) * bytesPerRow + chromaWidth) return undefined;
+    return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+  });
+  const [uWords, vWords] = planes;
+  if (uWords === undefined || vWords === undefined) return false;
+  const outWords = new Uint32Array(out.buffer, out.byteOffset + start, (2 * chromaWidth * chromaHeight) >> 2);
+  const rowWords = chromaWidth >> 2;
+  const uStep = u.bytesPerRow >> 2;
+  const vStep = v.bytesPerRow >> 2;
+  let o = 0;
+  for (let j = 0; j < chromaHeight; j++) {
+    let ui = j * uStep;
+    let vi = j * vStep;
+    for (let k = 0; k < rowWords; k++, ui++, vi++) {
+      const uw = uWords[ui]!;
+      const vw = vWords[vi]!;
+      outWords[o++] = (vw & 0xff) | ((uw & 0xff) << 8) | ((vw & 0xff00) << 8) | ((uw & 0xff00) << 16);
+      outWords[o++] = ((vw >>> 16) & 0xff) | ((uw >>> 8) & 0xff00) | ((vw >>> 8) & 0xff0000) | (uw & 0xff000000);
+    }
+  }
+  return true;
+}
+
 /** The fields of a screen that decide whether a frame is analysed. */
 export interface FrameAdmission {
   /** A detection is in flight. */
@@ -190,6 +264,14 @@ export interface FrameAdmission {
   readonly disposed: boolean;
   /** The round is played by touch: frames are ignored. */
   readonly touchDemo: boolean;
+}
+
+/**
+ * Whether the screen would admit a frame now: asked by the camera before it
+ * reads a frame out, so that a frame bound to be dropped costs no copy.
+ */
+export function wantsFrame(screen: Readonly<FrameAdmission>): boolean {
+  return !screen.frameBusy && !screen.disposed && !screen.touchDemo;
 }
 
 /**
@@ -204,7 +286,7 @@ export function admitFrame(
   convert: (frame: CameraFrame) => InputImage | undefined,
   detect: (image: InputImage) => Promise<void>,
 ): boolean {
-  if (screen.frameBusy || screen.disposed || screen.touchDemo) return false;
+  if (!wantsFrame(screen)) return false;
   const image = convert(frame);
   if (image === undefined) return false;
   screen.frameBusy = true;
