@@ -1,11 +1,12 @@
 /*
  * The camera → detector pipeline in Chromium with its fake camera (30 fps,
- * 640 × 480): per analysed frame, our own work (copying the frame out of its
- * VideoFrame, the NV21 repack, the conversion into the model's RGBA input)
- * against the model's own time in the same run. Target: our share of the
- * frame time at most 10 %, that is ours ≤ 1/9 of the model's time, for both
- * pose routes; the face detector is reported beside them.
- * Also reports the frames per second of the whole pipeline for each route.
+ * 640 × 480), driven as the screens drive it (frames declined before they are
+ * copied while a detection runs, the repack into a kept buffer): per analysed
+ * frame, our own work (copying the frame out of its VideoFrame, the NV21
+ * repack, handing it to the worker, the conversion into the model's RGBA
+ * input there) against the model's own time in the same run. Target: ours at
+ * most 5 % of the model's time, for both pose routes; the face detector is
+ * reported beside them. Also reports the frames per second of each route.
  */
 import type { Page } from 'playwright-core';
 import type { BenchResult, Measurement } from './lib.js';
@@ -17,6 +18,7 @@ interface Timings {
   copyMs: number;
   repackMs: number;
   conversionMs: number;
+  handOverMs: number;
   detectorMs: number;
   totalMs: number;
 }
@@ -29,8 +31,8 @@ interface Run {
 
 const frames = 60;
 const warmUp = 5;
-/** ours / model ≤ 1/9 ⟺ ours / (ours + model) ≤ 10 %. */
-const shareLimit = 0.111;
+/** ours ≤ 5 % of the model's time. */
+const shareLimit = 0.05;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,10 +41,13 @@ function median(values: number[]): number {
 
 function result(title: string, run: Run, limit: number | undefined): BenchResult {
   const timings = run.timings.slice(warmUp);
-  const ours: Measurement = { name: 'copy + NV21 repack + RGBA input', ms: median(timings.map((t) => t.copyMs + t.repackMs + t.conversionMs)) };
+  const ours: Measurement = {
+    name: 'copy + NV21 repack + hand-over + RGBA input',
+    ms: median(timings.map((t) => t.copyMs + t.repackMs + t.handOverMs + t.conversionMs)),
+  };
   const model: Measurement = { name: 'model', ms: median(timings.map((t) => t.detectorMs)) };
-  const share = ours.ms / (ours.ms + model.ms);
-  const parts = ['copyMs', 'repackMs', 'conversionMs'] as const;
+  const share = ours.ms / model.ms;
+  const parts = ['copyMs', 'repackMs', 'handOverMs', 'conversionMs'] as const;
   const detail = parts.map((p) => `${p.replace('Ms', '')} ${median(timings.map((t) => t[p])).toFixed(2)} ms`).join(', ');
   return {
     title,
@@ -50,7 +55,7 @@ function result(title: string, run: Run, limit: number | undefined): BenchResult
     baseline: model,
     limit,
     note:
-      `our share of the frame time ${(share * 100).toFixed(1)} % (${detail}); ` +
+      `ours ${(share * 100).toFixed(1)} % of the model's time (${detail}; the conversion runs in the worker); ` +
       `whole pipeline ${run.fps.toFixed(1)} frames/s, frame to answer ${median(timings.map((t) => t.totalMs)).toFixed(1)} ms, ` +
       `${run.dropped} camera frames dropped while a detection ran`,
   };

@@ -30,7 +30,7 @@ export class BrowserPoseDetector implements PoseDetector {
   readonly route: PoseDetectorRoute;
   private readonly worker: DetectorWorker;
   /** Timings of the last frame: our conversion and the model, in milliseconds. */
-  lastTimings: { conversionMs: number; detectorMs: number } | undefined;
+  lastTimings: { conversionMs: number; detectorMs: number; handOverMs: number } | undefined;
 
   constructor(options: BrowserPoseDetectorOptions = {}) {
     this.route = options.route ?? 'solution';
@@ -57,7 +57,7 @@ export class BrowserPoseDetector implements PoseDetector {
 
   async processImage(image: InputImage): Promise<Pose[]> {
     const output = await this.worker.run(image);
-    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs };
+    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
     return posesOf(output);
   }
 
