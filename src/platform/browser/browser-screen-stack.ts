@@ -17,6 +17,33 @@ export class BrowserScreenStack implements ScreenStack {
     this.renderers.set(name, renderer);
   }
 
+  /**
+   * Registers a renderer whose code is loaded when its screen is first shown
+   * (and loaded again next time, should loading fail). The screen draws once
+   * the code is there, unless it has closed by then.
+   */
+  registerLazy(name: ScreenName, load: () => Promise<ScreenRenderer>): void {
+    let loading: Promise<ScreenRenderer> | undefined;
+    this.register(name, (controller, container) => {
+      let undraw: (() => void) | undefined;
+      let closed = false;
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      loading.then(
+        (render) => {
+          if (!closed) undraw = render(controller, container);
+        },
+        () => undefined,
+      );
+      return () => {
+        closed = true;
+        undraw?.();
+      };
+    });
+  }
+
   /** Number of screens shown now. */
   get depth(): number {
     return this.open.length;
