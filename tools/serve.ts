@@ -8,48 +8,30 @@
  * The two origins differ by port, so the web app cannot read the host's storage
  * or tokens. They stay one site on purpose: browsers that block third-party
  * storage would otherwise deny the web app its own storage.
+ *
+ * Files and forwarding are Fastify's (@fastify/static, @fastify/reply-from);
+ * what is ours is which folder each origin may serve, decided on the request
+ * path decoded and normalised (see `canonicalPath`), and the headers of each
+ * origin (`hostHeaders`, `frameHeaders`).
  */
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { posix, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import replyFrom from '@fastify/reply-from';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { PluginOption } from 'vite';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { detectorAssets } from './vite-detector-assets.js';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
+/** The header by which the host's forwarding proves itself to the backend (with `backendProxyKey`). */
+export const proxyKeyHeader = 'x-movanta-proxy-key';
 const packagedPrefix = '/assets/mobile/';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.wasm': 'application/wasm',
-  '.tflite': 'application/octet-stream',
-  '.task': 'application/octet-stream',
-  '.binarypb': 'application/octet-stream',
-  '.data': 'application/octet-stream',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const htmlType = 'text/html; charset=utf-8';
 
 /** Extra Vite plugins of the host: the detectors' models and wasm files under vision/. */
 export function hostPlugins(): PluginOption[] {
@@ -67,6 +49,11 @@ export interface ServeOptions {
   readonly assetsDir?: string;
   /** Base URL of the backend; /v1 of the host is forwarded there. */
   readonly backendUrl?: string;
+  /**
+   * Sent to the backend with every forwarded request, so that the backend takes
+   * the client address named in X-Forwarded-For from this server only.
+   */
+  readonly backendProxyKey?: string;
   /** Address to bind; default 127.0.0.1. */
   readonly bindHost?: string;
   /** 0 picks a free port. */
@@ -75,6 +62,8 @@ export interface ServeOptions {
   /** Host name of both origins in URLs: default "localhost". */
   readonly hostName?: string;
   readonly frameHostName?: string;
+  /** Serve both origins over HTTPS with this key and certificate (PEM). */
+  readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
 }
 
 export interface ServedApp {
@@ -101,113 +90,276 @@ export function frameContentSecurityPolicy(hostOrigin: string): string {
   ].join('; ');
 }
 
-/** A path below `root` for a URL path, or undefined when it would leave the folder. */
-export function safeJoin(root: string, urlPath: string): string | undefined {
-  let decoded: string;
+/**
+ * The host's policy: the one its page declares (index.html, where a WebView
+ * loading the page from files finds it), with the frame origin filled in, and
+ * no framing by anyone. As a header it also covers what a meta tag cannot:
+ * worker scripts, which run under the policy of their own response.
+ */
+export function hostContentSecurityPolicy(pageHtml: string, frameOrigin: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(pageHtml);
+  if (!meta) throw new Error('the host page declares no Content-Security-Policy');
+  const declared = meta[1]!.split(frameOriginPlaceholder).join(frameOrigin).trim().replace(/;\s*$/, '');
+  return `${declared}; frame-ancestors 'none'`;
+}
+
+/** Headers of every answer of the host origin. */
+export function hostHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** Headers of every answer of the packaged web app's origin. */
+export function frameHeaders(hostOrigin: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': frameContentSecurityPolicy(hostOrigin),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'origin',
+  };
+}
+
+/**
+ * The path a request names, as a file server could end up reading it: percent
+ * escapes decoded until none is left (so double encoding counts), backslashes
+ * as slashes, empty and dot segments resolved. Undefined for what no file
+ * can be named by (broken escapes, NUL and other control characters).
+ */
+export function canonicalPath(rawUrl: string): string | undefined {
+  const query = rawUrl.search(/[?#]/);
+  let path = query === -1 ? rawUrl : rawUrl.slice(0, query);
+  for (let round = 0; /%[0-9a-f]{2}/i.test(path); round++) {
+    if (round === 8) return undefined;
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      return undefined;
+    }
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(path)) return undefined;
+  const normalised = posix.normalize(`/${path.replace(/\\/g, '/')}`);
+  const collapsed = normalised.replace(/\/{2,}/g, '/');
+  return collapsed.startsWith('/..') ? '/' : collapsed;
+}
+
+/** Whether a canonical path lies in `prefix` (a folder path ending in "/"), letter case aside. */
+function inFolder(path: string, prefix: string): boolean {
+  const lower = path.toLowerCase();
+  const folder = prefix.toLowerCase();
+  return lower === folder.slice(0, -1) || lower.startsWith(folder);
+}
+
+/** Whether `file` is `folder` or inside it (symbolic links resolved where they exist). */
+function fileInside(file: string, folder: string): boolean {
+  const real = (p: string): string => {
+    try {
+      return realpathSync(p);
+    } catch {
+      return resolve(p);
+    }
+  };
+  const base = real(folder);
+  const target = real(file);
+  return target === base || target.startsWith(base + sep);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('No encontrado');
+}
+
+async function readStream(stream: Readable): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Rewrites the HTML pages a static route sends (they are small), whole. */
+function rewriteHtml(app: FastifyInstance, rewrite: (html: string) => string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode !== 200 || !type.startsWith('text/html')) return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : await readStream(payload as Readable);
+    reply.removeHeader('content-length');
+    reply.removeHeader('etag');
+    reply.removeHeader('last-modified');
+    reply.header('Cache-Control', 'no-store');
+    return rewrite(text);
+  });
+}
+
+/** A Fastify server for one origin, with the library's own path checks and ours before them. */
+function originServer(options: ServeOptions): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...(options.https ? { https: { key: options.https.key, cert: options.https.cert } } : {}),
+  }) as unknown as FastifyInstance;
+  // A path the file server refuses (dot segments, "//" and the like) is simply not there.
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 403 || status === 404) return notFound(reply);
+    return reply.code(status).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(status < 500 ? 'Petición no válida' : 'Error');
+  });
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
   try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
+    await app.listen({ port, host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
+    await app.listen({ port: 0, host });
+  }
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the server has no port');
+  return address.port;
+}
+
+/** The packaged web app's origin: /assets/mobile/ and nothing else. */
+async function frameApp(options: ServeOptions, packagedDir: string, origins: { host: string }): Promise<FastifyInstance> {
+  const app = originServer(options);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(frameHeaders(origins.host));
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).type('text/plain; charset=utf-8').send('Método no permitido');
+    }
+    const path = canonicalPath(request.url);
+    if (path === undefined || !path.startsWith(packagedPrefix)) return notFound(reply);
+    // Pages are rewritten whole, so they are always sent whole.
+    if (path.endsWith('/') || path.endsWith('.html')) delete request.raw.headers.range;
     return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  return target === base || target.startsWith(base + sep) ? target : undefined;
+  });
+  rewriteHtml(app, injectChannelScript);
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+  await app.register(fastifyStatic, {
+    root: packagedDir,
+    prefix: packagedPrefix,
+    index: ['index.html'],
+    redirect: false,
+    cacheControl: true,
+    maxAge: 0,
+    allowedPath: (pathName, root) => fileInside(resolve(root as string, `.${pathName}`), packagedDir),
+  });
+  // Folders built without it still get the channel script.
+  app.get(`${packagedPrefix}${channelScriptFile}`, (_request, reply) => {
+    if (existsSync(resolve(packagedDir, channelScriptFile))) return reply.sendFile(channelScriptFile);
+    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(channelScript);
+  });
+  return app;
 }
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...headers });
-  res.end(body);
+/** Request headers for the backend: the client's real address replaces whatever the client claimed. */
+function forwardedHeaders(request: { socket: { remoteAddress?: string } }, headers: IncomingHttpHeaders, proxyKey: string | undefined): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = { ...headers, 'x-forwarded-for': request.socket.remoteAddress ?? '' };
+  delete out[proxyKeyHeader];
+  delete out['forwarded'];
+  if (proxyKey !== undefined) out[proxyKeyHeader] = proxyKey;
+  return out;
 }
 
-function notFound(res: ServerResponse): void {
-  send(res, 404, 'No encontrado');
+/** The host page: the sources' index.html in development, the built one otherwise. */
+function hostPageFile(options: ServeOptions): string {
+  return options.dev ? resolve(projectRoot, 'index.html') : resolve(options.hostDir ?? resolve(projectRoot, 'dist'), 'index.html');
 }
 
-/** Sends a file (or 404); `transform` rewrites text files such as HTML pages. */
-function sendFile(res: ServerResponse, file: string | undefined, headers: Record<string, string>, transform?: (text: string) => string): void {
-  if (!file || !existsSync(file) || !statSync(file).isFile()) return notFound(res);
-  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  if (transform && type.startsWith('text/html')) {
-    return send(res, 200, transform(readFileSync(file, 'utf8')), type, headers);
-  }
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', ...headers });
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
-}
+/** The host's origin: its page, its pictures and sounds, /v1 forwarded; never the packaged web app. */
+async function hostApp(
+  options: ServeOptions,
+  packagedDir: string,
+  origins: { frame: string; hostPolicy: string },
+  vite: import('vite').ViteDevServer | undefined,
+): Promise<FastifyInstance> {
+  const hostDir = resolve(options.hostDir ?? resolve(projectRoot, 'dist'));
+  const assetsDir = options.assetsDir ? resolve(options.assetsDir) : undefined;
+  const pageFile = hostPageFile(options);
+  const headers = (): Record<string, string> => hostHeaders(origins.hostPolicy);
+  const withFrameOrigin = (html: string): string => html.split(frameOriginPlaceholder).join(origins.frame);
+  const outsidePackaged = (file: string): boolean => !fileInside(file, packagedDir);
 
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const onError = (error: NodeJS.ErrnoException): void => {
-      if (error.code === 'EADDRINUSE' && port !== 0) {
-        server.listen(0, host);
-        return;
-      }
-      reject(error);
-    };
-    server.once('error', onError);
-    server.once('listening', () => {
-      server.off('error', onError);
-      resolvePort((server.address() as AddressInfo).port);
+  const app = originServer(options);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers());
+    const path = canonicalPath(request.url);
+    // However the path is written, nothing inside the packaged folder is the host's.
+    if (path === undefined || inFolder(path, packagedPrefix)) return notFound(reply);
+    // Vite serves files of the whole project, and any file by its absolute path under /@fs/.
+    if (vite && !outsidePackaged(path.startsWith('/@fs/') ? path.slice('/@fs'.length) : resolve(projectRoot, `.${path}`))) return notFound(reply);
+    return undefined;
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (!vite) return notFound(reply);
+    // The sources through Vite: the answer is written by Vite's middleware, with our headers on it.
+    reply.hijack();
+    for (const [name, value] of Object.entries(headers())) reply.raw.setHeader(name, value);
+    vite.middlewares(request.raw, reply.raw, () => {
+      reply.raw.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      reply.raw.end('No encontrado');
     });
-    server.listen(port, host);
   });
-}
 
-function closeServer(server: Server): Promise<void> {
-  return new Promise((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
+  // The page, with the frame origin filled in.
+  const page = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const source = readFileSync(pageFile, 'utf8');
+    const html = vite ? await vite.transformIndexHtml(new URL(request.url, 'http://host').pathname, source) : source;
+    return reply.type(htmlType).header('Cache-Control', 'no-store').send(withFrameOrigin(html));
+  };
+  app.get('/', page);
+  app.get('/index.html', page);
+
+  // /v1 to the backend, bodies passed through untouched.
+  await app.register(async (api) => {
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    if (options.backendUrl) await api.register(replyFrom, { base: options.backendUrl, undici: { headersTimeout: 120_000, bodyTimeout: 120_000 } });
+    const forward = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+      if (!options.backendUrl) return reply.code(503).send({ error: 'backend_unavailable' });
+      return reply.from(request.url, {
+        rewriteRequestHeaders: (req, h) => forwardedHeaders(req, h, options.backendProxyKey),
+        onError: (rep) => {
+          void rep.code(502).send({ error: 'backend_unreachable' });
+        },
+      });
+    };
+    api.all('/v1', forward);
+    api.all('/v1/*', forward);
   });
-}
 
-/** Forwards one request to the backend, streaming both ways. */
-function proxy(req: IncomingMessage, res: ServerResponse, backendUrl: string | undefined): void {
-  if (!backendUrl) {
-    return send(res, 503, JSON.stringify({ error: 'backend_unavailable' }), 'application/json; charset=utf-8');
+  if (assetsDir) {
+    await app.register(fastifyStatic, {
+      root: assetsDir,
+      prefix: '/assets/',
+      index: false,
+      redirect: false,
+      maxAge: 0,
+      allowedPath: (pathName, root) => outsidePackaged(resolve(root as string, `.${pathName}`)),
+    });
   }
-  const target = new URL(req.url ?? '/', backendUrl);
-  // The client's address replaces whatever the client claimed, so limits per client cannot be dodged.
-  const headers = { ...req.headers, host: target.host, 'x-forwarded-for': req.socket.remoteAddress ?? '' };
-  delete headers['connection'];
-  const upstream = httpRequest(
-    { protocol: target.protocol, hostname: target.hostname, port: target.port, method: req.method, path: `${target.pathname}${target.search}`, headers },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => {
-    if (!res.headersSent) send(res, 502, JSON.stringify({ error: 'backend_unreachable' }), 'application/json; charset=utf-8');
-    else res.destroy();
-  });
-  req.pipe(upstream);
+  if (!vite) {
+    await app.register(fastifyStatic, {
+      root: hostDir,
+      prefix: '/',
+      index: false,
+      redirect: false,
+      maxAge: 0,
+      decorateReply: !assetsDir,
+      allowedPath: (pathName, root) => outsidePackaged(resolve(root as string, `.${pathName}`)),
+    });
+  }
+  return app;
 }
 
 export async function serveApp(options: ServeOptions): Promise<ServedApp> {
   const bindHost = options.bindHost ?? '127.0.0.1';
   const hostName = options.hostName ?? 'localhost';
   const frameHostName = options.frameHostName ?? hostName;
+  const scheme = options.https ? 'https' : 'http';
   const packagedDir = resolve(options.packagedDir);
-  const assetsDir = options.assetsDir ? resolve(options.assetsDir) : undefined;
-  const hostDir = resolve(options.hostDir ?? join(projectRoot, 'dist'));
-  let hostOrigin = '';
-  let frameOrigin = '';
+  const origins = { host: '', frame: '', hostPolicy: '' };
 
-  // The packaged web app.
-  const frameServer = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://frame').pathname;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Método no permitido');
-    if (!path.startsWith(packagedPrefix)) return notFound(res);
-    const headers = { 'Content-Security-Policy': frameContentSecurityPolicy(hostOrigin), 'Referrer-Policy': 'origin' };
-    const relative = path.slice(packagedPrefix.length);
-    if (relative === channelScriptFile && !existsSync(join(packagedDir, channelScriptFile))) {
-      return send(res, 200, channelScript, contentTypes['.js'], headers);
-    }
-    const file = safeJoin(packagedDir, relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative);
-    sendFile(res, file, headers, injectChannelScript);
-  });
-
-  // The host.
   const vite = options.dev
     ? await (await import('vite')).createServer({
         root: projectRoot,
@@ -221,42 +373,25 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
         plugins: hostPlugins(),
       })
     : undefined;
-  const withFrameOrigin = (html: string): string => html.split(frameOriginPlaceholder).join(frameOrigin);
-  const hostServer = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://host');
-    const path = url.pathname;
-    if (path === '/v1' || path.startsWith('/v1/')) return proxy(req, res, options.backendUrl);
-    if (path.startsWith(packagedPrefix)) return notFound(res);
-    if (assetsDir && path.startsWith('/assets/')) return sendFile(res, safeJoin(assetsDir, path.slice('/assets/'.length)), {});
-    if (path === '/' || path === '/index.html') {
-      if (vite) {
-        const source = readFileSync(join(projectRoot, 'index.html'), 'utf8');
-        vite
-          .transformIndexHtml(url.pathname, source)
-          .then((html) => send(res, 200, withFrameOrigin(html), contentTypes['.html']))
-          .catch(() => send(res, 500, 'Error'));
-        return;
-      }
-      return sendFile(res, join(hostDir, 'index.html'), {}, withFrameOrigin);
-    }
-    if (vite) {
-      vite.middlewares(req, res, () => notFound(res));
-      return;
-    }
-    sendFile(res, safeJoin(hostDir, path), {});
-  });
+  const [frame, host] = await Promise.all([frameApp(options, packagedDir, origins), hostApp(options, packagedDir, origins, vite)]);
 
   const [hostPort, framePort] = await Promise.all([
-    listen(hostServer, options.hostPort ?? 0, bindHost),
-    listen(frameServer, options.framePort ?? 0, bindHost),
+    listen(host, options.hostPort ?? 0, bindHost),
+    listen(frame, options.framePort ?? 0, bindHost),
   ]);
-  hostOrigin = `http://${hostName}:${hostPort}`;
-  frameOrigin = `http://${frameHostName}:${framePort}`;
+  origins.host = `${scheme}://${hostName}:${hostPort}`;
+  origins.frame = `${scheme}://${frameHostName}:${framePort}`;
+  try {
+    origins.hostPolicy = hostContentSecurityPolicy(readFileSync(hostPageFile(options), 'utf8'), origins.frame);
+  } catch (error) {
+    await Promise.all([host.close(), frame.close(), vite?.close()]);
+    throw error;
+  }
   return {
-    url: `${hostOrigin}/`,
-    frameOrigin,
+    url: `${origins.host}/`,
+    frameOrigin: origins.frame,
     async close() {
-      await Promise.all([closeServer(hostServer), closeServer(frameServer), vite?.close()]);
+      await Promise.all([host.close(), frame.close(), vite?.close()]);
     },
   };
 }

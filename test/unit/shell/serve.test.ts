@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelScript, channelScriptTag, injectChannelScript } from '../../../src/platform/browser/web-view-channel.js';
-import { safeJoin, serveApp, type ServedApp } from '../../../tools/serve.js';
+import { canonicalPath, serveApp, type ServedApp } from '../../../tools/serve.js';
 
 describe('injectChannelScript', () => {
   it.each([
@@ -25,22 +25,32 @@ describe('injectChannelScript', () => {
   });
 });
 
-describe('safeJoin', () => {
+describe('canonicalPath', () => {
   it.each([
-    ['index.html', '/root/index.html'],
-    ['/a/b.png', '/root/a/b.png'],
-    ['a/../b.png', '/root/b.png'],
-    ['', '/root'],
-    ['../secret', undefined],
-    ['..%2fsecret', undefined],
-    ['%2e%2e/secret', undefined],
-    ['a/../../secret', undefined],
-    ['%00', undefined],
-    ['%E0%A4%A', undefined],
+    ['/index.html', '/index.html'],
+    ['/a/b.png?x=/../y', '/a/b.png'],
+    ['/a/../b.png', '/b.png'],
+    ['', '/'],
+    ['/../secret', '/secret'],
+    ['/..%2fsecret', '/secret'],
+    ['/%2e%2e/secret', '/secret'],
+    ['/a/../../secret', '/secret'],
+    ['/assets//mobile/index.html', '/assets/mobile/index.html'],
+    ['/assets/mobile%2findex.html', '/assets/mobile/index.html'],
+    ['/assets/%6dobile/index.html', '/assets/mobile/index.html'],
+    ['/assets/mobile%252findex.html', '/assets/mobile/index.html'],
+    ['/assets\\mobile\\index.html', '/assets/mobile/index.html'],
+    ['/assets/mobile%5cindex.html', '/assets/mobile/index.html'],
+    ['/assets/./x/../mobile/', '/assets/mobile/'],
+    ['/%00', undefined],
+    ['/a%0ab', undefined],
+    ['/%E0%A4%A', undefined],
   ])('%s → %s', (path, expected) => {
-    expect(safeJoin('/root', path)).toBe(expected);
+    expect(canonicalPath(path)).toBe(expected);
   });
 });
+
+const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-src __MOVANTA_FRAME_ORIGIN__/assets/mobile/"><meta name="movanta-frame-origin" content="__MOVANTA_FRAME_ORIGIN__">`;
 
 describe('serveApp', () => {
   let dir: string;
@@ -53,7 +63,7 @@ describe('serveApp', () => {
     mkdirSync(join(dir, 'dist'));
     mkdirSync(join(dir, 'assets', 'mobile', 'sub'), { recursive: true });
     mkdirSync(join(dir, 'assets', 'sounds'), { recursive: true });
-    writeFileSync(join(dir, 'dist', 'index.html'), '<meta name="movanta-frame-origin" content="__MOVANTA_FRAME_ORIGIN__">');
+    writeFileSync(join(dir, 'dist', 'index.html'), page);
     writeFileSync(join(dir, 'secret.txt'), 'secret');
     writeFileSync(join(dir, 'assets', 'mobile', 'index.html'), '<html><head><title>app</title></head></html>');
     writeFileSync(join(dir, 'assets', 'mobile', 'sub', 'page.html'), '<html><head></head></html>');
@@ -84,10 +94,22 @@ describe('serveApp', () => {
 
   const host = (path: string, init?: RequestInit) => fetch(new URL(path, app.url), init);
   const frame = (path: string) => fetch(`${app.frameOrigin}${path}`);
+  /** The path exactly as written (fetch would normalise dot segments and backslashes first). */
+  const raw = (origin: string, path: string) =>
+    new Promise<{ status: number; body: string }>((done, fail) => {
+      const { hostname, port } = new URL(origin);
+      const req = request({ hostname, port, path, headers: { host: `${hostname}:${port}` } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
 
   it('serves the host page with the frame origin filled in, on another origin than the frame', async () => {
     const text = await (await host('/')).text();
-    expect(text).toBe(`<meta name="movanta-frame-origin" content="${app.frameOrigin}">`);
+    expect(text).toBe(page.split('__MOVANTA_FRAME_ORIGIN__').join(app.frameOrigin));
     expect(new URL(app.url).origin).not.toBe(app.frameOrigin);
   });
 
@@ -112,14 +134,40 @@ describe('serveApp', () => {
   it.each(['/assets/mobile/../../secret.txt', '/assets/mobile/..%2f..%2fsecret.txt', '/assets/sounds/star.mp3', '/secret.txt', '/index.html'])(
     'the frame origin refuses %s',
     async (path) => {
-      const answer = await frame(path);
+      const answer = await raw(app.frameOrigin, path);
       expect(answer.status).toBe(404);
-      expect(await answer.text()).not.toContain('secret');
+      expect(answer.body).not.toContain('secret');
     },
   );
 
-  it.each(['/assets/..%2f..%2fsecret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt'])('the host refuses %s', async (path) => {
-    const answer = await host(path);
+  it.each([
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    // the packaged web app, however its path is written
+    '/assets/mobile/index.html',
+    '/assets/mobile/',
+    '/assets/mobile',
+    '/assets//mobile/index.html',
+    '//assets/mobile/index.html',
+    '/assets/mobile%2findex.html',
+    '/assets/mobile%2Findex.html',
+    '/assets/%6dobile/index.html',
+    '/assets/%6Dobile/sub/page.html',
+    '/assets/mobile%252findex.html',
+    '/assets/%256dobile/index.html',
+    '/assets%2fmobile%2findex.html',
+    '/assets\\mobile\\index.html',
+    '/assets/mobile%5cindex.html',
+    '/assets/./mobile/index.html',
+    '/assets/sounds/../mobile/index.html',
+    '/assets/sounds/..%2fmobile/index.html',
+    '/assets/sounds/%2e%2e/mobile/index.html',
+    '/assets/MOBILE/index.html',
+    '/assets/mobile/index.html;x',
+  ])('the host refuses %s', async (path) => {
+    const answer = await raw(new URL(app.url).origin, path);
     expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('<title>app</title>');
   });
 });
