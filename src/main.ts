@@ -67,8 +67,11 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
   const screensLayer = doc.createElement('div');
-  const screens = new BrowserScreenStack(screensLayer);
   const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
+  // Under a native screen the packaged page is hidden, so it is not drawn (nor animated) meanwhile.
+  const screens = new BrowserScreenStack(screensLayer, (covered) => {
+    webView.element.style.visibility = covered ? 'hidden' : '';
+  });
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();

@@ -6,12 +6,17 @@ export type ScreenRenderer = (controller: NativeScreenController<unknown>, conta
 /**
  * Native screens as full-screen overlays over the web view, stacked in push
  * order. The renderers of the screens are given by the composition root.
+ * `onCovered` hears when the first screen opens (true) and the last one
+ * closes (false): what lies under the screens need not be drawn meanwhile.
  */
 export class BrowserScreenStack implements ScreenStack {
   private readonly renderers = new Map<ScreenName, ScreenRenderer>();
   private readonly open: HTMLElement[] = [];
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly onCovered?: (covered: boolean) => void,
+  ) {}
 
   register(name: ScreenName, renderer: ScreenRenderer): void {
     this.renderers.set(name, renderer);
@@ -71,8 +76,7 @@ export class BrowserScreenStack implements ScreenStack {
           // the drawing is removed with its overlay anyway
         }
         overlay.remove();
-        const index = this.open.indexOf(overlay);
-        if (index >= 0) this.open.splice(index, 1);
+        this.forget(overlay);
         try {
           controller.dispose();
         } finally {
@@ -82,14 +86,14 @@ export class BrowserScreenStack implements ScreenStack {
       try {
         this.host.appendChild(overlay);
         this.open.push(overlay);
+        if (this.open.length === 1) this.tellCovered(true);
         controller.attach(close);
         if (!closed) unrender = renderer(controller as NativeScreenController<unknown>, overlay);
       } catch (error) {
         if (!closed) {
           closed = true;
           overlay.remove();
-          const index = this.open.indexOf(overlay);
-          if (index >= 0) this.open.splice(index, 1);
+          this.forget(overlay);
           try {
             controller.dispose();
           } catch {
@@ -99,5 +103,20 @@ export class BrowserScreenStack implements ScreenStack {
         reject(error);
       }
     });
+  }
+
+  private forget(overlay: HTMLElement): void {
+    const index = this.open.indexOf(overlay);
+    if (index < 0) return;
+    this.open.splice(index, 1);
+    if (this.open.length === 0) this.tellCovered(false);
+  }
+
+  private tellCovered(covered: boolean): void {
+    try {
+      this.onCovered?.(covered);
+    } catch {
+      // showing the screens does not depend on it
+    }
   }
 }
