@@ -12,6 +12,7 @@ import type {
   FramePlane,
 } from '../../platform/ports/camera.js';
 import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
+import { chromaKernels, type ChromaKernels } from './chroma-kernels.js';
 
 export type { CameraDescription, CameraFrame, DeviceOrientation, FramePlane, LensDirection } from '../../platform/ports/camera.js';
 export type { ImageSize, InputImage, InputImageFormat, InputImageMetadata } from '../../platform/ports/pose-detector.js';
@@ -126,18 +127,15 @@ function interleavedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, ch
   return new Uint8Array(v.bytes.buffer, v.bytes.byteOffset, needed + 1);
 }
 
-/** Multi-byte words are little-endian here (every platform the app runs on); the word-wise paths below rely on it. */
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
 /**
  * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
  * without their padding, then V, U pairs at half resolution, V first. The
  * output has (width × height × 3) div 2 bytes; bytes a short plane lacks are 0.
  * It is written into `into` when that has exactly this length, else into a new
  * array. The layouts cameras deliver take fast paths: chroma already
- * interleaved V first (copied row by row), interleaved U first (copied, then
- * each pair swapped four bytes at a time), and separate U and V planes
- * (interleaved four pixels at a time).
+ * interleaved V first (copied row by row), interleaved U first (each pair
+ * swapped) and separate U and V planes (interleaved), the last two with SIMD
+ * kernels where the runtime has them, else byte by byte.
  */
 export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array {
   const { width, height } = frame;
@@ -175,8 +173,11 @@ export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array 
     }
     return out;
   }
-  if (LITTLE_ENDIAN && swappedChroma(u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
-  if (LITTLE_ENDIAN && planarChroma(u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+  const kernels = chromaKernels();
+  if (kernels !== undefined) {
+    if (swappedChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+    if (planarChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+  }
 
   const uBytes = u.bytes;
   const vBytes = v.bytes;
@@ -197,63 +198,69 @@ export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array 
   return out;
 }
 
-/**
- * U, V pairs interleaved U first (NV12, as browsers deliver it): both planes
- * views of one buffer, V one byte after U, pixel stride 2, whole rows present.
- * Copies the pair rows, then swaps each pair in place, two pairs per word.
- * False (nothing written) for any other layout.
- */
-function swappedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
-  if (chromaWidth === 0 || chromaHeight === 0 || (chromaWidth & 1) !== 0 || ((out.byteOffset + start) & 3) !== 0) return false;
+/** Copies `rows` rows of `length` bytes, `stride` apart in `from`, one after another into `to` at `at`. */
+function copyRows(from: Uint8Array, stride: number, length: number, rows: number, to: Uint8Array, at: number): void {
+  if (stride === length) {
+    to.set(from.subarray(0, length * rows), at);
+    return;
+  }
+  for (let j = 0; j < rows; j++) to.set(from.subarray(j * stride, j * stride + length), at + j * length);
+}
+
+/** Whether U and V are U-first pairs in one buffer (NV12) with every row there. */
+function isSwappedLayout(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0) return false;
   if (u.bytesPerPixel !== 2 || v.bytesPerPixel !== 2 || u.bytesPerRow !== v.bytesPerRow) return false;
   if (u.bytes.buffer !== v.bytes.buffer || v.bytes.byteOffset !== u.bytes.byteOffset + 1) return false;
-  const stride = u.bytesPerRow;
   const rowLength = 2 * chromaWidth;
-  if (stride < rowLength || u.bytes.length < (chromaHeight - 1) * stride + rowLength) return false;
-  if (stride === rowLength) {
-    out.set(u.bytes.subarray(0, rowLength * chromaHeight), start);
-  } else {
-    for (let j = 0; j < chromaHeight; j++) out.set(u.bytes.subarray(j * stride, j * stride + rowLength), start + j * rowLength);
+  return u.bytesPerRow >= rowLength && u.bytes.length >= (chromaHeight - 1) * u.bytesPerRow + rowLength;
+}
+
+/** Whether U and V are planes of pixel stride 1 (I420) with every row there. */
+function isPlanarLayout(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0) return false;
+  return [u, v].every(
+    (plane) =>
+      (plane.bytesPerPixel ?? 1) === 1 &&
+      plane.bytesPerRow >= chromaWidth &&
+      plane.bytes.length >= (chromaHeight - 1) * plane.bytesPerRow + chromaWidth,
+  );
+}
+
+/** NV12 chroma through the SIMD kernel: the pair rows into its memory, swapped there, then out. */
+function swappedChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (!isSwappedLayout(u, v, chromaWidth, chromaHeight)) return false;
+  const rowLength = 2 * chromaWidth;
+  const total = rowLength * chromaHeight;
+  k.reserve(total);
+  const memory = k.bytes();
+  copyRows(u.bytes, u.bytesPerRow, rowLength, chromaHeight, memory, 0);
+  const whole = total & ~63;
+  k.swap(0, whole);
+  for (let i = whole; i < total; i += 2) {
+    const first = memory[i]!;
+    memory[i] = memory[i + 1]!;
+    memory[i + 1] = first;
   }
-  const words = new Uint32Array(out.buffer, out.byteOffset + start, (rowLength * chromaHeight) >> 2);
-  for (let i = 0; i < words.length; i++) {
-    const w = words[i]!;
-    words[i] = ((w & 0x00ff00ff) << 8) | ((w >>> 8) & 0x00ff00ff);
-  }
+  out.set(memory.subarray(0, total), start);
   return true;
 }
 
-/**
- * Separate U and V planes of pixel stride 1 (I420), rows of whole words, word
- * aligned: four U and four V bytes read as two words become four V, U pairs.
- * False (nothing written) for any other layout.
- */
-function planarChroma(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
-  if (chromaWidth === 0 || chromaHeight === 0 || (chromaWidth & 3) !== 0 || ((out.byteOffset + start) & 3) !== 0) return false;
-  if ((u.bytesPerPixel ?? 1) !== 1 || (v.bytesPerPixel ?? 1) !== 1) return false;
-  const planes = [u, v].map((plane) => {
-    const { bytes, bytesPerRow } = plane;
-    if ((bytes.byteOffset & 3) !== 0 || (bytesPerRow & 3) !== 0 || bytesPerRow < chromaWidth) return undefined;
-    if (bytes.length < (chromaHeight - 1) * bytesPerRow + chromaWidth) return undefined;
-    return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
-  });
-  const [uWords, vWords] = planes;
-  if (uWords === undefined || vWords === undefined) return false;
-  const outWords = new Uint32Array(out.buffer, out.byteOffset + start, (2 * chromaWidth * chromaHeight) >> 2);
-  const rowWords = chromaWidth >> 2;
-  const uStep = u.bytesPerRow >> 2;
-  const vStep = v.bytesPerRow >> 2;
-  let o = 0;
-  for (let j = 0; j < chromaHeight; j++) {
-    let ui = j * uStep;
-    let vi = j * vStep;
-    for (let k = 0; k < rowWords; k++, ui++, vi++) {
-      const uw = uWords[ui]!;
-      const vw = vWords[vi]!;
-      outWords[o++] = (vw & 0xff) | ((uw & 0xff) << 8) | ((vw & 0xff00) << 8) | ((uw & 0xff00) << 16);
-      outWords[o++] = ((vw >>> 16) & 0xff) | ((uw >>> 8) & 0xff00) | ((vw >>> 8) & 0xff0000) | (uw & 0xff000000);
-    }
+/** I420 chroma through the SIMD kernel: V rows, then U rows, into its memory, interleaved there, then out. */
+function planarChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (!isPlanarLayout(u, v, chromaWidth, chromaHeight)) return false;
+  const n = chromaWidth * chromaHeight;
+  k.reserve(4 * n);
+  const memory = k.bytes();
+  copyRows(v.bytes, v.bytesPerRow, chromaWidth, chromaHeight, memory, 0);
+  copyRows(u.bytes, u.bytesPerRow, chromaWidth, chromaHeight, memory, n);
+  const whole = n & ~31;
+  k.interleave(0, n, 2 * n, whole);
+  for (let i = whole; i < n; i++) {
+    memory[2 * n + 2 * i] = memory[i]!;
+    memory[2 * n + 2 * i + 1] = memory[n + i]!;
   }
+  out.set(memory.subarray(2 * n, 4 * n), start);
   return true;
 }
 
