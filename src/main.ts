@@ -68,8 +68,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const device = doc.getElementById('movanta-device') ?? doc.body;
   const screensLayer = doc.createElement('div');
   const webView = new IframeWebView({ frameOrigin: frameOriginOf(doc), window: win });
-  // Under a native screen the packaged page is hidden, so it is not drawn (nor animated) meanwhile.
+  // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
+  // nor animated (its animation frames stop) until the last screen closes.
   const screens = new BrowserScreenStack(screensLayer, (covered) => {
+    webView.element.style.setProperty('content-visibility', covered ? 'hidden' : '');
     webView.element.style.visibility = covered ? 'hidden' : '';
   });
   const camera = new BrowserCamera();

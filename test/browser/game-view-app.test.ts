@@ -12,8 +12,9 @@ const env = useServedApp({ packagedDir, args: ['--use-fake-ui-for-media-stream',
 const openApp = () => env.openApp();
 const post = postFromPage;
 const answers = (frame: Frame) => fixtureLogWith(frame, 'result');
-/** Whether the packaged page is drawn: hidden while a native screen covers it. */
-const webViewVisibility = (page: Page) => page.locator('iframe.movanta-web-view').evaluate((e) => getComputedStyle(e).visibility);
+/** Whether the packaged page is drawn: skipped and hidden while a native screen covers it. */
+const webViewVisibility = (page: Page) =>
+  page.locator('iframe.movanta-web-view').evaluate((e) => `${getComputedStyle(e).getPropertyValue('content-visibility')} ${getComputedStyle(e).visibility}`);
 
 it('"sol" opens the framing view over the live camera; one tap in the touch demo and "Terminar por hoy" answer the result', async () => {
   const { context, page, frame } = await openApp();
@@ -22,7 +23,7 @@ it('"sol" opens the framing view over the live camera; one tap in the touch demo
     const screen = page.locator('[data-screen="starGame"]');
     await screen.getByRole('heading', { name: 'Ajusta tu distancia · Marcha del sol' }).waitFor();
     expect(await screen.getAttribute('aria-label')).toBe('Marcha del sol');
-    expect(await webViewVisibility(page)).toBe('hidden');
+    expect(await webViewVisibility(page)).toBe('hidden hidden');
     // The browser camera's own video element is shown under the skeleton.
     await page.locator('.sg-camera-box .sg-preview video').waitFor();
     expect(await page.locator('canvas.sg-skeleton').count()).toBe(1);
@@ -34,7 +35,7 @@ it('"sol" opens the framing view over the live camera; one tap in the touch demo
       ['result', 4, { status: 'interrupted', score: 1, input_mode: 'touch_demo', pauses: 0, best_combo: 1, rules: 'libre', help_count: 0, steps: [] }],
     ]);
     expect(await page.locator('[data-screen]').count()).toBe(0);
-    expect(await webViewVisibility(page)).toBe('visible');
+    expect(await webViewVisibility(page)).toBe('visible visible');
   } finally {
     await context.close();
   }
