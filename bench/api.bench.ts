@@ -35,7 +35,7 @@ export async function run(): Promise<BenchResult[]> {
     );
     return [
       {
-        title: 'send of a small GET to a local backend (token read, time limits, decoding) against a bare fetch, in Chromium',
+        title: 'send of a small GET to a local backend (token from the encrypted store, time limits, decoding) against a bare fetch, in Chromium',
         ours: inPage,
         baseline: inPageBaseline,
         limit: 1.1,

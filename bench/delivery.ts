@@ -9,6 +9,7 @@ import { SyncService } from '../src/app/sync/sync-service.js';
 import { MovantaApi } from '../src/core/api/movanta-api.js';
 import { SyncEvent } from '../src/core/sync/sync-event.js';
 import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
+import type { SecureStorage } from '../src/platform/ports/secure-storage.js';
 import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
 import type { Measurement } from './lib.js';
 
@@ -21,9 +22,12 @@ export function benchEvent(kind: string): SyncEvent {
   return SyncEvent.create('c1', kind, `level-${minute % 40}`, { score: minute % 100, progress: 0.5 }, { now: () => BASE + minute++ * 60_000 });
 }
 
-/** A client of the backend at `baseUrl`, paired as a device. */
-export function benchApi(baseUrl: string): MovantaApi {
-  return new MovantaApi({ baseUrl, storage: new MemorySecureStorage({ movanta_device_token: BENCH_TOKEN }) });
+/**
+ * A client of the backend at `baseUrl`, paired as a device: its token in
+ * `storage` (the app's own encrypted store in the browser), else in memory.
+ */
+export function benchApi(baseUrl: string, storage: SecureStorage = new MemorySecureStorage({ movanta_device_token: BENCH_TOKEN })): MovantaApi {
+  return new MovantaApi({ baseUrl, storage });
 }
 
 /** The answer of a backend that accepts every event of a batch: the body text to send back. */
@@ -32,8 +36,8 @@ export function acceptAll(requestText: string): string {
   return JSON.stringify({ accepted: ids, duplicates: [], rejected: [] });
 }
 
-export async function measureDelivery(baseUrl: string): Promise<[Measurement, Measurement]> {
-  const api = benchApi(baseUrl);
+export async function measureDelivery(baseUrl: string, storage?: SecureStorage): Promise<[Measurement, Measurement]> {
+  const api = benchApi(baseUrl, storage);
   const stored = JSON.stringify(Array.from({ length: 2000 }, () => benchEvent('level_completed').toStorageJson()));
   const events = (JSON.parse(stored) as unknown[]).map((o) => SyncEvent.fromJson(o));
   const batches = Array.from({ length: 40 }, (_, i) => events.slice(i * 50, i * 50 + 50));

@@ -26,6 +26,30 @@ function cameraFrame(): CameraFrame {
   };
 }
 
+/**
+ * A 640 × 480 frame as the browser's camera copies it out of a VideoFrame: one
+ * buffer, Y rows, then either the U and V planes (I420) or U, V pairs, U first
+ * (NV12), at the offsets and strides the browser's default layout gives.
+ */
+function browserFrame(layout: 'I420' | 'NV12'): CameraFrame {
+  const bytes = Uint8Array.from({ length: (WIDTH * HEIGHT * 3) / 2 }, (_, i) => (i * 13) & 255);
+  const chroma = WIDTH * HEIGHT;
+  const quarter = chroma / 4;
+  const planes =
+    layout === 'I420'
+      ? [
+          { bytes: bytes.subarray(0, chroma), bytesPerRow: WIDTH, bytesPerPixel: 1 },
+          { bytes: bytes.subarray(chroma, chroma + quarter), bytesPerRow: WIDTH / 2, bytesPerPixel: 1 },
+          { bytes: bytes.subarray(chroma + quarter), bytesPerRow: WIDTH / 2, bytesPerPixel: 1 },
+        ]
+      : [
+          { bytes: bytes.subarray(0, chroma), bytesPerRow: WIDTH, bytesPerPixel: 1 },
+          { bytes: bytes.subarray(chroma), bytesPerRow: WIDTH, bytesPerPixel: 2 },
+          { bytes: bytes.subarray(chroma + 1), bytesPerRow: WIDTH, bytesPerPixel: 2 },
+        ];
+  return { width: WIDTH, height: HEIGHT, rawFormat: 35, planes };
+}
+
 /** The same frame with each plane in a buffer of its own: the byte-by-byte chroma path. */
 function separatePlanes(frame: CameraFrame): CameraFrame {
   return { ...frame, planes: frame.planes.map((plane) => ({ ...plane, bytes: plane.bytes.slice() })) };
@@ -70,6 +94,25 @@ export async function run(): Promise<BenchResult[]> {
   };
 
   const perFrameCost = measureSync('countPose', perFrame, 100_000);
+  // The layouts the browser's camera delivers, into the buffer the game screen keeps,
+  // against copying the same number of bytes into a kept buffer.
+  const kept = new Uint8Array(size);
+  const browserLayouts = (['I420', 'NV12'] as const).map((layout): BenchResult => {
+    const input = browserFrame(layout);
+    const [ours, baseline] = pairedSync(
+      ['yuv420ToNv21 into a kept buffer', () => yuv420ToNv21(input, kept)],
+      ['set into a kept buffer, same bytes', () => target.set(source)],
+      20,
+      300,
+    );
+    return {
+      title: `repack a 640 × 480 ${layout} frame as the browser's camera copies it (${layout === 'I420' ? 'separate U and V planes' : 'U, V pairs, U first'}) into NV21`,
+      ours,
+      baseline,
+      limit: 2,
+      note: 'the baseline copies width × height × 1.5 bytes into a buffer it keeps, the least any repacking must do',
+    };
+  });
   // Allocation speed drifts with the state of the heap: short blocks of each alternate.
   const [repack, repackBaseline] = pairedSync(
     ['yuv420ToNv21', () => yuv420ToNv21(frame)],
@@ -78,6 +121,7 @@ export async function run(): Promise<BenchResult[]> {
     200,
   );
   return [
+    ...browserLayouts,
     {
       title: 'repack a 640 × 480 three-plane frame (padded rows, pixel stride 2, interleaved chroma) into NV21',
       ours: repack,

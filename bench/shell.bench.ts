@@ -3,7 +3,11 @@
  * against a plain JSON.parse of the same text, and the app's cold start to
  * page finished in headless Chromium against loading a blank page.
  */
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { route } from '../src/app/shell/bridge.js';
 import { MovantaMobileState } from '../src/app/shell/movanta-mobile.js';
@@ -12,7 +16,7 @@ import { fakePlatform } from '../src/platform/testing/fake-platform.js';
 import { launchBrowser } from '../test/browser/harness.js';
 import { assetsDir, buildApp, distDir, packagedDir } from '../tools/build.js';
 import { serveApp } from '../tools/serve.js';
-import { measure, measureSync, type BenchResult } from './lib.js';
+import { measure, measureSync, type BenchResult, type Measurement } from './lib.js';
 
 function rootState(): MovantaMobileState {
   return new MovantaMobileState(fakePlatform());
@@ -56,6 +60,12 @@ async function coldStart(): Promise<BenchResult[]> {
         await context.close();
       }
     };
+    const navigation = await navigationPairs(
+      browser,
+      ['app, navigation to page finished', app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })],
+      ['blank page, navigation to load', blankUrl, (page) => page.waitForLoadState('load')],
+      15,
+    );
     const ours = await measure(
       'app to page finished',
       () => open(app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })),
@@ -63,6 +73,7 @@ async function coldStart(): Promise<BenchResult[]> {
       3,
     );
     const baseline = await measure('blank page', () => open(blankUrl, (page) => page.waitForLoadState('load')), 4, 3);
+    const firstLoad = firstLoadGzip();
     return [
       {
         title: 'cold start in headless Chromium (fresh context each time): built app to page finished vs a blank page',
@@ -70,12 +81,83 @@ async function coldStart(): Promise<BenchResult[]> {
         baseline,
         limit: 6,
       },
+      {
+        title: 'cold start on navigation alone (fresh context each time, made before the clock starts), alternating pairs',
+        ours: navigation[0],
+        baseline: navigation[1],
+        limit: 1.5,
+        note: 'median ratio of the pairs; each figure the median of its loads',
+      },
+      {
+        title: "the host's first-load JavaScript after gzip, against 60 KB (sizes in KB, in the ms column)",
+        ours: { name: 'first-load JS gzip', ms: firstLoad.gzip / 1024 },
+        baseline: { name: 'budget', ms: 60 },
+        limit: 1,
+        note: `${firstLoad.files} file(s), raw ${(firstLoad.raw / 1024).toFixed(1)} KB; everything else loads when first needed`,
+      },
     ];
   } finally {
     await browser.close();
     await app.close();
     await new Promise<void>((resolve) => blank.close(() => resolve()));
   }
+}
+
+/** The scripts the built host page loads before anything is asked of it: its module scripts and their preloads. */
+function firstLoadGzip(): { gzip: number; raw: number; files: number } {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const paths = new Set<string>();
+  for (const match of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g)) paths.add(match[1]!);
+  let gzip = 0;
+  let raw = 0;
+  for (const path of paths) {
+    const bytes = readFileSync(join(distDir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  if (paths.size === 0) throw new Error('the host page names no script');
+  return { gzip, raw, files: paths.size };
+}
+
+type Load = [string, string, (page: Page) => Promise<unknown>];
+
+/**
+ * Alternates cold loads of `a` and `b` (the order flips every pair), each in a
+ * fresh context made before the clock starts, so only the navigation and what
+ * the page does are timed. The median ratio of the pairs sets our figure.
+ */
+async function navigationPairs(browser: Browser, a: Load, b: Load, pairs: number): Promise<[Measurement, Measurement]> {
+  const once = async ([, url, ready]: Load): Promise<number> => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const start = performance.now();
+      await page.goto(url);
+      await ready(page);
+      return performance.now() - start;
+    } finally {
+      await context.close();
+    }
+  };
+  await once(a);
+  await once(b);
+  const ratios: number[] = [];
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < pairs; i++) {
+    const [first, second] = i % 2 === 0 ? [a, b] : [b, a];
+    const t1 = await once(first);
+    const t2 = await once(second);
+    const [ta, tb] = i % 2 === 0 ? [t1, t2] : [t2, t1];
+    ratios.push(ta / tb);
+    times[0].push(ta);
+    times[1].push(tb);
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const base = median(times[1]);
+  return [
+    { name: a[0], ms: base * median(ratios) },
+    { name: b[0], ms: base },
+  ];
 }
 
 export async function run(): Promise<BenchResult[]> {

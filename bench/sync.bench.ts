@@ -100,7 +100,7 @@ async function inChromium(): Promise<BenchResult[]> {
       note: 'ours: temporary file written and closed, then moved over the queue file; baseline: one write of the same text',
     },
     {
-      title: 'delivery of 2000 queued events to a local backend, in Chromium',
+      title: 'delivery of 2000 queued events to a local backend, in Chromium, the token in the encrypted store',
       ours: flush,
       baseline: bare,
       limit: 1.3,

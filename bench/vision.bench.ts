@@ -1,11 +1,15 @@
 /*
  * The camera → detector pipeline in Chromium with its fake camera (30 fps,
- * 640 × 480): per analysed frame, our own work (copying the frame out of its
- * VideoFrame, the NV21 repack, the conversion into the model's RGBA input)
- * against the model's own time in the same run. Target: our share of the
- * frame time at most 10 %, that is ours ≤ 1/9 of the model's time, for both
- * pose routes; the face detector is reported beside them.
- * Also reports the frames per second of the whole pipeline for each route.
+ * 640 × 480), driven as the screens drive it (frames declined before they are
+ * copied while a detection runs, the repack into a kept buffer): per analysed
+ * frame, our own work (copying the frame out of its VideoFrame, the NV21
+ * repack, handing it to the worker, the conversion into the model's RGBA
+ * input there) against the model's own time in the same run. Target: ours at
+ * most 5 % of the model's time, for both pose routes; the face detector is
+ * reported beside them. Also reports the frames per second of each route.
+ * The gated figures are taken on the real game screen (bench/pages/game-screen.ts)
+ * served as the app serves it (cross-origin isolated); every route is also
+ * measured without isolation, to show what the isolation changes.
  */
 import type { Page } from 'playwright-core';
 import type { BenchResult, Measurement } from './lib.js';
@@ -17,6 +21,7 @@ interface Timings {
   copyMs: number;
   repackMs: number;
   conversionMs: number;
+  handOverMs: number;
   detectorMs: number;
   totalMs: number;
 }
@@ -29,8 +34,8 @@ interface Run {
 
 const frames = 60;
 const warmUp = 5;
-/** ours / model ≤ 1/9 ⟺ ours / (ours + model) ≤ 10 %. */
-const shareLimit = 0.111;
+/** ours ≤ 5 % of the model's time. */
+const shareLimit = 0.05;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,10 +44,13 @@ function median(values: number[]): number {
 
 function result(title: string, run: Run, limit: number | undefined): BenchResult {
   const timings = run.timings.slice(warmUp);
-  const ours: Measurement = { name: 'copy + NV21 repack + RGBA input', ms: median(timings.map((t) => t.copyMs + t.repackMs + t.conversionMs)) };
+  const ours: Measurement = {
+    name: 'copy + NV21 repack + hand-over + RGBA input',
+    ms: median(timings.map((t) => t.copyMs + t.repackMs + t.handOverMs + t.conversionMs)),
+  };
   const model: Measurement = { name: 'model', ms: median(timings.map((t) => t.detectorMs)) };
-  const share = ours.ms / (ours.ms + model.ms);
-  const parts = ['copyMs', 'repackMs', 'conversionMs'] as const;
+  const share = ours.ms / model.ms;
+  const parts = ['copyMs', 'repackMs', 'handOverMs', 'conversionMs'] as const;
   const detail = parts.map((p) => `${p.replace('Ms', '')} ${median(timings.map((t) => t[p])).toFixed(2)} ms`).join(', ');
   return {
     title,
@@ -50,7 +58,7 @@ function result(title: string, run: Run, limit: number | undefined): BenchResult
     baseline: model,
     limit,
     note:
-      `our share of the frame time ${(share * 100).toFixed(1)} % (${detail}); ` +
+      `ours ${(share * 100).toFixed(1)} % of the model's time (${detail}; the conversion runs in the worker); ` +
       `whole pipeline ${run.fps.toFixed(1)} frames/s, frame to answer ${median(timings.map((t) => t.totalMs)).toFixed(1)} ms, ` +
       `${run.dropped} camera frames dropped while a detection ran`,
   };
@@ -60,34 +68,120 @@ async function pipeline(page: Page, script: string): Promise<Run> {
   return (await page.evaluate(`(async (v) => { await v.openCamera(); const r = await ${script}; await v.release(); return r; })(window.vision)`)) as Run;
 }
 
+interface GameRun {
+  frames: { copyMs: number; callbackMs: number; declinedMs: number; handOverMs: number; conversionMs: number; detectorMs: number }[];
+  fps: number;
+  declined: number;
+  isolated: boolean;
+}
+
+function gameResult(route: string, run: GameRun, limit: number | undefined): BenchResult {
+  const frames = run.frames.slice(warmUp);
+  const work = frames.map((f) => f.copyMs + f.callbackMs + f.declinedMs + f.handOverMs + f.conversionMs);
+  const ours: Measurement = { name: 'our work per analysed frame', ms: median(work) };
+  const model: Measurement = { name: 'model', ms: median(frames.map((f) => f.detectorMs)) };
+  const parts = ['copyMs', 'callbackMs', 'declinedMs', 'handOverMs', 'conversionMs'] as const;
+  const detail = parts.map((p) => `${p.replace('Ms', '')} ${median(frames.map((f) => f[p])).toFixed(3)} ms`).join(', ');
+  return {
+    title: `the game screen as the app runs it, pose ${route} route, ${run.isolated ? 'cross-origin isolated (as served)' : 'not isolated'}`,
+    ours,
+    baseline: model,
+    limit,
+    note:
+      `ours ${((ours.ms / model.ms) * 100).toFixed(1)} % of the model's time (${detail}; declined: the asking of ${run.declined} frames dropped before any copy, ` +
+      `shared out over the analysed ones; the conversion runs in the worker); detection ${run.fps.toFixed(1)} frames/s`,
+  };
+}
+
+/** The page's live JavaScript heap after a full collection, in bytes. */
+async function liveHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Memory over repeated rounds: the game screen opened, played and closed
+ * again and again; the live heap after the last rounds against the heap after
+ * the first ones (warm), which must not grow.
+ */
+async function repeatedRounds(page: Page): Promise<BenchResult> {
+  const round = () => page.evaluate(`window.gameBench.play('solution', 12)`);
+  for (let i = 0; i < 2; i++) await round();
+  const early = await liveHeap(page);
+  const later = 6;
+  for (let i = 0; i < later; i++) await round();
+  const late = await liveHeap(page);
+  return {
+    title: `memory over repeated rounds of the game screen: live heap after ${2 + later} rounds against after 2 (sizes in MB, in the ms column)`,
+    ours: { name: `after ${2 + later} rounds`, ms: late / 2 ** 20 },
+    baseline: { name: 'after 2 rounds', ms: early / 2 ** 20 },
+    limit: 1.1,
+    note: 'each round opens the screen with the camera and a fresh detector, analyses 12 frames and closes it; the page heap after full collections',
+  };
+}
+
+/** Both pose routes on the real game screen, served with and without cross-origin isolation; then the pipeline figures. */
+async function gameScreen(video: string): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const isolated of [true, false]) {
+    const server = await startVisionServer({ isolated });
+    const browser = await launchWithCamera(video);
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(`${server.url}/bench/pages/game-screen.html`);
+      await page.waitForFunction(() => (window as unknown as { gameBenchReady?: boolean }).gameBenchReady === true);
+      for (const route of ['solution', 'tasks'] as const) {
+        const run = (await page.evaluate(`window.gameBench.play('${route}', ${frames})`)) as GameRun;
+        results.push(gameResult(route, run, isolated ? shareLimit : undefined));
+      }
+      if (isolated) results.push(await repeatedRounds(page));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  }
+  return results;
+}
+
 export async function run(): Promise<BenchResult[]> {
   ensureTasksPoseModel();
-  const [media, server] = await Promise.all([ensureTestMedia(), startVisionServer()]);
-  const results: BenchResult[] = [];
-  try {
-    for (const [video, runs] of [
-      [
-        media.body,
+  const media = await ensureTestMedia();
+  const results: BenchResult[] = await gameScreen(media.body);
+  for (const isolated of [true, false]) {
+    const server = await startVisionServer({ isolated });
+    try {
+      for (const [video, runs] of [
         [
-          ['pose, solution route (lite model, CPU)', `v.detectPose('solution', ${frames})`, shareLimit],
-          ['pose, tasks route (full model, CPU)', `v.detectPose('tasks', ${frames})`, shareLimit],
+          media.body,
+          [
+            ['pose, solution route (lite model, CPU), camera and detector alone', `v.detectPose('solution', ${frames})`],
+            ['pose, tasks route (full model, CPU), camera and detector alone', `v.detectPose('tasks', ${frames})`],
+          ],
         ],
-      ],
-      // Report only: the talk screen analyses about three frames a second.
-      [media.faceFront, [['face mesh with face geometry (CPU), report only', `v.detectFace(${frames})`, undefined]]],
-    ] as const) {
-      const browser = await launchWithCamera(video);
-      try {
-        const page = await browser.newPage();
-        await page.goto(`${server.url}/test/browser/fixtures/vision.html`);
-        await page.waitForFunction(() => (window as unknown as { visionReady?: boolean }).visionReady === true);
-        for (const [title, script, limit] of runs) results.push(result(title, await pipeline(page, script), limit));
-      } finally {
-        await browser.close();
+        // The talk screen analyses about three frames a second.
+        [media.faceFront, [['face mesh with face geometry (CPU)', `v.detectFace(${frames})`]]],
+      ] as const) {
+        const browser = await launchWithCamera(video);
+        try {
+          const page = await browser.newPage();
+          await page.goto(`${server.url}/test/browser/fixtures/vision.html`);
+          await page.waitForFunction(() => (window as unknown as { visionReady?: boolean }).visionReady === true);
+          for (const [title, script] of runs) {
+            results.push(result(`${title}, ${isolated ? 'cross-origin isolated' : 'not isolated'}, report only`, await pipeline(page, script), undefined));
+          }
+        } finally {
+          await browser.close();
+        }
       }
+    } finally {
+      await server.close();
     }
-  } finally {
-    await server.close();
   }
   return results;
 }

@@ -7,9 +7,6 @@ import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shel
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/talk/views/screen-back.js';
-import { talkingCaptureView } from './app/talk/views/talking-capture-view.js';
-import { renderStarGameScreen } from './app/games/views/star-game-screen-view.js';
-import { scanLinkView } from './app/scan/views/scan-link-view.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
 import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';
@@ -22,13 +19,11 @@ import { BrowserScreenStack } from './platform/browser/browser-screen-stack.js';
 import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
 import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
 import { BrowserCamera } from './platform/browser/camera.js';
-import { BrowserFaceDetector } from './platform/browser/face-detector.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
 import { mountWidgetPreview } from './platform/browser/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
-import { BrowserPoseDetector } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { pageBuild, readPageBuildScript, registerServiceWorker } from './platform/browser/service-worker.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
@@ -73,13 +68,18 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
   const screensLayer = doc.createElement('div');
-  const screens = new BrowserScreenStack(screensLayer);
   const build = pageBuild(doc);
   const webView = new IframeWebView({
     frameOrigin: frameOriginOf(doc),
     window: win,
     launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined,
     pageParameters: build ? { build } : {},
+  });
+  // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
+  // nor animated (its animation frames stop) until the last screen closes.
+  const screens = new BrowserScreenStack(screensLayer, (covered) => {
+    webView.element.style.setProperty('content-visibility', covered ? 'hidden' : '');
+    webView.element.style.visibility = covered ? 'hidden' : '';
   });
   const camera = new BrowserCamera();
 
@@ -106,15 +106,18 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     apiBaseUrl: win.location.origin,
     fetch: (input, init) => win.fetch(input, init),
     camera,
-    createPoseDetector: async () => new BrowserPoseDetector(),
-    createFaceDetector: async () => new BrowserFaceDetector(),
+    // The screens, their detectors and the reminders' calendar code load when first needed.
+    createPoseDetector: async () => new (await import('./platform/browser/pose-detector.js')).BrowserPoseDetector(),
+    createFaceDetector: async () => new (await import('./platform/browser/face-detector.js')).BrowserFaceDetector(),
     createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
     haptics: new BrowserHaptics(),
   };
   const state = new MovantaMobileState(options);
-  screens.register('talkingCapture', talkingCaptureView({ accessibility: options.accessibility }));
-  screens.register('scanLink', scanLinkView());
-  screens.register('starGame', renderStarGameScreen);
+  screens.registerLazy('talkingCapture', async () =>
+    (await import('./app/talk/views/talking-capture-view.js')).talkingCaptureView({ accessibility: options.accessibility }),
+  );
+  screens.registerLazy('scanLink', async () => (await import('./app/scan/views/scan-link-view.js')).scanLinkView());
+  screens.registerLazy('starGame', async () => (await import('./app/games/views/star-game-screen-view.js')).renderStarGameScreen);
   render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
   state.open();
   // A native screen takes the back gesture first; otherwise the web app decides.

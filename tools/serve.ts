@@ -104,12 +104,34 @@ export function hostContentSecurityPolicy(pageHtml: string, frameOrigin: string)
   return `${declared}; frame-ancestors 'none'`;
 }
 
+/**
+ * The host is cross-origin isolated (its own window group, only resources that
+ * agree to be embedded), which gives its page and workers SharedArrayBuffer
+ * and fine timers; its own files are for itself only.
+ */
+export const hostIsolationHeaders: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/**
+ * An isolated host can embed the packaged frame only when the frame's answers
+ * say so: they require the same of what they embed, and may be embedded
+ * across origins (who may frame the page is still the policy's frame-ancestors).
+ */
+export const frameIsolationHeaders: Readonly<Record<string, string>> = {
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
 /** Headers of every answer of the host origin. */
 export function hostHeaders(policy: string): Record<string, string> {
   return {
     'Content-Security-Policy': policy,
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
+    ...hostIsolationHeaders,
   };
 }
 
@@ -119,6 +141,7 @@ export function frameHeaders(hostOrigin: string): Record<string, string> {
     'Content-Security-Policy': frameContentSecurityPolicy(hostOrigin),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'origin',
+    ...frameIsolationHeaders,
   };
 }
 

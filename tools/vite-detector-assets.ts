@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { transformWithOxc, type Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
 import { detectorAssetLayout } from '../src/platform/browser/vision/assets.js';
 
 const projectRoot = new URL('..', import.meta.url).pathname;
@@ -60,14 +60,22 @@ function assetFiles(): Map<string, string> {
 
 const solutionWorkerSource = join(projectRoot, 'src', 'platform', 'browser', 'vision', 'solution-worker.ts');
 
-/** The solution worker as a plain classic script. */
+/** The solution worker and what it imports as one plain classic script (the solutions need importScripts). */
 async function solutionWorkerScript(): Promise<string> {
-  const source = readFileSync(solutionWorkerSource, 'utf8');
-  const result = await transformWithOxc(source, solutionWorkerSource, { lang: 'ts', sourcemap: false });
-  // Type-only imports leave an empty module marker behind; a classic script cannot have it.
-  const code = result.code.replace(/^export \{\s*\};?\s*$/m, '');
-  if (/^\s*(import|export)\b/m.test(code)) throw new Error('solution-worker.ts must stay free of runtime imports and exports');
-  return code;
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: solutionWorkerSource, formats: ['iife'], name: 'movantaSolutionWorker', fileName: 'solution-worker' },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  const chunk = output.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
+  if (!chunk) throw new Error('the solution worker did not build');
+  if (/^\s*(import|export)\b/m.test(chunk.code)) throw new Error('the solution worker must build to a classic script');
+  return chunk.code;
 }
 
 const contentTypes: Record<string, string> = {

@@ -5,13 +5,22 @@
  * plain measurements for the Node side to report.
  */
 import { EventQueue } from '../../src/app/sync/event-queue.js';
+import { DEVICE_TOKEN_KEY } from '../../src/core/api/token-store.js';
 import { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';
+import { BrowserSecureStorage } from '../../src/platform/browser/secure-storage.js';
 import { BENCH_TOKEN, benchApi, benchEvent as event, measureDelivery } from '../delivery.js';
 import { paired, type Measurement } from '../lib.js';
 
-/** `send` of a small GET against a bare fetch of the same URL. */
+/** The app's encrypted store (IndexedDB and a WebCrypto key) holding the device token, as a paired phone has it. */
+async function pairedStorage(): Promise<BrowserSecureStorage> {
+  const storage = new BrowserSecureStorage('movanta-bench-secure-storage');
+  await storage.write(DEVICE_TOKEN_KEY, BENCH_TOKEN);
+  return storage;
+}
+
+/** `send` of a small GET against a bare fetch of the same URL, the token in the app's encrypted store. */
 async function send(): Promise<[Measurement, Measurement]> {
-  const client = benchApi(location.origin);
+  const client = benchApi(location.origin, await pairedStorage());
   const headers = { Accept: 'application/json', Authorization: `Bearer ${BENCH_TOKEN}` };
   return paired(
     ['MovantaApi.send', () => client.send('GET', '/child/me', 'device')],
@@ -42,9 +51,9 @@ async function queueAdd(): Promise<[Measurement, Measurement]> {
   return result;
 }
 
-/** The sync service delivering 2000 queued events against posting the same 40 batches with bare fetch. */
-function delivery(): Promise<[Measurement, Measurement]> {
-  return measureDelivery(location.origin);
+/** The sync service delivering 2000 queued events against posting the same 40 batches with bare fetch (token in the encrypted store). */
+async function delivery(): Promise<[Measurement, Measurement]> {
+  return measureDelivery(location.origin, await pairedStorage());
 }
 
 const routines = { send, queueAdd, delivery };

@@ -55,6 +55,55 @@ it('screen stack: push shows an overlay and resolves with the closing value; a s
   });
 });
 
+it('screen stack: a lazily loaded view draws once loaded, not after its screen closed, and loads again after a failure; covering is told once per stack', async () => {
+  const result = await page.evaluate(async () => {
+    const events: string[] = [];
+    const loads: (() => void)[] = [];
+    let fail = true;
+    adapters.screens.registerLazy('talkingCapture', () => {
+      events.push('load');
+      if (fail) {
+        fail = false;
+        return Promise.reject(new Error('offline'));
+      }
+      return new Promise((resolve) => {
+        loads.push(() =>
+          resolve((_controller: unknown, container: HTMLElement) => {
+            container.textContent = 'talk';
+            events.push('draw');
+            return () => events.push('undraw');
+          }),
+        );
+      });
+    });
+    const open = () => {
+      let close: (v: unknown) => void = () => undefined;
+      const done = adapters.screens.push('talkingCapture', { attach: (c: (v: unknown) => void) => (close = c), dispose: () => undefined });
+      return { done, close: (v: unknown) => close(v) };
+    };
+    // The loaded code reaches the screen a few promise steps later.
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const failed = open();
+    await settle();
+    failed.close('a');
+    await failed.done;
+    // Two screens at once, closed before and after the code arrives.
+    const first = open();
+    const second = open();
+    first.close('b');
+    await first.done;
+    loads.forEach((resolve) => resolve());
+    await settle();
+    const drawn = document.querySelector('#screens [data-screen="talkingCapture"]')?.textContent;
+    second.close('c');
+    await second.done;
+    return { events, drawn, coverings: (window as unknown as { coverings: boolean[] }).coverings };
+  });
+  expect(result).toEqual({ events: ['load', 'load', 'draw', 'undraw'], drawn: 'talk', coverings: [true, false, true, false] });
+});
+
 it('accessibility: text scale at 16, reduced motion from the media query, screen-reader setting, announcements', async () => {
   expect(await page.evaluate(() => [adapters.accessibility.scaledFontSize(16), adapters.accessibility.disableAnimations])).toEqual([16, false]);
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -61,6 +61,27 @@ async function waitForLog(frame: Frame, kind: string, count = 1): Promise<Log> {
 }
 
 describe('the app in Chromium', () => {
+  it('is cross-origin isolated, in its page and its workers, and still shows the packaged frame', async () => {
+    const { context, page, frame } = await openApp();
+    try {
+      await loaded(page);
+      const worker = await page.evaluate(async () => {
+        const source = 'postMessage([self.crossOriginIsolated, typeof SharedArrayBuffer])';
+        const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const answer = await new Promise((resolve) => {
+          const w = new Worker(url);
+          w.onmessage = (event) => resolve(event.data);
+          w.onerror = () => resolve('failed');
+        });
+        return answer;
+      });
+      expect([await page.evaluate(() => window.crossOriginIsolated), worker]).toEqual([true, [true, 'function']]);
+      expect(await frame().evaluate(() => document.readyState)).toBe('complete');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('starts: the loading cover goes away and the page receives movantaSystem, with the channel there before its scripts', async () => {
     const { context, page, frame, hostConsole } = await openApp();
     try {

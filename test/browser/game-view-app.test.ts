@@ -3,7 +3,7 @@
  * it over the web view with the browser camera (Chromium's fake device), the
  * child plays by touch or leaves, and the web app gets the answer.
  */
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { fixtureLogWith, postFromPage, useServedApp } from './served-app.js';
 
@@ -12,6 +12,9 @@ const env = useServedApp({ packagedDir, args: ['--use-fake-ui-for-media-stream',
 const openApp = () => env.openApp();
 const post = postFromPage;
 const answers = (frame: Frame) => fixtureLogWith(frame, 'result');
+/** Whether the packaged page is drawn: skipped and hidden while a native screen covers it. */
+const webViewVisibility = (page: Page) =>
+  page.locator('iframe.movanta-web-view').evaluate((e) => `${getComputedStyle(e).getPropertyValue('content-visibility')} ${getComputedStyle(e).visibility}`);
 
 it('"sol" opens the framing view over the live camera; one tap in the touch demo and "Terminar por hoy" answer the result', async () => {
   const { context, page, frame } = await openApp();
@@ -20,6 +23,7 @@ it('"sol" opens the framing view over the live camera; one tap in the touch demo
     const screen = page.locator('[data-screen="starGame"]');
     await screen.getByRole('heading', { name: 'Ajusta tu distancia · Marcha del sol' }).waitFor();
     expect(await screen.getAttribute('aria-label')).toBe('Marcha del sol');
+    expect(await webViewVisibility(page)).toBe('hidden hidden');
     // The browser camera's own video element is shown under the skeleton.
     await page.locator('.sg-camera-box .sg-preview video').waitFor();
     expect(await page.locator('canvas.sg-skeleton').count()).toBe(1);
@@ -31,6 +35,7 @@ it('"sol" opens the framing view over the live camera; one tap in the touch demo
       ['result', 4, { status: 'interrupted', score: 1, input_mode: 'touch_demo', pauses: 0, best_combo: 1, rules: 'libre', help_count: 0, steps: [] }],
     ]);
     expect(await page.locator('[data-screen]').count()).toBe(0);
+    expect(await webViewVisibility(page)).toBe('visible visible');
   } finally {
     await context.close();
   }

@@ -12,6 +12,7 @@ import type {
   FramePlane,
 } from '../../platform/ports/camera.js';
 import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
+import { chromaKernels, type ChromaKernels } from './chroma-kernels.js';
 
 export type { CameraDescription, CameraFrame, DeviceOrientation, FramePlane, LensDirection } from '../../platform/ports/camera.js';
 export type { ImageSize, InputImage, InputImageFormat, InputImageMetadata } from '../../platform/ports/pose-detector.js';
@@ -69,13 +70,15 @@ export function frameRotation(
  * The detector input of a frame, or undefined when the frame cannot be
  * converted (rotation or format outside the tables, a plane count other than 1
  * or 3, no pixels). One-plane frames are passed without copying; three-plane
- * frames are repacked into NV21. The talk screen always uses the front-lens
- * rule: it passes its lens with `lensDirection: 'front'`.
+ * frames are repacked into NV21, into `output` when it has the right length
+ * (a buffer the caller keeps from frame to frame). The talk screen always uses
+ * the front-lens rule: it passes its lens with `lensDirection: 'front'`.
  */
 export function toInputImage(
   frame: CameraFrame,
   lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
   deviceOrientation: DeviceOrientation,
+  output?: Uint8Array,
 ): InputImage | undefined {
   const rotation = frameRotation(lens, deviceOrientation);
   if (rotation === undefined) return undefined;
@@ -88,7 +91,7 @@ export function toInputImage(
     bytes = first.bytes;
     format = found;
   } else if (frame.planes.length === 3 && first !== undefined) {
-    bytes = yuv420ToNv21(frame);
+    bytes = yuv420ToNv21(frame, output);
     format = 'nv21';
   } else {
     return undefined;
@@ -127,13 +130,18 @@ function interleavedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, ch
 /**
  * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
  * without their padding, then V, U pairs at half resolution, V first. The
- * output has (width × height × 3) div 2 bytes; bytes a short plane lacks stay 0.
- * Chroma planes that are already interleaved in one buffer are copied row by row.
+ * output has (width × height × 3) div 2 bytes; bytes a short plane lacks are 0.
+ * It is written into `into` when that has exactly this length, else into a new
+ * array. The layouts cameras deliver take fast paths: chroma already
+ * interleaved V first (copied row by row), interleaved U first (each pair
+ * swapped) and separate U and V planes (interleaved), the last two with SIMD
+ * kernels where the runtime has them, else byte by byte.
  */
-export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
+export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array {
   const { width, height } = frame;
   const [y = NO_PLANE, u = NO_PLANE, v = NO_PLANE] = frame.planes;
-  const out = new Uint8Array(Math.floor((width * height * 3) / 2));
+  const size = Math.floor((width * height * 3) / 2);
+  const out = into !== undefined && into.length === size ? into : new Uint8Array(size);
 
   const yBytes = y.bytes;
   const yStride = y.bytesPerRow;
@@ -144,6 +152,8 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
     out.set(yBytes.subarray(0, paddedY));
     if (yStride !== width) for (let row = 1; row < height; row++) out.copyWithin(row * width, row * yStride, row * yStride + width);
   } else {
+    // A short plane leaves zeros, also in a buffer that held an earlier frame.
+    if (out === into) out.fill(0, 0, width * height);
     for (let row = 0; row < height; row++) {
       const from = row * yStride;
       out.set(yBytes.subarray(from, from + width), row * width);
@@ -162,6 +172,11 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
       out.set(interleaved.subarray(from, from + rowLength), chromaStart + j * rowLength);
     }
     return out;
+  }
+  const kernels = chromaKernels();
+  if (kernels !== undefined) {
+    if (swappedChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+    if (planarChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
   }
 
   const uBytes = u.bytes;
@@ -183,6 +198,72 @@ export function yuv420ToNv21(frame: CameraFrame): Uint8Array {
   return out;
 }
 
+/** Copies `rows` rows of `length` bytes, `stride` apart in `from`, one after another into `to` at `at`. */
+function copyRows(from: Uint8Array, stride: number, length: number, rows: number, to: Uint8Array, at: number): void {
+  if (stride === length) {
+    to.set(from.subarray(0, length * rows), at);
+    return;
+  }
+  for (let j = 0; j < rows; j++) to.set(from.subarray(j * stride, j * stride + length), at + j * length);
+}
+
+/** Whether U and V are U-first pairs in one buffer (NV12) with every row there. */
+function isSwappedLayout(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0) return false;
+  if (u.bytesPerPixel !== 2 || v.bytesPerPixel !== 2 || u.bytesPerRow !== v.bytesPerRow) return false;
+  if (u.bytes.buffer !== v.bytes.buffer || v.bytes.byteOffset !== u.bytes.byteOffset + 1) return false;
+  const rowLength = 2 * chromaWidth;
+  return u.bytesPerRow >= rowLength && u.bytes.length >= (chromaHeight - 1) * u.bytesPerRow + rowLength;
+}
+
+/** Whether U and V are planes of pixel stride 1 (I420) with every row there. */
+function isPlanarLayout(u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number): boolean {
+  if (chromaWidth === 0 || chromaHeight === 0) return false;
+  return [u, v].every(
+    (plane) =>
+      (plane.bytesPerPixel ?? 1) === 1 &&
+      plane.bytesPerRow >= chromaWidth &&
+      plane.bytes.length >= (chromaHeight - 1) * plane.bytesPerRow + chromaWidth,
+  );
+}
+
+/** NV12 chroma through the SIMD kernel: the pair rows into its memory, swapped there, then out. */
+function swappedChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (!isSwappedLayout(u, v, chromaWidth, chromaHeight)) return false;
+  const rowLength = 2 * chromaWidth;
+  const total = rowLength * chromaHeight;
+  k.reserve(total);
+  const memory = k.bytes();
+  copyRows(u.bytes, u.bytesPerRow, rowLength, chromaHeight, memory, 0);
+  const whole = total & ~63;
+  k.swap(0, whole);
+  for (let i = whole; i < total; i += 2) {
+    const first = memory[i]!;
+    memory[i] = memory[i + 1]!;
+    memory[i + 1] = first;
+  }
+  out.set(memory.subarray(0, total), start);
+  return true;
+}
+
+/** I420 chroma through the SIMD kernel: V rows, then U rows, into its memory, interleaved there, then out. */
+function planarChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
+  if (!isPlanarLayout(u, v, chromaWidth, chromaHeight)) return false;
+  const n = chromaWidth * chromaHeight;
+  k.reserve(4 * n);
+  const memory = k.bytes();
+  copyRows(v.bytes, v.bytesPerRow, chromaWidth, chromaHeight, memory, 0);
+  copyRows(u.bytes, u.bytesPerRow, chromaWidth, chromaHeight, memory, n);
+  const whole = n & ~31;
+  k.interleave(0, n, 2 * n, whole);
+  for (let i = whole; i < n; i++) {
+    memory[2 * n + 2 * i] = memory[i]!;
+    memory[2 * n + 2 * i + 1] = memory[n + i]!;
+  }
+  out.set(memory.subarray(2 * n, 4 * n), start);
+  return true;
+}
+
 /** The fields of a screen that decide whether a frame is analysed. */
 export interface FrameAdmission {
   /** A detection is in flight. */
@@ -190,6 +271,14 @@ export interface FrameAdmission {
   readonly disposed: boolean;
   /** The round is played by touch: frames are ignored. */
   readonly touchDemo: boolean;
+}
+
+/**
+ * Whether the screen would admit a frame now: asked by the camera before it
+ * reads a frame out, so that a frame bound to be dropped costs no copy.
+ */
+export function wantsFrame(screen: Readonly<FrameAdmission>): boolean {
+  return !screen.frameBusy && !screen.disposed && !screen.touchDemo;
 }
 
 /**
@@ -204,7 +293,7 @@ export function admitFrame(
   convert: (frame: CameraFrame) => InputImage | undefined,
   detect: (image: InputImage) => Promise<void>,
 ): boolean {
-  if (screen.frameBusy || screen.disposed || screen.touchDemo) return false;
+  if (!wantsFrame(screen)) return false;
   const image = convert(frame);
   if (image === undefined) return false;
   screen.frameBusy = true;

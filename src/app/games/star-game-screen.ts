@@ -19,7 +19,7 @@ import type { Haptics } from '../../platform/ports/haptics.js';
 import type { InputImage, PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
-import { admitFrame, cameraOptions, chooseGameCamera, toInputImage } from './camera-frames.js';
+import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from './camera-frames.js';
 import {
   AMBIENT_VOLUME_FACTOR,
   REWARD_VOLUME_FACTOR,
@@ -183,6 +183,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** Last qualifying pose outside calibration. */
   readonly lastPoseAt: number | undefined = undefined;
 
+  /** The buffer three-plane frames are repacked into, kept from frame to frame. */
+  private frameBytes: Uint8Array | undefined;
   private comboTimer: TimerHandle | undefined;
   private finishTimer: TimerHandle | undefined;
   private celebrateTimer: TimerHandle | undefined;
@@ -326,7 +328,10 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
         return;
       }
       this.set({ camera: controller });
-      await controller.startImageStream((frame) => this.onCameraImage(frame));
+      await controller.startImageStream(
+        (frame) => this.onCameraImage(frame),
+        () => wantsFrame(this),
+      );
       if (this.shown) this.redraw({ status: STATUS_LOOKING_FOR_YOU });
     } catch {
       // A controller that never became the screen's camera is not released by the close: release it here.
@@ -655,7 +660,10 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     const lens = this.cameraDescription;
     if (camera === undefined || lens === undefined) return undefined;
     try {
-      return toInputImage(frame, lens, camera.deviceOrientation);
+      // One detection at a time: the repacked bytes of the last frame are free again.
+      const image = toInputImage(frame, lens, camera.deviceOrientation, this.frameBytes);
+      if (image !== undefined && frame.planes.length === 3) this.frameBytes = image.bytes;
+      return image;
     } catch {
       return undefined;
     }

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { isJsonObject, jsonString, type JsonValue } from '../../core/json.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { LocalNotifications, NotificationChannel } from '../../platform/ports/local-notifications.js';
@@ -71,34 +70,6 @@ export function parseReminderEvent(value: JsonValue): ReminderEvent | undefined 
   return { id, title, year, month, day, hour, minute, academic: category === 'academico' };
 }
 
-/**
- * The reminder moment: the wall-clock time on the day `days` before the event, in `zone`.
- * Out-of-range fields roll over like calendar arithmetic (month 13 is January of the next
- * year, hour 25 is 01:00 of the next day). Undefined when the result is outside the calendar.
- */
-export function reminderMoment(event: ReminderEvent, days: number, zone: string): number | undefined {
-  try {
-    // One field at a time: a duration may not mix signs (day -1 with hour 18).
-    const local = Temporal.PlainDateTime.from({ year: event.year, month: 1, day: 1 })
-      .add({ months: event.month - 1 })
-      .add({ days: event.day - 1 - days })
-      .add({ hours: event.hour })
-      .add({ minutes: event.minute });
-    return local.toZonedDateTime(zone, { disambiguation: 'compatible' }).epochMilliseconds;
-  } catch {
-    return undefined;
-  }
-}
-
-function knownZone(id: string): string {
-  try {
-    Temporal.Now.zonedDateTimeISO(id);
-    return id;
-  } catch {
-    return 'UTC';
-  }
-}
-
 export interface EventNotificationsOptions {
   readonly service: LocalNotifications;
   readonly timeZones: TimeZones;
@@ -113,7 +84,8 @@ export class EventNotifications {
   ready: Promise<void> | undefined;
   private readonly timeZones: TimeZones;
   private readonly clock: Clock;
-  private zone = 'UTC';
+  /** The zone reminders are scheduled in, resolved when they are first scheduled. */
+  private zone: string | undefined;
 
   constructor(options: EventNotificationsOptions) {
     this.onOpen = options.onOpen;
@@ -129,7 +101,6 @@ export class EventNotifications {
   }
 
   private async setUp(): Promise<void> {
-    this.zone = knownZone(await this.timeZones.localZoneId());
     await this.service.initialize({ icon: reminderIcon, onTap: (payload) => this.onOpen(payload) });
     const launch = await this.service.getLaunchDetails();
     if (launch?.didLaunchApp) this.onOpen(launch.payload);
@@ -138,6 +109,8 @@ export class EventNotifications {
   /** Replaces every scheduled reminder with those of `events`; the number scheduled. */
   async sync(events: readonly JsonValue[]): Promise<number> {
     await this.initialize();
+    const { knownZone, reminderMoment } = await import('./reminder-time.js');
+    const zone = (this.zone ??= knownZone(await this.timeZones.localZoneId()));
     const granted = await this.service.requestPermission();
     await this.service.cancelAll();
     if (granted === false) return 0;
@@ -146,14 +119,14 @@ export class EventNotifications {
       const event = parseReminderEvent(element);
       if (!event) continue;
       for (const days of event.academic ? [3, 2, 1] : [1]) {
-        const at = reminderMoment(event, days, this.zone);
+        const at = reminderMoment(event, days, zone);
         if (at === undefined || at <= this.clock.now()) continue;
         await this.service.zonedSchedule({
           id: reminderId(event.id, days),
           title: titlePrefix + event.title,
           body: reminderBody(days),
           at,
-          zone: this.zone,
+          zone,
           channel: reminderChannel,
           scheduleMode: 'inexactAllowWhileIdle',
           payload: event.id,

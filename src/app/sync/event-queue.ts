@@ -2,6 +2,7 @@ import { SyncEvent } from '../../core/sync/sync-event.js';
 import { decodeJson } from '../../core/json.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
 import { folderOf, writeFileAtomically } from './atomic-file.js';
+import { EvictionOrder } from './eviction-order.js';
 import { SerialChain } from './serial-chain.js';
 
 /** Most events kept, unless only completed levels remain to evict. */
@@ -18,11 +19,16 @@ export const CORRUPT_QUEUE_NAME = 'queue.corrupt.json';
  */
 export class EventQueue {
   /**
-   * The saved queue. Never handed out: callers get `shown`, a frozen copy,
-   * because the runtime copies and scans frozen arrays far more slowly.
+   * The saved queue. Never handed out: callers get `shown`, a frozen copy
+   * made when first asked for (the runtime copies and scans frozen arrays far
+   * more slowly), so an add that nobody looks at copies nothing.
    */
-  private current: readonly SyncEvent[] = [];
-  private shown: readonly SyncEvent[] = this.current;
+  private current: SyncEvent[] = [];
+  private shown: readonly SyncEvent[] | undefined;
+  /** Which queued event a full queue evicts next, and where each one stands. */
+  private readonly order = new EvictionOrder();
+  /** The ids in `current`. */
+  private readonly ids = new Set<string>();
   private readonly chain = new SerialChain();
   /** Storage-form JSON text of each event, so a rewrite never encodes an event twice. */
   private readonly encoded = new WeakMap<SyncEvent, string>();
@@ -40,7 +46,7 @@ export class EventQueue {
 
   /** The queue as last saved, in queue order. */
   get events(): readonly SyncEvent[] {
-    return this.shown;
+    return (this.shown ??= Object.freeze(this.current.slice()));
   }
 
   /**
@@ -56,28 +62,117 @@ export class EventQueue {
       if (decoded === undefined) {
         const folder = folderOf(this.file);
         await this.fs.rename(this.file, folder === '' ? CORRUPT_QUEUE_NAME : `${folder}/${CORRUPT_QUEUE_NAME}`);
-        this.current = [];
-        this.shown = this.current;
+        this.keep([]);
         return;
       }
       this.keep(decoded.events);
       this.saved = decoded.saved;
-      this.uniqueIds = new Set(decoded.events.map((e) => e.id)).size === decoded.events.length;
     });
   }
 
   /** Appends an event, applies the capacity rule and saves. */
   add(event: SyncEvent): Promise<void> {
-    return this.chain.run(() => {
-      const repeated = this.current.includes(event);
-      const next = [...this.current, event];
-      while (next.length > QUEUE_CAPACITY) {
-        const victim = evictionVictim(next);
-        if (victim < 0) break;
-        next.splice(victim, 1);
+    return this.chain.run(async () => {
+      const plan = this.appendPlan(event);
+      if (plan === undefined) {
+        const next = [...this.current, event];
+        while (next.length > QUEUE_CAPACITY) {
+          const victim = evictionVictim(next);
+          if (victim < 0) break;
+          next.splice(victim, 1);
+        }
+        await this.save(next);
+        return;
       }
-      return this.save(next, this.uniqueIds && !repeated);
+      await this.write(plan.encoded.text);
+      const { victim, index } = plan;
+      if (victim !== undefined) {
+        if (index === 0) this.current.shift();
+        else this.current.splice(index, 1);
+        this.order.delete(victim);
+        this.ids.delete(victim.id);
+      }
+      this.current.push(event);
+      this.order.append(event);
+      this.ids.add(event.id);
+      this.shown = undefined;
+      plan.commit?.();
+      this.saved = plan.encoded;
     });
+  }
+
+  /**
+   * How the usual add changes the saved file (a new event at the end, at most
+   * the one eviction the capacity asks for), worked out from the text of the
+   * last save without encoding or copying the other events; undefined for
+   * anything unusual (no saved text, repeated ids, an over-full queue, the new
+   * event being the one to evict), which takes the general way.
+   */
+  private appendPlan(event: SyncEvent): { encoded: EncodedQueue; victim?: SyncEvent; index: number; commit?: () => void } | undefined {
+    const saved = this.saved;
+    const current = this.current;
+    const n = current.length;
+    if (saved === undefined || !this.uniqueIds || this.order.has(event) || this.ids.has(event.id)) return undefined;
+    if (saved.starts.length - saved.first !== n || n + 1 > QUEUE_CAPACITY + 1) return undefined;
+    let victim: SyncEvent | undefined;
+    let index = -1;
+    if (n + 1 > QUEUE_CAPACITY) {
+      victim = this.order.victim();
+      if (evictsFirst(event, victim)) return undefined;
+      if (victim !== undefined) {
+        index = this.indexOf(victim);
+        if (index < 0) return undefined;
+      }
+    }
+    const added = this.textOf(event);
+    const { base, starts, first } = saved;
+    if (index > 0) {
+      // A victim further back: the text around it, then the new event.
+      const s0 = starts[first]!;
+      const at = starts[first + index]!;
+      const after = starts[first + index + 1];
+      const tail = after === undefined ? '' : `${base.slice(after, -1)},`;
+      const text = `[${base.slice(s0, at)}${tail}${added}]`;
+      const gap = after === undefined ? 0 : after - at;
+      const moved = new Array<number>(n);
+      for (let i = 0; i < n - 1; i++) moved[i] = i < index ? starts[first + i]! - s0 + 1 : starts[first + i + 1]! - s0 + 1 - gap;
+      moved[n - 1] = text.length - 1 - added.length;
+      return { encoded: { base: text, starts: moved, first: 0, text }, victim, index };
+    }
+    const from = first + (victim === undefined ? 0 : 1);
+    const live = starts.length - from;
+    if (live === 0) {
+      const text = `[${added}]`;
+      return { encoded: { base: text, starts: [1], first: 0, text }, victim, index };
+    }
+    if (from > live) {
+      // More text of events gone than of queued ones: start a fresh base.
+      const shift = starts[from]! - 1;
+      const text = `[${base.slice(starts[from]!, -1)},${added}]`;
+      const rebased = starts.slice(from).map((start) => start - shift);
+      rebased.push(text.length - 1 - added.length);
+      return { encoded: { base: text, starts: rebased, first: 0, text }, victim, index };
+    }
+    // The new event's text goes after the base's last event; earlier offsets stay.
+    const grown = `${base.slice(0, -1)},${added}]`;
+    const text = from === 0 ? grown : `[${grown.slice(starts[from]!)}`;
+    return { encoded: { base: grown, starts, first: from, text }, victim, index, commit: () => starts.push(base.length) };
+  }
+
+  /** Where a queued event stands in `current`, found by its rank (`current` is in rank order). */
+  private indexOf(event: SyncEvent): number {
+    const rank = this.order.rankOf(event);
+    if (rank === undefined) return -1;
+    let low = 0;
+    let high = this.current.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const r = this.order.rankOf(this.current[mid]!)!;
+      if (r === rank) return mid;
+      if (r < rank) low = mid + 1;
+      else high = mid - 1;
+    }
+    return -1;
   }
 
   /** Drops every event whose id is in `ids` (handled by the backend) and saves. */
@@ -89,7 +184,7 @@ export class EventQueue {
       let k = 0;
       while (k < events.length && drop.has(events[k]!.id)) k++;
       const kept = this.uniqueIds && k === drop.size ? events.slice(k) : events.filter((e) => !drop.has(e.id));
-      return this.save(kept, this.uniqueIds);
+      return this.save(kept);
     });
   }
 
@@ -97,16 +192,15 @@ export class EventQueue {
   dropOtherChildren(childId: string): Promise<void> {
     return this.chain.run(async () => {
       if (this.current.every((e) => e.childId === childId)) return;
-      await this.save(this.current.filter((e) => e.childId === childId), this.uniqueIds);
+      await this.save(this.current.filter((e) => e.childId === childId));
     });
   }
 
-  private async save(events: SyncEvent[], uniqueIds: boolean): Promise<void> {
+  private async save(events: SyncEvent[]): Promise<void> {
     const encoded = this.encode(events);
     await this.write(encoded.text);
     this.keep(events);
     this.saved = encoded;
-    this.uniqueIds = uniqueIds;
   }
 
   /**
@@ -128,9 +222,14 @@ export class EventQueue {
     }
   }
 
-  private keep(events: readonly SyncEvent[]): void {
+  /** `events` (owned from now on) become the queue. */
+  private keep(events: SyncEvent[]): void {
     this.current = events;
-    this.shown = Object.freeze(events.slice());
+    this.shown = undefined;
+    this.order.reset(events);
+    this.ids.clear();
+    for (const event of events) this.ids.add(event.id);
+    this.uniqueIds = this.ids.size === events.length;
   }
 
   private textOf(event: SyncEvent): string {
@@ -211,6 +310,19 @@ interface EncodedQueue {
   base: string;
   starts: number[];
   first: number;
+}
+
+/** Eviction class: started levels go first, then any kind but completed levels, which stay. */
+function evictionClass(event: SyncEvent): number {
+  return event.kind === 'level_started' ? 0 : event.kind === 'level_completed' ? 2 : 1;
+}
+
+/** Whether a full queue whose own choice is `victim` would evict `added`, the event joining at its end, instead. */
+function evictsFirst(added: SyncEvent, victim: SyncEvent | undefined): boolean {
+  const mine = evictionClass(added);
+  if (victim === undefined) return mine < 2;
+  const theirs = evictionClass(victim);
+  return mine < theirs || (mine === theirs && mine < 2 && added.occurredAt < victim.occurredAt);
 }
 
 /**

@@ -12,7 +12,7 @@ import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
 import { cameraOptions } from '../games/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from './pimo-expression.js';
-import { onTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
+import { onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
 
 /** One reply of the companion as the talk screen receives it. */
 export interface TalkingReply {
@@ -289,7 +289,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       }
       this.camera = controller;
       this.cameraDescription = description;
-      if (!this.callMode) await controller.startImageStream((frame) => onTalkingFrame(this, frame));
+      if (!this.callMode) await controller.startImageStream((frame) => onTalkingFrame(this, frame), () => wantsTalkingFrame(this));
       if (this.closed) return;
       this.status = this.callMode ? statusCallReady : statusCaptureReady;
       this.redraw();

@@ -64,6 +64,11 @@ export interface TalkingFrameHost {
   redraw(): void;
 }
 
+/** Whether a frame arriving now would be analysed: asked by the camera before it copies the frame. */
+export function wantsTalkingFrame(host: TalkingFrameHost): boolean {
+  return !host.analysing && !host.closed && host.clock.now() - host.lastAnalysis >= analysisSpacingMs;
+}
+
 /** The image-stream callback of the capture mode: at most one analysis, starts 350 ms apart. */
 export function onTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): void {
   const now = host.clock.now();

@@ -16,9 +16,18 @@ export const ADULT_REFRESH_KEY = 'movanta_adult_refresh';
  * The backend credentials, kept across restarts in secure storage: the device
  * token of a paired phone and the access and refresh tokens of an adult
  * sign-in. Tokens are opaque; storage errors reach the caller unchanged.
+ *
+ * Each token is read from storage once and then kept in memory while the app
+ * runs (a read from secure storage costs a database transaction and a
+ * decryption, far more than the request it is for): every write replaces the
+ * kept value and every delete clears it, so the memory never disagrees with
+ * what this store last wrote. A failed read is forgotten and tried again next
+ * time; after a failed write or delete the value is read back from storage.
  */
 export class TokenStore {
   private readonly storage: SecureStorageLike;
+  /** Per key, the value as last read, written or deleted (pending while that runs). */
+  private readonly kept = new Map<string, Promise<string | undefined>>();
 
   constructor(storage: SecureStorageLike) {
     this.storage = storage;
@@ -57,14 +66,27 @@ export class TokenStore {
   }
 
   private read(key: string): Promise<string | undefined> {
-    return this.storage.read(key);
+    return this.kept.get(key) ?? this.keep(key, this.storage.read(key));
   }
 
   private write(key: string, value: string): Promise<void> {
-    return this.storage.write(key, value);
+    const written = this.storage.write(key, value);
+    this.keep(key, written.then(() => value, () => this.storage.read(key)));
+    return written;
   }
 
   private delete(key: string): Promise<void> {
-    return this.storage.delete(key);
+    const deleted = this.storage.delete(key);
+    this.keep(key, deleted.then(() => undefined, () => this.storage.read(key)));
+    return deleted;
+  }
+
+  /** Remembers `value` as the token under `key`, unless it fails: then the next read asks storage. */
+  private keep(key: string, value: Promise<string | undefined>): Promise<string | undefined> {
+    this.kept.set(key, value);
+    value.catch(() => {
+      if (this.kept.get(key) === value) this.kept.delete(key);
+    });
+    return value;
   }
 }

@@ -60,7 +60,11 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
       this.controller = controller;
     }
     this.running = true;
-    await this.controller.startImageStream((frame) => this.onFrame(frame, decoder, onCapture));
+    // While a decode runs, frames are declined before the camera copies them.
+    await this.controller.startImageStream(
+      (frame) => this.onFrame(frame, decoder, onCapture),
+      () => !this.busy && this.running,
+    );
   }
 
   async stop(): Promise<void> {

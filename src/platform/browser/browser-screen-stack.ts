@@ -6,15 +6,47 @@ export type ScreenRenderer = (controller: NativeScreenController<unknown>, conta
 /**
  * Native screens as full-screen overlays over the web view, stacked in push
  * order. The renderers of the screens are given by the composition root.
+ * `onCovered` hears when the first screen opens (true) and the last one
+ * closes (false): what lies under the screens need not be drawn meanwhile.
  */
 export class BrowserScreenStack implements ScreenStack {
   private readonly renderers = new Map<ScreenName, ScreenRenderer>();
   private readonly open: HTMLElement[] = [];
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly onCovered?: (covered: boolean) => void,
+  ) {}
 
   register(name: ScreenName, renderer: ScreenRenderer): void {
     this.renderers.set(name, renderer);
+  }
+
+  /**
+   * Registers a renderer whose code is loaded when its screen is first shown
+   * (and loaded again next time, should loading fail). The screen draws once
+   * the code is there, unless it has closed by then.
+   */
+  registerLazy(name: ScreenName, load: () => Promise<ScreenRenderer>): void {
+    let loading: Promise<ScreenRenderer> | undefined;
+    this.register(name, (controller, container) => {
+      let undraw: (() => void) | undefined;
+      let closed = false;
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      loading.then(
+        (render) => {
+          if (!closed) undraw = render(controller, container);
+        },
+        () => undefined,
+      );
+      return () => {
+        closed = true;
+        undraw?.();
+      };
+    });
   }
 
   /** Number of screens shown now. */
@@ -44,8 +76,7 @@ export class BrowserScreenStack implements ScreenStack {
           // the drawing is removed with its overlay anyway
         }
         overlay.remove();
-        const index = this.open.indexOf(overlay);
-        if (index >= 0) this.open.splice(index, 1);
+        this.forget(overlay);
         try {
           controller.dispose();
         } finally {
@@ -55,14 +86,14 @@ export class BrowserScreenStack implements ScreenStack {
       try {
         this.host.appendChild(overlay);
         this.open.push(overlay);
+        if (this.open.length === 1) this.tellCovered(true);
         controller.attach(close);
         if (!closed) unrender = renderer(controller as NativeScreenController<unknown>, overlay);
       } catch (error) {
         if (!closed) {
           closed = true;
           overlay.remove();
-          const index = this.open.indexOf(overlay);
-          if (index >= 0) this.open.splice(index, 1);
+          this.forget(overlay);
           try {
             controller.dispose();
           } catch {
@@ -72,5 +103,20 @@ export class BrowserScreenStack implements ScreenStack {
         reject(error);
       }
     });
+  }
+
+  private forget(overlay: HTMLElement): void {
+    const index = this.open.indexOf(overlay);
+    if (index < 0) return;
+    this.open.splice(index, 1);
+    if (this.open.length === 0) this.tellCovered(false);
+  }
+
+  private tellCovered(covered: boolean): void {
+    try {
+      this.onCovered?.(covered);
+    } catch {
+      // showing the screens does not depend on it
+    }
   }
 }

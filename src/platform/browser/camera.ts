@@ -4,7 +4,10 @@
  * three-plane YUV 4:2:0 frames (raw format 35) copied out of each VideoFrame
  * with its own plane offsets and strides; the VideoFrame is closed at once.
  * The processor keeps at most one frame waiting, so frames that are not read
- * in time are dropped (and closed by the browser), never queued.
+ * in time are dropped (and closed by the browser), never queued. A frame the
+ * listener declines beforehand is closed unread. The copy goes into a buffer
+ * kept for the next frame: a listener that needs the bytes after its call
+ * returns copies them.
  * Browsers deliver upright frames: the sensor orientation is 0, and the app is
  * locked to portrait, so the device orientation is portrait up.
  */
@@ -91,6 +94,8 @@ export class BrowserCameraController implements CameraController {
   private stopReading: (() => Promise<void>) | undefined;
   /** Milliseconds the last frame took to copy out of its VideoFrame. */
   lastCopyMs = 0;
+  /** The buffer the last frame was copied into, reused for the next one. */
+  private frameBuffer: ArrayBuffer | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -151,7 +156,7 @@ export class BrowserCameraController implements CameraController {
     }
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) throw new Error('camera not initialised');
     if (this.streaming) throw new Error('the image stream is already running');
@@ -159,9 +164,9 @@ export class BrowserCameraController implements CameraController {
     if (Processor) {
       // The processor reads its own copy of the track, so ending it leaves the preview running.
       const copy = track.clone();
-      this.readWithProcessor(new Processor({ track: copy, maxBufferSize: 1 }), copy, onFrame);
+      this.readWithProcessor(new Processor({ track: copy, maxBufferSize: 1 }), copy, onFrame, wantsFrame);
     } else if (this.video && typeof VideoFrame === 'function' && 'requestVideoFrameCallback' in this.video) {
-      this.readFromPreview(this.video, onFrame);
+      this.readFromPreview(this.video, onFrame, wantsFrame);
     } else {
       throw new Error('this browser cannot read camera frames');
     }
@@ -187,13 +192,22 @@ export class BrowserCameraController implements CameraController {
     }
   }
 
-  private readWithProcessor(processor: TrackProcessor, track: MediaStreamTrack, onFrame: (frame: CameraFrame) => void): void {
+  private readWithProcessor(
+    processor: TrackProcessor,
+    track: MediaStreamTrack,
+    onFrame: (frame: CameraFrame) => void,
+    wantsFrame: (() => boolean) | undefined,
+  ): void {
     const reader = processor.readable.getReader();
     let active = true;
     const loop = (async () => {
       while (active) {
         const { value, done } = await reader.read();
         if (done) break;
+        if (wantsFrame !== undefined && !wantsFrame()) {
+          value.close();
+          continue;
+        }
         await this.deliver(value, onFrame, () => active);
       }
     })().catch(() => undefined);
@@ -205,12 +219,16 @@ export class BrowserCameraController implements CameraController {
     };
   }
 
-  private readFromPreview(video: HTMLVideoElement, onFrame: (frame: CameraFrame) => void): void {
+  private readFromPreview(video: HTMLVideoElement, onFrame: (frame: CameraFrame) => void, wantsFrame: (() => boolean) | undefined): void {
     let active = true;
     let handle = 0;
     const next = () => {
       handle = video.requestVideoFrameCallback(() => {
         if (!active) return;
+        if (wantsFrame !== undefined && !wantsFrame()) {
+          next();
+          return;
+        }
         let frame: VideoFrame | undefined;
         try {
           frame = new VideoFrame(video);
@@ -235,8 +253,9 @@ export class BrowserCameraController implements CameraController {
     let copy: CameraFrame | undefined;
     try {
       const started = performance.now();
-      copy = await copyVideoFrame(frame);
+      copy = await copyVideoFrame(frame, this.frameBuffer);
       this.lastCopyMs = performance.now() - started;
+      if (copy !== undefined) this.frameBuffer = copy.planes[0]!.bytes.buffer as ArrayBuffer;
     } catch {
       copy = undefined;
     } finally {
@@ -255,16 +274,17 @@ export class BrowserCameraController implements CameraController {
  * The frame's pixels as a camera frame: YUV 4:2:0 (I420, or NV12 read with a
  * pixel stride of 2) as three planes Y, U, V over one buffer; any other
  * format converted by the browser to one BGRA plane. Undefined when the frame
- * has no pixels or cannot be read.
+ * has no pixels or cannot be read. The pixels go into `reuse` when it has
+ * exactly the size needed, else into a new buffer.
  */
-export async function copyVideoFrame(frame: VideoFrame): Promise<CameraFrame | undefined> {
+export async function copyVideoFrame(frame: VideoFrame, reuse?: ArrayBuffer): Promise<CameraFrame | undefined> {
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.displayWidth;
   const height = rect?.height ?? frame.displayHeight;
   if (!width || !height) return undefined;
   const format = frame.format;
   if (format === 'I420' || format === 'I420A' || format === 'NV12') {
-    const bytes = new Uint8Array(frame.allocationSize());
+    const bytes = bufferOf(frame.allocationSize(), reuse);
     const layout = await frame.copyTo(bytes);
     const plane = (index: number) => {
       const start = layout[index]!.offset;
@@ -292,7 +312,11 @@ export async function copyVideoFrame(frame: VideoFrame): Promise<CameraFrame | u
     };
   }
   const options = { format: 'BGRA' } as unknown as VideoFrameCopyToOptions;
-  const bytes = new Uint8Array(width * height * 4);
+  const bytes = bufferOf(width * height * 4, reuse);
   const layout = await frame.copyTo(bytes, options);
   return { width, height, rawFormat: bgra8888Format, planes: [{ bytes, bytesPerRow: layout[0]!.stride, bytesPerPixel: 4 }] };
+}
+
+function bufferOf(size: number, reuse: ArrayBuffer | undefined): Uint8Array {
+  return reuse !== undefined && reuse.byteLength === size ? new Uint8Array(reuse) : new Uint8Array(size);
 }

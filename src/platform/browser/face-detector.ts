@@ -48,7 +48,7 @@ export interface BrowserFaceDetectorOptions {
 
 export class BrowserFaceDetector implements FaceDetector {
   private readonly worker: DetectorWorker;
-  lastTimings: { conversionMs: number; detectorMs: number } | undefined;
+  lastTimings: { conversionMs: number; detectorMs: number; handOverMs: number } | undefined;
 
   constructor(options: BrowserFaceDetectorOptions = {}) {
     const assets = options.assets ?? bundledDetectorAssets();
@@ -66,7 +66,7 @@ export class BrowserFaceDetector implements FaceDetector {
 
   async processImage(image: InputImage): Promise<Face[]> {
     const output = await this.worker.run(image);
-    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs };
+    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
     const faces: Face[] = [];
     for (const detected of output.faces) {
       if (detected.width < minimumFaceSize) continue;

@@ -7,12 +7,15 @@
  * - 'tasks': the vision tasks runtime's pose landmarker (full model), CPU.
  * Both run in video mode in a worker of their own and load lazily, on the
  * first frame or on `load()`.
- * Measured in headless Chromium (640 × 480 camera at 30 fps, npm run bench):
- * the model takes 37–47 ms a frame on the solution route and 42–49 ms on the
- * tasks route; either way about 12–14 frames a second are analysed (a
- * detection outlasts one camera frame), and copying, repacking and converting
- * the frame is 5–7 % of the frame time. The WebGL inference of the solution
- * package (software-rendered there) was about 10 times slower and is not used.
+ * Measured in headless Chromium on the game screen (640 × 480 camera at
+ * 30 fps, npm run bench): the model takes 50–70 ms a frame on either route,
+ * so 8–14 frames a second are analysed (a detection outlasts one camera
+ * frame); our own work per analysed frame (copy, repack, hand-over, and the
+ * conversion in the worker) is 3–4 % of the model's time. Neither runtime
+ * package is built with threads, so the host's cross-origin isolation leaves
+ * the model's time as it is (measured both ways). The WebGL inference of the
+ * solution package (software-rendered there) was about 10 times slower and is
+ * not used.
  */
 import { PoseLandmarkType, type InputImage, type Pose, type PoseDetector, type PoseLandmark } from '../ports/pose-detector.js';
 import { bundledDetectorAssets, type DetectorAssets } from './vision/assets.js';
@@ -30,7 +33,7 @@ export class BrowserPoseDetector implements PoseDetector {
   readonly route: PoseDetectorRoute;
   private readonly worker: DetectorWorker;
   /** Timings of the last frame: our conversion and the model, in milliseconds. */
-  lastTimings: { conversionMs: number; detectorMs: number } | undefined;
+  lastTimings: { conversionMs: number; detectorMs: number; handOverMs: number } | undefined;
 
   constructor(options: BrowserPoseDetectorOptions = {}) {
     this.route = options.route ?? 'solution';
@@ -57,7 +60,7 @@ export class BrowserPoseDetector implements PoseDetector {
 
   async processImage(image: InputImage): Promise<Pose[]> {
     const output = await this.worker.run(image);
-    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs };
+    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
     return posesOf(output);
   }
 

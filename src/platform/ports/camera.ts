@@ -47,7 +47,12 @@ export interface CameraController {
   /** Preview size in pixels, in the sensor's orientation; undefined before initialise. */
   readonly previewSize: ImageSize | undefined;
   readonly deviceOrientation: DeviceOrientation;
-  startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void>;
+  /**
+   * Streams frames to `onFrame`. When `wantsFrame` is given it is asked first,
+   * for every frame, and a frame it declines is dropped before any of its
+   * pixels are read or copied.
+   */
+  startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void>;
   stopImageStream(): Promise<void>;
   /** Something a view can show (a video element in the browser); opaque to controllers. */
   readonly preview: unknown;

@@ -71,6 +71,9 @@ export class FakeCameraController implements CameraController {
   stopStreamCalls = 0;
   /** Frames handed to the stream listener so far. */
   framesDelivered = 0;
+  /** Frames dropped because the listener said beforehand that it did not want them. */
+  framesDeclined = 0;
+  private wantsFrame: (() => boolean) | undefined;
 
   private readonly settings: FakeCameraOptions;
   private listener: ((frame: CameraFrame) => void) | undefined;
@@ -124,17 +127,19 @@ export class FakeCameraController implements CameraController {
     pending.reject(error);
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void> {
     if (this.disposed) throw new Error('camera released');
     if (!this.isInitialized) throw new Error('camera not initialised');
     if (this.settings.streamError) throw this.settings.streamError;
     this.listener = onFrame;
+    this.wantsFrame = wantsFrame;
     this.isStreamingImages = true;
   }
 
   async stopImageStream(): Promise<void> {
     this.stopStreamCalls++;
     this.listener = undefined;
+    this.wantsFrame = undefined;
     this.isStreamingImages = false;
   }
 
@@ -146,10 +151,14 @@ export class FakeCameraController implements CameraController {
     this.listener = undefined;
   }
 
-  /** Delivers one frame to the stream listener; returns false when nothing listens. */
+  /** Delivers one frame to the stream listener; returns false when nothing listens or the listener declined it beforehand. */
   feed(frame: CameraFrame): boolean {
     const listener = this.listener;
     if (!listener || this.disposed) return false;
+    if (this.wantsFrame && !this.wantsFrame()) {
+      this.framesDeclined++;
+      return false;
+    }
     this.framesDelivered++;
     listener(frame);
     return true;

@@ -81,4 +81,47 @@ describe('TokenStore', () => {
     await expect(tokens.saveDevice('x')).rejects.toThrow('keystore locked');
     await expect(tokens.clearAdult()).rejects.toThrow('keystore locked');
   });
+
+  it('reads each token from storage once, then answers from memory; writes replace and deletes clear what it remembers', async () => {
+    const storage = new MemorySecureStorage({ movanta_device_token: 'dev' });
+    const tokens = new TokenStore(storage);
+    expect(await Promise.all([tokens.deviceToken(), tokens.deviceToken()])).toEqual(['dev', 'dev']);
+    expect(await tokens.adultAccess()).toBeUndefined();
+    expect(await tokens.adultAccess()).toBeUndefined();
+    expect(storage.log).toEqual(['read movanta_device_token', 'read movanta_adult_access']);
+
+    await tokens.saveDevice('dev-2');
+    expect(await tokens.deviceToken()).toBe('dev-2');
+    await tokens.saveAdult('acc', 'ref');
+    expect([await tokens.adultAccess(), await tokens.adultRefresh()]).toEqual(['acc', 'ref']);
+    await tokens.clearDevice();
+    expect(await tokens.deviceToken()).toBeUndefined();
+    expect(storage.log.filter((entry) => entry.startsWith('read'))).toEqual(['read movanta_device_token', 'read movanta_adult_access']);
+    expect(Object.fromEntries(storage.values)).toEqual({ movanta_adult_access: 'acc', movanta_adult_refresh: 'ref' });
+  });
+
+  it('a read while a write runs gives the new value; a failed read, write or delete is asked of storage again', async () => {
+    const storage = new MemorySecureStorage({ movanta_device_token: 'old' });
+    let failing = true;
+    const flaky = {
+      read: (key: string) => (failing ? Promise.reject(new Error('keystore locked')) : storage.read(key)),
+      write: (key: string, value: string) => (failing ? Promise.reject(new Error('keystore locked')) : storage.write(key, value)),
+      delete: (key: string) => (failing ? Promise.reject(new Error('keystore locked')) : storage.delete(key)),
+    };
+    const tokens = new TokenStore(flaky);
+    await expect(tokens.deviceToken()).rejects.toThrow('keystore locked');
+    failing = false;
+    expect(await tokens.deviceToken()).toBe('old');
+
+    const saving = tokens.saveDevice('new');
+    const during = tokens.deviceToken();
+    await saving;
+    expect(await during).toBe('new');
+
+    failing = true;
+    await expect(tokens.saveDevice('lost')).rejects.toThrow('keystore locked');
+    await expect(tokens.clearDevice()).rejects.toThrow('keystore locked');
+    failing = false;
+    expect(await tokens.deviceToken()).toBe('new');
+  });
 });

@@ -110,6 +110,8 @@ describe('frame admission', () => {
     for (let i = 0; i < 5; i++) game.controller.feed(nv21Frame());
     expect(game.detector.calls).toBe(1);
     expect(game.screen.frameBusy).toBe(true);
+    // Declined before the camera reads them out: a dropped frame costs no copy.
+    expect([game.controller.framesDelivered, game.controller.framesDeclined]).toEqual([1, 4]);
 
     game.detector.complete([]);
     await game.settle();
@@ -127,6 +129,7 @@ describe('frame admission', () => {
     for (let i = 0; i < 3; i++) await game.frame(standing());
     expect(game.detector.calls).toBe(0);
     expect(game.controller.isStreamingImages).toBe(true);
+    expect(game.controller.framesDelivered).toBe(0);
   });
 
   it('ignores the answer of a detection in flight when the touch demo starts', async () => {

@@ -11,6 +11,7 @@ import {
   type InputImage,
   type LensDirection,
 } from '../../../src/app/games/camera-frames.js';
+import { random } from '../../../tools/seeded-random.js';
 
 const FRONT: CameraDescription = { name: 'front', lensDirection: 'front', sensorOrientation: 270 };
 const BACK: CameraDescription = { name: 'back', lensDirection: 'back', sensorOrientation: 90 };
@@ -85,6 +86,71 @@ describe('yuv420ToNv21', () => {
     const [ours, expected] = [yuv420ToNv21(frame), yuv420ToNv21(separated(frame))];
     expect(ours.length).toBe(expected.length);
     expect(Buffer.compare(ours, expected)).toBe(0);
+  });
+
+  /** The repacking rule, byte by byte, to hold the fast paths against. */
+  function reference(frame: CameraFrame): Uint8Array {
+    const { width, height } = frame;
+    const [y, u, v] = frame.planes;
+    const out = new Uint8Array(Math.floor((width * height * 3) / 2));
+    for (let r = 0; r < height; r++) for (let c = 0; c < width; c++) out[r * width + c] = y!.bytes[r * y!.bytesPerRow + c] ?? 0;
+    let p = width * height;
+    for (let j = 0; j < height >> 1; j++) {
+      for (let k = 0; k < width >> 1; k++) {
+        out[p++] = v!.bytes[j * v!.bytesPerRow + k * (v!.bytesPerPixel ?? 1)] ?? 0;
+        out[p++] = u!.bytes[j * u!.bytesPerRow + k * (u!.bytesPerPixel ?? 1)] ?? 0;
+      }
+    }
+    return out;
+  }
+
+  /** One buffer as a browser's frame copy lays it out: Y, then U and V planes (I420) or U, V pairs (NV12). */
+  function browserFrame(layout: 'I420' | 'NV12', width: number, height: number, yStride: number, chromaStride: number, shift = 0): CameraFrame {
+    const chromaRows = height >> 1;
+    const chromaStart = shift + yStride * height;
+    const chromaLength = layout === 'I420' ? 2 * chromaStride * chromaRows : chromaStride * chromaRows;
+    const next = random(width * 7 + yStride);
+    const bytes = Uint8Array.from({ length: chromaStart + chromaLength }, () => Math.floor(next() * 256));
+    const y = { bytes: bytes.subarray(shift, chromaStart), bytesPerRow: yStride, bytesPerPixel: 1 };
+    const planes =
+      layout === 'I420'
+        ? [
+            y,
+            { bytes: bytes.subarray(chromaStart, chromaStart + chromaStride * chromaRows), bytesPerRow: chromaStride, bytesPerPixel: 1 },
+            { bytes: bytes.subarray(chromaStart + chromaStride * chromaRows), bytesPerRow: chromaStride, bytesPerPixel: 1 },
+          ]
+        : [
+            y,
+            { bytes: bytes.subarray(chromaStart), bytesPerRow: chromaStride, bytesPerPixel: 2 },
+            { bytes: bytes.subarray(chromaStart + 1), bytesPerRow: chromaStride, bytesPerPixel: 2 },
+          ];
+    return { width, height, rawFormat: 35, planes };
+  }
+
+  it.each([
+    ['I420, tightly packed', browserFrame('I420', 640, 480, 640, 320)],
+    ['I420 with padded rows', browserFrame('I420', 640, 480, 704, 352)],
+    ['I420 not word aligned', browserFrame('I420', 640, 480, 640, 320, 1)],
+    ['I420 of a width that is not a multiple of 8', browserFrame('I420', 20, 6, 20, 12)],
+    ['NV12, tightly packed', browserFrame('NV12', 640, 480, 640, 640)],
+    ['NV12 with padded rows', browserFrame('NV12', 640, 480, 704, 704)],
+    ['NV12 of an odd size', browserFrame('NV12', 7, 5, 8, 8)],
+    ['NV12 of a width that is not a multiple of 4', browserFrame('NV12', 6, 4, 6, 6)],
+  ])('repacks the layouts browsers deliver exactly by the rule: %s', (_, frame) => {
+    expect(Buffer.compare(yuv420ToNv21(frame), reference(frame))).toBe(0);
+  });
+
+  it('writes into a kept buffer of the right length, also where planes are short, and ignores one of another length', () => {
+    const frame = browserFrame('I420', 640, 480, 640, 320);
+    const kept = new Uint8Array((640 * 480 * 3) / 2).fill(9);
+    expect(yuv420ToNv21(frame, kept)).toBe(kept);
+    expect(Buffer.compare(kept, reference(frame))).toBe(0);
+    const short: CameraFrame = { width: 4, height: 2, rawFormat: 35, planes: [{ bytes: counting(4), bytesPerRow: 4 }] };
+    const small = new Uint8Array(12).fill(9);
+    expect([...yuv420ToNv21(short, small)]).toEqual([0, 1, 2, 3, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(yuv420ToNv21(short, kept)).not.toBe(kept);
+    const image = toInputImage(frame, FRONT, 'portraitUp', kept)!;
+    expect(image.bytes).toBe(kept);
   });
 
   it('leaves zeros where a plane is too short instead of failing', () => {

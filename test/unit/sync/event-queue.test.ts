@@ -266,6 +266,68 @@ describe('EventQueue file text', () => {
   });
 });
 
+describe('EventQueue on a full queue', () => {
+  /** The capacity rule applied to a plain list: what the queue must hold after adding `added`. */
+  function expected(before: readonly SyncEvent[], added: SyncEvent): SyncEvent[] {
+    const next = [...before, added];
+    while (next.length > QUEUE_CAPACITY) {
+      const oldest = (kind: (e: SyncEvent) => boolean) =>
+        next.reduce((best, e, i) => (kind(e) && (best < 0 || e.occurredAt < next[best]!.occurredAt) ? i : best), -1);
+      let victim = oldest((e) => e.kind === 'level_started');
+      if (victim < 0) victim = oldest((e) => e.kind !== 'level_completed');
+      if (victim < 0) break;
+      next.splice(victim, 1);
+    }
+    return next;
+  }
+
+  it('evicts by the rule and writes exactly the storage forms through adds, acknowledgements and reloads', async () => {
+    const next = replayableRandom();
+    const kinds = ['level_started', 'level_started', 'level_exited', 'level_completed', 'help_used'];
+    // Instants out of order on purpose (a clock set back), with ties.
+    const make = () => ev(kinds[Math.floor(next() * kinds.length)]!, Math.floor(next() * 400));
+    let q = await loaded(full(make));
+    let model = [...q.events];
+    for (let step = 0; step < 150; step++) {
+      const r = next();
+      if (r < 0.85) {
+        const added = make();
+        model = expected(model, added);
+        await q.add(added);
+      } else if (r < 0.95) {
+        const acknowledged = model.slice(0, 1 + Math.floor(next() * 3));
+        model = model.slice(acknowledged.length);
+        await q.remove(acknowledged.map((e) => e.id));
+        // Refill to the limit so the adds keep evicting.
+        while (model.length < QUEUE_CAPACITY) {
+          const added = make();
+          model.push(added);
+          await q.add(added);
+        }
+      } else {
+        q = await loaded(model);
+        model = [...q.events];
+      }
+      expect(q.events.map((e) => e.id)).toEqual(model.map((e) => e.id));
+      expect(fs.files.get(FILE)).toBe(fileText(model));
+    }
+  });
+
+  it('keeps an add that failed to write out of the queue, and the next add still writes the right text', async () => {
+    const events = full((i) => ev(i % 2 === 0 ? 'level_started' : 'level_completed', i));
+    const q = await loaded(events);
+    const failing = ev('level_exited', 5000);
+    const write = fs.writeTextFlushed.bind(fs);
+    fs.writeTextFlushed = () => Promise.reject(new Error('disk full'));
+    await expect(q.add(failing)).rejects.toThrow('disk full');
+    fs.writeTextFlushed = write;
+    expect(q.events.map((e) => e.id)).toEqual(events.map((e) => e.id));
+    const added = ev('level_exited', 5001);
+    await q.add(added);
+    expect(fs.files.get(FILE)).toBe(fileText([...events.slice(1), added]));
+  });
+});
+
 describe('EventQueue rewrites of a loaded file', () => {
   const events = [ev('level_started', 1), ev('help_used', 2, 'c1', 'b'), ev('level_completed', 3)];
   const forms = events.map((e) => e.toStorageJson());

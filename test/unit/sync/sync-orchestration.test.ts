@@ -179,7 +179,7 @@ describe('progress events', () => {
     await until(() => root.homeWidgets.updates.includes(STREAK_WIDGET_PROVIDER));
 
     // Pairing stores a token and the child; the next flush discards the event.
-    await root.secureStorage.write('movanta_device_token', TOKEN);
+    await root.state.api.tokens.saveDevice(TOKEN); // as a pairing stores it
     root.state.childId = 'c1';
     await syncAndPull(root.state);
     expect(root.state.eventQueue.events).toEqual([]);
@@ -206,7 +206,7 @@ describe('preferences', () => {
     await handleSync(root.state, msg({ type: 'syncPrefs', prefs: { music: 0.5 }, changedAt: 1736942400123 }));
     expect(file(root, 'prefs.json')).toBe('{"childId":"","prefs":{"music":0.5},"changedAt":1736942400123}');
 
-    await root.secureStorage.write('movanta_device_token', TOKEN);
+    await root.state.api.tokens.saveDevice(TOKEN); // as a pairing stores it
     root.state.childId = 'c1';
     await syncAndPull(root.state);
     expect(paths()).toEqual(['GET /v1/child/state']);

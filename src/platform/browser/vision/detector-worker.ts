@@ -1,6 +1,11 @@
-/** One detector worker: started lazily, one request at a time, pixel buffers handed back and reused. */
+/**
+ * One detector worker: started lazily, one request at a time. The frame's
+ * bytes are copied into a buffer that is transferred to the worker, which
+ * converts them into the model's input there, off the UI thread, and hands the
+ * buffer back for the next frame.
+ */
 import type { DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
-import { inputImageToRgba } from './rgba-image.js';
+import { uprightSize } from './rgba-image.js';
 import type { ImageSize, InputImage } from '../../ports/pose-detector.js';
 
 export interface DetectorOutput {
@@ -8,8 +13,10 @@ export interface DetectorOutput {
   readonly faces: DetectedFace[];
   /** Milliseconds inside the model for this frame. */
   readonly detectorMs: number;
-  /** Milliseconds of our own conversion of the frame into the model's input. */
+  /** Milliseconds of our own conversion of the frame into the model's input (in the worker). */
   readonly conversionMs: number;
+  /** Milliseconds the UI thread spent handing the frame over. */
+  readonly handOverMs: number;
   /** Size of the upright image the model saw. */
   readonly upright: ImageSize;
 }
@@ -23,7 +30,7 @@ export class DetectorWorker {
   private chain: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private lastTimestamp = 0;
-  private spare: Uint8ClampedArray<ArrayBuffer> | undefined;
+  private spare: Uint8Array<ArrayBuffer> | undefined;
   private waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }>();
   private closed = false;
 
@@ -84,28 +91,29 @@ export class DetectorWorker {
 
   private async runNow(image: InputImage): Promise<DetectorOutput> {
     await this.load();
-    const converting = performance.now();
-    const upright = inputImageToRgba(image, this.spare);
-    const conversionMs = performance.now() - converting;
+    const handing = performance.now();
+    // The caller keeps its bytes (the talk screen runs two detectors on one image): send a copy.
+    const length = image.bytes.length;
+    const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
+    bytes.set(image.bytes);
     this.spare = undefined;
     const id = this.nextId++;
     const timestamp = Math.max(this.lastTimestamp + 1, Math.round(performance.now()));
     this.lastTimestamp = timestamp;
     const answer = this.expect(id);
-    this.worker!.postMessage(
-      { type: 'detect', id, width: upright.width, height: upright.height, pixels: upright.pixels, timestamp },
-      [upright.pixels.buffer],
-    );
+    this.worker!.postMessage({ type: 'detect', id, bytes, metadata: image.metadata, timestamp }, [bytes.buffer]);
+    const handOverMs = performance.now() - handing;
     const reply = await answer;
     if (reply.type === 'error') throw new Error(reply.message);
     if (reply.type !== 'result') throw new Error('unexpected detector answer');
-    this.spare = reply.pixels;
+    this.spare = reply.bytes;
     return {
       poses: reply.poses ?? [],
       faces: reply.faces ?? [],
       detectorMs: reply.detectorMs,
-      conversionMs,
-      upright: { width: upright.width, height: upright.height },
+      conversionMs: reply.conversionMs,
+      handOverMs,
+      upright: uprightSize(image.metadata),
     };
   }
 

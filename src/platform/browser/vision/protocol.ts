@@ -1,8 +1,10 @@
 /**
  * Messages between the detector adapters and their workers. Each detector
  * family runs in a worker of its own: the two model runtimes cannot share one
- * JavaScript realm, and the models' work stays off the UI thread.
+ * JavaScript realm, and the models' work stays off the UI thread, as does the
+ * conversion of a frame into the model's upright RGBA input.
  */
+import type { InputImageMetadata } from '../../ports/pose-detector.js';
 
 export const DetectorKind = ['pose', 'face'] as const;
 export type DetectorKind = (typeof DetectorKind)[number];
@@ -18,10 +20,9 @@ export interface InitRequest {
 export interface DetectRequest {
   readonly type: 'detect';
   readonly id: number;
-  readonly width: number;
-  readonly height: number;
-  /** Upright RGBA pixels; the buffer is transferred. */
-  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+  /** The frame's bytes as the detector input has them (NV21 and the other camera formats); the buffer is transferred. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly metadata: InputImageMetadata;
   /** Milliseconds, strictly increasing per worker (video mode tracks between frames). */
   readonly timestamp: number;
 }
@@ -54,7 +55,9 @@ export type WorkerReply =
       readonly faces?: DetectedFace[];
       /** Milliseconds the model itself took for the frame. */
       readonly detectorMs: number;
-      /** The pixel buffer handed back for reuse. */
-      readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+      /** Milliseconds the conversion into the model's input took. */
+      readonly conversionMs: number;
+      /** The request's byte buffer handed back for reuse. */
+      readonly bytes: Uint8Array<ArrayBuffer>;
     }
   | { readonly type: 'error'; readonly id: number; readonly message: string };

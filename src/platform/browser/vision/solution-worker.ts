@@ -3,12 +3,13 @@
  * solution (lite model) or the face mesh with its face geometry. Inference runs
  * on the CPU (XNNPACK); the solution's own image steps use a WebGL context on
  * an OffscreenCanvas. The solution scripts are loaded with importScripts from
- * the app's own files, so this file must stay free of runtime imports: it is
- * served as a plain classic script (tools/vite-detector-assets.ts).
+ * the app's own files, so this file runs as a classic script: it is bundled
+ * with what it imports into one plain script (tools/vite-detector-assets.ts).
  */
 'use strict';
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
+import { inputImageToRgba } from './rgba-image.js';
 
 interface Landmark {
   x: number;
@@ -66,6 +67,8 @@ const scope = globalThis as unknown as SolutionScope;
 let solution: Solution | undefined;
 let kind: InitRequest['kind'] = 'pose';
 let pending: ((results: SolutionResults) => void) | undefined;
+/** The model's RGBA input, kept from frame to frame. */
+let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
 
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
@@ -219,7 +222,11 @@ function attachVideoContext(created: Solution, canvasField: string, contextField
 
 async function detect(request: DetectRequest): Promise<void> {
   if (!solution) throw new Error('detector not initialised');
-  const image = new ImageData(request.pixels, request.width, request.height);
+  const converting = performance.now();
+  const upright = inputImageToRgba(request, rgba);
+  rgba = upright.pixels;
+  const image = new ImageData(upright.pixels, upright.width, upright.height);
+  const conversionMs = performance.now() - converting;
   const started = performance.now();
   const results = await new Promise<SolutionResults>((resolve, reject) => {
     pending = resolve;
@@ -229,7 +236,7 @@ async function detect(request: DetectRequest): Promise<void> {
   const detectorMs = performance.now() - started;
   if (kind === 'pose') {
     const poses: FlatLandmarks[] = results.poseLandmarks ? [flatten(results.poseLandmarks)] : [];
-    reply({ type: 'result', id: request.id, poses, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+    reply({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
     return;
   }
   const faces: DetectedFace[] = [];
@@ -239,7 +246,7 @@ async function detect(request: DetectRequest): Promise<void> {
     const matrix = Array.from(geometry[i]!.getPoseTransformMatrix().getPackedDataList());
     faces.push({ matrix, width: boxWidth(meshes[i]!) });
   }
-  reply({ type: 'result', id: request.id, faces, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+  reply({ type: 'result', id: request.id, faces, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
 }
 
 function flatten(landmarks: Landmark[]): FlatLandmarks {

@@ -4,6 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
+import { inputImageToRgba } from './rgba-image.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -12,6 +13,8 @@ interface TasksScope {
 
 const scope = globalThis as unknown as TasksScope;
 let landmarker: PoseLandmarker | undefined;
+/** The model's RGBA input, kept from frame to frame. */
+let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
 
 /**
  * The runtime sends usage reports to a remote service. Nothing of the camera
@@ -51,7 +54,11 @@ async function init(request: InitRequest): Promise<void> {
 
 function detect(request: DetectRequest): void {
   if (!landmarker) throw new Error('detector not initialised');
-  const image = new ImageData(request.pixels, request.width, request.height);
+  const converting = performance.now();
+  const upright = inputImageToRgba(request, rgba);
+  rgba = upright.pixels;
+  const image = new ImageData(upright.pixels, upright.width, upright.height);
+  const conversionMs = performance.now() - converting;
   const started = performance.now();
   const result = landmarker.detectForVideo(image, request.timestamp);
   const detectorMs = performance.now() - started;
@@ -60,7 +67,7 @@ function detect(request: DetectRequest): void {
     for (const point of landmarks) flat.push(point.x, point.y, point.visibility ?? 0);
     return flat;
   });
-  scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, pixels: request.pixels }, [request.pixels.buffer]);
+  scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
 }
 
 function close(): void {
