@@ -49,7 +49,8 @@ it('first start: home greets with a streak of 0, the missions list opens, the wi
     expect(stopped, how).not.toBe(false);
     if (how === 'location') expect(stopped).toBe(true);
     expect(await frame.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
-    expect(frame.url()).toBe(`${j.frameOrigin}/assets/mobile/index.html`);
+    // Still the packaged page (its query carries the host's build).
+    expect(frame.url().split('?')[0]).toBe(`${j.frameOrigin}/assets/mobile/index.html`);
     expect(await phone.page.locator('[data-cover]').count()).toBe(0);
     expect(await app.getByRole('heading', { name: 'Misiones', level: 1 }).isVisible()).toBe(true);
   }
