@@ -8,6 +8,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/unit/**/*.test.ts', 'server/test/**/*.test.ts', 'webapp/test/**/*.test.ts'],
+          // Several instances on one database is a PostgreSQL set-up only.
+          exclude: ['server/test/instances.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
         },

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase, PostgresDatabase, SqliteDatabase, type Database } from '../database.js';
 import { MIGRATIONS } from '../migrations.js';
 import { TutorActions } from '../tutor-actions.js';
-import { call, ENGINE, pairedDevice, startTestBackend, testStore, wireEvent, type TestBackend, type TestStore } from './helpers.js';
+import { call, itOn, pairedDevice, startTestBackend, testStore, wireEvent, type TestBackend, type TestStore } from './helpers.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -67,7 +67,7 @@ describe('restart safety', () => {
     expect((await second.call('POST', '/child/events', { token, body: { events: batch } })).body.duplicates).toHaveLength(20);
   });
 
-  it.runIf(ENGINE === 'sqlite')('creates the data folder on first start and migrates only once', async () => {
+  itOn('sqlite')('creates the data folder on first start and migrates only once', async () => {
     const data = await store();
     const dataDir = join(data.dataDir, 'nested', 'data');
     const t = await backendIn({ ...data, dataDir });
@@ -80,7 +80,7 @@ describe('restart safety', () => {
     await again.close();
   });
 
-  it.runIf(ENGINE === 'postgres')('instances starting together on an empty database migrate it once', async () => {
+  itOn('postgres')('instances starting together on an empty database migrate it once', async () => {
     const data = await store();
     const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase(data)));
     for (const db of opened) expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
@@ -156,7 +156,7 @@ describe('a batch is stored whole or not at all', () => {
     expect(resent.body).toMatchObject({ accepted: batch.map((e) => e.id), duplicates: [] });
   });
 
-  it.runIf(ENGINE === 'sqlite')('a process killed in the middle of a batch leaves none of it after the restart', async () => {
+  itOn('sqlite')('a process killed in the middle of a batch leaves none of it after the restart', async () => {
     const data = await store();
     const dataDir = data.dataDir;
     const setupDb = await openDatabase(data);

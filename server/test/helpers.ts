@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { inject, it } from 'vitest';
 import { startWithConfig, type BackendParts, type StartedBackend } from '../backend.js';
 import { loadConfig } from '../config.js';
 import type { Engine } from '../database.js';
@@ -20,6 +20,11 @@ const postgresAdminUrl = inject('postgresAdminUrl') as string | undefined;
 
 /** The engine this run of the suite stores its data in. */
 export const ENGINE: Engine = postgresAdminUrl === undefined ? 'sqlite' : 'postgres';
+
+/** `it` for a test of one engine only: on the other engine the test is not registered at all. */
+export function itOn(engine: Engine): typeof it {
+  return ENGINE === engine ? it : ((() => undefined) as unknown as typeof it);
+}
 
 export const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 

@@ -4,13 +4,14 @@
  * moment. (Several processes on one SQLite file is not a supported set-up.)
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, ENGINE, familyWithCode, startTestBackend, TestClock, testStore, wireEvent, type TestBackend, type TestStore } from './helpers.js';
+import { call, familyWithCode, startTestBackend, TestClock, testStore, wireEvent, type TestBackend, type TestStore } from './helpers.js';
 
 let store: TestStore;
 let a: TestBackend;
 let b: TestBackend;
 
-describe.runIf(ENGINE === 'postgres')('two instances on one database', () => {
+// PostgreSQL only: the unit project leaves this file out (vitest.config.ts).
+describe('two instances on one database', () => {
   beforeEach(async () => {
     store = await testStore();
     const clock = new TestClock();
