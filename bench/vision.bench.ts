@@ -15,7 +15,6 @@ import type { Page } from 'playwright-core';
 import type { BenchResult, Measurement } from './lib.js';
 import { launchWithCamera, startVisionServer } from '../test/browser/fixtures/vision-server.js';
 import { ensureTestMedia } from '../tools/test-media.js';
-import { ensureTasksPoseModel } from '../tools/vite-detector-assets.js';
 
 interface Timings {
   copyMs: number;
@@ -93,6 +92,22 @@ function gameResult(route: string, run: GameRun, limit: number | undefined): Ben
   };
 }
 
+/**
+ * The two runtime families side by side on the game screen: the vision tasks
+ * runtime's pose landmarker (full model) against the solution package (lite
+ * model) the app runs, the model's median time per analysed frame.
+ */
+function familyComparison(tasks: GameRun, solution: GameRun, isolated: boolean): BenchResult {
+  const model = (run: GameRun) => median(run.frames.slice(warmUp).map((f) => f.detectorMs));
+  return {
+    title: `pose model time, tasks runtime against the solution package the app runs, game screen, ${isolated ? 'cross-origin isolated' : 'not isolated'}, report only`,
+    ours: { name: 'tasks pose landmarker (full)', ms: model(tasks) },
+    baseline: { name: 'pose solution (lite)', ms: model(solution) },
+    limit: undefined,
+    note: `detection ${tasks.fps.toFixed(1)} against ${solution.fps.toFixed(1)} frames/s`,
+  };
+}
+
 /** The page's live JavaScript heap after a full collection, in bytes. */
 async function liveHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -136,10 +151,13 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(`${server.url}/bench/pages/game-screen.html`);
       await page.waitForFunction(() => (window as unknown as { gameBenchReady?: boolean }).gameBenchReady === true);
+      const runs: Partial<Record<'solution' | 'tasks', GameRun>> = {};
       for (const route of ['solution', 'tasks'] as const) {
         const run = (await page.evaluate(`window.gameBench.play('${route}', ${frames})`)) as GameRun;
+        runs[route] = run;
         results.push(gameResult(route, run, isolated ? shareLimit : undefined));
       }
+      results.push(familyComparison(runs.tasks!, runs.solution!, isolated));
       if (isolated) results.push(await repeatedRounds(page));
     } finally {
       await browser.close();
@@ -150,7 +168,6 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  ensureTasksPoseModel();
   const media = await ensureTestMedia();
   const results: BenchResult[] = await gameScreen(media.body);
   for (const isolated of [true, false]) {

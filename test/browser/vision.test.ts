@@ -11,7 +11,6 @@ import { launchBrowser } from './harness.js';
 import { launchWithCamera, recordRequests, startVisionServer } from './fixtures/vision-server.js';
 import { serveApp } from '../../tools/serve.js';
 import { ensureTestMedia, otherQrText, pairingCode, pairingQrText, type TestMedia, type TestVideo } from '../../tools/test-media.js';
-import { ensureTasksPoseModel } from '../../tools/vite-detector-assets.js';
 import { parseLinkUri } from '../../src/app/scan/link-uri.js';
 import type { Face } from '../../src/platform/ports/face-detector.js';
 import type { Pose, PoseLandmarkType } from '../../src/platform/ports/pose-detector.js';
@@ -26,7 +25,6 @@ async function servedHost(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 beforeAll(async () => {
-  ensureTasksPoseModel();
   [media, server] = await Promise.all([ensureTestMedia(), servedHost()]);
 });
 afterAll(async () => {

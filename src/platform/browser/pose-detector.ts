@@ -3,13 +3,13 @@
  * landmarks in their index order, in pixels of the upright image, with the
  * landmark's visibility as likelihood. Two routes, chosen by setting:
  * - 'solution': the MediaPipe pose solution package with its lite model (the
- *   base model), CPU inference; the default, measured fastest here;
+ *   base model), CPU inference; the default (its family also serves the face);
  * - 'tasks': the vision tasks runtime's pose landmarker (full model), CPU.
  * Both run in video mode in a worker of their own and load lazily, on the
  * first frame or on `load()`.
  * Measured in headless Chromium on the game screen (640 × 480 camera at
- * 30 fps, npm run bench): the model takes 50–70 ms a frame on either route,
- * so 8–14 frames a second are analysed (a detection outlasts one camera
+ * 30 fps, npm run bench): the model takes 40–85 ms a frame on either route
+ * (neither is clearly faster, see ARCHITECTURE.md), so 8–15 frames a second are analysed (a detection outlasts one camera
  * frame); our own work per analysed frame (copy, repack, hand-over, and the
  * conversion in the worker) is 3–4 % of the model's time. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
