@@ -129,7 +129,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     void registerServiceWorker(win, {
       frame: webView.element,
       readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
-      idle: () => !state.screenOpen && !state.gameOpen,
+      idle: () => !state.screens.busy,
     });
   if (doc.readyState === 'complete') offline();
   else win.addEventListener('load', offline, { once: true });

@@ -8,7 +8,6 @@ import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall, type JsonObject } from '../../core/json.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
 import { AnswerPrefix, character } from './bridge-protocol.js';
-import type { MovantaMobileState } from './movanta-mobile.js';
 
 export const pimoUnlinkedError = 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.';
 export const pimoFailedError = 'No pude conectar con Pimo.';
@@ -51,16 +50,25 @@ export async function voiceAnswer(api: MovantaApi, text: string, characterId: st
   }
 }
 
-/** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
-export async function handlePimo(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
-  const answer = await pimoAnswer(state.api, text, message['linked'] === true, character(message));
-  state.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
-}
+/** "pimo" and "pimoVoice" of the web app. */
+export class Companion {
+  constructor(
+    private readonly api: MovantaApi,
+    /** Sends a bridge answer. */
+    private readonly answer: (js: string) => void,
+  ) {}
 
-/** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
-export async function handlePimoVoice(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
-  const answer = await voiceAnswer(state.api, text, character(message));
-  state.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+  /** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
+  async pimo(id: number, text: string, message: JsonObject): Promise<void> {
+    const answer = await pimoAnswer(this.api, text, message['linked'] === true, character(message));
+    this.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
+  }
+
+  /** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
+  async pimoVoice(id: number, text: string, message: JsonObject): Promise<void> {
+    const answer = await voiceAnswer(this.api, text, character(message));
+    this.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+  }
 }
 
 /**
