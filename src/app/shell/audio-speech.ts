@@ -14,9 +14,9 @@ import { volume } from '../volume.js';
 import { AnswerPrefix } from './bridge-protocol.js';
 
 /** Decoded audio of 1 to this many bytes is played. */
-export const maxAudioBytes = 2_000_000;
+const maxAudioBytes = 2_000_000;
 /** A playback is waited for at most this long. */
-export const playbackLimitMs = 30_000;
+const playbackLimitMs = 30_000;
 
 /** What the audio part needs of the root screen. */
 export interface AudioHost {

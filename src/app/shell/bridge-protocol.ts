@@ -3,9 +3,6 @@ import { NativeCallback } from '../../../common/protocol.js';
 import { jsonString, type JsonObject } from '../../core/json.js';
 import { characterOrPimo, type CharacterId } from '../characters.js';
 
-export { CharacterId, isCharacterId } from '../characters.js';
-export { volume } from '../volume.js';
-
 /** The message's "character" when it is one of the known identifiers; otherwise "pimo". */
 export function character(message: JsonObject): CharacterId {
   return characterOrPimo(jsonString(message['character']));

@@ -10,8 +10,6 @@ import { answerCall, decodeJson, isJsonObject, jsonArray, jsonInteger, jsonStrin
 import { parseCatalogPull, parseSyncMessage, type SyncBridgeMessage } from '../sync/bridge-messages.js';
 import { AnswerPrefix, movementFailure } from './bridge-protocol.js';
 
-export { AnswerPrefix, CharacterId, character, isCharacterId, volume } from './bridge-protocol.js';
-
 type Outcome = Promise<void> | void;
 type Handler = () => Outcome;
 

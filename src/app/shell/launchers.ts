@@ -27,7 +27,7 @@ import { replyFor } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
 
 /** The "movement" answer of a game screen that closed without a result. */
-export const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'camera' } as const;
+const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'camera' } as const;
 
 /** The platform facilities the screens are built from. */
 export interface ScreenFacilities {

@@ -3,7 +3,7 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
-import { JAVASCRIPT_CHANNEL, SPEECH_CHANNEL } from '../../../common/protocol.js';
+import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { answerCall, formatDouble, type JsonValue } from '../../core/json.js';
 import type { Accessibility } from '../../platform/ports/accessibility.js';
@@ -36,19 +36,17 @@ import { NativeScreens } from './launchers.js';
 import { Pairing } from './pairing.js';
 
 /** The packaged web app and the folder it may navigate in. */
-export const packagedPage = 'assets/mobile/index.html';
-export const packagedFolder = 'assets/mobile/';
+const packagedPage = 'assets/mobile/index.html';
+const packagedFolder = 'assets/mobile/';
 /** Name of the JavaScript channel that carries the bridge messages. */
-export const channelName = JAVASCRIPT_CHANNEL;
-/** Name of the method channel to the native speech service. */
-export const speechChannelName = SPEECH_CHANNEL;
+const channelName = JAVASCRIPT_CHANNEL;
 /** Cream: screen background, system bars, web view background and covers. */
 export const cream = 0xfffff8ee;
 
-export const openCalendarScript = 'window.movantaOpenCalendar?.();';
-export const resyncCalendarScript = 'window.movantaResyncCalendar?.();';
-export const resyncCatalogScript = 'window.movantaResyncCatalog?.();';
-export const backScript = 'Boolean(window.movantaBack?.())';
+const openCalendarScript = 'window.movantaOpenCalendar?.();';
+const resyncCalendarScript = 'window.movantaResyncCalendar?.();';
+const resyncCatalogScript = 'window.movantaResyncCatalog?.();';
+const backScript = 'Boolean(window.movantaBack?.())';
 
 export function systemScript(textScale: number, reduceMotion: boolean, screenReader: boolean): string {
   return `window.movantaSystem?.({textScale: ${formatDouble(textScale)}, reduceMotion: ${reduceMotion}, screenReader: ${screenReader}});`;

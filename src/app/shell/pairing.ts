@@ -10,9 +10,9 @@ import { answerCall } from '../../core/json.js';
 import type { LinkChanges } from '../sync/sync-orchestrator.js';
 import { AnswerPrefix } from './bridge-protocol.js';
 
-export const pairFailedError = 'No pude conectar con Movanta Tutor.';
+const pairFailedError = 'No pude conectar con Movanta Tutor.';
 
-export type PairAnswer =
+type PairAnswer =
   | { ok: true; profile: { id: string; nickname: string }; prefs: unknown }
   | { ok: false; status: number; error: string }
   | { ok: false; error: string };

@@ -21,10 +21,8 @@ import { SyncFiles, type PendingPrefs } from './sync-files.js';
 import { catalogPush, syncStatePush, syncStatusPush } from './sync-pushes.js';
 import { SyncService, SyncStatus } from './sync-service.js';
 
-export type { PendingPrefs } from './sync-files.js';
-
 /** Delay of the sync-and-pull retry after a failure. */
-export const PULL_RETRY_MS = 15_000;
+const PULL_RETRY_MS = 15_000;
 
 /** What the sync part needs of the root screen. */
 export interface SyncHost extends StreakHost {
@@ -69,6 +67,8 @@ export class SyncOrchestrator implements LinkChanges {
   private pending: PendingPrefs | undefined;
   private busyField = false;
   private pullInFlight: Promise<void> | undefined;
+  /** The pending change when the running pull started (the one it sends). */
+  private pullTook: PendingPrefs | undefined;
   private retryTimer: TimerHandle | undefined;
 
   constructor(private readonly host: SyncHost) {
@@ -275,14 +275,25 @@ export class SyncOrchestrator implements LinkChanges {
     }
   }
 
-  /** The running state pull, or a new one; callers that ask meanwhile share it. */
+  /**
+   * The running state pull, or a new one; callers that ask meanwhile share it.
+   * A caller that brings a preference change the running pull did not take
+   * gets one more pull after it, so the change is not left waiting for a later start.
+   */
   pullState(): Promise<void> {
-    if (this.pullInFlight !== undefined) return this.pullInFlight;
-    const running = this.doPullState().finally(() => {
-      if (this.pullInFlight === running) this.pullInFlight = undefined;
+    const running = this.pullInFlight;
+    if (running !== undefined) {
+      const taken = this.pullTook;
+      const asked = this.pending;
+      if (asked === undefined || asked === taken) return running;
+      return running.then(() => (this.pending === asked ? this.pullState() : undefined));
+    }
+    this.pullTook = this.pending;
+    const started = this.doPullState().finally(() => {
+      if (this.pullInFlight === started) this.pullInFlight = undefined;
     });
-    this.pullInFlight = running;
-    return running;
+    this.pullInFlight = started;
+    return started;
   }
 
   /** Sends the pending prefs, reads the child's state, merges its dates and pushes it to the web app. */

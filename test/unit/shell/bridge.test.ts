@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BridgeMessageTypes, character, message, route, volume, type BridgeHandlers } from '../../../src/app/shell/bridge.js';
+import { BridgeMessageTypes, message, route, type BridgeHandlers } from '../../../src/app/shell/bridge.js';
+import { character } from '../../../src/app/shell/bridge-protocol.js';
+import { volume } from '../../../src/app/volume.js';
 import { decodeJsonObject } from '../../../src/core/json.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
 import { answersOf } from './answers.js';

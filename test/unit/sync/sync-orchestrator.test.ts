@@ -253,6 +253,19 @@ describe('preferences', () => {
     expect(file(root, 'prefs.json')).toBeUndefined();
   });
 
+  it('sends a second change made while the pull of the first is running, right after it', async () => {
+    const root = await start({ files: linkedFiles() });
+    let second: Promise<void> | undefined;
+    model.during = (req) => {
+      if (req.method === 'PUT' && !second) second = root.sync.handle(msg({ type: 'syncPrefs', prefs: { n: 2 }, changedAt: 2 }));
+    };
+    await root.sync.handle(msg({ type: 'syncPrefs', prefs: { n: 1 }, changedAt: 1 }));
+    await second;
+    expect(requests().filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.text).prefs)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(root.sync.pendingPrefs).toBeUndefined();
+    expect(file(root, 'prefs.json')).toBeUndefined();
+  });
+
   it('writes prefs.json one change after another in call order, also past a failure', async () => {
     const root = await start();
     root.files.failNext('rename', 'prefs.json');
