@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/api/api-exception.js';
 import type { SyncAck } from '../../core/api/movanta-api.js';
 import type { SyncEvent } from '../../core/sync/sync-event.js';
+import { Listeners } from '../../core/listeners.js';
 import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { EventQueue } from './event-queue.js';
@@ -68,7 +69,7 @@ export class SyncService {
   readonly currentChildId: () => Promise<string | undefined>;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   readonly status: SyncStatusStream;
-  private readonly listeners = new Set<(status: SyncStatus) => void>();
+  private readonly listeners = new Listeners<[SyncStatus]>();
   private inFlight: Promise<SyncStatus> | undefined;
   private again = false;
   private disposed = false;
@@ -84,8 +85,7 @@ export class SyncService {
     this.status = {
       listen: (listener) => {
         if (this.disposed) return { cancel: () => undefined };
-        this.listeners.add(listener);
-        return { cancel: () => void this.listeners.delete(listener) };
+        return this.listeners.add(listener);
       },
     };
   }
@@ -162,15 +162,7 @@ export class SyncService {
 
   private emit(state: SyncState): SyncStatus {
     const status = new SyncStatus(this.queue.events.length, this.lastSyncAt, state);
-    if (!this.disposed) {
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(status);
-        } catch {
-          // one failing listener does not keep the others from the snapshot
-        }
-      }
-    }
+    if (!this.disposed) this.listeners.notify(status);
     return status;
   }
 

@@ -1,5 +1,6 @@
 import { decodeBase64 } from '../../core/base64.js';
 import { PlatformException } from '../../core/platform-exception.js';
+import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
 import type { Camera, CameraController, CameraDescription } from '../../platform/ports/camera.js';
@@ -153,7 +154,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   private readonly lifecycle: AppLifecycle;
   private lifecycleSubscription: Subscription | undefined;
   private close: ((value: string | TranscriptTurn[] | undefined) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Running time limits; closing ends them at once. */
   private readonly limits = new Set<{ timer: TimerHandle; expire: () => void }>();
 
@@ -197,14 +198,13 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     return this.frontStreak >= 2 && !this.listening && !this.thinking;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): Subscription {
+    return this.listeners.add(listener);
   }
 
   redraw(): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // ---- opening and closing ----
