@@ -20,7 +20,7 @@ import type { InputImage, PoseDetector } from '../../platform/ports/pose-detecto
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { Listeners } from '../../core/listeners.js';
-import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from './camera-frames.js';
+import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
 import {
   AMBIENT_VOLUME_FACTOR,
   REWARD_VOLUME_FACTOR,

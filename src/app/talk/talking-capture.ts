@@ -11,7 +11,7 @@ import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
-import { cameraOptions } from '../games/camera-frames.js';
+import { cameraOptions } from '../camera/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from './pimo-expression.js';
 import { onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
 
