@@ -6,7 +6,7 @@ import { h, render } from 'preact';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
-import { sendScreenBack } from './app/talk/views/screen-back.js';
+import { sendScreenBack } from './app/screens/views/screen-back.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
 import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';

@@ -4,10 +4,10 @@
  * when it cannot be used), and the panel with the hint and the way to type the code instead.
  */
 import { h, render } from 'preact';
-import { PreviewSlot } from '../../talk/views/camera-preview.js';
-import { onScreenBack } from '../../talk/views/screen-back.js';
-import { useRedraw } from '../../talk/views/use-redraw.js';
-import { ScreenAppBar } from '../../talk/views/screen-app-bar.js';
+import { PreviewSlot } from '../../screens/views/camera-preview.js';
+import { onScreenBack } from '../../screens/views/screen-back.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
+import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
 import { ScanLinkScreenState, scanCameraFailed, scanHint, scanPreviewLabel, scanTitle, scanTypeInstead } from '../scan-link-screen.js';
 import './scan-link.css';
 

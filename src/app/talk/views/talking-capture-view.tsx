@@ -8,10 +8,10 @@ import { h, render, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Accessibility } from '../../../platform/ports/accessibility.js';
 import { TalkingCaptureScreenState } from '../talking-capture.js';
-import { PreviewSlot } from './camera-preview.js';
+import { PreviewSlot } from '../../screens/views/camera-preview.js';
 import { PimoCallAvatar } from './pimo-call-avatar.js';
-import { ScreenAppBar } from './screen-app-bar.js';
-import { onScreenBack } from './screen-back.js';
+import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
+import { onScreenBack } from '../../screens/views/screen-back.js';
 import {
   EarIcon,
   FaceIcon,
@@ -22,7 +22,7 @@ import {
   VideoCameraOffIcon,
 } from './talk-icons.js';
 import './talking-capture.css';
-import { useRedraw } from './use-redraw.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
 
 export const captureTitle = 'Hablar con Pimo';
 export const captureHeading = 'Pimo te escucha cuando estás frente al teléfono.';
