@@ -20,7 +20,7 @@ import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
 import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
 import { BrowserCamera } from './platform/browser/camera.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
-import { mountWidgetPreview } from './platform/browser/widget-preview.js';
+import { mountWidgetPreview } from './app/widget/views/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';

@@ -10,7 +10,7 @@ import { formatIsoInstant } from '../../core/api/iso-instant.js';
 import { decodeJson, encodeJson, isJsonObject, jsonInteger, pushCall, type JsonObject } from '../../core/json.js';
 import { computeStreak } from '../../core/streak/streak.js';
 import { SyncEvent } from '../../core/sync/sync-event.js';
-import { StreakWidgetSync } from '../streak-widget.js';
+import { StreakWidgetSync } from '../widget/streak-widget.js';
 import { ActiveDays } from '../sync/active-days.js';
 import { writeFileAtomically } from '../sync/atomic-file.js';
 import {

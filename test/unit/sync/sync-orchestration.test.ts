@@ -10,7 +10,7 @@ import {
   syncAndPull,
 } from '../../../src/app/shell/sync-orchestration.js';
 import { encodeSyncIdentity, parseSyncMessage, type SyncBridgeMessage } from '../../../src/app/sync/bridge-messages.js';
-import { STREAK_WIDGET_PROVIDER } from '../../../src/app/streak-widget.js';
+import { STREAK_WIDGET_PROVIDER } from '../../../src/app/widget/streak-widget.js';
 import { decodeJsonObject } from '../../../src/core/json.js';
 import { addDays } from '../../../src/core/streak/streak.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
