@@ -2,6 +2,7 @@ import { ApiException } from '../../core/api/api-exception.js';
 import type { SyncAck } from '../../core/api/movanta-api.js';
 import type { SyncEvent } from '../../core/sync/sync-event.js';
 import { Listeners } from '../../core/listeners.js';
+import { systemClock } from '../../core/system-clock.js';
 import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { EventQueue } from './event-queue.js';
@@ -47,16 +48,6 @@ export interface SyncStatusStream {
   listen(listener: (status: SyncStatus) => void): Subscription;
 }
 
-/** The runtime's clock, for callers that inject none. */
-const runtimeClock: Pick<Clock, 'now' | 'setTimeout'> = {
-  now: () => new Date().getTime(),
-  setTimeout(fn, ms) {
-    const g = globalThis as unknown as { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(h: unknown): void };
-    const handle = g.setTimeout(fn, ms);
-    return { cancel: () => g.clearTimeout(handle) };
-  },
-};
-
 /**
  * Delivers the queued events to the backend in batches of 50, removes what
  * the backend has dealt with, retries with a growing delay (5 s, 15 s, 60 s,
@@ -81,7 +72,7 @@ export class SyncService {
     this.queue = options.queue;
     this.api = options.api;
     this.currentChildId = options.currentChildId;
-    this.clock = options.clock ?? runtimeClock;
+    this.clock = options.clock ?? systemClock;
     this.status = {
       listen: (listener) => {
         if (this.disposed) return { cancel: () => undefined };

@@ -1,13 +1,11 @@
 import { JsonNumber } from '../json.js';
 import { formatIsoInstant, parseIsoInstant } from '../api/iso-instant.js';
+import { systemClock } from '../system-clock.js';
 
 /** Where an event reads the time: milliseconds since the epoch (the Clock port has this shape). */
 export interface NowSource {
   now(): number;
 }
-
-/** The platform clock, used when the caller gives none. */
-const systemClock: NowSource = { now: () => new Date().getTime() };
 
 /** The wire form sent to the backend. */
 export interface SyncEventJson {
