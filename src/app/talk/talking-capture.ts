@@ -1,5 +1,6 @@
 import { decodeBase64 } from '../../core/base64.js';
 import { PlatformException } from '../../core/platform-exception.js';
+import { Completer } from '../../core/completer.js';
 import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
@@ -69,27 +70,6 @@ export function expressionForReply(text: string): PimoExpression {
   return 'warm';
 }
 
-interface Signal {
-  readonly promise: Promise<void>;
-  complete(): void;
-  completed: boolean;
-}
-
-function signal(): Signal {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  const s: Signal = {
-    promise,
-    completed: false,
-    complete() {
-      if (s.completed) return;
-      s.completed = true;
-      resolve();
-    },
-  };
-  return s;
-}
-
 const timedOut = Symbol('timedOut');
 
 export interface TalkingCaptureOptions {
@@ -124,7 +104,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   readonly poseDetector: PoseDetector;
   readonly player: AudioPlayer;
   playerDoneSubscription: Subscription | undefined;
-  voiceDone: Signal | undefined;
+  voiceDone: Completer | undefined;
   camera: CameraController | undefined;
   cameraDescription: CameraDescription | undefined;
   orientation: TalkingOrientation = 'noPerson';
@@ -447,7 +427,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       if (reply.audioBase64 !== undefined && reply.audioBase64 !== '') {
         const bytes = decodeBase64(reply.audioBase64);
         if (bytes.length > 0 && bytes.length <= maxReplyAudioBytes) {
-          const done = signal();
+          const done = new Completer();
           this.voiceDone = done;
           await this.player.playBytes(bytes);
           if ((await this.within(done.promise, replyAudioLimitMs)) === timedOut) this.finishVoice();
@@ -467,7 +447,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   finishVoice(): void {
     const done = this.voiceDone;
     this.voiceDone = undefined;
-    if (done && !done.completed) done.complete();
+    done?.complete();
   }
 
   async stopReply(): Promise<void> {
