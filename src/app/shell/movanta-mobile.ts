@@ -6,6 +6,7 @@
 import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { answerCall, formatDouble, type JsonValue } from '../../core/json.js';
+import { Listeners } from '../../core/listeners.js';
 import type { Accessibility } from '../../platform/ports/accessibility.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayerFactory } from '../../platform/ports/audio-player.js';
@@ -109,7 +110,7 @@ export class MovantaMobileState {
   readonly speech: MethodChannel;
   private lifecycleSubscription: Subscription | undefined = undefined;
   private metricsSubscription: Subscription | undefined = undefined;
-  private readonly redrawListeners = new Set<() => void>();
+  private readonly redrawListeners = new Listeners();
 
   constructor(options: MovantaMobileOptions) {
     this.options = options;
@@ -174,18 +175,11 @@ export class MovantaMobileState {
 
   /** Views listen here; the state calls `redraw` after every change they show. */
   subscribe(listener: () => void): Subscription {
-    this.redrawListeners.add(listener);
-    return { cancel: () => void this.redrawListeners.delete(listener) };
+    return this.redrawListeners.add(listener);
   }
 
   redraw(): void {
-    for (const listener of [...this.redrawListeners]) {
-      try {
-        listener();
-      } catch {
-        // a failing view does not stop the others
-      }
-    }
+    this.redrawListeners.notify();
   }
 
   /** Screen open: runs once, in this order, awaiting nothing. */
