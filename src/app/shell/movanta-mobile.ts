@@ -88,8 +88,9 @@ export interface MovantaMobileOptions {
  * pairing, audio and speech, the companion and the native screens.
  */
 export class MovantaMobileState {
-  loading = true;
-  loadFailed = false;
+  private loadingField = true;
+  private loadFailedField = false;
+  private mountedField = false;
   readonly api: MovantaApi;
   /** Sync folder, identity, pending prefs, delivery, pull, streak and widget. */
   readonly sync: SyncOrchestrator;
@@ -103,8 +104,6 @@ export class MovantaMobileState {
   private notificationsField: EventNotifications | undefined = undefined;
   private calendarOpenPending = false;
 
-  /** The root screen is shown (opened and not yet closed). */
-  mounted = false;
   readonly options: MovantaMobileOptions;
   readonly clock: Clock;
   readonly speech: MethodChannel;
@@ -149,6 +148,21 @@ export class MovantaMobileState {
     };
   }
 
+  /** The page is loading: the loading cover is shown and pushes wait. */
+  get loading(): boolean {
+    return this.loadingField;
+  }
+
+  /** The page failed to load: the retry cover is shown. */
+  get loadFailed(): boolean {
+    return this.loadFailedField;
+  }
+
+  /** The root screen is shown (opened and not yet closed). */
+  get mounted(): boolean {
+    return this.mountedField;
+  }
+
   get files(): FileSystem {
     return this.options.files;
   }
@@ -185,7 +199,7 @@ export class MovantaMobileState {
   /** Screen open: runs once, in this order, awaiting nothing. */
   open(): void {
     if (this.mounted) return;
-    this.mounted = true;
+    this.mountedField = true;
     this.lifecycleSubscription = this.options.lifecycle.addListener((s) => this.lifecycleChanged(s));
     this.metricsSubscription = this.options.metrics.addListener(() => this.metricsChanged());
     void this.sync.start();
@@ -209,7 +223,7 @@ export class MovantaMobileState {
   /** Screen close, in this order. */
   close(): void {
     if (!this.mounted) return;
-    this.mounted = false;
+    this.mountedField = false;
     this.sync.dispose();
     this.audio.close();
     this.lifecycleSubscription?.cancel();
@@ -240,7 +254,7 @@ export class MovantaMobileState {
 
   pageFinished(_url: string): void {
     if (this.mounted) {
-      this.loading = false;
+      this.loadingField = false;
       this.redraw();
     }
     this.sendSystemSoon();
@@ -251,15 +265,15 @@ export class MovantaMobileState {
 
   resourceError(error: WebResourceError): void {
     if (error.isForMainFrame !== true || !this.mounted) return;
-    this.loading = false;
-    this.loadFailed = true;
+    this.loadingField = false;
+    this.loadFailedField = true;
     this.redraw();
   }
 
   /** The retry cover's button: show the loading cover and load the page again. */
   retry(): void {
-    this.loadFailed = false;
-    this.loading = true;
+    this.loadFailedField = false;
+    this.loadingField = true;
     this.redraw();
     this.load();
   }
