@@ -32,6 +32,7 @@ const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'came
 /** The platform facilities the screens are built from. */
 export interface ScreenFacilities {
   readonly clock: Clock;
+  /** The method channel "com.movanta.app/speech". */
   readonly speech: MethodChannel;
   readonly screens: ScreenStack;
   readonly audioPlayers: AudioPlayerFactory;

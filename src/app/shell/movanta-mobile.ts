@@ -7,20 +7,12 @@ import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { answerCall, formatDouble, type JsonValue } from '../../core/json.js';
 import { Listeners } from '../../core/listeners.js';
-import type { Accessibility } from '../../platform/ports/accessibility.js';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
-import type { AudioPlayerFactory } from '../../platform/ports/audio-player.js';
-import type { BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
-import type { Camera } from '../../platform/ports/camera.js';
+import type { AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { Clock } from '../../platform/ports/clock.js';
-import type { FaceDetector } from '../../platform/ports/face-detector.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
-import type { Haptics } from '../../platform/ports/haptics.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
 import type { LocalNotifications } from '../../platform/ports/local-notifications.js';
 import type { MethodChannel } from '../../platform/ports/method-channel.js';
-import type { PoseDetector } from '../../platform/ports/pose-detector.js';
-import type { ScreenStack } from '../../platform/ports/screen-stack.js';
 import type { SecureStorage } from '../../platform/ports/secure-storage.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { SystemUi } from '../../platform/ports/system-ui.js';
@@ -33,7 +25,7 @@ import { AudioSpeech } from './audio-speech.js';
 import { message, type BridgeHandlers } from './bridge.js';
 import { AnswerPrefix } from './bridge-protocol.js';
 import { Companion } from './companion.js';
-import { NativeScreens } from './launchers.js';
+import { NativeScreens, type ScreenFacilities } from './launchers.js';
 import { Pairing } from './pairing.js';
 
 /** The packaged web app and the folder it may navigate in. */
@@ -54,32 +46,19 @@ export function systemScript(textScale: number, reduceMotion: boolean, screenRea
 }
 
 /** Everything the root screen and the screens it opens need from the platform. */
-export interface MovantaMobileOptions {
-  readonly clock: Clock;
+export interface MovantaMobileOptions extends ScreenFacilities {
   readonly webView: WebViewController;
-  /** The method channel "com.movanta.app/speech". */
-  readonly speech: MethodChannel;
   readonly files: FileSystem;
   readonly secureStorage: SecureStorage;
-  readonly audioPlayers: AudioPlayerFactory;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
   readonly homeWidgets: HomeWidgetStore;
   readonly systemUi: SystemUi;
-  readonly lifecycle: AppLifecycle;
   readonly metrics: WindowMetrics;
-  readonly accessibility: Accessibility;
-  readonly screens: ScreenStack;
   /** Backend base URL (without "/v1"); undefined: the client's default. */
   readonly apiBaseUrl?: string;
   /** The HTTP client of the backend client; default: the runtime's fetch. */
   readonly fetch?: FetchFunction;
-  // Used by the native screens.
-  readonly camera?: Camera;
-  readonly createPoseDetector?: () => Promise<PoseDetector>;
-  readonly createFaceDetector?: () => Promise<FaceDetector>;
-  readonly createBarcodeScanner?: () => BarcodeScanner;
-  readonly haptics?: Haptics;
 }
 
 /**
