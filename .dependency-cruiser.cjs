@@ -78,10 +78,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'cycles of type-only imports are harmless: they vanish when compiled',
+      comment: 'no import cycle, type-only imports included: a cycle of types is still two modules that know each other',
       severity: 'error',
-      from: { path: '^src/' },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      from: { path: '^(common|src|webapp|server|tools)/' },
+      to: { circular: true },
     },
   ],
   options: {

@@ -1,4 +1,4 @@
-import { yuv420ToNv21, type CameraFrame } from '../src/app/games/camera-frames.js';
+import { yuv420ToNv21, type CameraFrame } from '../src/app/camera/camera-frames.js';
 import { countPose, createGameCounters } from '../src/app/games/gesture-counters.js';
 import type { Pose, PoseLandmark } from '../src/platform/ports/pose-detector.js';
 import { measureSync, pairedSync, type BenchResult } from './lib.js';

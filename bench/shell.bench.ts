@@ -28,12 +28,12 @@ function dispatch(): BenchResult[] {
   const text =
     '{"type":"movement","id":4,"game":"sol","goal":8,"rules":"ritmo","calm":false,"sound":true,' +
     '"volume":{"music":0.4,"effects":0.7},"noTimer":false,"character":"dasu","appearance":{"hat":"sol"}}';
-  const handler = route(state, decodeJsonObject(text)!);
+  const handler = route(state.bridgeHandlers, decodeJsonObject(text)!);
   if (!handler) throw new Error('the benchmark message is not accepted');
   return [
     {
       title: 'bridge dispatch of a valid message up to its handler call (decode, match, validate)',
-      ours: measureSync('message → handler', () => route(state, decodeJsonObject(text)!), 20000),
+      ours: measureSync('message → handler', () => route(state.bridgeHandlers, decodeJsonObject(text)!), 20000),
       baseline: measureSync('JSON.parse', () => JSON.parse(text), 20000),
       limit: 6,
     },

@@ -6,7 +6,7 @@ import { h, render } from 'preact';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
-import { sendScreenBack } from './app/talk/views/screen-back.js';
+import { sendScreenBack } from './app/screens/views/screen-back.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
 import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';
@@ -20,7 +20,7 @@ import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
 import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
 import { BrowserCamera } from './platform/browser/camera.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
-import { mountWidgetPreview } from './platform/browser/widget-preview.js';
+import { mountWidgetPreview } from './app/widget/views/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
@@ -129,7 +129,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     void registerServiceWorker(win, {
       frame: webView.element,
       readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
-      idle: () => !state.screenOpen && !state.gameOpen,
+      idle: () => !state.screens.busy,
     });
   if (doc.readyState === 'complete') offline();
   else win.addEventListener('load', offline, { once: true });

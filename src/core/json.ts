@@ -167,16 +167,8 @@ export function jsonNumber(value: JsonValue | undefined): number | undefined {
   return value instanceof JsonNumber && Number.isFinite(value.value) ? value.value : undefined;
 }
 
-export function jsonBoolean(value: JsonValue | undefined): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
-}
-
 export function jsonArray(value: JsonValue | undefined): JsonValue[] | undefined {
   return Array.isArray(value) ? value : undefined;
-}
-
-export function jsonObject(value: JsonValue | undefined): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
 }
 
 /** Plain JavaScript values of a decoded tree (numbers become numbers). */

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ActiveDays } from '../../src/app/sync/active-days.js';
 import type { EventQueue } from '../../src/app/sync/event-queue.js';
-import type { StreakWidgetSync } from '../../src/app/streak-widget.js';
+import type { StreakWidgetSync } from '../../src/app/widget/streak-widget.js';
 import type { SyncEvent } from '../../src/core/sync/sync-event.js';
 import type { BrowserHomeWidgetStore } from '../../src/platform/browser/home-widget-store.js';
 import type { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';
-import type { mountWidgetPreview } from '../../src/platform/browser/widget-preview.js';
+import type { mountWidgetPreview } from '../../src/app/widget/views/widget-preview.js';
 import { useBrowserAndDevServer } from './harness.js';
 
 /** What the fixture page puts on its window. */

@@ -5,9 +5,10 @@
  * game to game until the next "movement" message sets all five again.
  */
 import { batch, signal } from '@preact/signals-core';
-import { JsonNumber, jsonNumber, jsonString, isJsonObject, toPlainJson, type JsonObject, type JsonValue, type PlainJson } from '../../core/json.js';
+import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonObject, type JsonValue, type PlainJson } from '../../core/json.js';
 import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
 import { characterOrPimo } from '../characters.js';
+import { volume as volumeLevel } from '../volume.js';
 
 export interface KidSettingValues {
   /** Calm mode: relaxed rules, no animations, no haptic tap. */
@@ -101,8 +102,8 @@ export function readMovementMessage(message: JsonObject): MovementRequest | unde
     settings: {
       reduceKidMotion: message['calm'] === true,
       kidSoundEnabled: message['sound'] === true,
-      kidMusicVolume: readVolume(volume?.['music'], initialKidSettings.kidMusicVolume),
-      kidEffectsVolume: readVolume(volume?.['effects'], initialKidSettings.kidEffectsVolume),
+      kidMusicVolume: volumeLevel(volume?.['music'], initialKidSettings.kidMusicVolume),
+      kidEffectsVolume: volumeLevel(volume?.['effects'], initialKidSettings.kidEffectsVolume),
       kidNoTimer: message['noTimer'] === true,
     },
   };
@@ -116,12 +117,6 @@ function readGoal(value: JsonValue | undefined): number {
 
 function readRules(value: JsonValue | undefined): RuleVariant {
   return value === 'ritmo' || value === 'pausa' ? value : 'libre';
-}
-
-/** A finite JSON number clamped to 0..1, else the fallback. */
-function readVolume(value: JsonValue | undefined, fallback: number): number {
-  const number = jsonNumber(value);
-  return number === undefined ? fallback : Math.min(1, Math.max(0, number));
 }
 
 function readAppearance(value: JsonValue | undefined): Readonly<Record<string, PlainJson>> {

@@ -19,7 +19,8 @@ import type { Haptics } from '../../platform/ports/haptics.js';
 import type { InputImage, PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
-import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from './camera-frames.js';
+import { Listeners } from '../../core/listeners.js';
+import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
 import {
   AMBIENT_VOLUME_FACTOR,
   REWARD_VOLUME_FACTOR,
@@ -197,7 +198,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   private readonly haptics: Haptics;
   private readonly accessibility: Accessibility;
   private readonly lifecycle: AppLifecycle;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private closeScreen: ((value: StarGameResult | undefined) => void) | undefined;
   private opened = false;
   private closed = false;
@@ -235,9 +236,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   /** Calls `listener` after every change of the state. */
   addListener(listener: () => void): Subscription {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return { cancel: () => void this.listeners.delete(entry) };
+    return this.listeners.add(listener);
   }
 
   /** The screen is open and has not been closed. */
@@ -694,7 +693,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   private redraw(changes: Changes = {}): void {
     this.set(changes);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -2,6 +2,7 @@ import { isJsonObject, jsonString, type JsonValue } from '../../core/json.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { LocalNotifications, NotificationChannel } from '../../platform/ports/local-notifications.js';
 import type { TimeZones } from '../../platform/ports/time-zones.js';
+import type { ReminderEvent } from './reminder-event.js';
 
 export const reminderChannel: NotificationChannel = {
   id: 'movanta_eventos',
@@ -22,20 +23,10 @@ export function reminderId(eventId: string, days: number): number {
   return h;
 }
 
+export type { ReminderEvent } from './reminder-event.js';
+
 export function reminderBody(days: number): string {
   return days === 1 ? bodyTomorrow : `Tu evento es en ${days} días.`;
-}
-
-/** A calendar event of the web app that asks for reminders. */
-export interface ReminderEvent {
-  readonly id: string;
-  readonly title: string;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly academic: boolean;
 }
 
 function parseIntegers(text: string, separator: string, count: number): number[] | undefined {

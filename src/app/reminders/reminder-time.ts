@@ -4,7 +4,7 @@
  * are kept off the app's start).
  */
 import { Temporal } from 'temporal-polyfill';
-import type { ReminderEvent } from './event-notifications.js';
+import type { ReminderEvent } from './reminder-event.js';
 
 /**
  * The reminder moment: the wall-clock time on the day `days` before the event, in `zone`.

@@ -1,5 +1,6 @@
 import type { BarcodeCapture, BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
+import { Listeners, type Subscription } from '../../core/listeners.js';
 import { parseLinkUri } from './link-uri.js';
 
 export const scanTitle = 'Escanea el código de tu tutor';
@@ -22,7 +23,7 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
   cameraReady = false;
   closed = false;
   private close: ((value: string | undefined) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(options: { scanner: BarcodeScanner }) {
     this.scanner = options.scanner;
@@ -73,12 +74,11 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
   }
 
   /** Views redraw on every change. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): Subscription {
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -6,64 +6,27 @@
 import { decodeBase64 } from '../../core/base64.js';
 import { Completer } from '../../core/completer.js';
 import { answerCall, jsonInteger, type JsonObject } from '../../core/json.js';
-import type { MethodCall } from '../../platform/ports/method-channel.js';
-import { AnswerPrefix, volume } from './bridge-protocol.js';
-import type { MovantaMobileState } from './movanta-mobile.js';
+import type { AudioPlayer } from '../../platform/ports/audio-player.js';
+import type { Clock } from '../../platform/ports/clock.js';
+import type { MethodCall, MethodChannel } from '../../platform/ports/method-channel.js';
+import type { Subscription } from '../../platform/ports/subscription.js';
+import { volume } from '../volume.js';
+import { AnswerPrefix } from './bridge-protocol.js';
 
 /** Decoded audio of 1 to this many bytes is played. */
-export const maxAudioBytes = 2_000_000;
+const maxAudioBytes = 2_000_000;
 /** A playback is waited for at most this long. */
-export const playbackLimitMs = 30_000;
+const playbackLimitMs = 30_000;
 
-/**
- * Plays Base64 MP3 audio at a volume of 0..1; result when it ended, was cut,
- * skipped or timed out. Each request has its own end and its own time limit:
- * when two overlap (sent in one turn, or while a slow stop is pending), the
- * earlier one ends as the later one starts.
- */
-export async function playAudio(state: MovantaMobileState, audio: string, level: number): Promise<void> {
-  await stopAudio(state);
-  const player = state.audioPlayer;
-  await player.setVolume(level);
-  const bytes = decodeBase64(audio);
-  if (bytes.length === 0 || bytes.length > maxAudioBytes) return;
-  const done = new Completer();
-  const superseded = state.playbackDone;
-  state.playbackDone = done;
-  superseded?.complete();
-  const finish = (): void => {
-    if (state.playbackDone === done) state.playbackDone = undefined;
-    done.complete();
-  };
-  try {
-    await player.playBytes(bytes);
-  } catch (error) {
-    finish();
-    throw error;
-  }
-  const limit = state.clock.setTimeout(finish, playbackLimitMs);
-  try {
-    await done.promise;
-  } finally {
-    limit.cancel();
-  }
-}
-
-/** Stops the player and any device speech. */
-export async function stopAudio(state: MovantaMobileState): Promise<void> {
-  try {
-    await state.audioPlayer.stop();
-  } finally {
-    finishAudio(state);
-    await state.speech.invokeMethod('stop').catch(() => undefined);
-  }
-}
-
-/** Completes the pending end-of-playback signal, if any. */
-export function finishAudio(state: MovantaMobileState): void {
-  const done = state.playbackDone;
-  state.playbackDone = undefined;
-  done?.complete();
+/** What the audio part needs of the root screen. */
+export interface AudioHost {
+  readonly clock: Pick<Clock, 'setTimeout'>;
+  /** The method channel of the speech service. */
+  readonly speech: MethodChannel;
+  /** Sends a bridge answer. */
+  answer(js: string): void;
+  /** Runs a push in the page; dropped while the page is not shown. */
+  push(js: string): void;
 }
 
 function integerMember(value: unknown, key: string): number | undefined {
@@ -72,41 +35,123 @@ function integerMember(value: unknown, key: string): number | undefined {
   return typeof member === 'number' && Number.isSafeInteger(member) ? member : undefined;
 }
 
-/** Handler of calls that the speech service makes on the speech channel; the result is always empty. */
-export async function speechEvent(state: MovantaMobileState, call: MethodCall): Promise<unknown> {
-  if (!state.mounted || state.loading) return undefined;
-  const id = integerMember(call.arguments, 'id');
-  const idText = id === undefined ? 'undefined' : String(id);
-  if (call.method === 'range') {
-    const start = integerMember(call.arguments, 'start');
-    const end = integerMember(call.arguments, 'end');
-    if (start !== undefined && end !== undefined) state.run(`${AnswerPrefix.speechRange}${start}, ${end}, ${idText});`);
-  } else if (call.method === 'done') {
-    state.run(`${AnswerPrefix.speechDone}${idText});`);
+export class AudioSpeech {
+  private playbackDone: Completer | undefined;
+  private completeSubscription: Subscription | undefined;
+
+  constructor(
+    private readonly host: AudioHost,
+    private readonly player: AudioPlayer,
+  ) {}
+
+  /** A playback is waiting for its end. */
+  get playing(): boolean {
+    return this.playbackDone !== undefined;
   }
-  return undefined;
-}
 
-/** "playAudio": `audio` is the validated Base64 text; "volume" is read from the message. */
-export async function handlePlayAudio(state: MovantaMobileState, id: number, audio: string, message: JsonObject): Promise<void> {
-  try {
-    await playAudio(state, audio, volume(message['volume'], 1.0));
-  } catch {
-    // bad Base64 or a player failure: answer at once
+  /** Listens to the speech service and to the player's completions. */
+  listenToSpeech(): void {
+    this.host.speech.setMethodCallHandler((call) => this.speechEvent(call));
   }
-  state.answer(answerCall(AnswerPrefix.playbackDone, id));
-}
 
-/** "stopAudio". */
-export async function handleStopAudio(state: MovantaMobileState): Promise<void> {
-  await stopAudio(state).catch(() => undefined);
-}
+  listenToPlayer(): void {
+    this.completeSubscription = this.player.onComplete(() => this.finish());
+  }
 
-/** "speak": `text` is validated; "volume" and "id" are read from the message. */
-export async function handleSpeak(state: MovantaMobileState, text: string, message: JsonObject): Promise<void> {
-  await stopAudio(state).catch(() => undefined);
-  const id = jsonInteger(message['id']);
-  const args: Record<string, unknown> = { text, volume: volume(message['volume'], 1.0) };
-  if (id !== undefined) args['id'] = id;
-  await state.speech.invokeMethod('speak', args).catch(() => undefined);
+  /** Ends any playback and releases the player. */
+  close(): void {
+    this.completeSubscription?.cancel();
+    this.completeSubscription = undefined;
+    this.finish();
+    this.player.release().catch(() => undefined);
+  }
+
+  /**
+   * Plays Base64 MP3 audio at a volume of 0..1; resolves when it ended, was cut,
+   * skipped or timed out. Each request has its own end and its own time limit:
+   * when two overlap (sent in one turn, or while a slow stop is pending), the
+   * earlier one ends as the later one starts.
+   */
+  async play(audio: string, level: number): Promise<void> {
+    await this.stop();
+    const player = this.player;
+    await player.setVolume(level);
+    const bytes = decodeBase64(audio);
+    if (bytes.length === 0 || bytes.length > maxAudioBytes) return;
+    const done = new Completer();
+    const superseded = this.playbackDone;
+    this.playbackDone = done;
+    superseded?.complete();
+    const finish = (): void => {
+      if (this.playbackDone === done) this.playbackDone = undefined;
+      done.complete();
+    };
+    try {
+      await player.playBytes(bytes);
+    } catch (error) {
+      finish();
+      throw error;
+    }
+    const limit = this.host.clock.setTimeout(finish, playbackLimitMs);
+    try {
+      await done.promise;
+    } finally {
+      limit.cancel();
+    }
+  }
+
+  /** Stops the player and any device speech. */
+  async stop(): Promise<void> {
+    try {
+      await this.player.stop();
+    } finally {
+      this.finish();
+      await this.host.speech.invokeMethod('stop').catch(() => undefined);
+    }
+  }
+
+  /** Completes the pending end-of-playback signal, if any. */
+  private finish(): void {
+    const done = this.playbackDone;
+    this.playbackDone = undefined;
+    done?.complete();
+  }
+
+  /** Calls that the speech service makes on the speech channel; the result is always empty. */
+  async speechEvent(call: MethodCall): Promise<unknown> {
+    const id = integerMember(call.arguments, 'id');
+    const idText = id === undefined ? 'undefined' : String(id);
+    if (call.method === 'range') {
+      const start = integerMember(call.arguments, 'start');
+      const end = integerMember(call.arguments, 'end');
+      if (start !== undefined && end !== undefined) this.host.push(`${AnswerPrefix.speechRange}${start}, ${end}, ${idText});`);
+    } else if (call.method === 'done') {
+      this.host.push(`${AnswerPrefix.speechDone}${idText});`);
+    }
+    return undefined;
+  }
+
+  /** "playAudio": `audio` is the validated Base64 text; "volume" is read from the message. */
+  async playAudio(id: number, audio: string, message: JsonObject): Promise<void> {
+    try {
+      await this.play(audio, volume(message['volume'], 1.0));
+    } catch {
+      // bad Base64 or a player failure: answer at once
+    }
+    this.host.answer(answerCall(AnswerPrefix.playbackDone, id));
+  }
+
+  /** "stopAudio". */
+  async stopAudio(): Promise<void> {
+    await this.stop().catch(() => undefined);
+  }
+
+  /** "speak": `text` is validated; "volume" and "id" are read from the message. */
+  async speak(text: string, message: JsonObject): Promise<void> {
+    await this.stop().catch(() => undefined);
+    const id = jsonInteger(message['id']);
+    const args: Record<string, unknown> = { text, volume: volume(message['volume'], 1.0) };
+    if (id !== undefined) args['id'] = id;
+    await this.host.speech.invokeMethod('speak', args).catch(() => undefined);
+  }
 }

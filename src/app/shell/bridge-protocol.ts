@@ -1,20 +1,11 @@
 /** Values and texts of the bridge shared by the dispatcher and its handlers. */
 import { NativeCallback } from '../../../common/protocol.js';
-import { jsonNumber, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
+import { jsonString, type JsonObject } from '../../core/json.js';
 import { characterOrPimo, type CharacterId } from '../characters.js';
-
-export { CharacterId, isCharacterId } from '../characters.js';
 
 /** The message's "character" when it is one of the known identifiers; otherwise "pimo". */
 export function character(message: JsonObject): CharacterId {
   return characterOrPimo(jsonString(message['character']));
-}
-
-/** A finite JSON number clamped to 0..1; anything else gives the fallback. */
-export function volume(value: JsonValue | undefined, fallback: number): number {
-  const n = jsonNumber(value);
-  if (n === undefined) return fallback;
-  return Math.min(1, Math.max(0, n));
 }
 
 /** Prefixes of every call that the native side runs in the web app. */

@@ -8,27 +8,26 @@ import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall, type JsonObject } from '../../core/json.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
 import { AnswerPrefix, character } from './bridge-protocol.js';
-import type { MovantaMobileState } from './movanta-mobile.js';
 
-export const pimoUnlinkedError = 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.';
-export const pimoFailedError = 'No pude conectar con Pimo.';
-export const voiceUnlinkedError = 'Este teléfono ya no está vinculado.';
-export const voiceFailedError = 'No pude obtener la voz natural.';
+const pimoUnlinkedError = 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.';
+const pimoFailedError = 'No pude conectar con Pimo.';
+const voiceUnlinkedError = 'Este teléfono ya no está vinculado.';
+const voiceFailedError = 'No pude obtener la voz natural.';
 
-export const callUnlinkedReply = 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.';
-export const callLinkEndedReply = 'Tu conexión con Movanta Tutor terminó. Pide un código nuevo para volver a conversar.';
-export const callReplyFailed = 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.';
-export const callVoiceNotice = 'No pude cargar la voz de Pimo. Puedes leer su respuesta o intentar otra vez.';
+const callUnlinkedReply = 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.';
+const callLinkEndedReply = 'Tu conexión con Movanta Tutor terminó. Pide un código nuevo para volver a conversar.';
+const callReplyFailed = 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.';
+const callVoiceNotice = 'No pude cargar la voz de Pimo. Puedes leer su respuesta o intentar otra vez.';
 
-export type PimoAnswer =
+type PimoAnswer =
   | { mode: 'local' }
   | { mode: 'safety' | 'openrouter'; reply: string }
   | { mode: 'error'; error: string };
 
-export type VoiceAnswer = { ok: true; audio_base64: string; format: 'mp3' } | { ok: false; error: string };
+type VoiceAnswer = { ok: true; audio_base64: string; format: 'mp3' } | { ok: false; error: string };
 
 /** The answer of "pimo" for one message. */
-export async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, characterId: string): Promise<PimoAnswer> {
+async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, characterId: string): Promise<PimoAnswer> {
   if (!linked) return { mode: 'local' };
   try {
     if (!(await api.hasDevice())) return { mode: 'error', error: pimoUnlinkedError };
@@ -40,7 +39,7 @@ export async function pimoAnswer(api: MovantaApi, text: string, linked: boolean,
 }
 
 /** The answer of "pimoVoice" for one text (the link flag of the web app is not consulted). */
-export async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceAnswer> {
+async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceAnswer> {
   try {
     if (!(await api.hasDevice())) return { ok: false, error: voiceUnlinkedError };
     // A backend without a voice is not asked (the web app reads the reply with the device's voice).
@@ -51,16 +50,25 @@ export async function voiceAnswer(api: MovantaApi, text: string, characterId: st
   }
 }
 
-/** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
-export async function handlePimo(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
-  const answer = await pimoAnswer(state.api, text, message['linked'] === true, character(message));
-  state.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
-}
+/** "pimo" and "pimoVoice" of the web app. */
+export class Companion {
+  constructor(
+    private readonly api: MovantaApi,
+    /** Sends a bridge answer. */
+    private readonly answer: (js: string) => void,
+  ) {}
 
-/** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
-export async function handlePimoVoice(state: MovantaMobileState, id: number, text: string, message: JsonObject): Promise<void> {
-  const answer = await voiceAnswer(state.api, text, character(message));
-  state.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+  /** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
+  async pimo(id: number, text: string, message: JsonObject): Promise<void> {
+    const answer = await pimoAnswer(this.api, text, message['linked'] === true, character(message));
+    this.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
+  }
+
+  /** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
+  async pimoVoice(id: number, text: string, message: JsonObject): Promise<void> {
+    const answer = await voiceAnswer(this.api, text, character(message));
+    this.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+  }
 }
 
 /**

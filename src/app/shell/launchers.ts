@@ -1,12 +1,23 @@
 /*
- * The native screen launchers: "scanLink", "talking", "videoCall", "movement".
- * The dispatcher has already applied the `screenOpen` / `gameOpen` guard when
- * these run (a refused message never reaches them). Each one sets its flag,
- * silences the device voice, pushes its screen, waits for its result, clears the
- * flag and answers.
+ * The native screens over the web view: "scanLink", "talking", "videoCall",
+ * "movement". One screen at a time: while one is open (`screenOpen`, or
+ * `gameOpen` for a game) the dispatcher refuses the others. Each launcher sets
+ * its flag, silences the device voice, pushes its screen, waits for its result,
+ * clears the flag and answers.
  */
+import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall, type JsonObject, isJsonObject, toPlainJson, type PlainJson } from '../../core/json.js';
-import type { ScreenName, NativeScreenController } from '../../platform/ports/screen-stack.js';
+import type { Accessibility } from '../../platform/ports/accessibility.js';
+import type { AppLifecycle } from '../../platform/ports/app-lifecycle.js';
+import type { AudioPlayerFactory } from '../../platform/ports/audio-player.js';
+import type { BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
+import type { Camera } from '../../platform/ports/camera.js';
+import type { Clock } from '../../platform/ports/clock.js';
+import type { FaceDetector } from '../../platform/ports/face-detector.js';
+import type { Haptics } from '../../platform/ports/haptics.js';
+import type { MethodChannel } from '../../platform/ports/method-channel.js';
+import type { PoseDetector } from '../../platform/ports/pose-detector.js';
+import type { NativeScreenController, ScreenName, ScreenStack } from '../../platform/ports/screen-stack.js';
 import { applyKidSettings, readMovementMessage } from '../games/kid-settings.js';
 import { StarGameScreenState, type StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
@@ -14,41 +25,46 @@ import { TalkingCaptureScreenState, type TranscriptTurn } from '../talk/talking-
 import { AnswerPrefix, character, movementFailure } from './bridge-protocol.js';
 import { replyFor } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
-import type { MovantaMobileState } from './movanta-mobile.js';
 
 /** The "movement" answer of a game screen that closed without a result. */
-export const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'camera' } as const;
+const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'camera' } as const;
 
-type Flag = 'screenOpen' | 'gameOpen';
+/** The platform facilities the screens are built from. */
+export interface ScreenFacilities {
+  readonly clock: Clock;
+  /** The method channel "com.movanta.app/speech". */
+  readonly speech: MethodChannel;
+  readonly screens: ScreenStack;
+  readonly audioPlayers: AudioPlayerFactory;
+  readonly accessibility: Accessibility;
+  readonly lifecycle: AppLifecycle;
+  readonly camera?: Camera;
+  readonly createPoseDetector?: () => Promise<PoseDetector>;
+  readonly createFaceDetector?: () => Promise<FaceDetector>;
+  readonly createBarcodeScanner?: () => BarcodeScanner;
+  readonly haptics?: Haptics;
+}
 
-/**
- * The shared launch sequence. `open` builds the screen's controller (inside the
- * failure guard); `toAnswer` turns its result (undefined: none) into the answer value.
- */
-async function launch<T>(
-  state: MovantaMobileState,
-  flag: Flag,
-  name: ScreenName,
-  open: () => NativeScreenController<T>,
-  toAnswer: (result: T | undefined) => unknown,
-  failure: unknown,
-  prefix: string,
-  id: number,
-): Promise<void> {
-  state[flag] = true;
-  let value = failure;
-  try {
-    await state.speech.invokeMethod('stop');
-    if (!state.mounted) {
-      state[flag] = false;
-      return;
-    }
-    value = toAnswer(await state.options.screens.push(name, open()));
-  } catch {
-    value = failure;
-  }
-  state[flag] = false;
-  state.answer(answerCall(prefix, id, value));
+/** What the screens part needs of the root screen. */
+export interface ScreensHost {
+  readonly api: MovantaApi;
+  /** The root screen is shown. */
+  readonly mounted: boolean;
+  /** Sends a bridge answer. */
+  answer(js: string): void;
+}
+
+/** One launch: which screen, how to build it, how its result becomes the answer. */
+interface Launch<T> {
+  readonly game: boolean;
+  readonly name: ScreenName;
+  /** Builds the screen's controller (inside the failure guard). */
+  readonly open: () => NativeScreenController<T>;
+  /** Turns its result (undefined: none) into the answer value. */
+  readonly toAnswer: (result: T | undefined) => unknown;
+  readonly failure: unknown;
+  readonly prefix: string;
+  readonly id: number;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -56,93 +72,137 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-function talkingScreen(state: MovantaMobileState, callMode: boolean, message?: JsonObject): TalkingCaptureScreenState {
-  const o = state.options;
-  const characterId = callMode && message ? character(message) : 'pimo';
-  const appearance = callMode && message && isJsonObject(message['appearance']) ? (toPlainJson(message['appearance']) as Record<string, PlainJson>) : {};
-  const linked = message?.['linked'] === true;
-  return new TalkingCaptureScreenState({
-    callMode,
-    character: characterId,
-    appearance,
-    ...(callMode ? { replyFor: replyFor(state.api, linked, characterId) } : {}),
-    clock: state.clock,
-    speech: state.speech,
-    camera: required(o.camera, 'camera'),
-    faceDetector: lazyFaceDetector(required(o.createFaceDetector, 'face detector')),
-    poseDetector: lazyPoseDetector(required(o.createPoseDetector, 'pose detector')),
-    player: o.audioPlayers.create(),
-    lifecycle: o.lifecycle,
-  });
-}
+export class NativeScreens {
+  private screenOpenField = false;
+  private gameOpenField = false;
 
-export async function handleScanLink(state: MovantaMobileState, id: number): Promise<void> {
-  await launch<string>(
-    state,
-    'screenOpen',
-    'scanLink',
-    () => new ScanLinkScreenState({ scanner: required(state.options.createBarcodeScanner, 'scanner')() }),
-    (code) => code ?? null,
-    null,
-    AnswerPrefix.scanResult,
-    id,
-  );
-}
+  constructor(
+    private readonly host: ScreensHost,
+    private readonly facilities: ScreenFacilities,
+  ) {}
 
-export async function handleTalking(state: MovantaMobileState, id: number): Promise<void> {
-  await launch<string | TranscriptTurn[]>(
-    state,
-    'screenOpen',
-    'talkingCapture',
-    () => talkingScreen(state, false),
-    (text) => (typeof text === 'string' ? text : null),
-    null,
-    AnswerPrefix.speechResult,
-    id,
-  );
-}
-
-/** "linked", "character" and "appearance" are read from the message. */
-export async function handleVideoCall(state: MovantaMobileState, id: number, message: JsonObject): Promise<void> {
-  await launch<string | TranscriptTurn[]>(
-    state,
-    'screenOpen',
-    'talkingCapture',
-    () => talkingScreen(state, true, message),
-    (turns) => (Array.isArray(turns) ? turns.map((t) => ({ person: t.person, pimo: t.pimo })) : []),
-    [],
-    AnswerPrefix.callResult,
-    id,
-  );
-}
-
-/** The game and its settings are read from the message. */
-export async function handleMovement(state: MovantaMobileState, id: number, message: JsonObject): Promise<void> {
-  const request = readMovementMessage(message);
-  if (!request) {
-    state.answer(answerCall(AnswerPrefix.result, id, movementFailure));
-    return;
+  /** A scan, capture or call screen is open. */
+  get screenOpen(): boolean {
+    return this.screenOpenField;
   }
-  applyKidSettings(request.settings);
-  const o = state.options;
-  await launch<StarGameResult>(
-    state,
-    'gameOpen',
-    'starGame',
-    () =>
-      new StarGameScreenState(request.inputs, {
-        clock: state.clock,
-        camera: required(o.camera, 'camera'),
-        poseDetector: lazyPoseDetector(required(o.createPoseDetector, 'pose detector')),
-        effectsPlayer: o.audioPlayers.create(),
-        ambientPlayer: o.audioPlayers.create(),
-        haptics: required(o.haptics, 'haptics'),
-        accessibility: o.accessibility,
-        lifecycle: o.lifecycle,
-      }),
-    (result) => result ?? movementInterrupted,
-    movementFailure,
-    AnswerPrefix.result,
-    id,
-  );
+
+  /** A game screen is open. */
+  get gameOpen(): boolean {
+    return this.gameOpenField;
+  }
+
+  /** A native screen is open: launchers that would open a second one are refused. */
+  get busy(): boolean {
+    return this.screenOpenField || this.gameOpenField;
+  }
+
+  private setOpen(game: boolean, open: boolean): void {
+    if (game) this.gameOpenField = open;
+    else this.screenOpenField = open;
+  }
+
+  /** The shared launch sequence. */
+  private async launch<T>(launch: Launch<T>): Promise<void> {
+    this.setOpen(launch.game, true);
+    let value = launch.failure;
+    try {
+      await this.facilities.speech.invokeMethod('stop');
+      if (!this.host.mounted) {
+        this.setOpen(launch.game, false);
+        return;
+      }
+      value = launch.toAnswer(await this.facilities.screens.push(launch.name, launch.open()));
+    } catch {
+      value = launch.failure;
+    }
+    this.setOpen(launch.game, false);
+    this.host.answer(answerCall(launch.prefix, launch.id, value));
+  }
+
+  private talkingScreen(callMode: boolean, message?: JsonObject): TalkingCaptureScreenState {
+    const o = this.facilities;
+    const characterId = callMode && message ? character(message) : 'pimo';
+    const appearance = callMode && message && isJsonObject(message['appearance']) ? (toPlainJson(message['appearance']) as Record<string, PlainJson>) : {};
+    const linked = message?.['linked'] === true;
+    return new TalkingCaptureScreenState({
+      callMode,
+      character: characterId,
+      appearance,
+      ...(callMode ? { replyFor: replyFor(this.host.api, linked, characterId) } : {}),
+      clock: o.clock,
+      speech: o.speech,
+      camera: required(o.camera, 'camera'),
+      faceDetector: lazyFaceDetector(required(o.createFaceDetector, 'face detector')),
+      poseDetector: lazyPoseDetector(required(o.createPoseDetector, 'pose detector')),
+      player: o.audioPlayers.create(),
+      lifecycle: o.lifecycle,
+    });
+  }
+
+  async scanLink(id: number): Promise<void> {
+    await this.launch<string>({
+      game: false,
+      name: 'scanLink',
+      open: () => new ScanLinkScreenState({ scanner: required(this.facilities.createBarcodeScanner, 'scanner')() }),
+      toAnswer: (code) => code ?? null,
+      failure: null,
+      prefix: AnswerPrefix.scanResult,
+      id,
+    });
+  }
+
+  async talking(id: number): Promise<void> {
+    await this.launch<string | TranscriptTurn[]>({
+      game: false,
+      name: 'talkingCapture',
+      open: () => this.talkingScreen(false),
+      toAnswer: (text) => (typeof text === 'string' ? text : null),
+      failure: null,
+      prefix: AnswerPrefix.speechResult,
+      id,
+    });
+  }
+
+  /** "linked", "character" and "appearance" are read from the message. */
+  async videoCall(id: number, message: JsonObject): Promise<void> {
+    await this.launch<string | TranscriptTurn[]>({
+      game: false,
+      name: 'talkingCapture',
+      open: () => this.talkingScreen(true, message),
+      toAnswer: (turns) => (Array.isArray(turns) ? turns.map((t) => ({ person: t.person, pimo: t.pimo })) : []),
+      failure: [],
+      prefix: AnswerPrefix.callResult,
+      id,
+    });
+  }
+
+  /** The game and its settings are read from the message. */
+  async movement(id: number, message: JsonObject): Promise<void> {
+    const request = readMovementMessage(message);
+    if (!request) {
+      this.host.answer(answerCall(AnswerPrefix.result, id, movementFailure));
+      return;
+    }
+    applyKidSettings(request.settings);
+    const o = this.facilities;
+    await this.launch<StarGameResult>({
+      game: true,
+      name: 'starGame',
+      open: () =>
+        new StarGameScreenState(request.inputs, {
+          clock: o.clock,
+          camera: required(o.camera, 'camera'),
+          poseDetector: lazyPoseDetector(required(o.createPoseDetector, 'pose detector')),
+          effectsPlayer: o.audioPlayers.create(),
+          ambientPlayer: o.audioPlayers.create(),
+          haptics: required(o.haptics, 'haptics'),
+          accessibility: o.accessibility,
+          lifecycle: o.lifecycle,
+        }),
+      toAnswer: (result) => result ?? movementInterrupted,
+      failure: movementFailure,
+      prefix: AnswerPrefix.result,
+      id,
+    });
+  }
 }

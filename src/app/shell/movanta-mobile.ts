@@ -3,24 +3,16 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
-import { JAVASCRIPT_CHANNEL, SPEECH_CHANNEL } from '../../../common/protocol.js';
+import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
-import { Completer } from '../../core/completer.js';
-import { formatDouble, type JsonObject } from '../../core/json.js';
-import type { Accessibility } from '../../platform/ports/accessibility.js';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/ports/audio-player.js';
-import type { BarcodeScanner } from '../../platform/ports/barcode-scanner.js';
-import type { Camera } from '../../platform/ports/camera.js';
-import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
-import type { FaceDetector } from '../../platform/ports/face-detector.js';
+import { answerCall, formatDouble, type JsonValue } from '../../core/json.js';
+import { Listeners } from '../../core/listeners.js';
+import type { AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
+import type { Clock } from '../../platform/ports/clock.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
-import type { Haptics } from '../../platform/ports/haptics.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
 import type { LocalNotifications } from '../../platform/ports/local-notifications.js';
 import type { MethodChannel } from '../../platform/ports/method-channel.js';
-import type { PoseDetector } from '../../platform/ports/pose-detector.js';
-import type { ScreenStack } from '../../platform/ports/screen-stack.js';
 import type { SecureStorage } from '../../platform/ports/secure-storage.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { SystemUi } from '../../platform/ports/system-ui.js';
@@ -28,108 +20,75 @@ import type { TimeZones } from '../../platform/ports/time-zones.js';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../../platform/ports/web-view.js';
 import type { WindowMetrics } from '../../platform/ports/window-metrics.js';
 import { EventNotifications } from '../reminders/event-notifications.js';
-import type { ActiveDays } from '../sync/active-days.js';
-import type { EventQueue } from '../sync/event-queue.js';
-import { SerialChain } from '../sync/serial-chain.js';
-import type { SyncService } from '../sync/sync-service.js';
-import { finishAudio, speechEvent } from './audio-speech.js';
-import { message } from './bridge.js';
-import { initializeSync, publishStreak, syncAndPull } from './sync-orchestration.js';
+import { SyncOrchestrator } from '../sync/sync-orchestrator.js';
+import { AudioSpeech } from './audio-speech.js';
+import { message, type BridgeHandlers } from './bridge.js';
+import { AnswerPrefix } from './bridge-protocol.js';
+import { Companion } from './companion.js';
+import { NativeScreens, type ScreenFacilities } from './launchers.js';
+import { Pairing } from './pairing.js';
 
 /** The packaged web app and the folder it may navigate in. */
-export const packagedPage = 'assets/mobile/index.html';
-export const packagedFolder = 'assets/mobile/';
+const packagedPage = 'assets/mobile/index.html';
+const packagedFolder = 'assets/mobile/';
 /** Name of the JavaScript channel that carries the bridge messages. */
-export const channelName = JAVASCRIPT_CHANNEL;
-/** Name of the method channel to the native speech service. */
-export const speechChannelName = SPEECH_CHANNEL;
+const channelName = JAVASCRIPT_CHANNEL;
 /** Cream: screen background, system bars, web view background and covers. */
 export const cream = 0xfffff8ee;
 
-export const openCalendarScript = 'window.movantaOpenCalendar?.();';
-export const resyncCalendarScript = 'window.movantaResyncCalendar?.();';
-export const resyncCatalogScript = 'window.movantaResyncCatalog?.();';
-export const backScript = 'Boolean(window.movantaBack?.())';
+const openCalendarScript = 'window.movantaOpenCalendar?.();';
+const resyncCalendarScript = 'window.movantaResyncCalendar?.();';
+const resyncCatalogScript = 'window.movantaResyncCatalog?.();';
+const backScript = 'Boolean(window.movantaBack?.())';
 
 export function systemScript(textScale: number, reduceMotion: boolean, screenReader: boolean): string {
   return `window.movantaSystem?.({textScale: ${formatDouble(textScale)}, reduceMotion: ${reduceMotion}, screenReader: ${screenReader}});`;
 }
 
-/** The content of "prefs.json": the pending preference change. */
-export interface PendingPrefs {
-  childId: string;
-  prefs: JsonObject;
-  changedAt: number;
-}
-
 /** Everything the root screen and the screens it opens need from the platform. */
-export interface MovantaMobileOptions {
-  readonly clock: Clock;
+export interface MovantaMobileOptions extends ScreenFacilities {
   readonly webView: WebViewController;
-  /** The method channel "com.movanta.app/speech". */
-  readonly speech: MethodChannel;
   readonly files: FileSystem;
   readonly secureStorage: SecureStorage;
-  readonly audioPlayers: AudioPlayerFactory;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
   readonly homeWidgets: HomeWidgetStore;
   readonly systemUi: SystemUi;
-  readonly lifecycle: AppLifecycle;
   readonly metrics: WindowMetrics;
-  readonly accessibility: Accessibility;
-  readonly screens: ScreenStack;
   /** Backend base URL (without "/v1"); undefined: the client's default. */
   readonly apiBaseUrl?: string;
   /** The HTTP client of the backend client; default: the runtime's fetch. */
   readonly fetch?: FetchFunction;
-  // Used by the native screens.
-  readonly camera?: Camera;
-  readonly createPoseDetector?: () => Promise<PoseDetector>;
-  readonly createFaceDetector?: () => Promise<FaceDetector>;
-  readonly createBarcodeScanner?: () => BarcodeScanner;
-  readonly haptics?: Haptics;
 }
 
+/**
+ * The root screen: owns the web view, its loading state, the page and system
+ * pushes and the app lifecycle, and composes the parts that own the rest: sync,
+ * pairing, audio and speech, the companion and the native screens.
+ */
 export class MovantaMobileState {
-  // Fields in their declared order. Late fields (`!`) are set once while the screen opens.
-  controller!: WebViewController;
-  loading = true;
-  loadFailed = false;
-  gameOpen = false;
-  screenOpen = false;
-  api: MovantaApi;
-  syncReady!: Promise<void>;
-  eventQueue!: EventQueue;
-  activeDays!: ActiveDays;
-  characterFile!: string;
-  widgetCharacter = 'pimo';
-  syncService: SyncService | undefined = undefined;
-  syncStatusSubscription: Subscription | undefined = undefined;
-  identityFile!: string;
-  prefsFile!: string;
-  childId: string | undefined = undefined;
-  syncBusy = false;
-  pendingPrefs: PendingPrefs | undefined = undefined;
-  pullInFlight: Promise<void> | undefined = undefined;
-  retryTimer: TimerHandle | undefined = undefined;
-  prefsWriteChain: Promise<void> = Promise.resolve();
-  /** Writes of the widget character file, one after another. */
-  readonly characterWrites = new SerialChain();
-  audioPlayer: AudioPlayer;
-  playbackDone: Completer | undefined = undefined;
-  playerCompleteSubscription: Subscription | undefined = undefined;
+  private loadingField = true;
+  private loadFailedField = false;
+  private mountedField = false;
+  readonly api: MovantaApi;
+  /** Sync folder, identity, pending prefs, delivery, pull, streak and widget. */
+  readonly sync: SyncOrchestrator;
+  readonly pairing: Pairing;
+  readonly audio: AudioSpeech;
+  readonly companion: Companion;
+  /** The native screens and their one-at-a-time guards. */
+  readonly screens: NativeScreens;
+  /** The dispatcher's handler table. */
+  readonly bridgeHandlers: BridgeHandlers;
   private notificationsField: EventNotifications | undefined = undefined;
-  calendarOpenPending = false;
+  private calendarOpenPending = false;
 
-  /** The root screen is shown (opened and not yet closed). */
-  mounted = false;
   readonly options: MovantaMobileOptions;
   readonly clock: Clock;
   readonly speech: MethodChannel;
   private lifecycleSubscription: Subscription | undefined = undefined;
   private metricsSubscription: Subscription | undefined = undefined;
-  private readonly redrawListeners = new Set<() => void>();
+  private readonly redrawListeners = new Listeners();
 
   constructor(options: MovantaMobileOptions) {
     this.options = options;
@@ -141,7 +100,59 @@ export class MovantaMobileState {
       fetch: options.fetch,
       clock: options.clock,
     });
-    this.audioPlayer = options.audioPlayers.create();
+    const answer = (js: string) => this.answer(js);
+    this.audio = new AudioSpeech(this, options.audioPlayers.create());
+    this.sync = new SyncOrchestrator(this);
+    this.pairing = new Pairing(this.sync, this.api, answer);
+    this.companion = new Companion(this.api, answer);
+    this.screens = new NativeScreens(this, options);
+    this.bridgeHandlers = {
+      pullCatalog: (since) => this.sync.pullCatalog(since),
+      streakCharacter: (character) => this.sync.streakCharacter(character),
+      sync: (m) => this.sync.handle(m),
+      syncCalendar: (id, events) => this.syncCalendar(id, events),
+      disconnect: (id) => this.pairing.disconnect(id),
+      scanLink: (id) => this.screens.scanLink(id),
+      pair: (id, code) => this.pairing.pair(id, code),
+      pimo: (id, text, m) => this.companion.pimo(id, text, m),
+      pimoVoice: (id, text, m) => this.companion.pimoVoice(id, text, m),
+      playAudio: (id, audio, m) => this.audio.playAudio(id, audio, m),
+      stopAudio: () => this.audio.stopAudio(),
+      speak: (text, m) => this.audio.speak(text, m),
+      talking: (id) => this.screens.talking(id),
+      videoCall: (id, m) => this.screens.videoCall(id, m),
+      movement: (id, m) => this.screens.movement(id, m),
+      screenBusy: () => this.screens.busy,
+      answer,
+    };
+  }
+
+  /** The page is loading: the loading cover is shown and pushes wait. */
+  get loading(): boolean {
+    return this.loadingField;
+  }
+
+  /** The page failed to load: the retry cover is shown. */
+  get loadFailed(): boolean {
+    return this.loadFailedField;
+  }
+
+  /** The root screen is shown (opened and not yet closed). */
+  get mounted(): boolean {
+    return this.mountedField;
+  }
+
+  get files(): FileSystem {
+    return this.options.files;
+  }
+
+  get homeWidgets(): HomeWidgetStore {
+    return this.options.homeWidgets;
+  }
+
+  /** A reminder tap waits for the page to finish loading. */
+  get calendarPending(): boolean {
+    return this.calendarOpenPending;
   }
 
   /** The reminder service, created on first read with the calendar opener as its tap callback. */
@@ -157,31 +168,23 @@ export class MovantaMobileState {
 
   /** Views listen here; the state calls `redraw` after every change they show. */
   subscribe(listener: () => void): Subscription {
-    this.redrawListeners.add(listener);
-    return { cancel: () => void this.redrawListeners.delete(listener) };
+    return this.redrawListeners.add(listener);
   }
 
   redraw(): void {
-    for (const listener of [...this.redrawListeners]) {
-      try {
-        listener();
-      } catch {
-        // a failing view does not stop the others
-      }
-    }
+    this.redrawListeners.notify();
   }
 
   /** Screen open: runs once, in this order, awaiting nothing. */
   open(): void {
     if (this.mounted) return;
-    this.mounted = true;
+    this.mountedField = true;
     this.lifecycleSubscription = this.options.lifecycle.addListener((s) => this.lifecycleChanged(s));
     this.metricsSubscription = this.options.metrics.addListener(() => this.metricsChanged());
-    this.syncReady = initializeSync(this);
-    this.syncReady.catch(() => undefined);
-    this.speech.setMethodCallHandler((call) => speechEvent(this, call));
+    void this.sync.start();
+    this.audio.listenToSpeech();
     this.notifications.initialize().catch(() => undefined);
-    this.playerCompleteSubscription = this.audioPlayer.onComplete(() => finishAudio(this));
+    this.audio.listenToPlayer();
     const controller = this.options.webView;
     controller.setBackgroundColor(cream);
     controller.enableZoom(false);
@@ -191,7 +194,6 @@ export class MovantaMobileState {
       onPageFinished: (url) => this.pageFinished(url),
       onWebResourceError: (error) => this.resourceError(error),
     });
-    this.controller = controller;
     this.load();
     controller.setRemoteDebugging(false);
     controller.setTextZoom(100);
@@ -200,16 +202,9 @@ export class MovantaMobileState {
   /** Screen close, in this order. */
   close(): void {
     if (!this.mounted) return;
-    this.mounted = false;
-    this.retryTimer?.cancel();
-    this.retryTimer = undefined;
-    this.syncStatusSubscription?.cancel();
-    this.syncStatusSubscription = undefined;
-    this.syncService?.dispose();
-    this.playerCompleteSubscription?.cancel();
-    this.playerCompleteSubscription = undefined;
-    finishAudio(this);
-    this.audioPlayer.release().catch(() => undefined);
+    this.mountedField = false;
+    this.sync.dispose();
+    this.audio.close();
     this.lifecycleSubscription?.cancel();
     this.metricsSubscription?.cancel();
     this.lifecycleSubscription = undefined;
@@ -220,7 +215,7 @@ export class MovantaMobileState {
 
   /** One bridge message from the channel. */
   message(text: string): Promise<void> {
-    return message(this, text);
+    return message(this.bridgeHandlers, text);
   }
 
   /** Allows only URLs inside the packaged web app folder; nothing else is opened. */
@@ -228,7 +223,7 @@ export class MovantaMobileState {
     let prefix: string;
     let target: string;
     try {
-      prefix = new URL(this.controller.assetUrl(packagedFolder)).href;
+      prefix = new URL(this.options.webView.assetUrl(packagedFolder)).href;
       target = new URL(url).href;
     } catch {
       return 'prevent';
@@ -238,36 +233,36 @@ export class MovantaMobileState {
 
   pageFinished(_url: string): void {
     if (this.mounted) {
-      this.loading = false;
+      this.loadingField = false;
       this.redraw();
     }
     this.sendSystemSoon();
-    publishStreak(this).catch(() => undefined);
-    syncAndPull(this).catch(() => undefined);
+    this.sync.publishStreak().catch(() => undefined);
+    this.sync.syncAndPull().catch(() => undefined);
     if (this.calendarOpenPending) this.openCalendarFromNotification();
   }
 
   resourceError(error: WebResourceError): void {
     if (error.isForMainFrame !== true || !this.mounted) return;
-    this.loading = false;
-    this.loadFailed = true;
+    this.loadingField = false;
+    this.loadFailedField = true;
     this.redraw();
   }
 
   /** The retry cover's button: show the loading cover and load the page again. */
   retry(): void {
-    this.loadFailed = false;
-    this.loading = true;
+    this.loadFailedField = false;
+    this.loadingField = true;
     this.redraw();
     this.load();
   }
 
   /** The system back gesture. */
   async back(): Promise<void> {
-    if (this.gameOpen) return;
+    if (this.screens.gameOpen) return;
     let result: unknown;
     try {
-      result = await this.controller.runJavaScriptReturningResult(backScript);
+      result = await this.options.webView.runJavaScriptReturningResult(backScript);
     } catch {
       result = undefined;
     }
@@ -282,7 +277,7 @@ export class MovantaMobileState {
     }
     if (this.loading) return;
     this.run(resyncCalendarScript);
-    syncAndPull(this).catch(() => undefined);
+    this.sync.syncAndPull().catch(() => undefined);
     this.run(resyncCatalogScript);
   }
 
@@ -323,13 +318,25 @@ export class MovantaMobileState {
   /** Runs JavaScript in the page without waiting; a failure in the page is not handled further. */
   run(js: string): void {
     try {
-      this.controller.runJavaScript(js).catch(() => undefined);
+      this.options.webView.runJavaScript(js).catch(() => undefined);
     } catch {
       // the web view refused the text; nothing to do
     }
   }
 
+  /** "syncCalendar": replaces the reminders; any failure counts as none scheduled. */
+  async syncCalendar(id: number, events: readonly JsonValue[]): Promise<void> {
+    let count = 0;
+    try {
+      const scheduled = await this.notifications.sync(events);
+      count = Number.isSafeInteger(scheduled) && scheduled >= 0 ? scheduled : 0;
+    } catch {
+      count = 0;
+    }
+    this.answer(answerCall(AnswerPrefix.calendarResult, id, count));
+  }
+
   private load(): void {
-    this.controller.loadAsset(packagedPage).catch(() => undefined);
+    this.options.webView.loadAsset(packagedPage).catch(() => undefined);
   }
 }

@@ -1,74 +1,66 @@
 /*
  * "pair" and "disconnect": link this phone to a child's account, or unlink it,
- * without mixing the progress of two accounts. The sync work is quiesced first
- * (`syncBusy` keeps new deliveries and pulls off, a running delivery stops before
- * its next batch), then the link and the identity files change.
+ * without mixing the progress of two accounts. The sync work is held first
+ * (new deliveries and pulls stay off, a running delivery stops before its next
+ * batch), then the link and the identity files change.
  */
 import { ApiException } from '../../core/api/api-exception.js';
+import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall } from '../../core/json.js';
+import type { LinkChanges } from '../sync/sync-orchestrator.js';
 import { AnswerPrefix } from './bridge-protocol.js';
-import type { MovantaMobileState } from './movanta-mobile.js';
-import { publishStreak, savePendingPrefs, saveSyncIdentity, syncAndPull } from './sync-orchestration.js';
 
-export const pairFailedError = 'No pude conectar con Movanta Tutor.';
+const pairFailedError = 'No pude conectar con Movanta Tutor.';
 
-export type PairAnswer =
+type PairAnswer =
   | { ok: true; profile: { id: string; nickname: string }; prefs: unknown }
   | { ok: false; status: number; error: string }
   | { ok: false; error: string };
 
-/** Lets a running delivery and a running state pull finish; starts neither anew. */
-async function quiesce(state: MovantaMobileState): Promise<void> {
-  await state.syncService?.flush();
-  const pull = state.pullInFlight;
-  if (pull) await pull.catch(() => undefined);
-}
+export class Pairing {
+  constructor(
+    private readonly sync: LinkChanges,
+    private readonly api: Pick<MovantaApi, 'linkDevice' | 'unlinkDevice'>,
+    /** Sends a bridge answer. */
+    private readonly answer: (js: string) => void,
+  ) {}
 
-/** "pair" with a validated id and code (the backend judges the code). */
-export async function handlePair(state: MovantaMobileState, id: number, code: string): Promise<void> {
-  let answer: PairAnswer;
-  try {
-    await state.syncReady;
-    state.syncBusy = true;
-    await quiesce(state);
-    const child = await state.api.linkDevice(code);
-    state.childId = child.id;
-    await saveSyncIdentity(state, child.id);
-    state.pendingPrefs = undefined;
-    await savePendingPrefs(state);
-    answer = { ok: true, profile: { id: child.id, nickname: child.nickname }, prefs: child.prefs };
-  } catch (error) {
-    answer = error instanceof ApiException ? { ok: false, status: error.statusCode, error: error.message } : { ok: false, error: pairFailedError };
+  /** "pair" with a validated id and code (the backend judges the code). */
+  async pair(id: number, code: string): Promise<void> {
+    let answer: PairAnswer;
+    try {
+      await this.sync.ready;
+      await this.sync.hold();
+      const child = await this.api.linkDevice(code);
+      await this.sync.linked(child.id);
+      answer = { ok: true, profile: { id: child.id, nickname: child.nickname }, prefs: child.prefs };
+    } catch (error) {
+      answer = error instanceof ApiException ? { ok: false, status: error.statusCode, error: error.message } : { ok: false, error: pairFailedError };
+    }
+    this.sync.release();
+    this.answer(answerCall(AnswerPrefix.pairResult, id, answer));
+    this.sync.syncAndPull().catch(() => undefined);
   }
-  state.syncBusy = false;
-  state.answer(answerCall(AnswerPrefix.pairResult, id, answer));
-  syncAndPull(state).catch(() => undefined);
-}
 
-/** "disconnect" with a validated id: always answered, failures are not reported. */
-export async function handleDisconnect(state: MovantaMobileState, id: number): Promise<void> {
-  try {
-    await state.syncReady;
-    state.syncBusy = true;
-    await quiesce(state);
-    await state.api.unlinkDevice();
-    state.childId = undefined;
-    const fs = state.options.files;
-    if (await fs.exists(state.identityFile)) await fs.delete(state.identityFile);
-    await state.activeDays.clear();
-    state.pendingPrefs = undefined;
-    await savePendingPrefs(state);
-  } catch {
-    // the web app gets its answer whatever happened
+  /** "disconnect" with a validated id: always answered, failures are not reported. */
+  async disconnect(id: number): Promise<void> {
+    try {
+      await this.sync.ready;
+      await this.sync.hold();
+      await this.api.unlinkDevice();
+      await this.sync.unlinked();
+    } catch {
+      // the web app gets its answer whatever happened
+    }
+    this.sync.release();
+    // The account's days have left the phone: the web app and the widget show the phone's own
+    // streak now, not after the next start.
+    await this.sync.publishStreak().catch(() => undefined);
+    try {
+      await this.sync.flush();
+    } catch {
+      // the status push reports what the service knows
+    }
+    this.answer(answerCall(AnswerPrefix.disconnectResult, id));
   }
-  state.syncBusy = false;
-  // The account's days have left the phone: the web app and the widget show the phone's own
-  // streak now, not after the next start.
-  await publishStreak(state).catch(() => undefined);
-  try {
-    await state.syncService?.flush();
-  } catch {
-    // the status push reports what the service knows
-  }
-  state.answer(answerCall(AnswerPrefix.disconnectResult, id));
 }

@@ -1,6 +1,8 @@
 import { ApiException } from '../../core/api/api-exception.js';
 import type { SyncAck } from '../../core/api/movanta-api.js';
 import type { SyncEvent } from '../../core/sync/sync-event.js';
+import { Listeners } from '../../core/listeners.js';
+import { systemClock } from '../../core/system-clock.js';
 import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { EventQueue } from './event-queue.js';
@@ -46,16 +48,6 @@ export interface SyncStatusStream {
   listen(listener: (status: SyncStatus) => void): Subscription;
 }
 
-/** The runtime's clock, for callers that inject none. */
-const runtimeClock: Pick<Clock, 'now' | 'setTimeout'> = {
-  now: () => new Date().getTime(),
-  setTimeout(fn, ms) {
-    const g = globalThis as unknown as { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(h: unknown): void };
-    const handle = g.setTimeout(fn, ms);
-    return { cancel: () => g.clearTimeout(handle) };
-  },
-};
-
 /**
  * Delivers the queued events to the backend in batches of 50, removes what
  * the backend has dealt with, retries with a growing delay (5 s, 15 s, 60 s,
@@ -68,7 +60,7 @@ export class SyncService {
   readonly currentChildId: () => Promise<string | undefined>;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   readonly status: SyncStatusStream;
-  private readonly listeners = new Set<(status: SyncStatus) => void>();
+  private readonly listeners = new Listeners<[SyncStatus]>();
   private inFlight: Promise<SyncStatus> | undefined;
   private again = false;
   private disposed = false;
@@ -80,12 +72,11 @@ export class SyncService {
     this.queue = options.queue;
     this.api = options.api;
     this.currentChildId = options.currentChildId;
-    this.clock = options.clock ?? runtimeClock;
+    this.clock = options.clock ?? systemClock;
     this.status = {
       listen: (listener) => {
         if (this.disposed) return { cancel: () => undefined };
-        this.listeners.add(listener);
-        return { cancel: () => void this.listeners.delete(listener) };
+        return this.listeners.add(listener);
       },
     };
   }
@@ -162,15 +153,7 @@ export class SyncService {
 
   private emit(state: SyncState): SyncStatus {
     const status = new SyncStatus(this.queue.events.length, this.lastSyncAt, state);
-    if (!this.disposed) {
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(status);
-        } catch {
-          // one failing listener does not keep the others from the snapshot
-        }
-      }
-    }
+    if (!this.disposed) this.listeners.notify(status);
     return status;
   }
 

@@ -1,5 +1,7 @@
 import { decodeBase64 } from '../../core/base64.js';
 import { PlatformException } from '../../core/platform-exception.js';
+import { Completer } from '../../core/completer.js';
+import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
 import type { Camera, CameraController, CameraDescription } from '../../platform/ports/camera.js';
@@ -10,7 +12,7 @@ import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
-import { cameraOptions } from '../games/camera-frames.js';
+import { cameraOptions } from '../camera/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from './pimo-expression.js';
 import { onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
 
@@ -68,27 +70,6 @@ export function expressionForReply(text: string): PimoExpression {
   return 'warm';
 }
 
-interface Signal {
-  readonly promise: Promise<void>;
-  complete(): void;
-  completed: boolean;
-}
-
-function signal(): Signal {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  const s: Signal = {
-    promise,
-    completed: false,
-    complete() {
-      if (s.completed) return;
-      s.completed = true;
-      resolve();
-    },
-  };
-  return s;
-}
-
 const timedOut = Symbol('timedOut');
 
 export interface TalkingCaptureOptions {
@@ -123,7 +104,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   readonly poseDetector: PoseDetector;
   readonly player: AudioPlayer;
   playerDoneSubscription: Subscription | undefined;
-  voiceDone: Signal | undefined;
+  voiceDone: Completer | undefined;
   camera: CameraController | undefined;
   cameraDescription: CameraDescription | undefined;
   orientation: TalkingOrientation = 'noPerson';
@@ -153,7 +134,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   private readonly lifecycle: AppLifecycle;
   private lifecycleSubscription: Subscription | undefined;
   private close: ((value: string | TranscriptTurn[] | undefined) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Running time limits; closing ends them at once. */
   private readonly limits = new Set<{ timer: TimerHandle; expire: () => void }>();
 
@@ -197,14 +178,13 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     return this.frontStreak >= 2 && !this.listening && !this.thinking;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): Subscription {
+    return this.listeners.add(listener);
   }
 
   redraw(): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // ---- opening and closing ----
@@ -447,7 +427,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       if (reply.audioBase64 !== undefined && reply.audioBase64 !== '') {
         const bytes = decodeBase64(reply.audioBase64);
         if (bytes.length > 0 && bytes.length <= maxReplyAudioBytes) {
-          const done = signal();
+          const done = new Completer();
           this.voiceDone = done;
           await this.player.playBytes(bytes);
           if ((await this.within(done.promise, replyAudioLimitMs)) === timedOut) this.finishVoice();
@@ -467,7 +447,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   finishVoice(): void {
     const done = this.voiceDone;
     this.voiceDone = undefined;
-    if (done && !done.completed) done.complete();
+    done?.complete();
   }
 
   async stopReply(): Promise<void> {

@@ -2,7 +2,7 @@ import type { Clock } from '../../platform/ports/clock.js';
 import type { CameraController, CameraDescription, CameraFrame } from '../../platform/ports/camera.js';
 import type { Face, FaceDetector } from '../../platform/ports/face-detector.js';
 import type { InputImage, PoseDetector } from '../../platform/ports/pose-detector.js';
-import { toInputImage } from '../games/camera-frames.js';
+import { toInputImage } from '../camera/camera-frames.js';
 
 /** Whether the child faces the phone, from one analysed frame. */
 export const TalkingOrientation = ['noPerson', 'front', 'side', 'away'] as const;

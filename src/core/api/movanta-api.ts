@@ -7,6 +7,7 @@ import {
   type JsonValue,
 } from '../json.js';
 import type { SyncEvent } from '../sync/sync-event.js';
+import { systemClock } from '../system-clock.js';
 import { ApiException } from './api-exception.js';
 import { formatIsoInstant, parseBackendInstant } from './iso-instant.js';
 import { TokenStore, type SecureStorageLike } from './token-store.js';
@@ -118,24 +119,6 @@ export interface PutPrefsResult {
   readonly applied: boolean;
   readonly prefs: JsonObject;
 }
-
-const runtime = globalThis as unknown as {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-/** A timer of the runtime (a class, so that starting one makes no closures). */
-class RuntimeTimer {
-  constructor(private readonly handle: unknown) {}
-
-  cancel(): void {
-    runtime.clearTimeout(this.handle);
-  }
-}
-
-const systemTimers: TimerSource = {
-  setTimeout: (fn, ms) => new RuntimeTimer(runtime.setTimeout(fn, ms)),
-};
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -263,7 +246,7 @@ export class MovantaApi {
     this.tokens = new TokenStore(options.storage);
     this.headTimeoutMs = options.headTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.timers = options.clock ?? systemTimers;
+    this.timers = options.clock ?? systemClock;
   }
 
   /**

@@ -1,13 +1,12 @@
 import { JsonNumber } from '../json.js';
 import { formatIsoInstant, parseIsoInstant } from '../api/iso-instant.js';
+import { localDateOf } from '../local-date.js';
+import { systemClock } from '../system-clock.js';
 
 /** Where an event reads the time: milliseconds since the epoch (the Clock port has this shape). */
 export interface NowSource {
   now(): number;
 }
-
-/** The platform clock, used when the caller gives none. */
-const systemClock: NowSource = { now: () => new Date().getTime() };
 
 /** The wire form sent to the backend. */
 export interface SyncEventJson {
@@ -23,20 +22,6 @@ export interface SyncEventJson {
 /** The storage form kept in the queue file: the wire form plus the child. */
 export interface SyncEventStorageJson extends SyncEventJson {
   childId: string;
-}
-
-/** A random version-4 UUID in lower case, from the secure random source. */
-export function randomUuidV4(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
 }
 
 function copyData(data: Readonly<Record<string, number>>): Readonly<Record<string, number>> {
@@ -112,10 +97,9 @@ export class SyncEvent {
     clock: NowSource = systemClock,
   ): SyncEvent {
     const now = clock.now();
-    const local = new Date(now);
-    const localDate = `${pad(local.getFullYear(), 4)}-${pad(local.getMonth() + 1, 2)}-${pad(local.getDate(), 2)}`;
-    const offset = Math.trunc(-local.getTimezoneOffset()) || 0;
-    return new SyncEvent(randomUuidV4(), childId, kind, levelId, localDate, now, 0, offset, copyData(data));
+    const offset = Math.trunc(-new Date(now).getTimezoneOffset()) || 0;
+    // a random version-4 UUID in lower case, from the secure random source
+    return new SyncEvent(crypto.randomUUID(), childId, kind, levelId, localDateOf(now), now, 0, offset, copyData(data));
   }
 
   /** Reads an event from its storage form; a missing or mistyped member throws. */

@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioPlayerFactory, ReleaseMode } from '../ports/audio-player.js';
 import type { Subscription } from '../ports/subscription.js';
+import { Listeners } from '../../core/listeners.js';
 
 /**
  * An audio player over an HTMLAudioElement. Bytes play from a Blob URL that is
@@ -9,7 +10,7 @@ import type { Subscription } from '../ports/subscription.js';
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
   private objectUrl: string | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private released = false;
 
   constructor(private readonly doc: Document = document) {
@@ -17,7 +18,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.audio.preload = 'auto';
     this.audio.addEventListener('ended', () => {
       this.revoke();
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     });
   }
 
@@ -46,9 +47,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): Subscription {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return { cancel: () => void this.listeners.delete(entry) };
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {

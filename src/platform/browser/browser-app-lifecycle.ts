@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../ports/app-lifecycle.js';
 import type { Subscription } from '../ports/subscription.js';
+import { Listeners } from '../../core/listeners.js';
 
 /**
  * App lifecycle from the page's events: blur → inactive, hidden → hidden,
@@ -8,7 +9,7 @@ import type { Subscription } from '../ports/subscription.js';
  */
 export class BrowserAppLifecycle implements AppLifecycle {
   state: AppLifecycleState;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly listeners = new Listeners<[AppLifecycleState]>();
 
   constructor(private readonly win: Window = window) {
     const doc = win.document;
@@ -37,19 +38,12 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 
   addListener(listener: (state: AppLifecycleState) => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.add(listener);
   }
 
   private emit(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch {
-        // one failing listener does not stop the others
-      }
-    }
+    this.listeners.notify(state);
   }
 }

@@ -1,12 +1,13 @@
 import type { Subscription } from '../ports/subscription.js';
 import type { Insets, WindowMetrics, WindowMetricsSnapshot } from '../ports/window-metrics.js';
+import { Listeners } from '../../core/listeners.js';
 
 /**
  * Window size, orientation and safe-area insets. The insets are read from a
  * probe element padded with env(safe-area-inset-*).
  */
 export class BrowserWindowMetrics implements WindowMetrics {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private probe: HTMLElement | undefined;
 
   constructor(private readonly win: Window = window) {
@@ -22,8 +23,7 @@ export class BrowserWindowMetrics implements WindowMetrics {
   }
 
   addListener(listener: () => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.add(listener);
   }
 
   private insets(): Insets {
@@ -43,12 +43,6 @@ export class BrowserWindowMetrics implements WindowMetrics {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // one failing listener does not stop the others
-      }
-    }
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 import type { HomeWidgetStore } from '../ports/home-widget-store.js';
 import type { Subscription } from '../ports/subscription.js';
+import { Listeners } from '../../core/listeners.js';
 
 const KEY_PREFIX = 'movanta.homeWidget.';
 
@@ -10,7 +11,7 @@ const KEY_PREFIX = 'movanta.homeWidget.';
  * dev page's widget preview.
  */
 export class BrowserHomeWidgetStore implements HomeWidgetStore {
-  private readonly listeners = new Set<(providerName: string) => void>();
+  private readonly listeners = new Listeners<[string]>();
 
   constructor(private readonly storage: Storage = window.localStorage) {}
 
@@ -19,13 +20,8 @@ export class BrowserHomeWidgetStore implements HomeWidgetStore {
   }
 
   async updateWidget(providerName: string): Promise<void> {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(providerName);
-      } catch {
-        // a failing preview must not fail the app's widget push
-      }
-    }
+    // a failing preview does not fail the app's widget push
+    this.listeners.notify(providerName);
   }
 
   /** The saved text of an entry, or undefined. */
@@ -35,7 +31,6 @@ export class BrowserHomeWidgetStore implements HomeWidgetStore {
 
   /** Calls `listener` with the provider name on every update request. */
   onUpdate(listener: (providerName: string) => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.add(listener);
   }
 }

@@ -1,4 +1,1 @@
-/** A listener registration; cancel it to stop receiving events. */
-export interface Subscription {
-  cancel(): void;
-}
+export type { Subscription } from '../../core/listeners.js';

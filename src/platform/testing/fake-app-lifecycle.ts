@@ -1,14 +1,14 @@
 import type { AppLifecycle, AppLifecycleState } from '../ports/app-lifecycle.js';
 import type { Subscription } from '../ports/subscription.js';
+import { Listeners } from '../../core/listeners.js';
 
 /** App lifecycle driven by the test with `emit`. */
 export class FakeAppLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly listeners = new Listeners<[AppLifecycleState]>();
 
   addListener(listener: (state: AppLifecycleState) => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -17,6 +17,6 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   emit(state: AppLifecycleState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 }

@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioPlayerFactory, ReleaseMode } from '../ports/audio-player.js';
 import type { Subscription } from '../ports/subscription.js';
+import { Listeners } from '../../core/listeners.js';
 
 /** One recorded call on a fake player. */
 export type AudioCall =
@@ -26,7 +27,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing: string | undefined;
   released = false;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   async setVolume(volume: number): Promise<void> {
     this.record({ op: 'setVolume', volume });
@@ -54,9 +55,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): Subscription {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {
@@ -69,7 +68,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The current source ends (a looping source never ends by itself). */
   fireComplete(): void {
     this.playing = undefined;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Number of completion listeners still registered. */

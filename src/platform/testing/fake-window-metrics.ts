@@ -1,10 +1,11 @@
 import type { Subscription } from '../ports/subscription.js';
 import type { WindowMetrics, WindowMetricsSnapshot } from '../ports/window-metrics.js';
+import { Listeners } from '../../core/listeners.js';
 
 /** Window metrics that change when the test says so. */
 export class FakeWindowMetrics implements WindowMetrics {
   snapshot: WindowMetricsSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(snapshot: WindowMetricsSnapshot = { width: 390, height: 844, safeArea: { top: 47, right: 0, bottom: 34, left: 0 } }) {
     this.snapshot = snapshot;
@@ -15,8 +16,7 @@ export class FakeWindowMetrics implements WindowMetrics {
   }
 
   addListener(listener: () => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -26,6 +26,6 @@ export class FakeWindowMetrics implements WindowMetrics {
   /** Changes the metrics (or only reports a change) and tells the listeners. */
   change(snapshot: Partial<WindowMetricsSnapshot> = {}): void {
     this.snapshot = { ...this.snapshot, ...snapshot };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,84 +1,45 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as audio from '../../../src/app/shell/audio-speech.js';
-import { BridgeMessageTypes, character, message, volume } from '../../../src/app/shell/bridge.js';
-import * as companion from '../../../src/app/shell/companion.js';
-import * as launchers from '../../../src/app/shell/launchers.js';
-import * as pairing from '../../../src/app/shell/pairing.js';
-import * as sync from '../../../src/app/shell/sync-orchestration.js';
+import { describe, expect, it, vi } from 'vitest';
+import { BridgeMessageTypes, message, route, type BridgeHandlers } from '../../../src/app/shell/bridge.js';
+import { character } from '../../../src/app/shell/bridge-protocol.js';
+import { volume } from '../../../src/app/volume.js';
 import { decodeJsonObject } from '../../../src/core/json.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
-import { makeRoot } from './root-fixture.js';
+import { answersOf } from './answers.js';
+import { makeRoot, openLoaded } from './root-fixture.js';
 
-// The dispatcher is tested alone: every handler module is replaced by recorders.
-vi.mock('../../../src/app/shell/sync-orchestration.js', () => ({
-  initializeSync: vi.fn(async () => undefined),
-  syncAndPull: vi.fn(async () => undefined),
-  publishStreak: vi.fn(async () => undefined),
-  pushWidget: vi.fn(async () => undefined),
-  pullCatalog: vi.fn(async () => undefined),
-  handleSync: vi.fn(async () => undefined),
-}));
-vi.mock('../../../src/app/shell/audio-speech.js', () => ({
-  playAudio: vi.fn(async () => undefined),
-  stopAudio: vi.fn(async () => undefined),
-  finishAudio: vi.fn(),
-  speechEvent: vi.fn(async () => undefined),
-  handlePlayAudio: vi.fn(async () => undefined),
-  handleStopAudio: vi.fn(async () => undefined),
-  handleSpeak: vi.fn(async () => undefined),
-}));
-vi.mock('../../../src/app/shell/pairing.js', () => ({
-  handlePair: vi.fn(async () => undefined),
-  handleDisconnect: vi.fn(async () => undefined),
-}));
-vi.mock('../../../src/app/shell/companion.js', () => ({
-  handlePimo: vi.fn(async () => undefined),
-  handlePimoVoice: vi.fn(async () => undefined),
-}));
-vi.mock('../../../src/app/shell/launchers.js', () => ({
-  handleScanLink: vi.fn(async () => undefined),
-  handleTalking: vi.fn(async () => undefined),
-  handleVideoCall: vi.fn(async () => undefined),
-  handleMovement: vi.fn(async () => undefined),
-}));
+type HandlerName = Exclude<keyof BridgeHandlers, 'screenBusy' | 'answer'>;
+const handlerNames: HandlerName[] = [
+  'pullCatalog', 'streakCharacter', 'sync', 'syncCalendar', 'disconnect', 'scanLink', 'pair', 'pimo', 'pimoVoice',
+  'playAudio', 'stopAudio', 'speak', 'talking', 'videoCall', 'movement',
+];
 
-const handlers = {
-  pullCatalog: sync.pullCatalog,
-  handleSync: sync.handleSync,
-  pushWidget: sync.pushWidget,
-  handleDisconnect: pairing.handleDisconnect,
-  handlePair: pairing.handlePair,
-  handleScanLink: launchers.handleScanLink,
-  handleTalking: launchers.handleTalking,
-  handleVideoCall: launchers.handleVideoCall,
-  handleMovement: launchers.handleMovement,
-  handlePimo: companion.handlePimo,
-  handlePimoVoice: companion.handlePimoVoice,
-  handlePlayAudio: audio.handlePlayAudio,
-  handleStopAudio: audio.handleStopAudio,
-  handleSpeak: audio.handleSpeak,
-} as const;
-type HandlerName = keyof typeof handlers;
-
+/** The dispatcher alone, over a table of recording handlers. */
 function setup() {
-  const root = makeRoot();
-  root.state.open();
-  root.webView.finishPage();
-  vi.clearAllMocks();
-  root.webView.clearScripts();
-  return root;
+  const log: { name: string; args: unknown[] }[] = [];
+  const raw: { name: string; args: unknown[] }[] = [];
+  const answers: string[] = [];
+  let busy = false;
+  const handlers = Object.fromEntries(
+    handlerNames.map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        raw.push({ name, args });
+        // decoded messages as plain JSON
+        log.push({ name, args: JSON.parse(JSON.stringify(args)) });
+      },
+    ]),
+  ) as unknown as BridgeHandlers;
+  handlers.screenBusy = () => busy;
+  handlers.answer = (js) => void answers.push(js);
+  return {
+    handlers,
+    answers,
+    raw,
+    calls: () => log,
+    setBusy: (value: boolean) => (busy = value),
+    send: (text: string) => message(handlers, text),
+  };
 }
-
-/** The handler that was called, with its arguments after the state (decoded messages as plain JSON). */
-function calls(): { name: string; args: unknown[] }[] {
-  const out: { name: string; args: unknown[] }[] = [];
-  for (const [name, fn] of Object.entries(handlers)) {
-    for (const args of vi.mocked(fn).mock.calls) out.push({ name, args: JSON.parse(JSON.stringify(args.slice(1))) });
-  }
-  return out;
-}
-
-beforeEach(() => vi.clearAllMocks());
 
 describe('catalogue', () => {
   it('lists every type in its order of matching', () => {
@@ -93,41 +54,45 @@ describe('catalogue', () => {
     ['{"type":"catalogPull","since":null}', 'pullCatalog', [0]],
     ['{"type":"catalogPull","since":12}', 'pullCatalog', [12]],
     ['{"type":"catalogPull","since":0}', 'pullCatalog', [0]],
-    ['{"type":"syncPull"}', 'handleSync', [{ type: 'syncPull' }]],
+    ['{"type":"streakCharacter","character":"vuko"}', 'streakCharacter', ['vuko']],
+    ['{"type":"streakCharacter","character":"nadie"}', 'streakCharacter', ['nadie']],
+    ['{"type":"syncPull"}', 'sync', [{ type: 'syncPull' }]],
     [
       '{"type":"syncEvent","kind":"level_completed","levelId":"forest-2"}',
-      'handleSync',
+      'sync',
       [{ type: 'syncEvent', kind: 'level_completed', levelId: 'forest-2', data: {} }],
     ],
     [
       '{"type":"syncPrefs","prefs":{},"changedAt":1736942400000}',
-      'handleSync',
+      'sync',
       [{ type: 'syncPrefs', prefs: {}, changedAt: 1736942400000 }],
     ],
-    ['{"type":"disconnect","id":1}', 'handleDisconnect', [1]],
-    ['{"type":"scanLink","id":2}', 'handleScanLink', [2]],
-    ['{"type":"pair","id":7,"code":"ABCD2345"}', 'handlePair', [7, 'ABCD2345']],
-    ['{"type":"pimo","id":8,"message":"hola","linked":true}', 'handlePimo', [8, 'hola', { type: 'pimo', id: 8, message: 'hola', linked: true }]],
-    ['{"type":"pimoVoice","id":9,"text":"hola"}', 'handlePimoVoice', [9, 'hola', { type: 'pimoVoice', id: 9, text: 'hola' }]],
-    ['{"type":"playAudio","id":10,"audio":"AAAA"}', 'handlePlayAudio', [10, 'AAAA', { type: 'playAudio', id: 10, audio: 'AAAA' }]],
-    ['{"type":"stopAudio"}', 'handleStopAudio', []],
-    ['{"type":"speak","text":"Hola"}', 'handleSpeak', ['Hola', { type: 'speak', text: 'Hola' }]],
-    ['{"type":"speak","text":"Hola","id":3.0}', 'handleSpeak', ['Hola', { type: 'speak', text: 'Hola', id: 3 }]],
-    ['{"type":"talking","id":11}', 'handleTalking', [11]],
-    ['{"type":"videoCall","id":12,"linked":true}', 'handleVideoCall', [12, { type: 'videoCall', id: 12, linked: true }]],
-    ['{"type":"movement","id":4,"game":"sol"}', 'handleMovement', [4, { type: 'movement', id: 4, game: 'sol' }]],
-    ['{"type":"movement","id":-4,"game":"nada"}', 'handleMovement', [-4, { type: 'movement', id: -4, game: 'nada' }]],
+    ['{"type":"syncCalendar","id":21,"events":[{"id":"a"},3]}', 'syncCalendar', [21, [{ id: 'a' }, 3]]],
+    ['{"type":"disconnect","id":1}', 'disconnect', [1]],
+    ['{"type":"scanLink","id":2}', 'scanLink', [2]],
+    ['{"type":"pair","id":7,"code":"ABCD2345"}', 'pair', [7, 'ABCD2345']],
+    ['{"type":"pimo","id":8,"message":"hola","linked":true}', 'pimo', [8, 'hola', { type: 'pimo', id: 8, message: 'hola', linked: true }]],
+    ['{"type":"pimoVoice","id":9,"text":"hola"}', 'pimoVoice', [9, 'hola', { type: 'pimoVoice', id: 9, text: 'hola' }]],
+    ['{"type":"playAudio","id":10,"audio":"AAAA"}', 'playAudio', [10, 'AAAA', { type: 'playAudio', id: 10, audio: 'AAAA' }]],
+    ['{"type":"stopAudio"}', 'stopAudio', []],
+    ['{"type":"speak","text":"Hola"}', 'speak', ['Hola', { type: 'speak', text: 'Hola' }]],
+    ['{"type":"speak","text":"Hola","id":3.0}', 'speak', ['Hola', { type: 'speak', text: 'Hola', id: 3 }]],
+    ['{"type":"talking","id":11}', 'talking', [11]],
+    ['{"type":"videoCall","id":12,"linked":true}', 'videoCall', [12, { type: 'videoCall', id: 12, linked: true }]],
+    ['{"type":"movement","id":4,"game":"sol"}', 'movement', [4, { type: 'movement', id: 4, game: 'sol' }]],
+    ['{"type":"movement","id":-4,"game":"nada"}', 'movement', [-4, { type: 'movement', id: -4, game: 'nada' }]],
   ];
   it.each(valid)('%s reaches %s', async (text, name, args) => {
-    const { state } = setup();
-    await message(state, text);
-    expect(calls()).toEqual([{ name, args }]);
+    const t = setup();
+    await t.send(text);
+    expect(t.calls()).toEqual([{ name, args }]);
+    expect(t.answers).toEqual([]);
   });
 
   it('hands the handler the decoded message with integers kept apart', async () => {
-    const { state } = setup();
-    await message(state, '{"type":"speak","text":"x","id":3.0,"volume":1}');
-    const m = vi.mocked(audio.handleSpeak).mock.calls[0]![2];
+    const t = setup();
+    await t.send('{"type":"speak","text":"x","id":3.0,"volume":1}');
+    const m = t.raw[0]!.args[1];
     expect(m).toEqual(decodeJsonObject('{"type":"speak","text":"x","id":3.0,"volume":1}'));
   });
 });
@@ -167,141 +132,157 @@ describe('dropped messages', () => {
     ...idTypes.flatMap((t) => [withId(t, '3.0'), withId(t, '3e0'), withId(t, '"3"'), withId(t, 'null'), withId(t, '9007199254740993'), withoutId(t)]),
   ];
   it.each(dropped)('%s is dropped without answer', async (text) => {
-    const { state, webView } = setup();
-    await expect(message(state, text)).resolves.toBeUndefined();
-    expect(calls()).toEqual([]);
-    expect(webView.scripts).toEqual([]);
+    const t = setup();
+    await expect(t.send(text)).resolves.toBeUndefined();
+    expect(t.calls()).toEqual([]);
+    expect(t.answers).toEqual([]);
   });
 
   it('a message that is not text at all is dropped', async () => {
-    const { state } = setup();
-    await message(state, undefined as unknown as string);
-    await message(state, { type: 'stopAudio' } as unknown as string);
-    expect(calls()).toEqual([]);
+    const t = setup();
+    await t.send(undefined as unknown as string);
+    await t.send({ type: 'stopAudio' } as unknown as string);
+    expect(t.calls()).toEqual([]);
   });
 
   it('keys such as __proto__ do not change what the message is', async () => {
-    const { state } = setup();
-    await message(state, '{"__proto__":{"type":"stopAudio"}}');
-    await message(state, '{"type":"pair","id":1,"__proto__":{"code":"ABCD2345"}}');
-    expect(calls()).toEqual([]);
+    const t = setup();
+    await t.send('{"__proto__":{"type":"stopAudio"}}');
+    await t.send('{"type":"pair","id":1,"__proto__":{"code":"ABCD2345"}}');
+    expect(t.calls()).toEqual([]);
   });
 
   it('a handler that throws is contained', async () => {
-    const { state } = setup();
-    vi.mocked(pairing.handlePair).mockRejectedValueOnce(new Error('boom'));
-    await expect(message(state, '{"type":"pair","id":1,"code":"x"}')).resolves.toBeUndefined();
+    const t = setup();
+    t.handlers.pair = async () => {
+      throw new Error('boom');
+    };
+    t.handlers.stopAudio = () => {
+      throw new Error('sync boom');
+    };
+    await expect(t.send('{"type":"pair","id":1,"code":"x"}')).resolves.toBeUndefined();
+    await expect(t.send('{"type":"stopAudio"}')).resolves.toBeUndefined();
   });
 });
 
 describe('guards of open screens', () => {
-  const cases: [string, 'screenOpen' | 'gameOpen'][] = [['screenOpen', 'screenOpen'], ['gameOpen', 'gameOpen']];
-  it.each(cases)('while %s: scanLink answers null, movement its error, talking and videoCall nothing', async (_n, flag) => {
-    const { state, webView } = setup();
-    state[flag] = true;
-    await message(state, '{"type":"scanLink","id":5}');
-    await message(state, '{"type":"talking","id":6}');
-    await message(state, '{"type":"videoCall","id":7}');
-    await message(state, '{"type":"movement","id":8,"game":"sol"}');
-    expect(webView.scripts).toEqual([
+  it('while a screen is open: scanLink answers null, movement its error, talking and videoCall nothing', async () => {
+    const t = setup();
+    t.setBusy(true);
+    await t.send('{"type":"scanLink","id":5}');
+    await t.send('{"type":"talking","id":6}');
+    await t.send('{"type":"videoCall","id":7}');
+    await t.send('{"type":"movement","id":8,"game":"sol"}');
+    expect(t.answers).toEqual([
       'window.movantaNativeScanResult?.(5, null);',
       'window.movantaNativeResult?.(8, {"status":"error","score":0,"input_mode":"camera"});',
     ]);
-    expect(calls()).toEqual([]);
+    expect(t.calls()).toEqual([]);
   });
 
   it('other messages are not blocked by an open screen', async () => {
-    const { state } = setup();
-    state.screenOpen = true;
-    state.gameOpen = true;
-    await message(state, '{"type":"speak","text":"hola"}');
-    await message(state, '{"type":"pair","id":1,"code":"c"}');
-    expect(calls().map((c) => c.name)).toEqual(['handlePair', 'handleSpeak']);
+    const t = setup();
+    t.setBusy(true);
+    await t.send('{"type":"speak","text":"hola"}');
+    await t.send('{"type":"pair","id":1,"code":"c"}');
+    expect(t.calls().map((c) => c.name)).toEqual(['speak', 'pair']);
   });
 
-  it('a refused answer is dropped once the root screen is closed', async () => {
-    const { state, webView } = setup();
-    state.screenOpen = true;
+  it('the root screen refuses while its scan screen is open, and drops the refusal once closed', async () => {
+    const { state, webView, screens } = openLoaded({ createBarcodeScanner: () => ({ preview: undefined, start: async () => {}, stop: async () => {}, dispose: async () => {} }) });
+    void state.message('{"type":"scanLink","id":4}');
+    await flushMicrotasks();
+    expect(screens.pushes).toHaveLength(1);
+    await state.message('{"type":"scanLink","id":5}');
+    expect(answersOf(webView.scripts)).toEqual(['window.movantaNativeScanResult?.(5, null);']);
     state.close();
-    await message(state, '{"type":"scanLink","id":5}');
-    expect(webView.scripts).toEqual([]);
+    await state.message('{"type":"scanLink","id":6}');
+    expect(answersOf(webView.scripts)).toEqual(['window.movantaNativeScanResult?.(5, null);']);
   });
 });
 
+const CHARACTER = 'support/sync/widget_character.txt';
+
+/** A root screen whose page has loaded and whose sync start-up (which reads the character file) is done. */
+async function rootWithCharacter(character?: string) {
+  const root = makeRoot();
+  if (character !== undefined) root.files.files.set(CHARACTER, character);
+  root.state.open();
+  root.webView.finishPage();
+  await root.state.sync.ready;
+  await flushMicrotasks();
+  const log = root.files.log.length;
+  const updates = root.homeWidgets.updates.length;
+  return {
+    ...root,
+    characterLog: () => root.files.log.slice(log).filter((l) => l.includes('widget_character')),
+    widgetUpdates: () => root.homeWidgets.updates.length - updates,
+  };
+}
+
 describe('streakCharacter', () => {
   it.each([
-    ['unknown character', 'pimo', 'Pimo'],
-    ['unknown character', 'pimo', 'nadie'],
-    ['unchanged character', 'pimo', 'pimo'],
-    ['unchanged character', 'kelpa', 'kelpa'],
-  ])('%s: consumed, nothing written', async (_n, current, next) => {
-    const { state, files } = setup();
-    state.characterFile = 'support/sync/widget_character.txt';
-    state.widgetCharacter = current;
-    await message(state, JSON.stringify({ type: 'streakCharacter', character: next }));
-    expect(state.widgetCharacter).toBe(current);
-    expect(files.log).toEqual([]);
-    expect(sync.pushWidget).not.toHaveBeenCalled();
+    ['unknown character', undefined, 'Pimo', 'pimo'],
+    ['unknown character', 'kelpa', 'nadie', 'kelpa'],
+    ['unchanged character', undefined, 'pimo', 'pimo'],
+    ['unchanged character', 'kelpa', 'kelpa', 'kelpa'],
+  ])('%s: consumed, nothing written', async (_n, stored, next, current) => {
+    const root = await rootWithCharacter(stored);
+    expect(root.state.sync.widgetCharacter).toBe(current);
+    await root.state.message(JSON.stringify({ type: 'streakCharacter', character: next }));
+    expect(root.state.sync.widgetCharacter).toBe(current);
+    expect(root.characterLog()).toEqual([]);
+    expect(root.widgetUpdates()).toBe(0);
   });
 
   it('a new character is stored after sync start-up, then the widget is pushed', async () => {
-    const { state, files } = setup();
-    let ready!: () => void;
-    state.syncReady = new Promise((r) => (ready = r));
-    state.characterFile = 'support/sync/widget_character.txt';
-    const done = message(state, '{"type":"streakCharacter","character":"vuko"}');
+    const root = makeRoot();
+    let ready!: (dir: string) => void;
+    vi.spyOn(root.files, 'applicationSupportDirectory').mockReturnValueOnce(new Promise((r) => (ready = r)));
+    root.state.open();
+    const done = root.state.message('{"type":"streakCharacter","character":"vuko"}');
     await flushMicrotasks();
-    expect(files.log).toEqual([]);
-    ready();
+    expect(root.files.log).toEqual([]);
+    ready('support');
     await done;
-    expect(state.widgetCharacter).toBe('vuko');
-    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
-    expect(sync.pushWidget).toHaveBeenCalledTimes(1);
+    expect(root.state.sync.widgetCharacter).toBe('vuko');
+    expect(root.files.files.get(CHARACTER)).toBe('vuko');
+    expect(root.homeWidgets.values.get('character')).toBe('vuko');
+    expect(root.homeWidgets.updates).toHaveLength(1);
   });
 
   it('compares with the character that start-up read from the file', async () => {
-    const { state, files } = setup();
-    let ready!: () => void;
-    state.syncReady = new Promise((r) => (ready = r));
-    state.characterFile = 'support/sync/widget_character.txt';
-    const done = message(state, '{"type":"streakCharacter","character":"pimo"}');
-    state.widgetCharacter = 'dasu'; // read by start-up meanwhile
-    ready();
-    await done;
-    expect(state.widgetCharacter).toBe('pimo');
-    expect(files.files.get('support/sync/widget_character.txt')).toBe('pimo');
+    const root = makeRoot();
+    root.files.files.set(CHARACTER, 'dasu');
+    root.state.open();
+    await root.state.message('{"type":"streakCharacter","character":"pimo"}');
+    expect(root.state.sync.widgetCharacter).toBe('pimo');
+    expect(root.files.files.get(CHARACTER)).toBe('pimo');
   });
 
   it('writes the file whole beside it and moves it over, so a failed write keeps the old character', async () => {
-    const { state, files } = setup();
-    state.characterFile = 'support/sync/widget_character.txt';
-    files.files.set('support/sync/widget_character.txt', 'dasu');
-    state.widgetCharacter = 'dasu';
-    await message(state, '{"type":"streakCharacter","character":"vuko"}');
-    expect(files.log).toEqual([
-      'write support/sync/widget_character.txt.tmp',
-      'rename support/sync/widget_character.txt.tmp -> support/sync/widget_character.txt',
-    ]);
-    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
-    files.failNext('write');
-    await message(state, '{"type":"streakCharacter","character":"kelpa"}');
-    expect(files.files.get('support/sync/widget_character.txt')).toBe('vuko');
+    const root = await rootWithCharacter('dasu');
+    await root.state.message('{"type":"streakCharacter","character":"vuko"}');
+    expect(root.characterLog()).toEqual([`write ${CHARACTER}.tmp`, `rename ${CHARACTER}.tmp -> ${CHARACTER}`]);
+    expect(root.files.files.get(CHARACTER)).toBe('vuko');
+    root.files.failNext('write');
+    await root.state.message('{"type":"streakCharacter","character":"kelpa"}');
+    expect(root.files.files.get(CHARACTER)).toBe('vuko');
   });
 
   it('a failing write pushes nothing and throws nowhere', async () => {
-    const { state, files } = setup();
-    state.characterFile = 'support/sync/widget_character.txt';
-    files.failNext('write');
-    await expect(message(state, '{"type":"streakCharacter","character":"orsena"}')).resolves.toBeUndefined();
-    expect(sync.pushWidget).not.toHaveBeenCalled();
+    const root = await rootWithCharacter();
+    root.files.failNext('write');
+    await expect(root.state.message('{"type":"streakCharacter","character":"orsena"}')).resolves.toBeUndefined();
+    expect(root.widgetUpdates()).toBe(0);
   });
 });
 
 describe('syncCalendar', () => {
   it('answers the count of scheduled reminders', async () => {
-    const { state, webView } = setup();
+    const { state, webView } = openLoaded();
     const spy = vi.spyOn(state.notifications, 'sync').mockResolvedValue(4);
-    await message(state, '{"type":"syncCalendar","id":21,"events":[{"id":"a"},3]}');
+    await state.message('{"type":"syncCalendar","id":21,"events":[{"id":"a"},3]}');
     expect(JSON.parse(JSON.stringify(spy.mock.calls[0]![0]))).toEqual([{ id: 'a' }, 3]);
     expect(webView.scripts).toEqual(['window.movantaNativeCalendarResult?.(21, 4);']);
   });
@@ -311,19 +292,20 @@ describe('syncCalendar', () => {
     ['a thrown error', () => { throw new Error('sync'); }],
     ['a count that is not one', () => Promise.resolve(Number.NaN)],
   ])('%s answers 0', async (_n, impl) => {
-    const { state, webView } = setup();
+    const { state, webView } = openLoaded();
     vi.spyOn(state.notifications, 'sync').mockImplementation(impl as () => Promise<number>);
-    await message(state, '{"type":"syncCalendar","id":22,"events":[]}');
+    await state.message('{"type":"syncCalendar","id":22,"events":[]}');
     expect(webView.scripts).toEqual(['window.movantaNativeCalendarResult?.(22, 0);']);
   });
 
   it('the answer is sent while the page reloads but not after the root screen closed', async () => {
-    const { state, webView } = setup();
+    const { state, webView } = openLoaded();
     vi.spyOn(state.notifications, 'sync').mockResolvedValue(1);
-    state.loading = true;
-    await message(state, '{"type":"syncCalendar","id":1,"events":[]}');
+    state.retry();
+    expect(state.loading).toBe(true);
+    await state.message('{"type":"syncCalendar","id":1,"events":[]}');
     state.close();
-    await message(state, '{"type":"syncCalendar","id":2,"events":[]}');
+    await state.message('{"type":"syncCalendar","id":2,"events":[]}');
     expect(webView.scripts).toEqual(['window.movantaNativeCalendarResult?.(1, 1);']);
   });
 });
@@ -371,16 +353,23 @@ describe('message limits', () => {
     ['one character longer', false, calendar(3, limit + 1 - calendar(3).length)],
     ['8 MiB long', false, calendar(3, 8 * 1024 * 1024)],
   ])('a message %s: handled %s', async (_case, handled, text) => {
-    const { state, webView } = setup();
-    vi.spyOn(state.notifications, 'sync').mockResolvedValue(0);
-    await message(state, text);
-    expect(webView.scripts).toEqual(handled ? ['window.movantaNativeCalendarResult?.(7, 0);'] : []);
+    const t = setup();
+    await t.send(text);
+    expect(t.raw.map((c) => [c.name, c.args[0]])).toEqual(handled ? [['syncCalendar', 7]] : []);
   });
 
   it('handles the largest real message, a "playAudio" of 2,000,000 bytes', async () => {
-    const { state } = setup();
+    const t = setup();
     const audioText = Buffer.alloc(2_000_000, 7).toString('base64');
-    await message(state, JSON.stringify({ type: 'playAudio', id: 3, audio: audioText, volume: 0.5 }));
-    expect(audio.handlePlayAudio).toHaveBeenCalledWith(state, 3, audioText, expect.anything());
+    await t.send(JSON.stringify({ type: 'playAudio', id: 3, audio: audioText, volume: 0.5 }));
+    expect(t.raw.map((c) => c.args.slice(0, 2))).toEqual([[3, audioText]]);
+  });
+
+  it('route gives the handler call without running it', () => {
+    const t = setup();
+    const handler = route(t.handlers, decodeJsonObject('{"type":"pair","id":1,"code":"c"}')!);
+    expect(t.calls()).toEqual([]);
+    void handler?.();
+    expect(t.calls()).toEqual([{ name: 'pair', args: [1, 'c'] }]);
   });
 });

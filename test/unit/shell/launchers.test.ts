@@ -33,7 +33,7 @@ function setUp() {
   const flagsAtAnswer: string[] = [];
   const run = root.webView.runJavaScript.bind(root.webView);
   root.webView.runJavaScript = (js: string) => {
-    if (js.startsWith('window.movantaNativeResult')) flagsAtAnswer.push(`${root.state.screenOpen}/${root.state.gameOpen}`);
+    if (js.startsWith('window.movantaNativeResult')) flagsAtAnswer.push(`${root.state.screens.screenOpen}/${root.state.screens.gameOpen}`);
     return run(js);
   };
   const post = async (message: object | string) => {
@@ -58,7 +58,7 @@ describe('"movement"', () => {
     expect([game.kind, game.goal, game.rules, game.character, game.appearance]).toEqual(['sunshine', 5, 'libre', 'pimo', {}]);
     expect(kidSettings()).toEqual([false, false, 0.4, 0.7, false]);
     expect(t.speech.methods).toEqual(['stop']);
-    expect(t.state.gameOpen).toBe(true);
+    expect(t.state.screens.gameOpen).toBe(true);
     top.close();
     await flushMicrotasks();
     expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(4, {"status":"interrupted","score":0,"input_mode":"camera"});']);
@@ -104,7 +104,7 @@ describe('"movement"', () => {
     await t.post({ type: 'movement', id: 3, game: 'sol' });
     expect(t.screens.pushes).toHaveLength(0);
     expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(3, {"status":"error","score":0,"input_mode":"camera"});']);
-    expect(t.state.gameOpen).toBe(false);
+    expect(t.state.screens.gameOpen).toBe(false);
   });
 });
 
@@ -129,11 +129,11 @@ describe('one screen at a time', () => {
     t.speech.respond('stop', () => new Promise<void>((r) => (release = r)));
     void t.state.message('{"type":"scanLink","id":1}');
     await flushMicrotasks();
-    expect(t.state.screenOpen).toBe(true);
+    expect(t.state.screens.screenOpen).toBe(true);
     t.state.close();
     release();
     await flushMicrotasks();
-    expect([t.state.screenOpen, t.screens.pushes.length, answersOf(t.webView.scripts).length]).toEqual([false, 0, 0]);
+    expect([t.state.screens.screenOpen, t.screens.pushes.length, answersOf(t.webView.scripts).length]).toEqual([false, 0, 0]);
   });
 });
 

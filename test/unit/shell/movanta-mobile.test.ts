@@ -1,29 +1,14 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
-import * as audio from '../../../src/app/shell/audio-speech.js';
 import { systemScript } from '../../../src/app/shell/movanta-mobile.js';
-import * as sync from '../../../src/app/shell/sync-orchestration.js';
 import { EventNotifications } from '../../../src/app/reminders/event-notifications.js';
+import { SyncService } from '../../../src/app/sync/sync-service.js';
 import type { AppLifecycleState } from '../../../src/platform/ports/app-lifecycle.js';
+import { FakeCamera } from '../../../src/platform/testing/fake-camera.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
+import { FakeHaptics } from '../../../src/platform/testing/fake-haptics.js';
+import { FakePoseDetector } from '../../../src/platform/testing/fake-pose-detector.js';
+import { answersOf } from './answers.js';
 import { makeRoot, openLoaded } from './root-fixture.js';
-
-vi.mock('../../../src/app/shell/sync-orchestration.js', () => ({
-  initializeSync: vi.fn(async () => undefined),
-  syncAndPull: vi.fn(async () => undefined),
-  publishStreak: vi.fn(async () => undefined),
-  pushWidget: vi.fn(async () => undefined),
-  pullCatalog: vi.fn(async () => undefined),
-  handleSync: vi.fn(async () => undefined),
-}));
-vi.mock('../../../src/app/shell/audio-speech.js', () => ({
-  playAudio: vi.fn(async () => undefined),
-  stopAudio: vi.fn(async () => undefined),
-  finishAudio: vi.fn(),
-  speechEvent: vi.fn(async () => 'handled'),
-  handlePlayAudio: vi.fn(async () => undefined),
-  handleStopAudio: vi.fn(async () => undefined),
-  handleSpeak: vi.fn(async () => undefined),
-}));
 
 /** Names of the spied calls in the order in which they happened. */
 function order(spies: Record<string, MockInstance>): string[] {
@@ -37,13 +22,12 @@ const system = (scale: string, motion = false, reader = false) =>
 
 describe('screen open', () => {
   it('registers, starts and creates everything in order without waiting', () => {
-    vi.clearAllMocks();
     const root = makeRoot();
-    const { state, webView, lifecycle, metrics, speech, player } = root;
+    const { state, webView, lifecycle, metrics, speech, player, files } = root;
     const spies = {
       lifecycle: vi.spyOn(lifecycle, 'addListener'),
       metrics: vi.spyOn(metrics, 'addListener'),
-      initializeSync: vi.mocked(sync.initializeSync),
+      initializeSync: vi.spyOn(files, 'applicationSupportDirectory'),
       speechHandler: vi.spyOn(speech, 'setMethodCallHandler'),
       notifications: vi.spyOn(EventNotifications.prototype, 'initialize'),
       playerComplete: vi.spyOn(player, 'onComplete'),
@@ -66,57 +50,61 @@ describe('screen open', () => {
     expect(webView.textZoom).toBe(100);
     expect([...webView.channels.keys()]).toEqual(['MovantaNative']);
     expect(webView.loads).toEqual(['assets/mobile/index.html']);
-    expect(state.controller).toBe(webView);
-    expect(state.syncReady).toBeInstanceOf(Promise);
+    expect(state.sync.ready).toBeInstanceOf(Promise);
     expect(state.loading).toBe(true);
     expect(webView.scripts).toEqual([]);
     spies.notifications.mockRestore();
   });
 
-  it('declares the fields with their initial values', () => {
+  it('starts with the page loading and every part at rest', () => {
     const { state } = makeRoot();
-    expect(state).toMatchObject({
-      loading: true, loadFailed: false, gameOpen: false, screenOpen: false, widgetCharacter: 'pimo',
-      syncService: undefined, syncStatusSubscription: undefined, childId: undefined, syncBusy: false,
-      pendingPrefs: undefined, pullInFlight: undefined, retryTimer: undefined, playbackDone: undefined,
-      playerCompleteSubscription: undefined, calendarOpenPending: false,
+    expect(state).toMatchObject({ loading: true, loadFailed: false, mounted: false, calendarPending: false });
+    expect(state.screens).toMatchObject({ gameOpen: false, screenOpen: false, busy: false });
+    expect(state.sync).toMatchObject({
+      widgetCharacter: 'pimo', service: undefined, childId: undefined, busy: false, pendingPrefs: undefined, retryArmed: false,
     });
-    expect(state.prefsWriteChain).toBeInstanceOf(Promise);
+    expect(state.audio.playing).toBe(false);
     expect(state.notifications).toBe(state.notifications);
   });
 
-  it('routes channel messages to the dispatcher, speech calls to speechEvent, completions to finishAudio', async () => {
-    vi.clearAllMocks();
+  it('routes channel messages to the dispatcher, speech calls to the audio part, completions end the playback', async () => {
     const { state, webView, speech, player } = openLoaded();
     webView.postMessage('{"type":"stopAudio"}');
     await flushMicrotasks();
-    expect(audio.handleStopAudio).toHaveBeenCalledWith(state);
-    await expect(speech.callApp('done', { id: 1 })).resolves.toBe('handled');
-    expect(audio.speechEvent).toHaveBeenCalledWith(state, { method: 'done', arguments: { id: 1 } });
+    expect(player.ops).toEqual(['stop']);
+    expect(speech.methods).toEqual(['stop']);
+    await expect(speech.callApp('done', { id: 1 })).resolves.toBeUndefined();
+    expect(answersOf(webView.scripts)).toEqual(['window.movantaNativeSpeechDone?.(1);']);
+    webView.postMessage(`{"type":"playAudio","id":2,"audio":"${Buffer.from('ID3').toString('base64')}"}`);
+    await flushMicrotasks();
+    expect(state.audio.playing).toBe(true);
     player.fireComplete();
-    expect(audio.finishAudio).toHaveBeenCalledWith(state);
+    await flushMicrotasks();
+    expect(state.audio.playing).toBe(false);
+    expect(answersOf(webView.scripts)).toEqual(['window.movantaNativeSpeechDone?.(1);', 'window.movantaNativePlaybackDone?.(2);']);
   });
 
-  it('a failing sync start-up leaves syncReady failed without an unhandled rejection', async () => {
-    vi.mocked(sync.initializeSync).mockRejectedValueOnce(new Error('no disk'));
-    const { state } = makeRoot();
+  it('a failing sync start-up leaves the sync part failed without an unhandled rejection', async () => {
+    const { state, files } = makeRoot();
+    files.failNext('createDirectory', 'sync', new Error('no disk'));
     state.open();
-    await expect(state.syncReady).rejects.toThrow('no disk');
+    await expect(state.sync.ready).rejects.toThrow('no disk');
   });
 });
 
 describe('page finished', () => {
   it('clears loading, redraws, pushes the system after the next frame and starts streak and sync', () => {
-    vi.clearAllMocks();
     const { state, webView, clock } = makeRoot();
+    const publishStreak = vi.spyOn(state.sync, 'publishStreak');
+    const syncAndPull = vi.spyOn(state.sync, 'syncAndPull');
     state.open();
     const redraw = vi.fn();
     state.subscribe(redraw);
     webView.finishPage();
     expect(state.loading).toBe(false);
     expect(redraw).toHaveBeenCalled();
-    expect(sync.publishStreak).toHaveBeenCalledWith(state);
-    expect(sync.syncAndPull).toHaveBeenCalledWith(state);
+    expect(publishStreak).toHaveBeenCalledTimes(1);
+    expect(syncAndPull).toHaveBeenCalledTimes(1);
     expect(webView.scripts).toEqual([]);
     clock.drawFrame();
     expect(webView.scripts).toEqual([system('1.0')]);
@@ -169,6 +157,7 @@ describe('page finished', () => {
 
   it('nothing is pushed while loading', () => {
     const { state, webView, clock, metrics, lifecycle } = makeRoot();
+    const syncAndPull = vi.spyOn(state.sync, 'syncAndPull');
     state.open();
     metrics.change();
     lifecycle.emit('resumed');
@@ -176,7 +165,7 @@ describe('page finished', () => {
     state.push('window.movantaNativeStreak?.({});');
     clock.drawFrame();
     expect(webView.scripts).toEqual([]);
-    expect(vi.mocked(sync.syncAndPull)).not.toHaveBeenCalledWith(state);
+    expect(syncAndPull).not.toHaveBeenCalled();
   });
 
   it('a page that reloads pushes nothing until it finished again', () => {
@@ -196,11 +185,11 @@ describe('calendar from a reminder', () => {
     const { state, webView } = makeRoot();
     state.open();
     state.openCalendarFromNotification('event-1');
-    expect(state.calendarOpenPending).toBe(true);
+    expect(state.calendarPending).toBe(true);
     expect(webView.scripts).toEqual([]);
     webView.finishPage();
     expect(webView.scripts).toEqual(['window.movantaOpenCalendar?.();']);
-    expect(state.calendarOpenPending).toBe(false);
+    expect(state.calendarPending).toBe(false);
     webView.finishPage();
     expect(webView.scripts).toEqual(['window.movantaOpenCalendar?.();']);
   });
@@ -209,7 +198,7 @@ describe('calendar from a reminder', () => {
     const { state, webView } = openLoaded();
     state.openCalendarFromNotification();
     expect(webView.scripts).toEqual(['window.movantaOpenCalendar?.();']);
-    expect(state.calendarOpenPending).toBe(false);
+    expect(state.calendarPending).toBe(false);
   });
 
   it('the reminder service calls it as its tap callback', () => {
@@ -246,21 +235,33 @@ describe('back', () => {
   });
 
   it('does nothing while a game is open', async () => {
-    const { state, webView, systemUi } = openLoaded();
-    state.gameOpen = true;
+    const { state, webView, systemUi, screens } = openLoaded({
+      camera: new FakeCamera(),
+      createPoseDetector: async () => new FakePoseDetector(),
+      haptics: new FakeHaptics(),
+    });
+    void state.message('{"type":"movement","id":1,"game":"sol"}');
+    await flushMicrotasks();
+    expect(state.screens.gameOpen).toBe(true);
+    webView.clearScripts();
     await state.back();
     expect(webView.scripts).toEqual([]);
     expect(systemUi.closeCount).toBe(0);
+    screens.top!.close();
+    await flushMicrotasks();
+    webView.clearScripts();
+    await state.back();
+    expect(webView.scripts).toEqual(['Boolean(window.movantaBack?.())']);
   });
 });
 
 describe('app lifecycle', () => {
   it.each(['inactive', 'hidden', 'paused', 'detached'] as AppLifecycleState[])('%s stops speech but not audio', (s) => {
-    vi.clearAllMocks();
-    const { lifecycle, speech, webView, player } = openLoaded();
+    const { lifecycle, speech, webView, player, state } = openLoaded();
+    const stopAudio = vi.spyOn(state.audio, 'stop');
     lifecycle.emit(s);
     expect(speech.methods).toEqual(['stop']);
-    expect(audio.stopAudio).not.toHaveBeenCalled();
+    expect(stopAudio).not.toHaveBeenCalled();
     expect(player.calls).toEqual([]);
     expect(webView.scripts).toEqual([]);
   });
@@ -275,12 +276,12 @@ describe('app lifecycle', () => {
 
   it('resumed asks the page to resynchronise calendar and catalog and starts a sync and pull between them', () => {
     const { state, lifecycle, webView } = openLoaded();
-    vi.clearAllMocks();
+    const syncAndPull = vi.spyOn(state.sync, 'syncAndPull');
     const run = vi.spyOn(webView, 'runJavaScript');
     lifecycle.emit('resumed');
-    expect(webView.scripts).toEqual(['window.movantaResyncCalendar?.();', 'window.movantaResyncCatalog?.();']);
-    expect(sync.syncAndPull).toHaveBeenCalledWith(state);
-    const syncOrder = vi.mocked(sync.syncAndPull).mock.invocationCallOrder[0]!;
+    expect(answersOf(webView.scripts)).toEqual(['window.movantaResyncCalendar?.();', 'window.movantaResyncCatalog?.();']);
+    expect(syncAndPull).toHaveBeenCalledTimes(1);
+    const syncOrder = syncAndPull.mock.invocationCallOrder[0]!;
     expect(run.mock.invocationCallOrder[0]!).toBeLessThan(syncOrder);
     expect(run.mock.invocationCallOrder[1]!).toBeGreaterThan(syncOrder);
   });
@@ -333,10 +334,10 @@ describe('load failures and navigation', () => {
 describe('answers and pushes', () => {
   it('answers go out while loading, pushes do not; nothing after close', () => {
     const { state, webView } = openLoaded();
-    state.loading = true;
+    state.retry();
     state.answer('a();');
     state.push('p();');
-    state.loading = false;
+    webView.finishPage();
     state.push('q();');
     state.close();
     state.answer('b();');
@@ -352,38 +353,39 @@ describe('answers and pushes', () => {
     clock.drawFrame();
     state.openCalendarFromNotification();
     await flushMicrotasks();
-    expect(webView.scripts.length).toBe(3);
+    expect(answersOf(webView.scripts)).toEqual(['x();', 'window.movantaOpenCalendar?.();']);
+    expect(webView.scripts).toContain(system('1.0'));
   });
 });
 
 describe('screen close', () => {
-  it('cancels, disposes and releases in order', () => {
-    vi.clearAllMocks();
-    const { state, speech, lifecycle, metrics, player, clock, webView } = openLoaded();
-    const retry = { cancel: vi.fn() };
-    const status = { cancel: vi.fn() };
-    const service = { dispose: vi.fn() };
-    state.retryTimer = retry;
-    state.syncStatusSubscription = status;
-    state.syncService = service as never;
-    const playerSub = vi.spyOn(state.playerCompleteSubscription!, 'cancel');
+  it('cancels, disposes and releases in order', async () => {
+    const { state, speech, lifecycle, metrics, player, clock, webView } = makeRoot();
+    const playerComplete = vi.spyOn(player, 'onComplete');
+    state.open();
+    webView.finishPage();
+    await state.sync.ready;
+    const playerSub = vi.spyOn(playerComplete.mock.results[0]!.value as { cancel(): void }, 'cancel');
+    const service = vi.spyOn(SyncService.prototype, 'dispose');
     const release = vi.spyOn(player, 'release');
     const handler = vi.spyOn(speech, 'setMethodCallHandler');
+    void state.message(`{"type":"playAudio","id":3,"audio":"${Buffer.from('ID3').toString('base64')}"}`);
+    await flushMicrotasks();
+    expect(state.audio.playing).toBe(true);
+    webView.clearScripts();
     state.close();
-    expect(
-      order({
-        retry: retry.cancel, status: status.cancel, service: service.dispose, playerSub, finishAudio: vi.mocked(audio.finishAudio),
-        release, handler,
-      }),
-    ).toEqual(['retry', 'status', 'service', 'playerSub', 'finishAudio', 'release', 'handler']);
+    expect(order({ service, playerSub, release, handler })).toEqual(['service', 'playerSub', 'release', 'handler']);
+    expect(state.audio.playing).toBe(false);
     expect(handler).toHaveBeenCalledWith(undefined);
     expect(lifecycle.listenerCount).toBe(0);
     expect(metrics.listenerCount).toBe(0);
     expect(state.mounted).toBe(false);
-    // nothing is pushed after close, whatever was pending
+    // nothing is pushed or answered after close, whatever was pending
     state.sendSystemSoon();
     clock.drawFrame();
+    await flushMicrotasks();
     expect(webView.scripts).toEqual([]);
+    service.mockRestore();
   });
 
   it('a page-finished report after close changes nothing that is shown', () => {

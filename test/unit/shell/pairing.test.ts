@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localToday } from '../../../src/app/shell/sync-orchestration.js';
-import { StreakWidgetSync } from '../../../src/app/streak-widget.js';
+import { StreakWidgetSync } from '../../../src/app/widget/streak-widget.js';
 import { encodeSyncIdentity } from '../../../src/app/sync/bridge-messages.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
@@ -20,7 +19,7 @@ async function openRoot(apiBaseUrl: string, options: { files?: Record<string, st
   for (const [name, text] of Object.entries(options.files ?? {})) root.files.files.set(`${DIR}/${name}`, text);
   root.state.open();
   root.webView.finishPage();
-  await root.state.syncReady;
+  await root.state.sync.ready;
   await flushMicrotasks();
   const settle = async (until: () => boolean) => {
     for (let i = 0; i < 2000 && !until(); i++) {
@@ -48,7 +47,7 @@ describe('against the reference backend', () => {
     const token = root.secureStorage.values.get(DEVICE_TOKEN_KEY)!;
     expect(root.file('child.json')).toBe(encodeSyncIdentity(child.id, token));
     expect(root.file('prefs.json')).toBeUndefined();
-    expect([root.state.childId, root.state.syncBusy, root.state.pendingPrefs]).toEqual([child.id, false, undefined]);
+    expect([root.state.sync.childId, root.state.sync.busy, root.state.sync.pendingPrefs]).toEqual([child.id, false, undefined]);
   });
 
   it.each([
@@ -63,7 +62,7 @@ describe('against the reference backend', () => {
     expect(value.ok).toBe(false);
     expect(value.status).toBeGreaterThanOrEqual(400);
     expect(typeof value.error).toBe('string');
-    expect(root.state.syncBusy).toBe(false);
+    expect(root.state.sync.busy).toBe(false);
     expect(root.file('child.json')).toBeUndefined();
   });
 
@@ -73,19 +72,19 @@ describe('against the reference backend', () => {
     await root.state.message(JSON.stringify({ type: 'pair', id: 1, code: pairing.code }));
     const token = root.secureStorage.values.get(DEVICE_TOKEN_KEY)!;
     await root.state.message('{"type":"syncEvent","kind":"level_completed","levelId":"sol-1","data":{"score":5}}');
-    expect(root.state.activeDays.dates.size).toBe(1);
+    expect(root.state.sync.activeDays!.dates.size).toBe(1);
     const streaks = () => root.webView.scriptsStartingWith('window.movantaNativeStreak?.(');
     expect(streaks().at(-1)).toContain('"current":1');
     const playedDays = root.homeWidgets.values.get('days');
     await root.state.message('{"type":"disconnect","id":2}');
     // The streak and the widget follow at once, without the account's day.
     expect(streaks().at(-1)).toContain('"current":0');
-    expect(root.homeWidgets.values.get('days')).toBe(StreakWidgetSync.payload([], localToday(root.state), 'pimo').days);
+    expect(root.homeWidgets.values.get('days')).toBe(StreakWidgetSync.payload([], root.state.sync.localToday(), 'pimo').days);
     expect(root.homeWidgets.values.get('days')).not.toBe(playedDays);
     await root.state.message('{"type":"disconnect","id":3}');
     expect(root.answers().slice(1)).toEqual(['window.movantaNativeDisconnectResult?.(2);', 'window.movantaNativeDisconnectResult?.(3);']);
-    expect([root.secureStorage.values.has(DEVICE_TOKEN_KEY), root.file('child.json'), root.state.childId]).toEqual([false, undefined, undefined]);
-    expect(root.state.activeDays.dates.size).toBe(0);
+    expect([root.secureStorage.values.has(DEVICE_TOKEN_KEY), root.file('child.json'), root.state.sync.childId]).toEqual([false, undefined, undefined]);
+    expect(root.state.sync.activeDays!.dates.size).toBe(0);
     // The old token was revoked by the first disconnect.
     expect((await t.call('GET', '/child/me', { token })).status).toBe(401);
     const statuses = root.webView.scriptsStartingWith('window.movantaNativeSyncStatus?.(');
@@ -111,16 +110,18 @@ describe('failures and ordering', () => {
     const root = await openRoot(await refusedUrl());
     await root.state.message('{"type":"pair","id":5,"code":"ABCD2345"}');
     expect(root.answers()).toEqual(['window.movantaNativePairResult?.(5, {"ok":false,"status":0,"error":"No pudimos conectar con Movanta. Revisa tu conexión."});']);
-    expect(root.state.syncBusy).toBe(false);
+    expect(root.state.sync.busy).toBe(false);
   });
 
   it('answers the generic failure when the sync start-up failed', async () => {
-    const root = await openRoot(backend.url);
-    root.state.syncReady = Promise.reject(new Error('no storage'));
-    root.state.syncReady.catch(() => undefined);
+    const root = makeRoot({ apiBaseUrl: backend.url });
+    root.files.failNext('createDirectory', 'sync', new Error('no storage'));
+    root.state.open();
+    root.webView.finishPage();
+    await expect(root.state.sync.ready).rejects.toThrow('no storage');
     await root.state.message('{"type":"pair","id":6,"code":"ABCD2345"}');
-    expect(root.answers()).toEqual(['window.movantaNativePairResult?.(6, {"ok":false,"error":"No pude conectar con Movanta Tutor."});']);
-    expect(root.state.syncBusy).toBe(false);
+    expect(answersOf(root.webView.scripts)).toEqual(['window.movantaNativePairResult?.(6, {"ok":false,"error":"No pude conectar con Movanta Tutor."});']);
+    expect(root.state.sync.busy).toBe(false);
   });
 
   /** A backend double that logs every request; the link is refused, the rest answered for child c1. */
@@ -145,13 +146,13 @@ describe('failures and ordering', () => {
     const log = loggingBackend();
     const root = await openRoot(backend.url, { token: 'tok', files: { 'child.json': encodeSyncIdentity('c1', 'tok') } });
     await root.settle(() => log.includes('GET /v1/child/state'));
-    await root.state.eventQueue.add(SyncEvent.create('c1', 'help_used', 'sol-1', {}, root.clock));
+    await root.state.sync.eventQueue!.add(SyncEvent.create('c1', 'help_used', 'sol-1', {}, root.clock));
     log.length = 0;
     await root.state.message('{"type":"pair","id":4,"code":"ZZZZ9999"}');
     expect(root.answers()).toEqual(['window.movantaNativePairResult?.(4, {"ok":false,"status":404,"error":"Código no válido."});']);
     await root.settle(() => log.includes('GET /v1/child/state'));
     expect(log).toEqual(['POST /v1/devices/link', 'POST /v1/child/events', 'GET /v1/child/state']);
-    expect(root.state.eventQueue.events).toEqual([]);
+    expect(root.state.sync.eventQueue!.events).toEqual([]);
   });
 
   it('unpairs with one call to the backend, then a final flush that reports the phone unlinked', async () => {
@@ -173,20 +174,26 @@ describe('failures and ordering', () => {
 
   it('waits for a state pull in flight before it links', async () => {
     const log: string[] = [];
-    backend.handle((req, res) => {
-      log.push(`${req.method} ${req.url.split('?')[0]}`);
-      if (req.url.startsWith('/v1/devices/link')) return reply(res, 200, { device_token: 't2', child: { id: 'c2', nickname: 'Ema' }, prefs: {} });
+    let finishPull!: () => void;
+    const pullHeld = new Promise<void>((resolve) => (finishPull = resolve));
+    backend.handle(async (req, res) => {
+      const path = req.url.split('?')[0]!;
+      log.push(`${req.method} ${path}`);
+      if (path === '/v1/child/state') {
+        await pullHeld;
+        return reply(res, 200, { child: { id: 'c1', nickname: 'Lía' }, prefs: {}, prefs_updated_at: null, progress: {}, active_dates: [], server_time: '2025-01-15T12:00:00Z' });
+      }
+      if (path === '/v1/devices/link') return reply(res, 200, { device_token: 't2', child: { id: 'c2', nickname: 'Ema' }, prefs: {} });
       return reply(res, 404, { error: 'Ruta desconocida.' });
     });
-    const root = await openRoot(backend.url);
-    let finishPull!: () => void;
-    root.state.pullInFlight = new Promise<void>((resolve) => (finishPull = resolve));
+    const root = await openRoot(backend.url, { token: 'tok', files: { 'child.json': encodeSyncIdentity('c1', 'tok') } });
+    await root.settle(() => log.includes('GET /v1/child/state'));
     void root.state.message('{"type":"pair","id":8,"code":"ABCD2345"}');
     await root.settle(() => false);
-    expect([log, root.answers()]).toEqual([[], []]);
+    expect([log, root.answers()]).toEqual([['GET /v1/child/state'], []]);
     finishPull();
     await root.settle(() => root.answers().length > 0);
-    expect(log[0]).toBe('POST /v1/devices/link');
+    expect(log.slice(0, 2)).toEqual(['GET /v1/child/state', 'POST /v1/devices/link']);
     expect(root.answers()[0]).toContain('"ok":true');
   });
 
@@ -212,13 +219,13 @@ describe('failures and ordering', () => {
     log.splice(0, log.indexOf('POST /v1/child/events'));
     void root.state.message('{"type":"pair","id":7,"code":"ABCD2345"}');
     await flushMicrotasks();
-    expect(root.state.syncBusy).toBe(true);
+    expect(root.state.sync.busy).toBe(true);
     expect(log).toEqual(['POST /v1/child/events']);
     releaseBatch();
     await root.settle(() => root.answers().length > 0);
     expect(log.slice(0, 2)).toEqual(['POST /v1/child/events', 'POST /v1/devices/link']);
     // The first child's remaining 10 events were never sent: the next delivery, under the new child, drops them.
-    await root.settle(() => root.state.eventQueue.events.length === 0);
+    await root.settle(() => root.state.sync.eventQueue!.events.length === 0);
     expect(log.filter((l) => l === 'POST /v1/child/events')).toHaveLength(1);
     expect(root.answers()).toEqual(['window.movantaNativePairResult?.(7, {"ok":true,"profile":{"id":"c2","nickname":"Tomás"},"prefs":{}});']);
   });

@@ -6,7 +6,7 @@
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { CameraController } from '../../../platform/ports/camera.js';
-import { frameRotation } from '../camera-frames.js';
+import { frameRotation } from '../../camera/camera-frames.js';
 import type { CalibrationPose } from '../pose-calibration.js';
 import { prepareCanvas } from './animation.js';
 import { paintCalibrationSkeleton, skeletonChanged, type CalibrationSkeletonPainter } from './calibration-skeleton-painter.js';

@@ -7,13 +7,12 @@
  * controller's operations.
  */
 import '@preact/signals';
-import { h, render } from 'preact';
+import { h } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import type { NativeScreenController } from '../../../platform/ports/screen-stack.js';
 import { PimoCallAvatar } from '../../talk/views/pimo-call-avatar.js';
 import { PimoSprite } from '../../talk/views/pimo-sprite.js';
-import { onScreenBack } from '../../talk/views/screen-back.js';
-import { useRedraw } from '../../talk/views/use-redraw.js';
+import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
 import { kidSoundEnabled, reduceKidMotion } from '../kid-settings.js';
 import { StarGameScreenState } from '../star-game-screen.js';
@@ -297,16 +296,10 @@ export function StarGameScreenView({ state }: { readonly state: StarGameScreenSt
 }
 
 /** The screen stack's renderer of the game screen: draws the controller into its overlay. */
-export function renderStarGameScreen(controller: NativeScreenController<unknown>, container: HTMLElement): () => void {
-  if (!(controller instanceof StarGameScreenState)) throw new Error('the game screen is drawn only for its own controller');
+export const renderStarGameScreen: ScreenDrawing = screenDrawing(StarGameScreenState, {
   // Screen readers name the screen's dialog after the game.
-  container.setAttribute('aria-label', gameCatalogue[controller.kind].title);
-  render(h(StarGameScreenView, { state: controller }), container);
+  label: (state) => gameCatalogue[state.kind].title,
   // The system back gesture leaves the screen without a result.
-  const stopBack = onScreenBack(container, () => controller.systemBack());
-  return () => {
-    stopBack();
-    render(null, container);
-    container.removeAttribute('aria-label');
-  };
-}
+  back: (state) => state.systemBack(),
+  view: (state) => h(StarGameScreenView, { state }),
+});

@@ -3,11 +3,11 @@
  * The QR scan screen: app bar with the way back, the back camera's picture (or what to do
  * when it cannot be used), and the panel with the hint and the way to type the code instead.
  */
-import { h, render } from 'preact';
-import { PreviewSlot } from '../../talk/views/camera-preview.js';
-import { onScreenBack } from '../../talk/views/screen-back.js';
-import { useRedraw } from '../../talk/views/use-redraw.js';
-import { ScreenAppBar } from '../../talk/views/screen-app-bar.js';
+import { h } from 'preact';
+import { PreviewSlot } from '../../screens/views/camera-preview.js';
+import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
+import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
 import { ScanLinkScreenState, scanCameraFailed, scanHint, scanPreviewLabel, scanTitle, scanTypeInstead } from '../scan-link-screen.js';
 import './scan-link.css';
 
@@ -36,17 +36,10 @@ export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState })
 }
 
 /** The drawing of the scan screen for the screen stack. */
-export function scanLinkView() {
-  return (controller: unknown, container: HTMLElement): (() => void) => {
-    if (!(controller instanceof ScanLinkScreenState)) throw new Error('the scan screen needs its controller');
-    const state = controller;
-    const stopBack = onScreenBack(container, () => state.leave());
-    container.setAttribute('aria-label', scanTitle);
-    render(h(ScanLinkView, { state }), container);
-    return () => {
-      stopBack();
-      render(null, container);
-      container.removeAttribute('aria-label');
-    };
-  };
+export function scanLinkView(): ScreenDrawing {
+  return screenDrawing(ScanLinkScreenState, {
+    label: () => scanTitle,
+    back: (state) => state.leave(),
+    view: (state) => h(ScanLinkView, { state }),
+  });
 }

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useRedraw } from '../../talk/views/use-redraw.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
 import type { MovantaMobileState } from '../movanta-mobile.js';
 import './movanta-mobile.css';
 

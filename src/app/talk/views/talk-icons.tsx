@@ -1,33 +1,7 @@
-/* Line icons of the talk and scan screens, drawn on a 24-unit grid in the current colour. */
-import type { ComponentChildren } from 'preact';
-
-function Icon({ size, children }: { readonly size: number; readonly children: ComponentChildren }) {
-  return (
-    <svg
-      class="talk-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+/* Line icons of the talk screen. */
+import { LineIcon as Icon } from '../../screens/views/line-icon.js';
 
 const slash = <path d="M4 4l16 16" />;
-
-export const BackArrowIcon = ({ size = 24 }: { size?: number }) => (
-  <Icon size={size}>
-    <path d="M19 12H5M11 5.5L4.5 12l6.5 6.5" />
-  </Icon>
-);
 
 function microphone() {
   return (

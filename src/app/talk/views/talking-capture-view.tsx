@@ -4,14 +4,14 @@
  * and the call screen (a video-call-like conversation with the companion). Both are drawn
  * from the controller's state on every change; every control calls one of its operations.
  */
-import { h, render, type ComponentChildren } from 'preact';
+import { h, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Accessibility } from '../../../platform/ports/accessibility.js';
 import { TalkingCaptureScreenState } from '../talking-capture.js';
-import { PreviewSlot } from './camera-preview.js';
+import { PreviewSlot } from '../../screens/views/camera-preview.js';
 import { PimoCallAvatar } from './pimo-call-avatar.js';
-import { ScreenAppBar } from './screen-app-bar.js';
-import { onScreenBack } from './screen-back.js';
+import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
+import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
 import {
   EarIcon,
   FaceIcon,
@@ -22,7 +22,7 @@ import {
   VideoCameraOffIcon,
 } from './talk-icons.js';
 import './talking-capture.css';
-import { useRedraw } from './use-redraw.js';
+import { useRedraw } from '../../screens/views/use-redraw.js';
 
 export const captureTitle = 'Hablar con Pimo';
 export const captureHeading = 'Pimo te escucha cuando estás frente al teléfono.';
@@ -229,7 +229,7 @@ function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScr
  * The drawing of the talk screen for the screen stack. `accessibility` tells whether the
  * system asks for no animations; without it (or when it cannot be read) the avatar moves.
  */
-export function talkingCaptureView(options: { readonly accessibility?: Accessibility } = {}) {
+export function talkingCaptureView(options: { readonly accessibility?: Accessibility } = {}): ScreenDrawing {
   const reduceMotion = (): boolean => {
     try {
       return options.accessibility?.disableAnimations ?? false;
@@ -237,17 +237,10 @@ export function talkingCaptureView(options: { readonly accessibility?: Accessibi
       return false;
     }
   };
-  return (controller: unknown, container: HTMLElement): (() => void) => {
-    if (!(controller instanceof TalkingCaptureScreenState)) throw new Error('the talk screen needs its controller');
-    const state = controller;
-    const stopBack = onScreenBack(container, () => state.finish());
+  return screenDrawing(TalkingCaptureScreenState, {
     // The screen is announced by its title (the companion's name during a call).
-    container.setAttribute('aria-label', state.callMode ? state.characterName : captureTitle);
-    render(h(TalkingCaptureView, { state, reduceMotion }), container);
-    return () => {
-      stopBack();
-      render(null, container);
-      container.removeAttribute('aria-label');
-    };
-  };
+    label: (state) => (state.callMode ? state.characterName : captureTitle),
+    back: (state) => state.finish(),
+    view: (state) => h(TalkingCaptureView, { state, reduceMotion }),
+  });
 }

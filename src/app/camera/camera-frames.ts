@@ -14,8 +14,8 @@ import type {
 import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
 import { chromaKernels, type ChromaKernels } from './chroma-kernels.js';
 
-export type { CameraDescription, CameraFrame, DeviceOrientation, FramePlane, LensDirection } from '../../platform/ports/camera.js';
-export type { ImageSize, InputImage, InputImageFormat, InputImageMetadata } from '../../platform/ports/pose-detector.js';
+export type { CameraDescription, CameraFrame, DeviceOrientation, LensDirection } from '../../platform/ports/camera.js';
+export type { InputImage } from '../../platform/ports/pose-detector.js';
 
 /** Medium resolution, no audio, NV21 frames: the same for the game and the talk screen. */
 export const cameraOptions: CameraOptions = { resolution: 'medium', enableAudio: false, imageFormat: 'nv21' };

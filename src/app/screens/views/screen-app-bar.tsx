@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 /* The app bar of the native screens: the standard way back and the screen's title (with the shared screen styles). */
-import { BackArrowIcon } from './talk-icons.js';
+import { BackArrowIcon } from './line-icon.js';
 import './screen-parts.css';
 
 /** What a screen reader says of the back button. */

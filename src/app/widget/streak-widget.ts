@@ -1,7 +1,7 @@
-import { encodeJson } from '../core/json.js';
-import { widgetProjection } from '../core/streak/widget-projection.js';
-import type { HomeWidgetStore } from '../platform/ports/home-widget-store.js';
-import { isCharacterId } from './characters.js';
+import { encodeJson } from '../../core/json.js';
+import { widgetProjection } from '../../core/streak/widget-projection.js';
+import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
+import { isCharacterId } from '../characters.js';
 
 /** The native widget provider that draws the streak card. */
 export const STREAK_WIDGET_PROVIDER = 'com.movanta.app.StreakWidgetProvider';

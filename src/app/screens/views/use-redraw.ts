@@ -1,8 +1,7 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { Subscription } from '../../../platform/ports/subscription.js';
 
-type StopListening = (() => void) | Subscription;
-type Listen = (listener: () => void) => StopListening;
+type Listen = (listener: () => void) => Subscription;
 
 /** A controller that tells its views when its state changed. */
 export type RedrawSource = { addListener: Listen } | { subscribe: Listen };
@@ -22,9 +21,9 @@ export function useRedraw(controller: RedrawSource): number {
   const [version, bump] = useReducer((n: number, _action: void) => n + 1, 0);
   useLayoutEffect(() => {
     const listener = (): void => bump();
-    const stop = 'addListener' in controller ? controller.addListener(listener) : controller.subscribe(listener);
+    const subscription = 'addListener' in controller ? controller.addListener(listener) : controller.subscribe(listener);
     bump();
-    return () => (typeof stop === 'function' ? stop() : stop.cancel());
+    return () => subscription.cancel();
   }, [controller]);
   return version;
 }

@@ -1,5 +1,5 @@
-import type { Subscription } from '../ports/subscription.js';
-import type { BrowserHomeWidgetStore } from './home-widget-store.js';
+import type { Subscription } from '../../../platform/ports/subscription.js';
+import { characterName } from '../../characters.js';
 
 /** Spanish texts of the dev page's widget preview. */
 const TITLE = 'Racha de Movanta';
@@ -16,13 +16,12 @@ const MOOD_COLOUR: Readonly<Record<string, string>> = {
   waiting: '#5D5590',
   protected: '#6F5BD8',
 };
-const CHARACTER_NAME: Readonly<Record<string, string>> = {
-  pimo: 'Pimo',
-  dasu: 'Dasu',
-  kelpa: 'Kelpa',
-  vuko: 'Vuko',
-  orsena: 'Orsena',
-};
+
+/** What the preview needs of the browser's widget store: the saved entries and its update requests. */
+export interface WidgetPreviewSource {
+  read(key: string): string | undefined;
+  onUpdate(listener: (providerName: string) => void): Subscription;
+}
 
 interface PreviewDay {
   date: string;
@@ -54,7 +53,7 @@ function countText(count: number): string {
  * from the widget store's entries and redrawn on every update request, the way
  * the native provider would. Returns a subscription that unmounts it.
  */
-export function mountWidgetPreview(element: HTMLElement, store: BrowserHomeWidgetStore): Subscription {
+export function mountWidgetPreview(element: HTMLElement, store: WidgetPreviewSource): Subscription {
   const doc = element.ownerDocument;
   const card = doc.createElement('section');
   card.setAttribute('aria-label', TITLE);
@@ -73,7 +72,7 @@ export function mountWidgetPreview(element: HTMLElement, store: BrowserHomeWidge
     const character = store.read('character') ?? 'pimo';
     const who = doc.createElement('div');
     who.dataset.character = character;
-    who.textContent = CHARACTER_NAME[character] ?? CHARACTER_NAME.pimo!;
+    who.textContent = characterName(character);
     card.appendChild(who);
 
     const days = readDays(store.read('days'));

@@ -21,6 +21,3 @@ export function onScreenBack(container: HTMLElement, handler: () => void): () =>
   container.addEventListener(screenBackEvent, listener);
   return () => container.removeEventListener(screenBackEvent, listener);
 }
-
-/** What the composition root registers for a screen: draws the controller and returns the undrawing. */
-export type ScreenView<C> = (controller: C, container: HTMLElement) => () => void;

@@ -10,7 +10,7 @@ import {
   type DeviceOrientation,
   type InputImage,
   type LensDirection,
-} from '../../../src/app/games/camera-frames.js';
+} from '../../../src/app/camera/camera-frames.js';
 import { random } from '../../../tools/seeded-random.js';
 
 const FRONT: CameraDescription = { name: 'front', lensDirection: 'front', sensorOrientation: 270 };
