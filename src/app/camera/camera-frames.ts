@@ -25,7 +25,7 @@ export function chooseGameCamera(cameras: readonly CameraDescription[]): CameraD
   return cameras.find((camera) => camera.lensDirection === 'front') ?? cameras[0];
 }
 
-export const deviceOrientationDegrees: Readonly<Record<DeviceOrientation, number>> = {
+const deviceOrientationDegrees: Readonly<Record<DeviceOrientation, number>> = {
   portraitUp: 0,
   landscapeLeft: 90,
   portraitDown: 180,
@@ -33,7 +33,7 @@ export const deviceOrientationDegrees: Readonly<Record<DeviceOrientation, number
 };
 
 /** The platform's raw image-format codes of the formats the detectors take. */
-export const inputImageFormatCodes: Readonly<Record<InputImageFormat, number>> = {
+const inputImageFormatCodes: Readonly<Record<InputImageFormat, number>> = {
   nv21: 17,
   yv12: 842094169,
   yuv_420_888: 35,
@@ -46,7 +46,7 @@ const FORMAT_BY_CODE: ReadonlyMap<number, InputImageFormat> = new Map(
 );
 
 /** The format of a raw code, or undefined for a code outside the table. */
-export function inputImageFormatFor(rawFormat: number): InputImageFormat | undefined {
+function inputImageFormatFor(rawFormat: number): InputImageFormat | undefined {
   return FORMAT_BY_CODE.get(rawFormat);
 }
 

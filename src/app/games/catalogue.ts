@@ -51,9 +51,9 @@ export type RewardTarget = (typeof RewardTarget)[number];
 
 /** Colours are ARGB numbers. */
 export const GOLD = 0xfff5c441;
-export const PALE_GOLD = 0xffffdd9b;
-export const WARM_ORANGE = 0xffffb46b;
-export const SUN_YELLOW = 0xffffd34f;
+const PALE_GOLD = 0xffffdd9b;
+const WARM_ORANGE = 0xffffb46b;
+const SUN_YELLOW = 0xffffd34f;
 
 export interface GameInfo {
   readonly kind: GameKind;

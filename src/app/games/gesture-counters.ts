@@ -12,8 +12,8 @@ import type { Pose, PoseLandmark } from '../../platform/ports/pose-detector.js';
 import { isLowerBody, type GameKind, type ScoringHand } from './catalogue.js';
 
 /** How long the active pose must be held, and the least time between two counts. */
-export const HOLD_TIME = 300;
-export const COOLDOWN = 700;
+const HOLD_TIME = 300;
+const COOLDOWN = 700;
 
 /**
  * Counts one side's movement, then the other's: a side counts when its active
@@ -194,7 +194,7 @@ export interface MovementFeatures {
 }
 
 /** Shoulders closer than this (pixels) mean a child too far away: the frame is not used. */
-export const MIN_SHOULDER_WIDTH = 10;
+const MIN_SHOULDER_WIDTH = 10;
 
 /**
  * The movement features of a qualifying pose, measured in shoulder widths S:
@@ -282,7 +282,7 @@ function legFeatures(pose: Pose, s: number): LegFeatures {
 }
 
 /** Feeds the features to the counter of the game; true when a repetition is complete. */
-export function feedFeatures(counters: GameCounters, kind: GameKind, f: MovementFeatures, now: number): boolean {
+function feedFeatures(counters: GameCounters, kind: GameKind, f: MovementFeatures, now: number): boolean {
   switch (kind) {
     case 'stars':
       return counters.starCounter.observe(f.leftHigh, f.leftLow, now, f.rightHigh, f.rightLow);

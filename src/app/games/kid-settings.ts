@@ -76,9 +76,9 @@ export interface MovementRequest {
   readonly settings: KidSettingValues;
 }
 
-export const MIN_GOAL = 3;
-export const MAX_GOAL = 12;
-export const DEFAULT_GOAL = 5;
+const MIN_GOAL = 3;
+const MAX_GOAL = 12;
+const DEFAULT_GOAL = 5;
 
 
 /**

@@ -67,19 +67,19 @@ import {
 export const STATUS_PREPARING_CAMERA = 'Preparando la cámara…';
 export const STATUS_LOOKING_FOR_YOU = 'Buscando tu posición…';
 export const STATUS_CAMERA_FAILED = 'No se pudo abrir la cámara. Pide ayuda a un adulto.';
-export const STATUS_NO_CAMERA = 'No se encontró una cámara.';
+const STATUS_NO_CAMERA = 'No se encontró una cámara.';
 export const STATUS_CAMERA_READ_FAILED = 'No pude leer la cámara. Pide ayuda a un adulto.';
 export const STATUS_SEEN = '¡Ya te veo!';
 export const STATUS_ADJUST = 'Vamos a ajustar la posición';
 export const STATUS_SHOW_LEGS = 'Aleja un poco el teléfono: deben verse caderas, rodillas y pies.';
 
 /** Without a qualifying pose for longer than this, the counters forget their hold. */
-export const POSE_DROPOUT_MS = 900;
-export const BEAT_TICK_MS = 250;
-export const REWARD_LOCK_MS = 720;
-export const CELEBRATE_MS = 950;
-export const COMBO_FLASH_MS = 1200;
-export const FINISH_DELAY_MS = 1150;
+const POSE_DROPOUT_MS = 900;
+const BEAT_TICK_MS = 250;
+const REWARD_LOCK_MS = 720;
+const CELEBRATE_MS = 950;
+const COMBO_FLASH_MS = 1200;
+const FINISH_DELAY_MS = 1150;
 
 /** The audio player resolves sound names inside the app's asset folder. */
 const ASSET_FOLDER = 'assets/';

@@ -4,12 +4,12 @@ import type { LocalNotifications, NotificationChannel } from '../../platform/por
 import type { TimeZones } from '../../platform/ports/time-zones.js';
 import type { ReminderEvent } from './reminder-event.js';
 
-export const reminderChannel: NotificationChannel = {
+const reminderChannel: NotificationChannel = {
   id: 'movanta_eventos',
   name: 'Eventos de Movanta',
   description: 'Recordatorios de calendario',
 };
-export const reminderIcon = '@mipmap/ic_launcher';
+const reminderIcon = '@mipmap/ic_launcher';
 const titlePrefix = 'Movanta · ';
 const bodyTomorrow = 'Tu evento es mañana.';
 
@@ -43,7 +43,7 @@ function parseIntegers(text: string, separator: string, count: number): number[]
 }
 
 /** Reads one element of the "events" array; undefined when it does not ask for reminders or is malformed. */
-export function parseReminderEvent(value: JsonValue): ReminderEvent | undefined {
+function parseReminderEvent(value: JsonValue): ReminderEvent | undefined {
   if (!isJsonObject(value) || value['remindersEnabled'] !== true) return undefined;
   const id = jsonString(value['id']);
   const title = jsonString(value['title']);

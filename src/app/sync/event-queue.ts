@@ -8,7 +8,7 @@ import { SerialChain } from './serial-chain.js';
 /** Most events kept, unless only completed levels remain to evict. */
 export const QUEUE_CAPACITY = 2000;
 /** Where a queue file whose text is not a list of stored events is moved aside (one that cannot be read fails the load). */
-export const CORRUPT_QUEUE_NAME = 'queue.corrupt.json';
+const CORRUPT_QUEUE_NAME = 'queue.corrupt.json';
 
 /**
  * The progress events not yet accepted by the backend, oldest recorded first,

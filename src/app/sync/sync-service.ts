@@ -23,11 +23,11 @@ export class SyncStatus {
 }
 
 /** Events per request. */
-export const BATCH_SIZE = 50;
+const BATCH_SIZE = 50;
 /** Retry delays after 1, 2, 3 and 4 or more failed flushes in a row. */
-export const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
+const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
 /** Failure of a batch that the backend answered without naming any of its events (never shown). */
-export const NOTHING_SAVED_TEXT = 'No se pudo guardar el avance.';
+const NOTHING_SAVED_TEXT = 'No se pudo guardar el avance.';
 
 /** What the service needs of the backend client. */
 export interface SyncEventsApi {

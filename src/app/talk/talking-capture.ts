@@ -35,15 +35,15 @@ export interface TranscriptTurn {
 
 export type ReplyProvider = (text: string) => Promise<TalkingReply>;
 
-export const statusPreparing = 'Preparando la cámara…';
+const statusPreparing = 'Preparando la cámara…';
 export const statusCallReady = 'Pimo está contigo. Puedes empezar a hablar.';
-export const statusCaptureReady = 'Mira hacia el teléfono para empezar.';
-export const statusCallNoCamera = 'No pude abrir la cámara. Puedes seguir hablando con Pimo.';
+const statusCaptureReady = 'Mira hacia el teléfono para empezar.';
+const statusCallNoCamera = 'No pude abrir la cámara. Puedes seguir hablando con Pimo.';
 export const statusCaptureNoCamera = 'No pude abrir la cámara frontal. Puedes volver y escribirle a Pimo.';
 export const statusListening = 'Te escucho. Habla con calma.';
 export const statusNotHeard = 'No alcancé a escucharte. Puedes hablar cuando quieras.';
 export const statusPausedAfterMisses = 'Hicimos una pausa. Toca Activar cuando quieras seguir hablando.';
-export const statusThinking = 'Pimo está pensando…';
+const statusThinking = 'Pimo está pensando…';
 export const statusMuted = 'Micrófono silenciado. Tócalo para seguir conversando.';
 export const statusCallPaused = 'Llamada en pausa. Toca Activar para seguir conversando.';
 export const statusNoPermission = 'El micrófono no tiene permiso. Puedes volver y escribir.';
@@ -53,12 +53,12 @@ export const faceThePhone = 'Debes estar de frente hablándome para yo hablarte.
 export const fallbackReplyText = 'No pude responder ahora. Podemos intentarlo otra vez o escribir.';
 const noFrontCamera = 'No hay cámara frontal.';
 
-export const autoListenDelayMs = 450;
-export const nextTurnDelayMs = 1000;
-export const listenLimitMs = 18_000;
-export const replyAudioLimitMs = 30_000;
-export const deviceVoiceLimitMs = 25_000;
-export const maxReplyAudioBytes = 2_000_000;
+const autoListenDelayMs = 450;
+const nextTurnDelayMs = 1000;
+const listenLimitMs = 18_000;
+const replyAudioLimitMs = 30_000;
+const deviceVoiceLimitMs = 25_000;
+const maxReplyAudioBytes = 2_000_000;
 const missesBeforePause = 3;
 
 /** The companion's expression for a reply text; the first matching rule wins. */

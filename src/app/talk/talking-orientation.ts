@@ -15,7 +15,7 @@ export const statusSide = 'Gira un poco hacia el teléfono para hablar.';
 export const statusAway = 'Debes estar de frente hablándome para yo hablarte.';
 
 /** Starts of two analyses lie at least this far apart. */
-export const analysisSpacingMs = 350;
+const analysisSpacingMs = 350;
 /** Largest head turn (yaw) and nod (pitch), in degrees, that still count as facing the phone. */
 const maxYaw = 20;
 const maxPitch = 30;
@@ -28,7 +28,7 @@ export function assessTalkingOrientation(face: Face | undefined): TalkingOrienta
   return Math.abs(yaw) <= maxYaw && Math.abs(pitch) <= maxPitch ? 'front' : 'side';
 }
 
-export function orientationStatus(result: TalkingOrientation, frontStreak: number): string {
+function orientationStatus(result: TalkingOrientation, frontStreak: number): string {
   switch (result) {
     case 'noPerson':
       return statusNoPerson;
@@ -81,14 +81,14 @@ export function onTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): void
 }
 
 /** The front-lens conversion of the talk screen; undefined without camera or for unusable frames. */
-export function talkingInputImage(host: Pick<TalkingFrameHost, 'camera' | 'cameraDescription'>, frame: CameraFrame): InputImage | undefined {
+function talkingInputImage(host: Pick<TalkingFrameHost, 'camera' | 'cameraDescription'>, frame: CameraFrame): InputImage | undefined {
   const { camera, cameraDescription } = host;
   if (!camera || !cameraDescription) return undefined;
   return toInputImage(frame, { lensDirection: 'front', sensorOrientation: cameraDescription.sensorOrientation }, camera.deviceOrientation);
 }
 
 /** Judges one frame; never fails outward (a failing frame is simply lost). */
-export async function analyseTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): Promise<void> {
+async function analyseTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): Promise<void> {
   try {
     const image = talkingInputImage(host, frame);
     if (!image) return;

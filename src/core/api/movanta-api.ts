@@ -13,14 +13,14 @@ import { formatIsoInstant, parseBackendInstant } from './iso-instant.js';
 import { TokenStore, type SecureStorageLike } from './token-store.js';
 
 /** The backend's HTTPS endpoint; the composition root may point the client elsewhere. */
-export const DEFAULT_BASE_URL = 'https://api.movanta.app';
+const DEFAULT_BASE_URL = 'https://api.movanta.app';
 /** Time limit for the response head, then again for reading the whole body. */
-export const DEFAULT_TIMEOUT_MS = 45_000;
+const DEFAULT_TIMEOUT_MS = 45_000;
 
 export const NETWORK_ERROR_TEXT = 'No pudimos conectar con Movanta. Revisa tu conexión.';
 export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Vuelve a entrar.';
 export const GENERIC_ERROR_TEXT = 'No se pudo completar la acción.';
-export const DEVICE_LABEL = 'Teléfono Android';
+const DEVICE_LABEL = 'Teléfono Android';
 
 /** The credential a request carries. */
 export const Auth = ['none', 'adult', 'device'] as const;

@@ -9,8 +9,8 @@ export interface SecureStorageLike {
 }
 
 export const DEVICE_TOKEN_KEY = 'movanta_device_token';
-export const ADULT_ACCESS_KEY = 'movanta_adult_access';
-export const ADULT_REFRESH_KEY = 'movanta_adult_refresh';
+const ADULT_ACCESS_KEY = 'movanta_adult_access';
+const ADULT_REFRESH_KEY = 'movanta_adult_refresh';
 
 /**
  * The backend credentials, kept across restarts in secure storage: the device

@@ -100,7 +100,7 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
 }
 
 /** The first back camera, else the first front one, else the first of the list. */
-export function chooseScanCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
+function chooseScanCamera(cameras: readonly CameraDescription[]): CameraDescription | undefined {
   return (
     cameras.find((camera) => camera.lensDirection === 'back') ??
     cameras.find((camera) => camera.lensDirection === 'front') ??
@@ -109,7 +109,7 @@ export function chooseScanCamera(cameras: readonly CameraDescription[]): CameraD
 }
 
 /** A grey picture of the frame's brightness, the only thing a QR decoder needs. */
-export function lumaImage(frame: CameraFrame): ImageData | undefined {
+function lumaImage(frame: CameraFrame): ImageData | undefined {
   const { width, height } = frame;
   const plane = frame.planes[0];
   if (!plane || width <= 0 || height <= 0) return undefined;
@@ -144,7 +144,7 @@ interface NativeBarcodeDetectorClass {
 }
 
 /** The decoder to use: the engine's own when asked or when it reads QR codes ('auto'), else ZXing. */
-export async function createQrDecoder(choice: 'auto' | 'zxing' | 'native', assets: DetectorAssets): Promise<QrDecoder> {
+async function createQrDecoder(choice: 'auto' | 'zxing' | 'native', assets: DetectorAssets): Promise<QrDecoder> {
   const Native = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass }).BarcodeDetector;
   if (choice !== 'zxing' && Native) {
     const formats = await Native.getSupportedFormats().catch(() => [] as string[]);

@@ -23,11 +23,11 @@ import type {
 import type { ImageSize } from '../ports/pose-detector.js';
 
 /** The platform image-format codes the camera delivers. */
-export const yuv420888Format = 35;
+const yuv420888Format = 35;
 export const bgra8888Format = 1111970369;
 
 /** The medium resolution preset. */
-export const mediumResolution: ImageSize = { width: 640, height: 480 };
+const mediumResolution: ImageSize = { width: 640, height: 480 };
 
 export class BrowserCamera implements Camera {
   constructor(
@@ -69,7 +69,7 @@ async function videoInputs(media: MediaDevices): Promise<MediaDeviceInfo[]> {
  * The facing mode the platform reports, else the label; a camera that tells
  * neither is taken as facing the user (a computer's webcam looks at its user).
  */
-export function lensOf(device: MediaDeviceInfo): LensDirection {
+function lensOf(device: MediaDeviceInfo): LensDirection {
   const capabilities = (device as Partial<InputDeviceInfo>).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes('environment')) return 'back';
@@ -277,7 +277,7 @@ export class BrowserCameraController implements CameraController {
  * has no pixels or cannot be read. The pixels go into `reuse` when it has
  * exactly the size needed, else into a new buffer.
  */
-export async function copyVideoFrame(frame: VideoFrame, reuse?: ArrayBuffer): Promise<CameraFrame | undefined> {
+async function copyVideoFrame(frame: VideoFrame, reuse?: ArrayBuffer): Promise<CameraFrame | undefined> {
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.displayWidth;
   const height = rect?.height ?? frame.displayHeight;

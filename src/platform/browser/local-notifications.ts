@@ -7,7 +7,7 @@ import type { TimeZones } from '../ports/time-zones.js';
 
 const storageKey = 'movanta.notifications';
 /** Query parameter that marks a start of the app from a reminder (its value is the payload). */
-export const launchParameter = 'reminder';
+const launchParameter = 'reminder';
 /** Longest single wait of the delivery timer; browsers overflow past 2^31 ms. */
 const maxWait = 2 ** 30;
 

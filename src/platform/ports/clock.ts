@@ -1,14 +1,14 @@
-/** A cancellable timer. Cancelling twice, or after it fired, does nothing. */
-export interface TimerHandle {
-  cancel(): void;
-}
+import type { SystemClock, SystemTimer } from '../../core/system-clock.js';
 
-/** Time and timers. Controllers never read the wall clock or start timers any other way. */
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  setInterval(fn: () => void, ms: number): TimerHandle;
+/** A cancellable timer. Cancelling twice, or after it fired, does nothing. */
+export type TimerHandle = SystemTimer;
+
+/**
+ * Time and timers: `now()` in milliseconds since the epoch, `setTimeout` and
+ * `setInterval` with cancellable handles. Controllers never read the wall clock
+ * or start timers any other way.
+ */
+export interface Clock extends SystemClock {
   /** Runs `fn` once, after the next frame has been drawn. */
   nextFrame(fn: () => void): void;
 }

@@ -15,7 +15,7 @@ export interface TargetSilhouette {
   readonly lines: readonly Line[];
 }
 
-export const LOWER_BODY_TARGET: TargetSilhouette = {
+const LOWER_BODY_TARGET: TargetSilhouette = {
   points: [
     [0.5, 0.16],
     [0.5, 0.33],
@@ -49,7 +49,7 @@ export const LOWER_BODY_TARGET: TargetSilhouette = {
   ],
 };
 
-export const UPPER_BODY_TARGET: TargetSilhouette = {
+const UPPER_BODY_TARGET: TargetSilhouette = {
   points: [
     [0.5, 0.16],
     [0.5, 0.36],
@@ -76,7 +76,7 @@ export const UPPER_BODY_TARGET: TargetSilhouette = {
 };
 
 /** The skeleton's bones, in drawing order. */
-export const SKELETON_BONES: readonly (readonly [PoseLandmarkType, PoseLandmarkType])[] = [
+const SKELETON_BONES: readonly (readonly [PoseLandmarkType, PoseLandmarkType])[] = [
   ['leftShoulder', 'rightShoulder'],
   ['leftShoulder', 'leftElbow'],
   ['leftElbow', 'leftWrist'],
@@ -94,7 +94,7 @@ export const SKELETON_BONES: readonly (readonly [PoseLandmarkType, PoseLandmarkT
 const LEG_LANDMARKS: ReadonlySet<PoseLandmarkType> = new Set(['leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']);
 const MIN_LIKELIHOOD = 0.5;
 
-export const TARGET_COLOR = 'rgba(255, 255, 255, 0.35)';
+const TARGET_COLOR = 'rgba(255, 255, 255, 0.35)';
 /** Bones and joints while the framing is good, and otherwise. */
 export const BONE_COLOR_OK = 'rgba(216, 241, 237, 1)';
 export const BONE_COLOR = 'rgba(255, 255, 255, 1)';

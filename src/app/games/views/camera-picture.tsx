@@ -12,7 +12,7 @@ import { prepareCanvas } from './animation.js';
 import { paintCalibrationSkeleton, skeletonChanged, type CalibrationSkeletonPainter } from './calibration-skeleton-painter.js';
 
 /** Moves the camera's preview element (when it is one) into this slot while it is shown. */
-export function CameraPreview({ preview }: { readonly preview: unknown }) {
+function CameraPreview({ preview }: { readonly preview: unknown }) {
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = slot.current;
@@ -28,7 +28,7 @@ export function CameraPreview({ preview }: { readonly preview: unknown }) {
 }
 
 /** The preview's upright width and height: the sensor's size turned when frames must be turned a quarter. */
-export function uprightPreviewSize(camera: CameraController): { width: number; height: number } | undefined {
+function uprightPreviewSize(camera: CameraController): { width: number; height: number } | undefined {
   const size = camera.previewSize;
   if (size === undefined || !(size.width > 0) || !(size.height > 0)) return undefined;
   const rotation = frameRotation(camera.description, camera.deviceOrientation);

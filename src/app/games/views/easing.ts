@@ -1,7 +1,7 @@
 /** Easing curves shared by the game's painters and animations. */
 
 /** A cubic Bézier easing through (0, 0) and (1, 1) with control points (x1, y1) and (x2, y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const coordinate = (t: number, a: number, b: number): number => {
     const u = 1 - t;
     return 3 * u * u * t * a + 3 * u * t * t * b + t * t * t;

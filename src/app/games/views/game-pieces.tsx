@@ -49,7 +49,7 @@ export function InfoPill({ text, live = false, name }: { readonly text: string; 
 }
 
 /** The score badge's spoken text, for example "2 de 5 estrellas". */
-export function progressLabel(score: number, goal: number, kind: GameKind): string {
+function progressLabel(score: number, goal: number, kind: GameKind): string {
   return `${score} de ${goal} ${gameCatalogue[kind].progressUnit}`;
 }
 

@@ -8,14 +8,14 @@ import type { GuideMovement } from '../catalogue.js';
 import { easeInOut } from './easing.js';
 import type { PaintContext } from './sprite-painter.js';
 
-export const GUIDE_WIDTH = 240;
-export const GUIDE_HEIGHT = 220;
+const GUIDE_WIDTH = 240;
+const GUIDE_HEIGHT = 220;
 /** One cycle of the guide's animation. */
 export const GUIDE_CYCLE_MS = 5200;
 
-export const GUIDE_BODY = '#F5F2FF';
-export const GUIDE_INK = '#2D2563';
-export const GUIDE_ACTIVE = '#F5C441';
+const GUIDE_BODY = '#F5F2FF';
+const GUIDE_INK = '#2D2563';
+const GUIDE_ACTIVE = '#F5C441';
 
 type Point = readonly [x: number, y: number];
 /** A joint position as a function of the side s (−1 left, +1 right). */

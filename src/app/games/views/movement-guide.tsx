@@ -11,7 +11,7 @@ import { prepareCanvas, repeating, useFrameLoop } from './animation.js';
 import { GameIcon } from './game-icons.js';
 import { GUIDE_CYCLE_MS, paintGuide } from './guide-painter.js';
 
-export const GUIDE_REPLAY_LABEL = 'Ver otra vez';
+const GUIDE_REPLAY_LABEL = 'Ver otra vez';
 
 type GuideGroup = 'both' | 'stepSide' | 'march' | 'arm';
 
@@ -19,7 +19,7 @@ const groupOf = (movement: GuideMovement): GuideGroup =>
   movement === 'both' || movement === 'stepSide' || movement === 'march' ? movement : 'arm';
 
 /** The sentence a screen reader hears for the whole card. */
-export const guideSentence: Readonly<Record<GuideGroup, string>> = {
+const guideSentence: Readonly<Record<GuideGroup, string>> = {
   both: 'Abre ambos brazos al mismo tiempo y vuelve al centro.',
   stepSide: 'Da un paso al lado, vuelve al centro y alterna el pie.',
   march: 'Eleva una rodilla, bájala y alterna la pierna.',
@@ -27,7 +27,7 @@ export const guideSentence: Readonly<Record<GuideGroup, string>> = {
 };
 
 /** The caption under the animated figure. */
-export const guideCaption: Readonly<Record<GuideGroup, string>> = {
+const guideCaption: Readonly<Record<GuideGroup, string>> = {
   both: 'Abre ambos brazos · vuelve',
   stepSide: 'Un paso al lado · vuelve · el otro',
   march: 'Una rodilla · baja · la otra',
@@ -35,14 +35,14 @@ export const guideCaption: Readonly<Record<GuideGroup, string>> = {
 };
 
 /** The caption under the two still poses. */
-export const guideStillCaption: Readonly<Record<GuideGroup, string>> = {
+const guideStillCaption: Readonly<Record<GuideGroup, string>> = {
   both: 'Abre ambos brazos · vuelve al centro',
   stepSide: 'Un paso al lado · vuelve · el otro',
   march: 'Una rodilla · baja · la otra',
   arm: 'Un brazo · vuelve al inicio · el otro',
 };
 
-export function movementSentence(movement: GuideMovement): string {
+function movementSentence(movement: GuideMovement): string {
   return guideSentence[groupOf(movement)];
 }
 

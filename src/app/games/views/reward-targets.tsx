@@ -12,22 +12,22 @@ import { EASE_OUT_BACK_CSS, argbCss } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
 import { BURST_MS, BURST_SIZE, paintBurst } from './sprite-painter.js';
 
-export const STAR_SHEET = 'assets/images/estrella_sprites.png';
-export const FLOWER_SHEET = 'assets/images/flor_sprites_v2.png';
+const STAR_SHEET = 'assets/images/estrella_sprites.png';
+const FLOWER_SHEET = 'assets/images/flor_sprites_v2.png';
 /** Sprite sheets of the targets: 3 columns, 2 rows of equal cells. */
 const SHEET_COLUMNS = 3;
 const SHEET_ROWS = 2;
 const FLOWER_BOTTOM_INSET = 42;
 
-export const STAR_PERIOD_MS = 1200;
-export const FLOWER_SWAY_MS = 2300;
-export const COMET_FLOAT_MS = 1800;
-export const BODY_TARGET_MS = 1800;
-export const BUBBLE_FLOAT_MS = 2000;
+const STAR_PERIOD_MS = 1200;
+const FLOWER_SWAY_MS = 2300;
+const COMET_FLOAT_MS = 1800;
+const BODY_TARGET_MS = 1800;
+const BUBBLE_FLOAT_MS = 2000;
 const FLOWER_POP_MS = 520;
 
-export const COMET_LEFT_COLOR = GOLD;
-export const COMET_RIGHT_COLOR = 0xffff8e63;
+const COMET_LEFT_COLOR = GOLD;
+const COMET_RIGHT_COLOR = 0xffff8e63;
 const BODY_TARGET_FILL = 0xff27354a;
 const DIMMED = 0.35;
 

@@ -24,28 +24,28 @@ import { MovementGuide } from './movement-guide.js';
 import './star-game-screen.css';
 
 /** Texts of the game screen. */
-export const BACK_TO_INSTRUCTIONS = 'Volver a las instrucciones';
-export const ADJUST_DISTANCE = 'Ajusta tu distancia · ';
-export const TOUCH_DEMO_BUTTON = 'Modo táctil para demostración';
-export const MUTE_SOUNDS = 'Silenciar sonidos';
-export const UNMUTE_SOUNDS = 'Activar sonidos suaves';
-export const PAUSE = 'Pausar';
-export const HELP = 'Ayuda';
-export const END_FOR_TODAY = 'Terminar por hoy';
-export const ON_THE_BEAT = 'Ahora: haz el movimiento.';
-export const WAIT_FOR_BEAT = 'Espera el próximo ritmo.';
-export const TOUCH_DEMO_STATUS = 'Demo táctil: toca ';
-export const I_SEE_YOU = '¡Te veo! ';
-export const HELP_TITLE = '¿Necesitas ayuda?';
-export const PAUSE_TITLE = '¿Descansamos un momento?';
-export const PAUSE_TEXT = 'Puedes seguir cuando quieras.';
-export const KEEP_PLAYING = 'Seguir jugando';
-export const CHECK_FRAMING = 'Revisar encuadre';
+const BACK_TO_INSTRUCTIONS = 'Volver a las instrucciones';
+const ADJUST_DISTANCE = 'Ajusta tu distancia · ';
+const TOUCH_DEMO_BUTTON = 'Modo táctil para demostración';
+const MUTE_SOUNDS = 'Silenciar sonidos';
+const UNMUTE_SOUNDS = 'Activar sonidos suaves';
+const PAUSE = 'Pausar';
+const HELP = 'Ayuda';
+const END_FOR_TODAY = 'Terminar por hoy';
+const ON_THE_BEAT = 'Ahora: haz el movimiento.';
+const WAIT_FOR_BEAT = 'Espera el próximo ritmo.';
+const TOUCH_DEMO_STATUS = 'Demo táctil: toca ';
+const I_SEE_YOU = '¡Te veo! ';
+const HELP_TITLE = '¿Necesitas ayuda?';
+const PAUSE_TITLE = '¿Descansamos un momento?';
+const PAUSE_TEXT = 'Puedes seguir cuando quieras.';
+const KEEP_PLAYING = 'Seguir jugando';
+const CHECK_FRAMING = 'Revisar encuadre';
 /** Spoken name of the reward target in the touch demo, followed by the game's target ("la estrella"). */
-export const TAP_TARGET = 'Toca ';
+const TAP_TARGET = 'Toca ';
 
 /** The camera shrinks from full screen into its corner window in this time. */
-export const TRANSITION_MS = 600;
+const TRANSITION_MS = 600;
 
 const GOLD_CSS = argbCss(0xfff5c441);
 
@@ -277,7 +277,7 @@ function Overlay({ state }: ViewProps) {
 }
 
 /** The whole game screen for one controller. */
-export function StarGameScreenView({ state }: { readonly state: StarGameScreenState }) {
+function StarGameScreenView({ state }: { readonly state: StarGameScreenState }) {
   const version = useRedraw(state);
   const phase = state.phase;
   return (

@@ -11,7 +11,7 @@ import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
 import { ScanLinkScreenState, scanCameraFailed, scanHint, scanPreviewLabel, scanTitle, scanTypeInstead } from '../scan-link-screen.js';
 import './scan-link.css';
 
-export function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
+function ScanLinkView({ state }: { readonly state: ScanLinkScreenState }) {
   useRedraw(state);
   return (
     <div class="scan-screen">

@@ -4,7 +4,7 @@ import { BackArrowIcon } from './line-icon.js';
 import './screen-parts.css';
 
 /** What a screen reader says of the back button. */
-export const backLabel = 'Atrás';
+const backLabel = 'Atrás';
 
 export interface ScreenAppBarProps {
   readonly title: string;

@@ -3,7 +3,7 @@
  * topmost screen, whose view turns it into the screen's own way out.
  */
 
-export const screenBackEvent = 'movanta-screen-back';
+const screenBackEvent = 'movanta-screen-back';
 
 /** Offers the back gesture to the topmost screen of `layer`; true when a screen took it. */
 export function sendScreenBack(layer: HTMLElement): boolean {

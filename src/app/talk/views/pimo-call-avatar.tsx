@@ -32,21 +32,21 @@ export const callFrames = {
 } as const;
 
 /** Period of the breathing clock. */
-export const breathPeriodMs = 2400;
+const breathPeriodMs = 2400;
 /** Animation frames per breathing period: the mouth flaps every 200 ms. */
 const framesPerPeriod = 12;
 /** Duration of the blend between two pictures. */
-export const crossFadeMs = 180;
+const crossFadeMs = 180;
 /** Width at which every avatar picture is decoded. */
 export const decodeWidth = 900;
 const bobAmplitude = 2.5;
 const breathAmplitude = 0.008;
 
-export function companionCharacter(character: string): CompanionCharacter {
+function companionCharacter(character: string): CompanionCharacter {
   return characterOrPimo(character);
 }
 
-export function characterIllustration(character: CompanionCharacter, look: CharacterLook): string {
+function characterIllustration(character: CompanionCharacter, look: CharacterLook): string {
   return `${charactersFolder}${character}-${look}.webp`;
 }
 
@@ -133,7 +133,7 @@ export function avatarPose(props: PimoCallAvatarProps, clock: number): AvatarPos
   };
 }
 
-export function avatarLabel(character: string): string {
+function avatarLabel(character: string): string {
   return `${character} animado en la llamada`;
 }
 

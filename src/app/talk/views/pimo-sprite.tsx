@@ -7,12 +7,12 @@ import { reduceKidMotion } from '../../games/kid-settings.js';
 import { paintSprite } from '../../games/views/sprite-painter.js';
 import { assetUrl } from './companion-pictures.js';
 
-export const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
-export const spriteColumns = 4;
-export const spriteRows = 2;
-export const spriteTickMs = 190;
+const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
+const spriteColumns = 4;
+const spriteRows = 2;
+const spriteTickMs = 190;
 /** Side of the square the sprite is drawn in. */
-export const spriteSide = 132;
+const spriteSide = 132;
 
 /** The cell to draw: the tick (0..3) in the row of the loop, or its first cell in calm mode. */
 export function spriteFrame(tick: number, celebrating: boolean, reduceMotion: boolean): number {

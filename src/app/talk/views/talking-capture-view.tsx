@@ -24,29 +24,29 @@ import {
 import './talking-capture.css';
 import { useRedraw } from '../../screens/views/use-redraw.js';
 
-export const captureTitle = 'Hablar con Pimo';
-export const captureHeading = 'Pimo te escucha cuando estás frente al teléfono.';
-export const startTalkingLabel = 'Empezar a hablar';
-export const listeningLabel = 'Escuchando…';
-export const writeInsteadLabel = 'Volver y escribir';
-export const privacyNote = 'La imagen de la cámara no se guarda ni se envía.';
+const captureTitle = 'Hablar con Pimo';
+const captureHeading = 'Pimo te escucha cuando estás frente al teléfono.';
+const startTalkingLabel = 'Empezar a hablar';
+const listeningLabel = 'Escuchando…';
+const writeInsteadLabel = 'Volver y escribir';
+const privacyNote = 'La imagen de la cámara no se guarda ni se envía.';
 
-export const callMutedLine = 'Micrófono silenciado';
-export const callListeningLine = 'Te estoy escuchando';
-export const callSpeakingSuffix = ' está hablando';
-export const callThinkingSuffix = ' está pensando';
-export const callActiveLine = 'Conversación activa';
-export const turnsSeparator = ' turnos · ';
-export const oneTurnSeparator = ' turno · ';
-export const muteLabel = 'Silenciar';
-export const unmuteLabel = 'Activar';
-export const cameraOffLabel = 'Apagar cámara';
-export const cameraOnLabel = 'Encender cámara';
-export const hangUpLabel = 'Terminar';
-export const selfLabel = 'Tú';
+const callMutedLine = 'Micrófono silenciado';
+const callListeningLine = 'Te estoy escuchando';
+const callSpeakingSuffix = ' está hablando';
+const callThinkingSuffix = ' está pensando';
+const callActiveLine = 'Conversación activa';
+const turnsSeparator = ' turnos · ';
+const oneTurnSeparator = ' turno · ';
+const muteLabel = 'Silenciar';
+const unmuteLabel = 'Activar';
+const cameraOffLabel = 'Apagar cámara';
+const cameraOnLabel = 'Encender cámara';
+const hangUpLabel = 'Terminar';
+const selfLabel = 'Tú';
 
 /** The call screen's line under the name; the first matching condition wins. */
-export function callStatusLine(state: Pick<TalkingCaptureScreenState, 'microphoneOn' | 'listening' | 'speaking' | 'thinking' | 'characterName'>): string {
+function callStatusLine(state: Pick<TalkingCaptureScreenState, 'microphoneOn' | 'listening' | 'speaking' | 'thinking' | 'characterName'>): string {
   if (!state.microphoneOn) return callMutedLine;
   if (state.listening) return callListeningLine;
   if (state.speaking) return state.characterName + callSpeakingSuffix;
@@ -96,7 +96,7 @@ export interface TalkingCaptureViewProps {
   readonly reduceMotion: () => boolean;
 }
 
-export function TalkingCaptureView({ state, reduceMotion }: TalkingCaptureViewProps) {
+function TalkingCaptureView({ state, reduceMotion }: TalkingCaptureViewProps) {
   useRedraw(state);
   return state.callMode ? <CallScreen state={state} reduceMotion={reduceMotion()} /> : <CaptureScreen state={state} />;
 }
@@ -143,7 +143,7 @@ export interface CallControlProps {
 }
 
 /** One round call button with its label under it; the whole column is the touch target. */
-export function CallControl({ icon, label, action, danger = false }: CallControlProps) {
+function CallControl({ icon, label, action, danger = false }: CallControlProps) {
   return (
     <button type="button" class={`talk-call-control${danger ? ' talk-call-control-danger' : ''}`} title={label} onClick={action}>
       <span class="talk-call-control-circle">{icon}</span>
@@ -153,7 +153,7 @@ export function CallControl({ icon, label, action, danger = false }: CallControl
 }
 
 /** The companion avatar in a square of `size`, following the call state. */
-export function PimoAvatar({ state, size, reduceMotion }: { readonly state: TalkingCaptureScreenState; readonly size: number; readonly reduceMotion: boolean }) {
+function PimoAvatar({ state, size, reduceMotion }: { readonly state: TalkingCaptureScreenState; readonly size: number; readonly reduceMotion: boolean }) {
   useRedraw(state);
   return (
     <div class="talk-avatar" style={{ width: `${size}px`, height: `${size}px` }}>
