@@ -145,7 +145,13 @@ describe('avatar in the browser', () => {
 
   it('an illustrated character only bobs while speaking, and a change of picture cross-fades', async () => {
     await setAvatar({ mode: 'speaking', expression: 'warm', reduceMotion: false, character: 'dasu', appearance: {} });
-    await page.clock.runFor(32);
+    // The new picture decodes in its own (real) time; the frame that first shows it starts the cross-fade.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return (await avatarData()).picture;
+      })
+      .toBe(`${looks}dasu-master.webp`);
     expect((await avatarData()).fading).toBe('true');
     await page.clock.runFor(200);
     const seen = await sample(6, 170);
