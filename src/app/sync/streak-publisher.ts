@@ -2,6 +2,7 @@
  * The streak of the active days, shown by the web app and by the home-screen
  * widget, with the widget's character.
  */
+import { localDateOf } from '../../core/local-date.js';
 import { computeStreak } from '../../core/streak/streak.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
@@ -20,13 +21,6 @@ export interface StreakHost {
   readonly homeWidgets: HomeWidgetStore;
   /** Runs a push in the page; dropped while the page is not shown. */
   push(js: string): void;
-}
-
-/** The local date of an instant, YYYY-MM-DD. */
-export function localDate(ms: number): string {
-  const now = new Date(ms);
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
 }
 
 export class StreakPublisher {
@@ -48,7 +42,7 @@ export class StreakPublisher {
 
   /** The current local date, YYYY-MM-DD. */
   localToday(): string {
-    return localDate(this.host.clock.now());
+    return localDateOf(this.host.clock.now());
   }
 
   /** Refreshes the widget and pushes the streak to the web app. */
