@@ -32,6 +32,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           globalSetup: ['test/e2e/global-setup.ts'],
+          // Concurrent journeys (each with its own Chromium) run a few at a time.
+          maxConcurrency: 3,
         },
       },
     ],

@@ -28,7 +28,7 @@ import { mountWidgetPreview } from './platform/browser/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
-import { BrowserPoseDetector } from './platform/browser/pose-detector.js';
+import { BrowserPoseDetector, PoseDetectorRoute } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
@@ -53,6 +53,20 @@ function screenReaderSetting(win: Window): boolean {
     return win.localStorage.getItem(key) === '1';
   } catch {
     return asked === '1';
+  }
+}
+
+/** The pose detector's route: "?poseRoute=tasks" (or "solution") once, remembered in the host's storage. */
+function poseRouteSetting(win: Window): PoseDetectorRoute {
+  const key = 'movanta.poseRoute';
+  const asked = new URLSearchParams(win.location.search).get('poseRoute');
+  const known = (value: string | null): value is PoseDetectorRoute => (PoseDetectorRoute as readonly (string | null)[]).includes(value);
+  try {
+    if (known(asked)) win.localStorage.setItem(key, asked);
+    const stored = win.localStorage.getItem(key);
+    return known(stored) ? stored : 'solution';
+  } catch {
+    return known(asked) ? asked : 'solution';
   }
 }
 
@@ -99,7 +113,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     apiBaseUrl: win.location.origin,
     fetch: (input, init) => win.fetch(input, init),
     camera,
-    createPoseDetector: async () => new BrowserPoseDetector(),
+    createPoseDetector: async () => new BrowserPoseDetector({ route: poseRouteSetting(win) }),
     createFaceDetector: async () => new BrowserFaceDetector(),
     createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
     haptics: new BrowserHaptics(),
