@@ -244,6 +244,8 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
   { name: 'stars-bubbles', game: 'stars', what: "another game's movement: both arms open sideways (bubbles)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('bubbles', STEADY) },
   { name: 'flowers-stars', game: 'flowers', what: "another game's movement: arms straight up in turn (stars)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY) },
   { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
+  { name: 'stars-both', game: 'stars', what: 'two sides at once: both arms up together, again and again', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY, { both: true }) },
+  { name: 'footprints-both', game: 'footprints', what: 'two sides at once: both feet out together (a jump apart and back)', framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('footprints', STEADY, { both: true }) },
   {
     name: 'footprints-half',
     game: 'footprints',
