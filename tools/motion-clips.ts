@@ -3,7 +3,7 @@
  * photo out of a Debian package (tools/test-media.ts fetches it): the person's
  * landmarks are found with the app's own pose detector in headless Chromium,
  * the picture is cut into body pieces and animated about the joints
- * (tools/body-warp.ts), and every clip is written at 30 fps as a 480 × 640 (portrait) .y4m
+ * (tools/body-warp.ts), and every clip is written at 30 fps as a 640 × 480 .y4m
  * for Chromium's fake camera into .cache/media/motion/ (git-ignored).
  *   npx tsx tools/motion-clips.ts           makes the clips that are missing
  *   npx tsx tools/motion-clips.ts --docs    also draws docs/motion/ from the last test run
@@ -19,13 +19,13 @@ import { random } from './seeded-random.js';
 import { fetchPhotos, mediaDir, photoDir } from './test-media.js';
 
 export const clipDir = join(mediaDir, 'motion');
-/** Portrait, as the phone's front camera sees a child (the upright picture the detector gets). */
-export const WIDTH = 480;
-export const HEIGHT = 640;
+/** The camera's medium size: a portrait file would come out of the browser's camera cropped to it. */
+export const WIDTH = 640;
+export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 2;
+const VERSION = 4;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -47,7 +47,7 @@ const armDown: LimbPose = { upper: 0.12, lower: 0.06 };
 const legDown: LimbPose = { upper: 0.04, lower: 0.02 };
 /** Hands together in front of the tummy. */
 const armIn: LimbPose = { upper: 0.18, lower: -1.25 };
-const armUp: LimbPose = { upper: 2.8, lower: 2.9 };
+const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
 const legOut: LimbPose = { upper: 0.6, lower: 0.6 };
@@ -309,18 +309,18 @@ export function writePng(image: RgbImage, file: string): void {
 }
 
 /**
- * The person placed in a 480 × 640 picture at the size a child would fill it:
- * `scale` times the photo, the shoulders' middle at (cx, cy); the photo's
+ * The person placed in a 640 × 480 picture at the size and build a child would fill it:
+ * the photo scaled by `scale` (x, y), the shoulders' middle at (cx, cy); the photo's
  * region outside PERSON_REGION and outside the picture is filled in.
  */
-async function placePerson(photo: RgbImage, region: (typeof PEOPLE)[Framing]['region'], scale: number, from: Point, to: Point): Promise<RgbImage> {
+async function placePerson(photo: RgbImage, region: (typeof PEOPLE)[Framing]['region'], scale: Point, from: Point, to: Point): Promise<RgbImage> {
   const { fillHoles } = await import('./body-warp.js');
   const data = new Uint8Array(WIDTH * HEIGHT * 3);
   const known = new Uint8Array(WIDTH * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
-      const sx = (x - to.x) / scale + from.x;
-      const sy = (y - to.y) / scale + from.y;
+      const sx = (x - to.x) / scale.x + from.x;
+      const sy = (y - to.y) / scale.y + from.y;
       if (sx < region.x0 || sy < region.y0 || sx > region.x1 - 1 || sy > region.y1 - 1 || sx > photo.width - 1 || sy > photo.height - 1) continue;
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
@@ -347,6 +347,7 @@ async function placePerson(photo: RgbImage, region: (typeof PEOPLE)[Framing]['re
  * detector as BGRA input images.
  */
 export async function detectPoses(pictures: RgbImage[], route: 'solution' | 'tasks' = 'solution'): Promise<(DetectedPoint[] | undefined)[]> {
+  await loadLandmarkOrder();
   const { startVisionServer } = await import('../test/browser/fixtures/vision-server.js');
   const { launchBrowser } = await import('../test/browser/harness.js');
   const { ensureTasksPoseModel } = await import('./vite-detector-assets.js');
@@ -440,12 +441,19 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const p = (i: number) => inPhoto[i]!;
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
-    // Upper body: shoulders a fifth of the width apart, room above them for raised arms.
-    // Whole body: shoulders to ankles over three fifths of the height; half: the hips at the bottom edge.
+    // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
+    // Upper body: shoulders 22 % of the width apart, room above them for raised arms, the hips
+    // well inside the picture. Whole body: shoulders 17.5 % of the width apart, shoulders to
+    // ankles over two thirds of the height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
-    const scale = framing === 'upper' ? (0.23 * WIDTH) / shoulderWidth : framing === 'full' ? (0.62 * HEIGHT) / (ankles - shoulders.y) : (0.75 * HEIGHT) / (hips - shoulders.y);
-    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.45 * HEIGHT : framing === 'full' ? 0.27 * HEIGHT : 0.3 * HEIGHT };
+    const scale =
+      framing === 'upper'
+        ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
+        : framing === 'full'
+          ? { x: (0.175 * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
+          : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
+    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
     const picture = await placePerson(photo, person.region, scale, shoulders, to);
     rigged = { picture, landmarks: await landmarksOf(picture) };
     writePng(picture, pictureFile);
@@ -516,11 +524,135 @@ export async function ensureMotionClips(clips: readonly MotionClip[] = CLIPS): P
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   const chosen = only.length > 0 ? CLIPS.filter((c) => only.includes(c.name)) : CLIPS;
-  ensureMotionClips(chosen).then(
+  const docs = process.argv.includes('--docs');
+  ensureMotionClips(chosen)
+    .then(async (paths) => {
+      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'));
+      return paths;
+    })
+    .then(
     (paths) => console.log(Object.values(paths).join('\n')),
     (error: unknown) => {
       console.error(error);
       process.exit(1);
     },
+  );
+}
+
+// ── The docs page ────────────────────────────────────────────────────────
+
+const BONES: [number, number][] = [
+  [11, 12], [11, 13], [13, 15], [12, 14], [14, 16], [11, 23], [12, 24], [23, 24],
+  [23, 25], [25, 27], [24, 26], [26, 28], [27, 31], [28, 32], [0, 11], [0, 12],
+];
+
+/** Draws the detected skeleton over a frame: bones in yellow, likely joints in green, unlikely ones in red. */
+function drawSkeleton(frame: RgbImage, pose: DetectedPoint[] | undefined): RgbImage {
+  const out = { ...frame, data: new Uint8Array(frame.data) };
+  if (pose === undefined) return out;
+  const dot = (x: number, y: number, r: number, rgb: [number, number, number]) => {
+    for (let dy = -r; dy <= r; dy++) {
+      for (let dx = -r; dx <= r; dx++) {
+        const xx = Math.round(x + dx);
+        const yy = Math.round(y + dy);
+        if (dx * dx + dy * dy > r * r || xx < 0 || yy < 0 || xx >= out.width || yy >= out.height) continue;
+        out.data.set(rgb, 3 * (yy * out.width + xx));
+      }
+    }
+  };
+  for (const [a, b] of BONES) {
+    const p = pose[a]!;
+    const q = pose[b]!;
+    if (!Number.isFinite(p.x) || !Number.isFinite(q.x)) continue;
+    const steps = Math.ceil(Math.hypot(q.x - p.x, q.y - p.y));
+    for (let i = 0; i <= steps; i++) dot(p.x + ((q.x - p.x) * i) / steps, p.y + ((q.y - p.y) * i) / steps, 2, [255, 214, 0]);
+  }
+  for (const index of new Set(BONES.flat())) {
+    const p = pose[index]!;
+    if (Number.isFinite(p.x)) dot(p.x, p.y, 5, p.likelihood >= 0.5 ? [40, 220, 90] : [230, 40, 40]);
+  }
+  return out;
+}
+
+/** What the game's counters count over a clip's poses (10 a second), from the first frame, without a goal. */
+async function countOffline(clip: MotionClip, poses: (DetectedPoint[] | undefined)[]): Promise<number> {
+  const { countPose, createGameCounters } = await import('../src/app/games/gesture-counters.js');
+  const counters = createGameCounters();
+  let counted = 0;
+  poses.forEach((points, i) => {
+    if (points === undefined) return;
+    const pose = Object.fromEntries(landmarkOrder.map((type, k) => [type, points[k]!]).filter(([, p]) => Number.isFinite((p as DetectedPoint).x)));
+    if (countPose(counters, clip.game, pose, (i * 3 * 1000) / FPS) === 'counted') counted++;
+  });
+  return counted;
+}
+
+/**
+ * docs/motion/NAME.png: five frames of each clip with the skeleton the detector
+ * found (it sees the clip at 10 frames a second, in order, as in a round), and
+ * docs/motion-clips.md with the table of the last whole-app run.
+ */
+export async function writeDocs(docsDir: string): Promise<void> {
+  await loadLandmarkOrder();
+  const stripDir = join(docsDir, 'motion');
+  mkdirSync(stripDir, { recursive: true });
+  const offline: Record<string, { solution: number; tasks: number }> = {};
+  for (const clip of CLIPS) {
+    const frames: RgbImage[] = [];
+    for await (const frame of clipFrames(clip)) frames.push(frame);
+    const analysed = frames.filter((_, i) => i % 3 === 0);
+    const poses = await detectPoses(analysed);
+    offline[clip.name] = { solution: await countOffline(clip, poses), tasks: await countOffline(clip, await detectPoses(analysed, 'tasks')) };
+    const picks = [0.18, 0.34, 0.5, 0.66, 0.82].map((f) => Math.round((f * (analysed.length - 1)))); 
+    const drawn = picks.map((i) => drawSkeleton(analysed[i]!, poses[i]));
+    const strip: RgbImage = { width: WIDTH * drawn.length, height: HEIGHT, data: new Uint8Array(WIDTH * drawn.length * HEIGHT * 3) };
+    drawn.forEach((frame, k) => {
+      for (let y = 0; y < HEIGHT; y++) strip.data.set(frame.data.subarray(3 * y * WIDTH, 3 * (y + 1) * WIDTH), 3 * (y * strip.width + k * WIDTH));
+    });
+    const file = join(stripDir, `${clip.name}.png`);
+    writePng(strip, `${file}.full.png`);
+    run('ffmpeg', ['-y', '-loglevel', 'error', '-i', `${file}.full.png`, '-vf', 'scale=iw/4:-1', file]);
+    run('rm', ['-f', `${file}.full.png`]);
+  }
+  const resultsFile = join(clipDir, 'results.json');
+  const results = existsSync(resultsFile)
+    ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, { route: string; result?: { score?: number }; framed: boolean; detectorFps: number }[]>)
+    : {};
+  const rows = CLIPS.map((clip) => {
+    const runs = results[clip.name] ?? [];
+    const cell = (route: string, pick: (r: (typeof runs)[number]) => string) => {
+      const r = runs.find((x) => x.route === route);
+      return r ? pick(r) : '—';
+    };
+    const counted = (r: (typeof runs)[number]) => `${r.result?.score ?? '—'}${r.framed ? '' : ' (not framed)'}`;
+    const fps = (r: (typeof runs)[number]) => r.detectorFps.toFixed(1);
+    const whole = offline[clip.name]!;
+    return `| ${clip.name} | ${clip.game} | ${clip.what} | ${clip.performed} | ${clip.expected}${clip.framed ? '' : ' (not framed)'} | ${cell('solution', counted)} / ${cell('tasks', counted)} | ${whole.solution} / ${whole.tasks} | ${cell('solution', fps)} / ${cell('tasks', fps)} | ![${clip.name}](motion/${clip.name}.png) |`;
+  });
+  writeFileSync(
+    join(docsDir, 'motion-clips.md'),
+    [
+      '# Motion clips',
+      '',
+      'Short videos of real people moving, made by `npx tsx tools/motion-clips.ts` from photos of two Debian',
+      'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
+      'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
+      '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
+      'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
+      '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
+      'round must frame, count and end as below, on both pose detector routes.',
+      '',
+      'Expected is the score the round must end with (the goal where the clip has enough repetitions). Counted and',
+      'the detector\'s frames a second are those of the last test run, solution route / tasks route. The pictures show',
+      'five frames of each clip with the skeleton the detector found (green: likely joints, red: unlikely ones).',
+      '"Counted, whole clip" is what the game\'s counter makes of the whole clip seen by the detector at 10 frames',
+      'a second, without the goal that ends a round (so it shows every repetition counted, not only the first five).',
+      '`npx tsx tools/motion-clips.ts --docs` redraws this page after a test run.',
+      '',
+      '| clip | game | movement | performed | expected | counted | counted, whole clip | frames/s | frames |',
+      '|---|---|---|---|---|---|---|---|---|',
+      ...rows,
+      '',
+    ].join('\n'),
   );
 }

@@ -114,7 +114,7 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
       // Let the whole clip play in front of the framing view, then leave as the child would.
       await page.waitForFunction((until) => Math.max(0, ...[...document.querySelectorAll<HTMLVideoElement>('[data-screen="starGame"] video')].map((v) => v.currentTime)) >= until, started + clipSeconds + 1, { timeout: 60_000 });
       framed = !(await calibration.isVisible());
-      await page.keyboard.press('Escape');
+      await screen.getByRole('button', { name: 'Volver a las instrucciones' }).click();
     } else if (framed && clip.expected > 0) {
       // Enough repetitions: the round completes and the screen closes by itself.
       await screen.waitFor({ state: 'detached', timeout: 90_000 });
