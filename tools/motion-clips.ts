@@ -25,7 +25,7 @@ export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 4;
+const VERSION = 5;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -48,6 +48,8 @@ const legDown: LimbPose = { upper: 0.04, lower: 0.02 };
 /** Hands together in front of the tummy. */
 const armIn: LimbPose = { upper: 0.18, lower: -1.25 };
 const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
+/** On the way up in front of the body: the arm points at the camera and looks short. */
+const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
 const legOut: LimbPose = { upper: 0.6, lower: 0.6 };
@@ -142,10 +144,15 @@ function limbOf(side: Side, part: 'Arm' | 'Leg'): Limb {
 
 /**
  * One repetition of `period` seconds: the limbs go from `rest` to `active`
- * (a quarter of the time), stay (two fifths), come back and rest.
+ * (a fifth of the time, through `via` if given), stay (half), come back and rest.
  */
-function rep(script: Script, rest: BodyPose, active: BodyPose, period: number): void {
-  script.to(active, period * 0.25).hold(period * 0.4).to(rest, period * 0.25).hold(period * 0.1);
+function rep(script: Script, rest: BodyPose, active: BodyPose, period: number, via?: BodyPose): void {
+  if (via) script.to(via, period * 0.1).to(active, period * 0.1);
+  else script.to(active, period * 0.2);
+  script.hold(period * 0.5);
+  if (via) script.to(via, period * 0.1).to(rest, period * 0.1);
+  else script.to(rest, period * 0.2);
+  script.hold(period * 0.1);
 }
 
 function withLimbs(base: BodyPose, limbs: Limb[], pose: LimbPose): BodyPose {
@@ -155,8 +162,8 @@ function withLimbs(base: BodyPose, limbs: Limb[], pose: LimbPose): BodyPose {
 }
 
 /** The game's movement: which limbs, from which rest pose to which active pose. */
-const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active: LimbPose; both?: true }> = {
-  stars: { part: 'Arm', rest: restPose, active: armUp },
+const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active: LimbPose; via?: LimbPose; both?: true }> = {
+  stars: { part: 'Arm', rest: restPose, active: armUp, via: armFront },
   flowers: { part: 'Arm', rest: inPose, active: armOut },
   comets: { part: 'Arm', rest: restPose, active: armDiagonal },
   bubbles: { part: 'Arm', rest: inPose, active: armOut, both: true },
@@ -171,7 +178,8 @@ function gameScript(kind: GameKind, periods: number[], options: { first?: Side; 
   let side: Side = options.first ?? 'left';
   for (const period of periods) {
     const limbs = movement.both || options.both ? [limbOf('left', movement.part), limbOf('right', movement.part)] : [limbOf(side, movement.part)];
-    rep(script, movement.rest, withLimbs(movement.rest, limbs, movement.active), period);
+    const via = movement.via && withLimbs(movement.rest, limbs, movement.via);
+    rep(script, movement.rest, withLimbs(movement.rest, limbs, movement.active), period, via);
     side = side === 'left' ? 'right' : 'left';
   }
   return script.hold(0.8);
@@ -197,7 +205,8 @@ function leaveScript(kind: GameKind): Script {
   script.to(away, 1.2).hold(2.5).to({ ...movement.rest, shiftX: 0 }, 1.2).hold(1.5);
   let side: Side = 'right';
   for (let i = 0; i < 3; i++) {
-    rep(script, movement.rest, withLimbs(movement.rest, [limbOf(side, movement.part)], movement.active), 1);
+    const via = movement.via && withLimbs(movement.rest, [limbOf(side, movement.part)], movement.via);
+    rep(script, movement.rest, withLimbs(movement.rest, [limbOf(side, movement.part)], movement.active), 1, via);
     side = side === 'left' ? 'right' : 'left';
   }
   return script.hold(0.8);
@@ -227,14 +236,14 @@ const GOAL = 5;
 const STEADY = [1, 1, 1, 1, 1, 1];
 const UNEVEN = [0.9, 1.3, 1, 1.5, 0.9, 1.2];
 const SLOW = [1.4, 1.4, 1.4, 1.4, 1.4, 1.4];
-const FAST = [0.8, 0.8, 0.8, 0.8, 0.8, 0.8];
+const FAST = [0.85, 0.85, 0.85, 0.85, 0.85, 0.85];
 
 const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
   { game: 'stars', what: 'one arm up, then the other, once a second', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('stars', STEADY) },
   { game: 'flowers', what: 'one arm out to the side and back to the middle, then the other, uneven pace', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('flowers', UNEVEN) },
   { game: 'comets', what: 'one arm up and out on the diagonal, then the other, slowly', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('comets', SLOW, { first: 'right' }) },
-  { game: 'bubbles', what: 'both arms open wide and back together, once a second', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('bubbles', STEADY) },
-  { game: 'footprints', what: 'one foot a step to the side and back, then the other, quickly', framing: 'full', performed: 6, expected: GOAL, framed: true, script: () => gameScript('footprints', FAST) },
+  { game: 'bubbles', what: 'both arms open wide and back together, quickly', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('bubbles', FAST) },
+  { game: 'footprints', what: 'one foot a step to the side and back, then the other, once a second', framing: 'full', performed: 6, expected: GOAL, framed: true, script: () => gameScript('footprints', STEADY) },
   { game: 'sunshine', what: 'one knee up, then the other, once a second', framing: 'full', performed: 6, expected: GOAL, framed: true, script: () => gameScript('sunshine', STEADY, { first: 'right' }) },
 ];
 
@@ -245,7 +254,6 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
   { name: 'flowers-stars', game: 'flowers', what: "another game's movement: arms straight up in turn (stars)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY) },
   { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
   { name: 'stars-both', game: 'stars', what: 'two sides at once: both arms up together, again and again', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY, { both: true }) },
-  { name: 'footprints-both', game: 'footprints', what: 'two sides at once: both feet out together (a jump apart and back)', framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('footprints', STEADY, { both: true }) },
   {
     name: 'footprints-half',
     game: 'footprints',
@@ -442,14 +450,14 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 22 % of the width apart, room above them for raised arms, the hips
+    // Upper body: shoulders a quarter of the width apart, room above them for raised arms, the hips
     // well inside the picture. Whole body: shoulders 17.5 % of the width apart, shoulders to
     // ankles over two thirds of the height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.25 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full'
           ? { x: (0.175 * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };

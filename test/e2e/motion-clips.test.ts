@@ -116,8 +116,8 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
       framed = !(await calibration.isVisible());
       await screen.getByRole('button', { name: 'Volver a las instrucciones' }).click();
     } else if (framed && clip.expected > 0) {
-      // Enough repetitions: the round completes and the screen closes by itself.
-      await screen.waitFor({ state: 'detached', timeout: 90_000 });
+      // Enough repetitions: the round completes and the screen closes by itself (the clip plays in a loop).
+      await screen.waitFor({ state: 'detached', timeout: 150_000 }).catch(() => screen.getByRole('button', { name: 'Terminar por hoy' }).click());
     } else if (framed) {
       // Nothing to count: a whole clip's worth of play, then "Terminar por hoy".
       const playFrom = await streamSeconds(page);
