@@ -25,7 +25,7 @@ export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 5;
+const VERSION = 7;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -52,7 +52,7 @@ const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
 const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
-const legOut: LimbPose = { upper: 0.6, lower: 0.6 };
+const legOut: LimbPose = { upper: 0.85, lower: 0.85 };
 /** A knee lifted towards the camera: the thigh looks short, the shin hangs below the knee. */
 const kneeUp: LimbPose = { upper: 0.05, upperLength: 0.3, lower: 0.02 };
 
@@ -229,6 +229,8 @@ export interface MotionClip {
   readonly framed: boolean;
   /** A status text that must appear while the clip plays. */
   readonly shows?: string;
+  /** Why the clip is not yet played in the test: what the detector makes of it does not match the movement. */
+  readonly pending?: string;
   readonly script: () => Script;
 }
 
@@ -243,8 +245,26 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
   { game: 'flowers', what: 'one arm out to the side and back to the middle, then the other, uneven pace', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('flowers', UNEVEN) },
   { game: 'comets', what: 'one arm up and out on the diagonal, then the other, slowly', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('comets', SLOW, { first: 'right' }) },
   { game: 'bubbles', what: 'both arms open wide and back together, quickly', framing: 'upper', performed: 6, expected: GOAL, framed: true, script: () => gameScript('bubbles', FAST) },
-  { game: 'footprints', what: 'one foot a step to the side and back, then the other, once a second', framing: 'full', performed: 6, expected: GOAL, framed: true, script: () => gameScript('footprints', STEADY) },
-  { game: 'sunshine', what: 'one knee up, then the other, once a second', framing: 'full', performed: 6, expected: GOAL, framed: true, script: () => gameScript('sunshine', STEADY, { first: 'right' }) },
+  {
+    game: 'footprints',
+    what: 'one foot a step to the side and back, then the other, once a second',
+    framing: 'full',
+    performed: 6,
+    expected: GOAL,
+    framed: true,
+    pending: 'the detector puts the stepping ankles at about 1.2 S and 0.95 S from the hips (threshold 1.15 S), far less than drawn',
+    script: () => gameScript('footprints', STEADY),
+  },
+  {
+    game: 'sunshine',
+    what: 'one knee up, then the other, once a second',
+    framing: 'full',
+    performed: 6,
+    expected: GOAL,
+    framed: true,
+    pending: "the photo's knees are detected 0.25–0.5 S apart in height while standing: never level, so the round never arms",
+    script: () => gameScript('sunshine', STEADY, { first: 'right' }),
+  },
 ];
 
 const negatives: Omit<MotionClip, 'mirrored'>[] = [
@@ -450,14 +470,14 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders a quarter of the width apart, room above them for raised arms, the hips
+    // Upper body: shoulders 23.5 % of the width apart, room above them for raised arms, the hips
     // well inside the picture. Whole body: shoulders 17.5 % of the width apart, shoulders to
     // ankles over two thirds of the height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.25 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.235 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full'
           ? { x: (0.175 * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };

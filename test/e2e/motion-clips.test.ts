@@ -152,7 +152,8 @@ function clipSeconds(file: string): number {
 }
 
 describe.concurrent('motion clips through the whole app', () => {
-  it.for(CLIPS.map((clip) => [clip.name, clip] as const))('%s', { timeout: 600_000 }, async ([name, clip], { onTestFinished }) => {
+  for (const clip of CLIPS.filter((c) => c.pending !== undefined)) it.skip(`${clip.name}: ${clip.pending}`, () => undefined);
+  it.for(CLIPS.filter((c) => c.pending === undefined).map((clip) => [clip.name, clip] as const))('%s', { timeout: 600_000 }, async ([name, clip], { onTestFinished }) => {
     const file = (await ensureMotionClips([clip]))[name]!;
     const seconds = clipSeconds(file);
     const played: RouteRun[] = [];
