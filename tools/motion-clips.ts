@@ -555,7 +555,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const docs = process.argv.includes('--docs');
   ensureMotionClips(chosen)
     .then(async (paths) => {
-      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'));
+      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts') });
       return paths;
     })
     .then(
@@ -620,19 +620,26 @@ async function countOffline(clip: MotionClip, poses: (DetectedPoint[] | undefine
  * found (it sees the clip at 10 frames a second, in order, as in a round), and
  * docs/motion-clips.md with the table of the last whole-app run.
  */
-export async function writeDocs(docsDir: string): Promise<void> {
+export async function writeDocs(docsDir: string, options: { counts?: boolean } = {}): Promise<void> {
   await loadLandmarkOrder();
   const stripDir = join(docsDir, 'motion');
   mkdirSync(stripDir, { recursive: true });
-  const offline: Record<string, { solution: number; tasks: number }> = {};
+  const offline: Record<string, { solution: number | string; tasks: number | string }> = {};
   for (const clip of CLIPS) {
     const frames: RgbImage[] = [];
     for await (const frame of clipFrames(clip)) frames.push(frame);
     const analysed = frames.filter((_, i) => i % 3 === 0);
-    const poses = await detectPoses(analysed);
-    offline[clip.name] = { solution: await countOffline(clip, poses), tasks: await countOffline(clip, await detectPoses(analysed, 'tasks')) };
-    const picks = [0.18, 0.34, 0.5, 0.66, 0.82].map((f) => Math.round((f * (analysed.length - 1)))); 
-    const drawn = picks.map((i) => drawSkeleton(analysed[i]!, poses[i]));
+    const picks = [0.18, 0.34, 0.5, 0.66, 0.82].map((f) => analysed[Math.round(f * (analysed.length - 1))]!);
+    let drawn: RgbImage[];
+    if (options.counts) {
+      const poses = await detectPoses(analysed);
+      offline[clip.name] = { solution: await countOffline(clip, poses), tasks: await countOffline(clip, await detectPoses(analysed, 'tasks')) };
+      drawn = picks.map((frame) => drawSkeleton(frame, poses[analysed.indexOf(frame)]));
+    } else {
+      // Each picked frame a few times over (the detector tracks in video mode): its last answer.
+      const poses = await detectPoses(picks.flatMap((frame) => [frame, frame, frame]));
+      drawn = picks.map((frame, k) => drawSkeleton(frame, poses[3 * k + 2]));
+    }
     const strip: RgbImage = { width: WIDTH * drawn.length, height: HEIGHT, data: new Uint8Array(WIDTH * drawn.length * HEIGHT * 3) };
     drawn.forEach((frame, k) => {
       for (let y = 0; y < HEIGHT; y++) strip.data.set(frame.data.subarray(3 * y * WIDTH, 3 * (y + 1) * WIDTH), 3 * (y * strip.width + k * WIDTH));
@@ -654,8 +661,8 @@ export async function writeDocs(docsDir: string): Promise<void> {
     };
     const counted = (r: (typeof runs)[number]) => `${r.result?.score ?? '—'}${r.framed ? '' : ' (not framed)'}`;
     const fps = (r: (typeof runs)[number]) => r.detectorFps.toFixed(1);
-    const whole = offline[clip.name]!;
-    return `| ${clip.name} | ${clip.game} | ${clip.what} | ${clip.performed} | ${clip.expected}${clip.framed ? '' : ' (not framed)'} | ${cell('solution', counted)} / ${cell('tasks', counted)} | ${whole.solution} / ${whole.tasks} | ${cell('solution', fps)} / ${cell('tasks', fps)} | ![${clip.name}](motion/${clip.name}.png) |`;
+    const whole = offline[clip.name] ?? { solution: '—', tasks: '—' };
+    return `| ${clip.name}${clip.pending ? ` (pending: ${clip.pending})` : ''} | ${clip.game} | ${clip.what} | ${clip.performed} | ${clip.expected}${clip.framed ? '' : ' (not framed)'} | ${cell('solution', counted)} / ${cell('tasks', counted)} | ${whole.solution} / ${whole.tasks} | ${cell('solution', fps)} / ${cell('tasks', fps)} | ![${clip.name}](motion/${clip.name}.png) |`;
   });
   writeFileSync(
     join(docsDir, 'motion-clips.md'),
@@ -674,7 +681,8 @@ export async function writeDocs(docsDir: string): Promise<void> {
       'the detector\'s frames a second are those of the last test run, solution route / tasks route. The pictures show',
       'five frames of each clip with the skeleton the detector found (green: likely joints, red: unlikely ones).',
       '"Counted, whole clip" is what the game\'s counter makes of the whole clip seen by the detector at 10 frames',
-      'a second, without the goal that ends a round (so it shows every repetition counted, not only the first five).',
+      'a second, without the goal that ends a round (every repetition counted, not only the first five); it is filled',
+      'in by `--docs --counts`. Clips marked pending are not played by the test yet, for the reason given.',
       '`npx tsx tools/motion-clips.ts --docs` redraws this page after a test run.',
       '',
       '| clip | game | movement | performed | expected | counted | counted, whole clip | frames/s | frames |',
