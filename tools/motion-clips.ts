@@ -555,7 +555,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const docs = process.argv.includes('--docs');
   ensureMotionClips(chosen)
     .then(async (paths) => {
-      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts') });
+      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table') });
       return paths;
     })
     .then(
@@ -620,12 +620,12 @@ async function countOffline(clip: MotionClip, poses: (DetectedPoint[] | undefine
  * found (it sees the clip at 10 frames a second, in order, as in a round), and
  * docs/motion-clips.md with the table of the last whole-app run.
  */
-export async function writeDocs(docsDir: string, options: { counts?: boolean } = {}): Promise<void> {
+export async function writeDocs(docsDir: string, options: { counts?: boolean; tableOnly?: boolean } = {}): Promise<void> {
   await loadLandmarkOrder();
   const stripDir = join(docsDir, 'motion');
   mkdirSync(stripDir, { recursive: true });
   const offline: Record<string, { solution: number | string; tasks: number | string }> = {};
-  for (const clip of CLIPS) {
+  for (const clip of options.tableOnly ? [] : CLIPS) {
     const frames: RgbImage[] = [];
     for await (const frame of clipFrames(clip)) frames.push(frame);
     const analysed = frames.filter((_, i) => i % 3 === 0);
