@@ -24,6 +24,7 @@ import { mountWidgetPreview } from './app/widget/views/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
+import type { PoseDetectorRoute } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { pageBuild, readPageBuildScript, registerServiceWorker } from './platform/browser/service-worker.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
@@ -49,6 +50,20 @@ function screenReaderSetting(win: Window): boolean {
     return win.localStorage.getItem(key) === '1';
   } catch {
     return asked === '1';
+  }
+}
+
+/** The pose detector's route: "?poseRoute=tasks" (or "solution") once, remembered in the host's storage. */
+function poseRouteSetting(win: Window): PoseDetectorRoute {
+  const key = 'movanta.poseRoute';
+  const asked = new URLSearchParams(win.location.search).get('poseRoute');
+  const known = (value: string | null): value is PoseDetectorRoute => value === 'solution' || value === 'tasks';
+  try {
+    if (known(asked)) win.localStorage.setItem(key, asked);
+    const stored = win.localStorage.getItem(key);
+    return known(stored) ? stored : 'solution';
+  } catch {
+    return known(asked) ? asked : 'solution';
   }
 }
 
@@ -107,7 +122,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     fetch: (input, init) => win.fetch(input, init),
     camera,
     // The screens, their detectors and the reminders' calendar code load when first needed.
-    createPoseDetector: async () => new (await import('./platform/browser/pose-detector.js')).BrowserPoseDetector(),
+    createPoseDetector: async () => new (await import('./platform/browser/pose-detector.js')).BrowserPoseDetector({ route: poseRouteSetting(win) }),
     createFaceDetector: async () => new (await import('./platform/browser/face-detector.js')).BrowserFaceDetector(),
     createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
     haptics: new BrowserHaptics(),

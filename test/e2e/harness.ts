@@ -162,7 +162,7 @@ function setDefaultFontSize(profileDir: string, px: number): void {
 }
 
 /** Starts the app and its backend on a fresh data folder; everything stops when the test ends. */
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(options: { onFinished?: (cleanup: () => Promise<void>) => void } = {}): Promise<Journey> {
   const root = mkdtempSync(join(tmpdir(), 'movanta-e2e-'));
   const dataDir = join(root, 'data');
   const profileDir = join(root, 'profile');
@@ -319,7 +319,8 @@ export async function startJourney(): Promise<Journey> {
     },
   };
 
-  onTestFinished(async () => {
+  // Concurrent tests pass their own context's hook: the global one knows no test after an await.
+  (options.onFinished ?? onTestFinished)(async () => {
     await phone?.close().catch(() => undefined);
     await running.app.close();
     await backend?.close();

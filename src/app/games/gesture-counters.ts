@@ -17,8 +17,9 @@ const COOLDOWN = 700;
 
 /**
  * Counts one side's movement, then the other's: a side counts when its active
- * pose has been held for 300 ms, at least 700 ms after the previous count, and
- * the side that counted must come back to rest before the other side may count.
+ * pose has been held for 300 ms, alone (the other side not active with it), at
+ * least 700 ms after the previous count, and the side that counted must come
+ * back to rest before the other side may count.
  */
 export class AlternatingGestureCounter {
   readonly holdTime = HOLD_TIME;
@@ -44,8 +45,10 @@ export class AlternatingGestureCounter {
     if ((last === 'left' && leftRest) || (last === 'right' && rightRest)) this.armed = true;
     if (!this.armed) return false;
 
+    // One side at a time: both sides active in one frame (both arms up, both feet out) is
+    // not the alternating movement, and starts neither side's hold.
     const side: ScoringHand | undefined =
-      leftActive && last !== 'left' ? 'left' : rightActive && last !== 'right' ? 'right' : undefined;
+      leftActive && rightActive ? undefined : leftActive && last !== 'left' ? 'left' : rightActive && last !== 'right' ? 'right' : undefined;
     if (side === undefined) {
       this.lostPose();
       return false;

@@ -97,6 +97,9 @@ describe('a synthetic child doing another movement', () => {
     ['sunshine', 'stepSide'],
     ['stars', 'march'],
     ['footprints', 'both'],
+    // Both arms open together is not one arm and then the other.
+    ['flowers', 'both'],
+    ['comets', 'both'],
     ...GameKind.map((kind) => [kind, 'still'] as [GameKind, 'still']),
   ])('%s with the %s movement scores nothing', (kind, movement) => {
     for (const seed of SEEDS) {

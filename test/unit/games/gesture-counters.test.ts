@@ -45,7 +45,14 @@ describe('AlternatingGestureCounter', () => {
     ['a hold of 300 ms counts', armedCounter, hold(0, 300, 'A', 'R', 100), ['300 left']],
     ['keeping the wrist up never counts again', armedCounter, hold(0, 5000, 'A', 'R'), ['300 left']],
     ['either side may begin', armedCounter, hold(0, 300, 'R', 'A'), ['300 right']],
-    ['left wins a tie', armedCounter, hold(0, 300, 'A', 'A'), ['300 left']],
+    ['both sides active at once count for neither', armedCounter, hold(0, 2000, 'A', 'A'), []],
+    [
+      'both sides up and down together, again and again, never count',
+      armedCounter,
+      [0, 1, 2, 3].flatMap((i) => [...hold(i * 1000, i * 1000 + 500, 'A', 'A'), ...hold(i * 1000 + 550, i * 1000 + 950, 'R', 'R')]),
+      [],
+    ],
+    ['a side held alone counts once the other one has come down', armedCounter, [...hold(0, 400, 'A', 'A'), ...hold(450, 750, 'A', 'R')], ['750 left']],
     [
       'the other side waits until the first one was seen at rest, then holds 300 ms',
       armedCounter,
@@ -55,7 +62,7 @@ describe('AlternatingGestureCounter', () => {
     [
       'a rest frame of the side that counted re-arms even while it is held',
       armedCounter,
-      [...hold(0, 300, 'A', 'R'), [350, 'R', 'A'], ...hold(400, 1000, 'A', 'A')],
+      [...hold(0, 300, 'A', 'R'), [350, 'R', 'A'], ...hold(400, 1000, 'R', 'A')],
       ['300 left', '1000 right'],
     ],
     [
