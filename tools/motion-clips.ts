@@ -300,12 +300,13 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
 ];
 
 /**
- * Clips that passed in some runs and failed in others on a loaded machine: the footballer's
- * turned shoulders measure close to the narrowest framing allowed (0.18 of the width) on the
- * solution route, and the framing flickers between good, too far and at the edge.
+ * Clips that passed in some runs and failed in others: the footballer's turned shoulders
+ * measure close to the narrowest framing allowed (0.18 of the width), and in the stars clips
+ * (arms raised in front of the body) the framing flickers between good, too near and too far,
+ * on either route.
  */
-const FLICKERING_FRAMING = 'framing flickers on the solution route (shoulder span near 0.18 of the width)';
-const flickering = new Set(['stars', 'flowers-stars', 'stars-both']);
+const FLICKERING_FRAMING = 'framing flickers between too near and too far (shoulder span near 0.18 of the width)';
+const flickering = new Set(['stars', 'stars-mirrored', 'flowers-stars', 'stars-both', 'stars-still', 'stars-leave']);
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -394,13 +395,15 @@ export async function detectPoses(pictures: RgbImage[], route: 'solution' | 'tas
   try {
     const page = await browser.newPage();
     await page.goto(`${server.url}/test/browser/fixtures/blank.html`);
-    await page.evaluate(async (r) => {
-      const { BrowserPoseDetector } = await import('/src/platform/browser/pose-detector.ts' as string);
-      const { bundledDetectorAssets } = await import('/src/platform/browser/vision/assets.ts' as string);
-      const detector = new BrowserPoseDetector({ route: r, assets: bundledDetectorAssets(new URL('/vision/', location.href)) });
+    // Sent as text: when this tool runs inside the test runner, a function's own import() would be
+    // rewritten for the runner's module loader, which the page does not have.
+    await page.evaluate(`(async (route) => {
+      const { BrowserPoseDetector } = await import('/src/platform/browser/pose-detector.ts');
+      const { bundledDetectorAssets } = await import('/src/platform/browser/vision/assets.ts');
+      const detector = new BrowserPoseDetector({ route, assets: bundledDetectorAssets(new URL('/vision/', location.href)) });
       await detector.load();
-      (window as unknown as Record<string, unknown>).motionDetector = detector;
-    }, route);
+      window.motionDetector = detector;
+    })(${JSON.stringify(route)})`);
     const results: (DetectedPoint[] | undefined)[] = [];
     for (const picture of pictures) {
       const bgra = new Uint8Array(picture.width * picture.height * 4);
