@@ -7,6 +7,7 @@
  * for Chromium's fake camera into .cache/media/motion/ (git-ignored).
  *   npx tsx tools/motion-clips.ts           makes the clips that are missing
  *   npx tsx tools/motion-clips.ts --docs    also draws docs/motion/ and the table of the last test run
+ *   (clip names given: only those clips are made and their pictures redrawn)
  *   (--table: the table only; --counts: with what the counters make of each whole clip)
  * CLIPS is the table the whole-app test plays: each clip with what it must score.
  */
@@ -267,7 +268,8 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
     performed: 6,
     expected: GOAL,
     framed: true,
-    pending: "the photo's knees are detected 0.25–0.5 S apart in height while standing: never level, so the round never arms",
+    pending:
+      "on the solution route the photo's left knee is detected at least 0.2 S above the right while standing, however the legs are redrawn: never level (0.12 S), so the round never arms",
     script: () => gameScript('sunshine', STEADY, { first: 'right' }),
   },
 ];
@@ -574,7 +576,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const docs = process.argv.includes('--docs');
   ensureMotionClips(chosen)
     .then(async (paths) => {
-      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table') });
+      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table'), clips: chosen });
       return paths;
     })
     .then(
@@ -639,12 +641,12 @@ async function countOffline(clip: MotionClip, poses: (DetectedPoint[] | undefine
  * found (it sees the clip at 10 frames a second, in order, as in a round), and
  * docs/motion-clips.md with the table of the last whole-app run.
  */
-export async function writeDocs(docsDir: string, options: { counts?: boolean; tableOnly?: boolean } = {}): Promise<void> {
+export async function writeDocs(docsDir: string, options: { counts?: boolean; tableOnly?: boolean; clips?: readonly MotionClip[] } = {}): Promise<void> {
   await loadLandmarkOrder();
   const stripDir = join(docsDir, 'motion');
   mkdirSync(stripDir, { recursive: true });
   const offline: Record<string, { solution: number | string; tasks: number | string }> = {};
-  for (const clip of options.tableOnly ? [] : CLIPS) {
+  for (const clip of options.tableOnly ? [] : (options.clips ?? CLIPS)) {
     const frames: RgbImage[] = [];
     for await (const frame of clipFrames(clip)) frames.push(frame);
     const analysed = frames.filter((_, i) => i % 3 === 0);
