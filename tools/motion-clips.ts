@@ -39,9 +39,10 @@ export interface DetectedPoint extends Point {
  * Who stands in the picture, and how much of them: the footballer's upper body
  * (arm games: his arms are stretched out in the photo, clear of his body), the
  * man with the ball whole (leg games: he stands facing the camera; his arms,
- * bent in front of him, keep their pose), or only his upper half.
+ * bent in front of him, keep their pose), the same with legs of his own build
+ * (knee lifts: see `makeRig`), or only his upper half.
  */
-export const Framing = ['upper', 'full', 'half'] as const;
+export const Framing = ['upper', 'full', 'slim', 'half'] as const;
 export type Framing = (typeof Framing)[number];
 
 // ── Poses ────────────────────────────────────────────────────────────────
@@ -60,8 +61,11 @@ const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
  * only about 1.2 and 0.95 shoulder widths from the hips; at 1.1 rad, 1.3–1.9.
  */
 const legOut: LimbPose = { upper: 1.1, lower: 1.1 };
-/** A knee lifted towards the camera: the thigh looks short, the shin hangs below the knee. */
-const kneeUp: LimbPose = { upper: 0.05, upperLength: 0.3, lower: 0.02 };
+/**
+ * A knee lifted high, a little out to the side, the foot tucked in under it. (Lifted straight
+ * towards the camera, a thigh drawn short, the detector sees no lift of the knee at all.)
+ */
+const kneeUp: LimbPose = { upper: 1.2, upperLength: 0.9, lower: -0.5 };
 
 /** Arms down; the legs as in the photo (out of view). */
 export const restPose: BodyPose = { leftArm: armDown, rightArm: armDown };
@@ -264,12 +268,10 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
   {
     game: 'sunshine',
     what: 'one knee up, then the other, once a second',
-    framing: 'full',
+    framing: 'slim',
     performed: 6,
     expected: GOAL,
     framed: true,
-    pending:
-      "on the solution route the photo's left knee is detected at least 0.2 S above the right while standing, however the legs are redrawn: never level (0.12 S), so the round never arms",
     script: () => gameScript('sunshine', STEADY, { first: 'right' }),
   },
 ];
@@ -312,6 +314,8 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
  */
 const FLICKERING_FRAMING = 'framing flickers on the solution route (shoulder span near 0.18 of the width)';
 const flickering = new Set(['stars', 'flowers-stars', 'stars-both']);
+/** Mirrored, the slim man's framing flickers on the solution route between too far and a hand or foot unseen. */
+const SLIM_MIRRORED_FRAMING = 'framing flickers on the solution route (too far / legs and hands not all seen)';
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -319,7 +323,8 @@ export const CLIPS: readonly MotionClip[] = [
     { ...clip, name: `${clip.game}-mirrored`, mirrored: true },
   ]),
   ...negatives.map((clip) => ({ ...clip, mirrored: false })),
-].map((clip) => (clip.pending === undefined && flickering.has(clip.name) ? { ...clip, pending: FLICKERING_FRAMING } : clip));
+].map((clip) => (clip.pending === undefined && flickering.has(clip.name) ? { ...clip, pending: FLICKERING_FRAMING } : clip))
+  .map((clip) => (clip.name === 'sunshine-mirrored' ? { ...clip, pending: SLIM_MIRRORED_FRAMING } : clip));
 
 /**
  * A clip's file: its name and a digest of what it draws, so that a clip whose movement
@@ -336,6 +341,7 @@ export function clipPath(clip: MotionClip): string {
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
   upper: { photo: 'messi5.jpg', region: { x0: 0, y0: 0, x1: 548, y1: 342 } },
   full: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
+  slim: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
   half: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
 };
 
@@ -361,14 +367,23 @@ export function writePng(image: RgbImage, file: string): void {
  * the photo scaled by `scale` (x, y), the shoulders' middle at (cx, cy); the photo's
  * region outside PERSON_REGION and outside the picture is filled in.
  */
-async function placePerson(photo: RgbImage, region: (typeof PEOPLE)[Framing]['region'], scale: Point, from: Point, to: Point): Promise<RgbImage> {
+export async function placePerson(
+  photo: RgbImage,
+  region: (typeof PEOPLE)[Framing]['region'],
+  scale: Point,
+  from: Point,
+  to: Point,
+  legs?: { from: number; to: number; x: number },
+): Promise<RgbImage> {
   const { fillHoles } = await import('./body-warp.js');
   const data = new Uint8Array(WIDTH * HEIGHT * 3);
   const known = new Uint8Array(WIDTH * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
-      const sx = (x - to.x) / scale.x + from.x;
       const sy = (y - to.y) / scale.y + from.y;
+      // Below `legs.from` (photo rows) the width scale eases to `legs.x`, reached at `legs.to`.
+      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (sy - legs.from) / (legs.to - legs.from)));
+      const sx = (x - to.x) / (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + from.x;
       if (sx < region.x0 || sy < region.y0 || sx > region.x1 - 1 || sy > region.y1 - 1 || sx > photo.width - 1 || sy > photo.height - 1) continue;
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
@@ -499,11 +514,15 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const scale =
       framing === 'upper'
         ? { x: (0.235 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
-        : framing === 'full'
-          ? { x: (0.175 * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
+        : framing === 'full' || framing === 'slim'
+          ? { x: ((framing === 'slim' ? 0.19 : 0.175) * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
-    const picture = await placePerson(photo, person.region, scale, shoulders, to);
+    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
+    // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
+    // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
+    // above the right while he stands, and knee lifts are never seen as such.
+    const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
+    const picture = await placePerson(photo, person.region, scale, shoulders, to, legs);
     rigged = { picture, landmarks: await landmarksOf(picture) };
     writePng(picture, pictureFile);
     writeFileSync(landmarksFile, JSON.stringify(rigged.landmarks));
