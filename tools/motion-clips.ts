@@ -367,7 +367,7 @@ export function writePng(image: RgbImage, file: string): void {
  * the photo scaled by `scale` (x, y), the shoulders' middle at (cx, cy); the photo's
  * region outside PERSON_REGION and outside the picture is filled in.
  */
-export async function placePerson(
+async function placePerson(
   photo: RgbImage,
   region: (typeof PEOPLE)[Framing]['region'],
   scale: Point,
