@@ -314,8 +314,8 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
  */
 const FLICKERING_FRAMING = 'framing flickers on the solution route (shoulder span near 0.18 of the width)';
 const flickering = new Set(['stars', 'flowers-stars', 'stars-both']);
-/** Mirrored, the slim man's framing flickers on the solution route between too far and a hand or foot unseen. */
-const SLIM_MIRRORED_FRAMING = 'framing flickers on the solution route (too far / legs and hands not all seen)';
+/** Mirrored, the solution route sees the slim man turned: shoulders drawn together, hands and feet unlikely. */
+const SLIM_MIRRORED_FRAMING = 'never framed on the solution route: the mirrored man is seen turned (too far / legs and hands not all seen)';
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -713,6 +713,8 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
       'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
+      'The people are widened to a child\'s build; for the knee lifts the man\'s legs keep their own proportions (with',
+      'widened legs the detector puts one knee well above the other while he stands, and never sees a lift).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
       'round must frame, count and end as below, on both pose detector routes.',
