@@ -7,10 +7,12 @@
  * for Chromium's fake camera into .cache/media/motion/ (git-ignored).
  *   npx tsx tools/motion-clips.ts           makes the clips that are missing
  *   npx tsx tools/motion-clips.ts --docs    also draws docs/motion/ and the table of the last test run
+ *   (clip names given: only those clips are made and their pictures redrawn)
  *   (--table: the table only; --counts: with what the counters make of each whole clip)
  * CLIPS is the table the whole-app test plays: each clip with what it must score.
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -37,9 +39,10 @@ export interface DetectedPoint extends Point {
  * Who stands in the picture, and how much of them: the footballer's upper body
  * (arm games: his arms are stretched out in the photo, clear of his body), the
  * man with the ball whole (leg games: he stands facing the camera; his arms,
- * bent in front of him, keep their pose), or only his upper half.
+ * bent in front of him, keep their pose), the same with legs of his own build
+ * (knee lifts: see `makeRig`), or only his upper half.
  */
-export const Framing = ['upper', 'full', 'half'] as const;
+export const Framing = ['upper', 'full', 'slim', 'half'] as const;
 export type Framing = (typeof Framing)[number];
 
 // ── Poses ────────────────────────────────────────────────────────────────
@@ -53,9 +56,16 @@ const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
 const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
-const legOut: LimbPose = { upper: 0.85, lower: 0.85 };
-/** A knee lifted towards the camera: the thigh looks short, the shin hangs below the knee. */
-const kneeUp: LimbPose = { upper: 0.05, upperLength: 0.3, lower: 0.02 };
+/**
+ * A wide step to the side: at 0.85 rad the detector put the stepping ankle of the leg photo
+ * only about 1.2 and 0.95 shoulder widths from the hips; at 1.1 rad, 1.3–1.9.
+ */
+const legOut: LimbPose = { upper: 1.1, lower: 1.1 };
+/**
+ * A knee lifted high, a little out to the side, the foot tucked in under it. (Lifted straight
+ * towards the camera, a thigh drawn short, the detector sees no lift of the knee at all.)
+ */
+const kneeUp: LimbPose = { upper: 1.2, upperLength: 0.9, lower: -0.5 };
 
 /** Arms down; the legs as in the photo (out of view). */
 export const restPose: BodyPose = { leftArm: armDown, rightArm: armDown };
@@ -253,17 +263,15 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
     performed: 6,
     expected: GOAL,
     framed: true,
-    pending: 'the detector puts the stepping ankles at about 1.2 S and 0.95 S from the hips (threshold 1.15 S), far less than drawn',
     script: () => gameScript('footprints', STEADY),
   },
   {
     game: 'sunshine',
     what: 'one knee up, then the other, once a second',
-    framing: 'full',
+    framing: 'slim',
     performed: 6,
     expected: GOAL,
     framed: true,
-    pending: "the photo's knees are detected 0.25–0.5 S apart in height while standing: never level, so the round never arms",
     script: () => gameScript('sunshine', STEADY, { first: 'right' }),
   },
 ];
@@ -307,6 +315,8 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
  */
 const FLICKERING_FRAMING = 'framing flickers between too near and too far (shoulder span near 0.18 of the width)';
 const flickering = new Set(['stars', 'stars-mirrored', 'flowers-stars', 'stars-both', 'stars-still', 'stars-leave']);
+/** Mirrored, the solution route sees the slim man turned: shoulders drawn together, hands and feet unlikely. */
+const SLIM_MIRRORED_FRAMING = 'never framed on the solution route: the mirrored man is seen turned (too far / legs and hands not all seen)';
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -314,10 +324,16 @@ export const CLIPS: readonly MotionClip[] = [
     { ...clip, name: `${clip.game}-mirrored`, mirrored: true },
   ]),
   ...negatives.map((clip) => ({ ...clip, mirrored: false })),
-].map((clip) => (clip.pending === undefined && flickering.has(clip.name) ? { ...clip, pending: FLICKERING_FRAMING } : clip));
+].map((clip) => (clip.pending === undefined && flickering.has(clip.name) ? { ...clip, pending: FLICKERING_FRAMING } : clip))
+  .map((clip) => (clip.name === 'sunshine-mirrored' ? { ...clip, pending: SLIM_MIRRORED_FRAMING } : clip));
 
+/**
+ * A clip's file: its name and a digest of what it draws, so that a clip whose movement
+ * changes is made again while the others (and the people's landmarks) are kept.
+ */
 export function clipPath(clip: MotionClip): string {
-  return join(clipDir, `${clip.name}.y4m`);
+  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored });
+  return join(clipDir, `${clip.name}-${createHash('sha256').update(drawing).digest('hex').slice(0, 10)}.y4m`);
 }
 
 // ── Pictures ─────────────────────────────────────────────────────────────
@@ -326,6 +342,7 @@ export function clipPath(clip: MotionClip): string {
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
   upper: { photo: 'messi5.jpg', region: { x0: 0, y0: 0, x1: 548, y1: 342 } },
   full: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
+  slim: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
   half: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
 };
 
@@ -351,14 +368,23 @@ export function writePng(image: RgbImage, file: string): void {
  * the photo scaled by `scale` (x, y), the shoulders' middle at (cx, cy); the photo's
  * region outside PERSON_REGION and outside the picture is filled in.
  */
-async function placePerson(photo: RgbImage, region: (typeof PEOPLE)[Framing]['region'], scale: Point, from: Point, to: Point): Promise<RgbImage> {
+async function placePerson(
+  photo: RgbImage,
+  region: (typeof PEOPLE)[Framing]['region'],
+  scale: Point,
+  from: Point,
+  to: Point,
+  legs?: { from: number; to: number; x: number },
+): Promise<RgbImage> {
   const { fillHoles } = await import('./body-warp.js');
   const data = new Uint8Array(WIDTH * HEIGHT * 3);
   const known = new Uint8Array(WIDTH * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
-      const sx = (x - to.x) / scale.x + from.x;
       const sy = (y - to.y) / scale.y + from.y;
+      // Below `legs.from` (photo rows) the width scale eases to `legs.x`, reached at `legs.to`.
+      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (sy - legs.from) / (legs.to - legs.from)));
+      const sx = (x - to.x) / (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + from.x;
       if (sx < region.x0 || sy < region.y0 || sx > region.x1 - 1 || sy > region.y1 - 1 || sx > photo.width - 1 || sy > photo.height - 1) continue;
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
@@ -491,11 +517,15 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const scale =
       framing === 'upper'
         ? { x: (0.235 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
-        : framing === 'full'
-          ? { x: (0.175 * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
+        : framing === 'full' || framing === 'slim'
+          ? { x: ((framing === 'slim' ? 0.19 : 0.175) * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
-    const picture = await placePerson(photo, person.region, scale, shoulders, to);
+    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
+    // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
+    // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
+    // above the right while he stands, and knee lifts are never seen as such.
+    const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
+    const picture = await placePerson(photo, person.region, scale, shoulders, to, legs);
     rigged = { picture, landmarks: await landmarksOf(picture) };
     writePng(picture, pictureFile);
     writeFileSync(landmarksFile, JSON.stringify(rigged.landmarks));
@@ -568,7 +598,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const docs = process.argv.includes('--docs');
   ensureMotionClips(chosen)
     .then(async (paths) => {
-      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table') });
+      if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table'), clips: chosen });
       return paths;
     })
     .then(
@@ -633,12 +663,12 @@ async function countOffline(clip: MotionClip, poses: (DetectedPoint[] | undefine
  * found (it sees the clip at 10 frames a second, in order, as in a round), and
  * docs/motion-clips.md with the table of the last whole-app run.
  */
-export async function writeDocs(docsDir: string, options: { counts?: boolean; tableOnly?: boolean } = {}): Promise<void> {
+export async function writeDocs(docsDir: string, options: { counts?: boolean; tableOnly?: boolean; clips?: readonly MotionClip[] } = {}): Promise<void> {
   await loadLandmarkOrder();
   const stripDir = join(docsDir, 'motion');
   mkdirSync(stripDir, { recursive: true });
   const offline: Record<string, { solution: number | string; tasks: number | string }> = {};
-  for (const clip of options.tableOnly ? [] : CLIPS) {
+  for (const clip of options.tableOnly ? [] : (options.clips ?? CLIPS)) {
     const frames: RgbImage[] = [];
     for await (const frame of clipFrames(clip)) frames.push(frame);
     const analysed = frames.filter((_, i) => i % 3 === 0);
@@ -686,6 +716,8 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
       'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
+      'The people are widened to a child\'s build; for the knee lifts the man\'s legs keep their own proportions (with',
+      'widened legs the detector puts one knee well above the other while he stands, and never sees a lift).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
       'round must frame, count and end as below, on both pose detector routes.',
