@@ -382,7 +382,8 @@ describe('capture mode', () => {
     expect(listenCount(t.speech)).toBe(0);
   });
 
-  it('closes with the trimmed utterance once the face was seen', async () => {
+  /** A capture screen that has seen the child's face in two analyses (the microphone may start). */
+  async function facedCapture() {
     const t = setUp({ callMode: false, faces: [front, front] });
     await t.settle();
     for (let i = 0; i < 2; i++) {
@@ -390,6 +391,11 @@ describe('capture mode', () => {
       await t.settle();
       t.clock.advance(400);
     }
+    return t;
+  }
+
+  it('closes with the trimmed utterance once the face was seen', async () => {
+    const t = await facedCapture();
     expect(t.state.microphoneEnabled).toBe(true);
     void t.state.startSpeech();
     await t.settle();
@@ -399,13 +405,7 @@ describe('capture mode', () => {
   });
 
   it('ignores what was heard after the child looked away', async () => {
-    const t = setUp({ callMode: false, faces: [front, front] });
-    await t.settle();
-    for (let i = 0; i < 2; i++) {
-      t.camera.controller!.feed(nv21Frame(8, 4));
-      await t.settle();
-      t.clock.advance(400);
-    }
+    const t = await facedCapture();
     void t.state.startSpeech();
     await t.settle();
     await t.state.interruptSpeech();
