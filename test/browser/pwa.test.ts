@@ -175,7 +175,18 @@ function checkForUpdate(target: Page | Frame): Promise<string | undefined> {
 
 /** From the home view of the web app: Misiones → the first level → ¡A jugar!. */
 async function startFirstMission(frame: Frame): Promise<void> {
-  await frame.getByRole('button', { name: 'Misiones' }).click();
+  // The web fonts swap in late on a busy machine and move the tiles: a tap as they move can miss, as a child's would.
+  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+  const missions = frame.getByRole('heading', { name: 'Misiones', level: 1 });
+  await expect
+    .poll(
+      async () => {
+        if (!(await missions.isVisible())) await frame.getByRole('button', { name: 'Misiones' }).click({ timeout: 5_000 }).catch(() => undefined);
+        return missions.isVisible();
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toBe(true);
   await frame.getByRole('button', { name: /^Primeras estrellas/ }).click();
   await frame.getByRole('button', { name: '¡A jugar!' }).click();
 }

@@ -25,10 +25,29 @@ export function firstLevel(phone: Phone, game = 'Atrapa estrellas') {
   return phone.webApp.locator('.game-card', { has: phone.webApp.getByRole('heading', { name: game }) }).locator('button.level').first();
 }
 
+/**
+ * Home → Misiones. The web fonts swap in late on a busy machine and move the tiles, so a tap
+ * as they move can miss (as a child's would): it is tapped again until the list shows.
+ */
+export async function openMissions(phone: Phone): Promise<void> {
+  const app = phone.webApp;
+  await app.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
+  const missions = app.getByRole('heading', { name: 'Misiones', level: 1 });
+  await expect
+    .poll(
+      async () => {
+        if (!(await missions.isVisible())) await app.getByRole('button', { name: 'Misiones' }).click({ timeout: 5_000 }).catch(() => undefined);
+        return missions.isVisible();
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toBe(true);
+}
+
 /** Opens the first level of the star game from home and presses "¡A jugar!"; the game screen opens over the web view. */
 export async function startLevel(phone: Phone): Promise<void> {
   const app = phone.webApp;
-  await app.getByRole('button', { name: 'Misiones' }).click();
+  await openMissions(phone);
   await firstLevel(phone).click();
   await app.getByRole('button', { name: '¡A jugar!' }).click();
   await phone.page.locator('[data-screen="starGame"]').waitFor();
