@@ -1,9 +1,10 @@
 /*
  * The installed app in Chromium over the real build: the installer finds
  * nothing missing; after one start online the app opens with no server at all,
- * a camera game reaches play with the real detector, its progress waits in the
- * queue and reaches the backend once the network is back; a build published
- * while a game runs leaves the game alone and runs from the next start.
+ * a call with Pimo is answered, a camera game reaches play with the real
+ * detector, its progress waits in the queue and reaches the backend once the
+ * network is back; a build published while a game runs leaves the game alone
+ * and runs from the next start.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
@@ -20,6 +21,7 @@ import { buildApp, finishOfflineBuild } from '../../tools/build.js';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
+import { installSpeechRecogniser } from '../e2e/harness.js';
 
 let root: string;
 let hostDir: string;
@@ -86,15 +88,17 @@ function portsOf(app: ServedApp): { hostPort: number; framePort: number } {
 }
 
 /** Chromium with a profile on disk (what an installed app keeps between starts) and the fake camera. */
-function launch(profile: string, options: { offline?: boolean } = {}): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+async function launch(profile: string, options: { offline?: boolean } = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${media.bodyNear}`],
     viewport: { width: 390, height: 844 },
-    permissions: ['camera'],
+    permissions: ['camera', 'microphone'],
     offline: options.offline ?? false,
   });
+  await context.addInitScript(installSpeechRecogniser);
+  return context;
 }
 
 /** Opens the app and waits until the web view's page has finished. */
@@ -232,7 +236,7 @@ it('is installable: a manifest of the right type with the Spanish names, the the
   }
 });
 
-it('after one start online it opens with no server, a camera game reaches play and its progress reaches the backend once the network is back', async () => {
+it('after one start online it opens with no server, a call with Pimo is answered, a camera game reaches play and its progress reaches the backend once the network is back', async () => {
   const tutor = new TutorActions(backend.db, backend.config);
   const { child, pairing } = await tutor.setup('familia@example.com', 'clave-de-prueba', 'Sofi');
   const profile = mkdtempSync(join(root, 'profile-'));
@@ -271,6 +275,28 @@ it('after one start online it opens with no server, a camera game reaches play a
   try {
     const { page, frame } = await open(context, app.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // A call with Pimo: its screen and the face detector come from the offline copy, and the turn
+    // is answered with no network. (The host was linked behind the web app's back, so the web app
+    // calls as a phone that is not linked: Pimo's own answer, read by the phone's voice.)
+    await frame.getByRole('button', { name: 'Hablar con Pimo' }).click();
+    await frame.getByRole('button', { name: 'Llamar' }).click();
+    const call = page.locator('[data-screen="talkingCapture"]');
+    await expect.poll(() => call.locator('.talk-call-pip').getAttribute('data-camera'), { timeout: 30_000 }).toBe('on');
+    const summary = call.locator('.talk-call-summary');
+    await expect.poll(() => summary.textContent(), { timeout: 30_000 }).toBe('0 turnos · Te estoy escuchando');
+    await page.evaluate(() => (window as unknown as { movantaSay(text: string): void }).movantaSay('Hola Pimo'));
+    await expect.poll(() => summary.textContent(), { timeout: 30_000 }).toMatch(/^1 turno · /);
+    await call.getByRole('button', { name: 'Terminar' }).click();
+    await page.waitForSelector('[data-screen]', { state: 'detached' });
+    await expect.poll(() => frame.locator('.chat-list > li').allTextContents()).toEqual([
+      'Llamada',
+      'Tú: Hola Pimo',
+      'Pimo: Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.',
+    ]);
+    await frame.locator('.top-bar').getByRole('button', { name: 'Volver' }).click();
+    await frame.locator('main.home').waitFor();
+
     await startFirstMission(frame);
     // The real pose detector, from the offline copy, sees the player and the framing holds.
     await page.waitForSelector('[data-phase="playing"]', { timeout: 60_000 });

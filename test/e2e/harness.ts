@@ -48,7 +48,7 @@ export interface PhoneOptions {
  * vendor's servers): each listen hears the next phrase given with `Phone.say`, or, when the
  * child says nothing for a while, ends with "no-speech" as a real one does.
  */
-function installSpeechRecogniser(): void {
+export function installSpeechRecogniser(): void {
   if (window !== window.top) return;
   const phrases: string[] = [];
   const waiting: (() => void)[] = [];
