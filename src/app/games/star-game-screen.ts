@@ -20,7 +20,7 @@ import type { InputImage, PoseDetector } from '../../platform/ports/pose-detecto
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { Listeners } from '../../core/listeners.js';
-import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
+import { RepackBuffer, admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
 import {
   AMBIENT_VOLUME_FACTOR,
   REWARD_VOLUME_FACTOR,
@@ -184,8 +184,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** Last qualifying pose outside calibration. */
   readonly lastPoseAt: number | undefined = undefined;
 
-  /** The buffer three-plane frames are repacked into, kept from frame to frame. */
-  private frameBytes: Uint8Array | undefined;
+  /** Where the camera copies frames and they are repacked, kept from frame to frame. */
+  private readonly repackBuffer = new RepackBuffer();
   private comboTimer: TimerHandle | undefined;
   private finishTimer: TimerHandle | undefined;
   private celebrateTimer: TimerHandle | undefined;
@@ -242,6 +242,15 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** The screen is open and has not been closed. */
   get shown(): boolean {
     return this.opened && !this.disposed;
+  }
+
+  /**
+   * Frames are ignored, and declined before the camera reads them out: in the
+   * touch demo, and while play waits behind the pause or help overlay or has
+   * ended (resuming with the camera goes back through framing).
+   */
+  get ignoresFrames(): boolean {
+    return this.touchDemo || this.phase === 'paused' || this.phase === 'help' || this.phase === 'finished';
   }
 
   /** The camera has been opened and can show its preview. */
@@ -330,6 +339,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
       await controller.startImageStream(
         (frame) => this.onCameraImage(frame),
         () => wantsFrame(this),
+        (size) => this.repackBuffer.frameMemory(size),
       );
       if (this.shown) this.redraw({ status: STATUS_LOOKING_FOR_YOU });
     } catch {
@@ -659,10 +669,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     const lens = this.cameraDescription;
     if (camera === undefined || lens === undefined) return undefined;
     try {
-      // One detection at a time: the repacked bytes of the last frame are free again.
-      const image = toInputImage(frame, lens, camera.deviceOrientation, this.frameBytes);
-      if (image !== undefined && frame.planes.length === 3) this.frameBytes = image.bytes;
-      return image;
+      // The detector copies the bytes when it is given them: the buffer is free again for the next frame.
+      return toInputImage(frame, lens, camera.deviceOrientation, this.repackBuffer);
     } catch {
       return undefined;
     }

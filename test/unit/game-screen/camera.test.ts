@@ -132,6 +132,28 @@ describe('frame admission', () => {
     expect(game.controller.framesDelivered).toBe(0);
   });
 
+  it.each([
+    ['paused', (game: GameFixture) => game.screen.pause()],
+    ['paused by the app leaving the foreground', (game: GameFixture) => game.lifecycle.emit('hidden')],
+    ['in help', (game: GameFixture) => game.screen.openHelp()],
+  ])('declines every frame before it is read while %s, and analyses again after the framing check', async (_, stop) => {
+    const game = new GameFixture({ settings: { reduceKidMotion: true } });
+    await game.settle();
+    await game.calibrate();
+    expect(game.screen.phase).toBe('playing');
+    stop(game);
+    const [delivered, calls] = [game.controller.framesDelivered, game.detector.calls];
+    for (let i = 0; i < 3; i++) await game.frame(standing());
+    expect([game.controller.framesDelivered - delivered, game.detector.calls - calls]).toEqual([0, 0]);
+    expect(game.controller.framesDeclined).toBe(3);
+    expect(game.controller.isStreamingImages).toBe(true);
+
+    game.screen.resumeFromOverlay();
+    expect(game.screen.phase).toBe('calibrating');
+    await game.frame(standing());
+    expect(game.detector.calls).toBe(calls + 1);
+  });
+
   it('ignores the answer of a detection in flight when the touch demo starts', async () => {
     const game = new GameFixture({ manualDetector: true });
     await game.settle();
