@@ -418,8 +418,10 @@ function planarChromaSimd(k: KernelBuffer, u: FramePlane, v: FramePlane, chromaW
 
 /** The fields of a screen that decide whether a frame is analysed. */
 export interface FrameAdmission {
-  /** A detection is in flight. */
+  /** The detector takes no further frame now: as many detections are in flight as it runs at once. */
   frameBusy: boolean;
+  /** Detections in flight (absent: none). */
+  framesInFlight?: number;
   readonly disposed: boolean;
   /** Frames are ignored now (a round played by touch, a paused game). */
   readonly ignoresFrames: boolean;
@@ -434,23 +436,29 @@ export function wantsFrame(screen: Readonly<FrameAdmission>): boolean {
 }
 
 /**
- * Admits a frame when no detection is in flight and the screen still watches
- * the camera: converts it and starts `detect` without waiting, keeping
- * `frameBusy` set until it settles, whether it succeeded or failed. Frames that
- * arrive meanwhile are dropped, never queued. Returns whether the frame was admitted.
+ * Admits a frame when the detector can take one (fewer than `capacity`
+ * detections in flight) and the screen still watches the camera: converts it
+ * and starts `detect` without waiting, counting it in flight until it settles,
+ * whether it succeeded or failed; `frameBusy` is set while the detector is
+ * full. Frames that arrive meanwhile are dropped, never queued. Returns
+ * whether the frame was admitted.
  */
 export function admitFrame(
   screen: FrameAdmission,
   frame: CameraFrame,
   convert: (frame: CameraFrame) => InputImage | undefined,
   detect: (image: InputImage) => Promise<void>,
+  capacity = 1,
 ): boolean {
   if (!wantsFrame(screen)) return false;
   const image = convert(frame);
   if (image === undefined) return false;
-  screen.frameBusy = true;
+  const limit = Math.max(1, capacity);
+  screen.framesInFlight = (screen.framesInFlight ?? 0) + 1;
+  screen.frameBusy = screen.framesInFlight >= limit;
   const release = () => {
-    screen.frameBusy = false;
+    screen.framesInFlight = Math.max(0, (screen.framesInFlight ?? 1) - 1);
+    screen.frameBusy = screen.framesInFlight >= limit;
   };
   try {
     detect(image).then(release, release);

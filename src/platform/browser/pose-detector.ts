@@ -27,18 +27,29 @@ export type PoseDetectorRoute = (typeof PoseDetectorRoute)[number];
 export interface BrowserPoseDetectorOptions {
   readonly route?: PoseDetectorRoute;
   readonly assets?: DetectorAssets;
+  /**
+   * Models run side by side, each in a worker of its own, taking the frames in
+   * turn (default 2): while one analyses a frame the next can start on
+   * another, which is what the game gains when the model is slower than the
+   * camera. Each model tracks the body over the frames it sees.
+   */
+  readonly workers?: number;
 }
 
 export class BrowserPoseDetector implements PoseDetector {
   readonly route: PoseDetectorRoute;
-  private readonly worker: DetectorWorker;
+  private readonly workers: DetectorWorker[];
+  private turn = 0;
+  /** The answer of the image handed over last: each answer waits for the one before it. */
+  private previous: Promise<unknown> = Promise.resolve();
   /** Timings of the last frame: our conversion and the model, in milliseconds. */
   lastTimings: { conversionMs: number; detectorMs: number; handOverMs: number } | undefined;
 
   constructor(options: BrowserPoseDetectorOptions = {}) {
     this.route = options.route ?? 'solution';
     const assets = options.assets ?? bundledDetectorAssets();
-    this.worker =
+    const count = Math.max(1, Math.floor(options.workers ?? 2));
+    this.workers = Array.from({ length: count }, () =>
       this.route === 'tasks'
         ? new DetectorWorker(() => new Worker(new URL('./vision/tasks-pose-worker.ts', import.meta.url), { type: 'module' }), {
             type: 'init',
@@ -50,22 +61,42 @@ export class BrowserPoseDetector implements PoseDetector {
             type: 'init',
             kind: 'pose',
             base: assets.poseSolution,
-          });
+          }),
+    );
   }
 
-  /** Loads the model now (it otherwise loads with the first frame). */
-  load(): Promise<void> {
-    return this.worker.load();
+  /** Images it analyses at once, one per worker. */
+  get capacity(): number {
+    return this.workers.length;
   }
 
-  async processImage(image: InputImage): Promise<Pose[]> {
-    const output = await this.worker.run(image);
-    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
-    return posesOf(output);
+  /** Loads the models now (they otherwise load with the first frames). */
+  async load(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.load()));
   }
 
-  close(): Promise<void> {
-    return this.worker.close();
+  /** Hands the image to the next worker in turn (its bytes are copied at once); answers come in the order the images came. */
+  processImage(image: InputImage): Promise<Pose[]> {
+    const worker = this.workers[this.turn++ % this.workers.length]!;
+    const running = worker.run(image);
+    const before = this.previous;
+    const answer = running.then(
+      async (output) => {
+        await before;
+        this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
+        return posesOf(output);
+      },
+      async (error: unknown) => {
+        await before;
+        throw error;
+      },
+    );
+    this.previous = answer.catch(() => undefined);
+    return answer;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.close()));
   }
 }
 

@@ -348,6 +348,28 @@ describe('admitFrame', () => {
     expect([calls, screen.frameBusy]).toEqual([0, false]);
   });
 
+  it('admits up to the capacity of frames at once and counts them in flight until each settled', async () => {
+    const screen: { frameBusy: boolean; framesInFlight?: number; disposed: boolean; ignoresFrames: boolean } = {
+      frameBusy: false,
+      disposed: false,
+      ignoresFrames: false,
+    };
+    const pending = [deferred(), deferred()];
+    let started = 0;
+    const detect = () => pending[started++]!.promise;
+    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, false]);
+    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, true]);
+    expect(admitFrame(screen, frame, convert, detect, 2)).toBe(false);
+    pending[1]!.settle(false);
+    await pending[1]!.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect([screen.framesInFlight, screen.frameBusy]).toEqual([1, false]);
+    pending[0]!.settle(true);
+    await pending[0]!.promise;
+    await Promise.resolve();
+    expect([screen.framesInFlight, screen.frameBusy, started]).toEqual([0, false, 2]);
+  });
+
   it('clears the busy flag when detect throws before returning a promise', () => {
     const screen = { frameBusy: false, disposed: false, ignoresFrames: false };
     const detect = (): Promise<void> => {
