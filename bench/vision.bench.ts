@@ -6,7 +6,9 @@
  * repack, handing it to the worker, the conversion into the model's RGBA
  * input there) against the model's own time in the same run. Target: ours at
  * most 5 % of the model's time, for both pose routes; the face detector is
- * reported beside them. Also reports the frames per second of each route.
+ * reported beside them. Also reports the frames per second of each route,
+ * and gates those of the app's default route, with its two models taking the
+ * frames in turn, at 1.5 × those of one model, measured in the same run.
  * The gated figures are taken on the real game screen (bench/pages/game-screen.ts)
  * served as the app serves it (cross-origin isolated); every route is also
  * measured without isolation, to show what the isolation changes.

@@ -5,13 +5,17 @@
  * - 'solution': the MediaPipe pose solution package with its lite model (the
  *   base model), CPU inference; the default (its family also serves the face);
  * - 'tasks': the vision tasks runtime's pose landmarker (full model), CPU.
- * Both run in video mode in a worker of their own and load lazily, on the
- * first frame or on `load()`.
+ * Both run in video mode and load lazily, on the first frame or on `load()`.
+ * Two models of the route run side by side, each in a worker of its own,
+ * taking the frames in turn; the answers come in frame order.
  * Measured in headless Chromium on the game screen (640 × 480 camera at
- * 30 fps, npm run bench): the model takes 40–85 ms a frame on either route
- * (neither is clearly faster, see ARCHITECTURE.md), so 8–15 frames a second are analysed (a detection outlasts one camera
- * frame); our own work per analysed frame (copy, repack, hand-over, and the
- * conversion in the worker) is 3–4 % of the model's time. Neither runtime
+ * 30 fps, npm run bench): the model takes 50–85 ms a frame on either route
+ * (neither is clearly faster, see ARCHITECTURE.md), longer than the camera's
+ * 33 ms between frames, so one model analysed 11–14 frames a second and two
+ * taking turns analyse 18–26 (1.5–1.9 ×; a third added little more, the
+ * camera's rate being near, for another model's memory); our own work per
+ * analysed frame (copy, repack, hand-over, and the conversion in the worker)
+ * is about 3 % of the model's time. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
  * the model's time as it is (measured both ways). The WebGL inference of the
  * solution package (software-rendered there) was about 10 times slower and is
