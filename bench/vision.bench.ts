@@ -79,8 +79,8 @@ interface GameRun {
 /** Models taking the frames in turn in the app, and in the configuration before that (one model). */
 const appWorkers = 2;
 const oneWorker = 1;
-/** Detection frames per second at least 1.5 × those of one model: frame interval ≤ 1 / 1.5 of it. */
-const fpsIntervalLimit = 1 / 1.5;
+/** Detection frames per second at least 1.5 × those of one model: frame interval at most 1 / 1.5 of it (rounded down). */
+const fpsIntervalLimit = 0.666;
 
 function workersLabel(workers: number): string {
   return workers === 1 ? 'one model' : `${workers} models taking the frames in turn`;
