@@ -1,4 +1,4 @@
-import { yuv420ToNv21, type CameraFrame } from '../src/app/camera/camera-frames.js';
+import { RepackBuffer, yuv420ToNv21, type CameraFrame } from '../src/app/camera/camera-frames.js';
 import { countPose, createGameCounters } from '../src/app/games/gesture-counters.js';
 import type { Pose, PoseLandmark } from '../src/platform/ports/pose-detector.js';
 import { measureSync, pairedSync, type BenchResult } from './lib.js';
@@ -29,10 +29,13 @@ function cameraFrame(): CameraFrame {
 /**
  * A 640 × 480 frame as the browser's camera copies it out of a VideoFrame: one
  * buffer, Y rows, then either the U and V planes (I420) or U, V pairs, U first
- * (NV12), at the offsets and strides the browser's default layout gives.
+ * (NV12), at the offsets and strides the browser's default layout gives; in
+ * the memory `memory` gives, as the game screen has the camera copy it.
  */
-function browserFrame(layout: 'I420' | 'NV12'): CameraFrame {
-  const bytes = Uint8Array.from({ length: (WIDTH * HEIGHT * 3) / 2 }, (_, i) => (i * 13) & 255);
+function browserFrame(layout: 'I420' | 'NV12', memory?: (size: number) => Uint8Array): CameraFrame {
+  const size = (WIDTH * HEIGHT * 3) / 2;
+  const bytes = memory?.(size) ?? new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 13) & 255;
   const chroma = WIDTH * HEIGHT;
   const quarter = chroma / 4;
   const planes =
@@ -94,24 +97,42 @@ export async function run(): Promise<BenchResult[]> {
   };
 
   const perFrameCost = measureSync('countPose', perFrame, 100_000);
-  // The layouts the browser's camera delivers, into the buffer the game screen keeps,
-  // against copying the same number of bytes into a kept buffer.
-  const kept = new Uint8Array(size);
-  const browserLayouts = (['I420', 'NV12'] as const).map((layout): BenchResult => {
-    const input = browserFrame(layout);
+  // The layouts the browser's camera delivers, copied by the camera into the buffer the game
+  // screen keeps and repacked there, against copying the same number of bytes into a kept buffer.
+  // (Repacked again and again where it lies, the frame's bytes change from round to round; the
+  // work does not.) Also reported: the same frames from a buffer of their own.
+  const browserLayouts = (['I420', 'NV12'] as const).flatMap((layout): BenchResult[] => {
+    const kept = new RepackBuffer();
+    const input = browserFrame(layout, (n) => kept.frameMemory(n));
+    const separateKept = new RepackBuffer();
+    const separateInput = browserFrame(layout);
     const [ours, baseline] = pairedSync(
-      ['yuv420ToNv21 into a kept buffer', () => yuv420ToNv21(input, kept)],
+      ['yuv420ToNv21 where the camera copied it', () => yuv420ToNv21(input, kept)],
       ['set into a kept buffer, same bytes', () => target.set(source)],
       20,
       300,
     );
-    return {
-      title: `repack a 640 × 480 ${layout} frame as the browser's camera copies it (${layout === 'I420' ? 'separate U and V planes' : 'U, V pairs, U first'}) into NV21`,
-      ours,
-      baseline,
-      limit: 2,
-      note: 'the baseline copies width × height × 1.5 bytes into a buffer it keeps, the least any repacking must do',
-    };
+    const [apart, apartBaseline] = pairedSync(
+      ['yuv420ToNv21 into a kept buffer', () => yuv420ToNv21(separateInput, separateKept)],
+      ['set into a kept buffer, same bytes', () => target.set(source)],
+      20,
+      300,
+    );
+    const described = `a 640 × 480 ${layout} frame as the browser's camera copies it (${layout === 'I420' ? 'separate U and V planes' : 'U, V pairs, U first'})`;
+    return [
+      {
+        title: `repack ${described} into NV21, in the game screen's kept buffer the camera copied it into`,
+        ours,
+        baseline,
+        limit: 2,
+        note: 'the baseline copies width × height × 1.5 bytes into a buffer it keeps, the least any repacking from another buffer must do',
+      },
+      {
+        title: `repack ${described} from a buffer of its own into a kept buffer, report only`,
+        ours: apart,
+        baseline: apartBaseline,
+      },
+    ];
   });
   // Allocation speed drifts with the state of the heap: short blocks of each alternate.
   const [repack, repackBaseline] = pairedSync(

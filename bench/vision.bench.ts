@@ -6,7 +6,9 @@
  * repack, handing it to the worker, the conversion into the model's RGBA
  * input there) against the model's own time in the same run. Target: ours at
  * most 5 % of the model's time, for both pose routes; the face detector is
- * reported beside them. Also reports the frames per second of each route.
+ * reported beside them. Also reports the frames per second of each route,
+ * and gates those of the app's default route, with its two models taking the
+ * frames in turn, at 1.5 × those of one model, measured in the same run.
  * The gated figures are taken on the real game screen (bench/pages/game-screen.ts)
  * served as the app serves it (cross-origin isolated); every route is also
  * measured without isolation, to show what the isolation changes.
@@ -74,7 +76,33 @@ interface GameRun {
   isolated: boolean;
 }
 
-function gameResult(route: string, run: GameRun, limit: number | undefined): BenchResult {
+/** Models taking the frames in turn in the app, and in the configuration before that (one model). */
+const appWorkers = 2;
+const oneWorker = 1;
+/** Detection frames per second at least 1.5 × those of one model: frame interval at most 1 / 1.5 of it (rounded down). */
+const fpsIntervalLimit = 0.666;
+
+function workersLabel(workers: number): string {
+  return workers === 1 ? 'one model' : `${workers} models taking the frames in turn`;
+}
+
+/**
+ * Detection frames per second on the game screen, the app's configuration
+ * against one model measured in the same run: as mean milliseconds between
+ * analysed frames (lower is better), so that 1.5 × the frames a second is a
+ * ratio of at most 1 / 1.5.
+ */
+function fpsResult(route: string, app: GameRun, before: GameRun, limit: number | undefined): BenchResult {
+  return {
+    title: `detection frames per second on the game screen, pose ${route} route, a moving person: ${workersLabel(appWorkers)} against ${workersLabel(oneWorker)} (ms between analysed frames)`,
+    ours: { name: workersLabel(appWorkers), ms: 1000 / app.fps },
+    baseline: { name: workersLabel(oneWorker), ms: 1000 / before.fps },
+    limit,
+    note: `${app.fps.toFixed(1)} against ${before.fps.toFixed(1)} frames/s (${(app.fps / before.fps).toFixed(2)} ×${limit === undefined ? ', report only' : '; limit: at least 1.5 ×'}); model ${median(app.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} against ${median(before.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} ms a frame`,
+  };
+}
+
+function gameResult(route: string, run: GameRun, limit: number | undefined, workers = appWorkers): BenchResult {
   const frames = run.frames.slice(warmUp);
   const work = frames.map((f) => f.copyMs + f.callbackMs + f.declinedMs + f.handOverMs + f.conversionMs);
   const ours: Measurement = { name: 'our work per analysed frame', ms: median(work) };
@@ -82,7 +110,7 @@ function gameResult(route: string, run: GameRun, limit: number | undefined): Ben
   const parts = ['copyMs', 'callbackMs', 'declinedMs', 'handOverMs', 'conversionMs'] as const;
   const detail = parts.map((p) => `${p.replace('Ms', '')} ${median(frames.map((f) => f[p])).toFixed(3)} ms`).join(', ');
   return {
-    title: `the game screen as the app runs it, pose ${route} route, ${run.isolated ? 'cross-origin isolated (as served)' : 'not isolated'}`,
+    title: `the game screen ${workers === appWorkers ? 'as the app runs it' : `with ${workersLabel(workers)}`}, pose ${route} route, ${run.isolated ? 'cross-origin isolated (as served)' : 'not isolated'}`,
     ours,
     baseline: model,
     limit,
@@ -153,9 +181,15 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
       await page.waitForFunction(() => (window as unknown as { gameBenchReady?: boolean }).gameBenchReady === true);
       const runs: Partial<Record<'solution' | 'tasks', GameRun>> = {};
       for (const route of ['solution', 'tasks'] as const) {
-        const run = (await page.evaluate(`window.gameBench.play('${route}', ${frames})`)) as GameRun;
+        const play = (workers: number) => page.evaluate(`window.gameBench.play('${route}', ${frames}, ${workers})`) as Promise<GameRun>;
+        const run = await play(appWorkers);
         runs[route] = run;
         results.push(gameResult(route, run, isolated ? shareLimit : undefined));
+        if (!isolated) continue;
+        const before = await play(oneWorker);
+        results.push(gameResult(route, before, undefined, oneWorker));
+        // The solution route is the app's default: its figure is gated.
+        results.push(fpsResult(route, run, before, route === 'solution' ? fpsIntervalLimit : undefined));
       }
       results.push(familyComparison(runs.tasks!, runs.solution!, isolated));
       if (isolated) results.push(await repeatedRounds(page));

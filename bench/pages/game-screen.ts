@@ -79,9 +79,9 @@ class TimedCamera extends BrowserCamera {
   }
 }
 
-/** Plays `count` analysed frames of a game on the real screen and closes it. */
-async function play(route: PoseDetectorRoute, count: number): Promise<GameRun> {
-  const detector = new BrowserPoseDetector({ route, assets });
+/** Plays `count` analysed frames of a game on the real screen, with `workers` models taking the frames in turn, and closes it. */
+async function play(route: PoseDetectorRoute, count: number, workers?: number): Promise<GameRun> {
+  const detector = new BrowserPoseDetector({ route, assets, workers });
   await detector.load();
   const frames: FrameWork[] = [];
   let first = 0;

@@ -46,6 +46,7 @@ interface Vision {
     streamingAfterStop: boolean;
   }>;
   detectPose(route: string, count: number): Promise<{ results: Pose[][]; dropped: number }>;
+  detectInTurn(route: string, count: number): Promise<{ order: number[]; bodies: number[]; capacity: number }>;
   detectFace(count: number): Promise<{ results: Face[][] }>;
   detectBoth(count: number): Promise<{ faces: Face[][]; poses: number[] }>;
   scan(count: number, timeoutMs: number): Promise<{ captures: { barcodes: { rawValue?: string }[] }[]; hadPreview: boolean }>;
@@ -166,6 +167,14 @@ describe('pose detector', () => {
     expect(all.some((url) => url.endsWith(model))).toBe(true);
     // A working detector says nothing on the console.
     expect(detectorConsole).toEqual([]);
+  });
+
+  it.each(['solution', 'tasks'])('route %s with two models taking frames in turn answers in the order the frames came, each with the body', async (route) => {
+    await withVision('body', async (run) => {
+      await run((v) => v.openCamera());
+      const found = (await run(`(v) => v.detectInTurn('${route}', 6)`)) as Awaited<ReturnType<Vision['detectInTurn']>>;
+      expect(found).toEqual({ order: [0, 1, 2, 3, 4, 5], bodies: [1, 1, 1, 1, 1, 1], capacity: 2 });
+    });
   });
 
   it("the tasks runtime's usage report stays on the device, even where the host serves no policy", async () => {

@@ -12,7 +12,7 @@ import type {
   FramePlane,
 } from '../../platform/ports/camera.js';
 import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
-import { chromaKernels, type ChromaKernels } from './chroma-kernels.js';
+import { kernelBuffer, type KernelBuffer } from './chroma-kernels.js';
 
 export type { CameraDescription, CameraFrame, DeviceOrientation, LensDirection } from '../../platform/ports/camera.js';
 export type { InputImage } from '../../platform/ports/pose-detector.js';
@@ -70,15 +70,15 @@ export function frameRotation(
  * The detector input of a frame, or undefined when the frame cannot be
  * converted (rotation or format outside the tables, a plane count other than 1
  * or 3, no pixels). One-plane frames are passed without copying; three-plane
- * frames are repacked into NV21, into `output` when it has the right length
- * (a buffer the caller keeps from frame to frame). The talk screen always uses
+ * frames are repacked into NV21, into `output` (a `RepackBuffer`, or an array
+ * of the right length, that the caller keeps from frame to frame). The talk screen always uses
  * the front-lens rule: it passes its lens with `lensDirection: 'front'`.
  */
 export function toInputImage(
   frame: CameraFrame,
   lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
   deviceOrientation: DeviceOrientation,
-  output?: Uint8Array,
+  output?: Uint8Array | RepackBuffer,
 ): InputImage | undefined {
   const rotation = frameRotation(lens, deviceOrientation);
   if (rotation === undefined) return undefined;
@@ -128,55 +128,119 @@ function interleavedChroma(u: FramePlane, v: FramePlane, chromaWidth: number, ch
 }
 
 /**
+ * The buffer a screen repacks its three-plane frames into, kept from frame to
+ * frame. Where the SIMD kernels run it is a memory of theirs, so they write
+ * straight into the bytes the detector reads. The camera may also copy each
+ * frame into it (`frameMemory`): the frame is then repacked where it lies,
+ * with no copy in or out at all. A frame larger than the buffer gets a new
+ * memory instead of a grown one, so bytes handed out for an earlier frame stay
+ * valid (growing a memory would detach every view of it). Its bytes cannot be
+ * transferred to a worker: whoever sends them copies them.
+ */
+export class RepackBuffer {
+  private memory: KernelBuffer | undefined;
+  private plain: Uint8Array | undefined;
+  /** The output view of the current memory, of the last output size. */
+  private view: Uint8Array | undefined;
+
+  /**
+   * Where the camera may copy a frame of `size` bytes: the start of this
+   * buffer's memory, with room after it for the repack. Empty where the
+   * kernels do not run (the camera then uses a buffer of its own).
+   */
+  frameMemory(size: number): Uint8Array {
+    if (!this.ensure(2 * size)) return new Uint8Array(0);
+    return this.memory!.bytes().subarray(0, size);
+  }
+
+  /** The first `size` bytes, with the kernels' memory (scratch from `size` on, `scratch` bytes) where they run. */
+  reserve(size: number, scratch: number): { out: Uint8Array; kernels: KernelBuffer | undefined } {
+    if (this.ensure(size + scratch)) return { out: this.output(size), kernels: this.memory };
+    if (this.plain === undefined || this.plain.length !== size) this.plain = new Uint8Array(size);
+    return { out: this.plain, kernels: undefined };
+  }
+
+  /** The kernels' memory when the frame's planes lie in it, else undefined. */
+  holding(frame: CameraFrame): KernelBuffer | undefined {
+    const memory = this.memory;
+    if (memory === undefined) return undefined;
+    const buffer = memory.bytes().buffer;
+    return frame.planes.some((plane) => plane.bytes.buffer === buffer) ? memory : undefined;
+  }
+
+  /** The view of the first `size` bytes of the current memory. */
+  output(size: number): Uint8Array {
+    if (this.view === undefined || this.view.length !== size) this.view = this.memory!.bytes().subarray(0, size);
+    return this.view;
+  }
+
+  /** Whether the memory has at least `bytes` bytes, made anew when it had fewer; false where the kernels do not run. */
+  private ensure(bytes: number): boolean {
+    if (this.memory !== undefined && this.memory.size >= bytes) return true;
+    this.memory = kernelBuffer(bytes);
+    this.view = undefined;
+    return this.memory !== undefined;
+  }
+}
+
+/** Scratch memory of the kernels for repacks into buffers of the caller's own. */
+let scratchMemory: KernelBuffer | undefined;
+
+function scratchKernels(size: number): KernelBuffer | undefined {
+  if (scratchMemory === undefined || scratchMemory.size < size) scratchMemory = kernelBuffer(size);
+  return scratchMemory;
+}
+
+/**
  * Repacks a three-plane YUV 4:2:0 frame (planes Y, U, V) into NV21: the Y rows
  * without their padding, then V, U pairs at half resolution, V first. The
  * output has (width × height × 3) div 2 bytes; bytes a short plane lacks are 0.
- * It is written into `into` when that has exactly this length, else into a new
- * array. The layouts cameras deliver take fast paths: chroma already
- * interleaved V first (copied row by row), interleaved U first (each pair
- * swapped) and separate U and V planes (interleaved), the last two with SIMD
- * kernels where the runtime has them, else byte by byte.
+ * It is written into `into`: a `RepackBuffer` (whose bytes are returned), or
+ * an array of exactly this length; anything else gets a new array. The
+ * layouts cameras deliver take fast paths: chroma already interleaved V first
+ * (copied row by row), interleaved U first (each pair swapped) and separate U
+ * and V planes (interleaved), the last two with SIMD kernels where the runtime
+ * has them, else byte by byte.
  */
-export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array {
+export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array | RepackBuffer): Uint8Array {
   const { width, height } = frame;
   const [y = NO_PLANE, u = NO_PLANE, v = NO_PLANE] = frame.planes;
   const size = Math.floor((width * height * 3) / 2);
-  const out = into !== undefined && into.length === size ? into : new Uint8Array(size);
-
-  const yBytes = y.bytes;
-  const yStride = y.bytesPerRow;
-  const paddedY = (height - 1) * yStride + width;
-  if (yStride >= width && paddedY <= out.length && yBytes.length >= paddedY) {
-    // One copy of the padded rows, then each row moved down over the padding
-    // within the output (cheaper than a view per row).
-    out.set(yBytes.subarray(0, paddedY));
-    if (yStride !== width) for (let row = 1; row < height; row++) out.copyWithin(row * width, row * yStride, row * yStride + width);
-  } else {
-    // A short plane leaves zeros, also in a buffer that held an earlier frame.
-    if (out === into) out.fill(0, 0, width * height);
-    for (let row = 0; row < height; row++) {
-      const from = row * yStride;
-      out.set(yBytes.subarray(from, from + width), row * width);
-    }
-  }
-
   const chromaWidth = width >> 1;
   const chromaHeight = height >> 1;
   const chromaStart = width * height;
+  let out: Uint8Array;
+  let kernels: KernelBuffer | undefined;
+  if (into instanceof RepackBuffer) {
+    const memory = into.holding(frame);
+    if (memory !== undefined) {
+      if (repackInPlace(frame, memory)) return zeroTail(into.output(size), chromaStart + 2 * chromaWidth * chromaHeight);
+      // Planes in the buffer that cannot be repacked where they lie: read from a copy of them.
+      return yuv420ToNv21({ ...frame, planes: frame.planes.map((plane) => ({ ...plane, bytes: plane.bytes.slice() })) }, into);
+    }
+    ({ out, kernels } = into.reserve(size, 2 * chromaWidth * chromaHeight));
+  } else {
+    out = into !== undefined && into.length === size ? into : new Uint8Array(size);
+  }
+
+  copyLuma(y, width, height, out);
+
   const interleaved = interleavedChroma(u, v, chromaWidth, chromaHeight);
   if (interleaved !== undefined) {
     // V and U already alternate in one buffer, V first: copy whole rows.
-    const rowLength = 2 * chromaWidth;
-    for (let j = 0; j < chromaHeight; j++) {
-      const from = j * v.bytesPerRow;
-      out.set(interleaved.subarray(from, from + rowLength), chromaStart + j * rowLength);
-    }
-    return out;
+    copyRows(interleaved, v.bytesPerRow, 2 * chromaWidth, chromaHeight, out, chromaStart);
+    return zeroTail(out, chromaStart + 2 * chromaWidth * chromaHeight);
   }
-  const kernels = chromaKernels();
-  if (kernels !== undefined) {
-    if (swappedChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
-    if (planarChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart)) return out;
+  const swapped = isSwappedLayout(u, v, chromaWidth, chromaHeight);
+  const planar = !swapped && isPlanarLayout(u, v, chromaWidth, chromaHeight);
+  if (swapped || planar) {
+    // Into a buffer of the caller's own, the kernels work in scratch memory and their result is copied out.
+    kernels ??= scratchKernels(4 * chromaWidth * chromaHeight);
+    if (kernels !== undefined) {
+      if (swapped) swappedChromaSimd(kernels, u, chromaWidth, chromaHeight, out, chromaStart);
+      else planarChromaSimd(kernels, u, v, chromaWidth, chromaHeight, out, chromaStart);
+      return zeroTail(out, chromaStart + 2 * chromaWidth * chromaHeight);
+    }
   }
 
   const uBytes = u.bytes;
@@ -195,7 +259,106 @@ export function yuv420ToNv21(frame: CameraFrame, into?: Uint8Array): Uint8Array 
       ui += uStep;
     }
   }
+  return zeroTail(out, p);
+}
+
+/**
+ * Repacks a frame whose planes the camera copied into the kernels' memory
+ * where it lies: the Y rows moved down over their padding, the chroma rows
+ * after them, then reordered there (I420's planes through scratch memory after
+ * the frame). Every move goes to a lower address than it reads from, in
+ * order, so nothing is overwritten before it is read. False, with nothing
+ * changed, for a layout where that does not hold.
+ */
+function repackInPlace(frame: CameraFrame, k: KernelBuffer): boolean {
+  const { width, height } = frame;
+  const [y, u, v] = frame.planes;
+  if (frame.planes.length !== 3 || y === undefined || u === undefined || v === undefined) return false;
+  const memory = k.bytes();
+  if (!frame.planes.every((plane) => plane.bytes.buffer === memory.buffer)) return false;
+  const chromaWidth = width >> 1;
+  const chromaHeight = height >> 1;
+  const chromaStart = width * height;
+  const yStride = y.bytesPerRow;
+  if (yStride < width || y.bytes.length < (height - 1) * yStride + width) return false;
+  if (Math.min(u.bytes.byteOffset, v.bytes.byteOffset) < chromaStart) return false;
+  const interleaved = interleavedChroma(u, v, chromaWidth, chromaHeight);
+  const swapped = interleaved === undefined && isSwappedLayout(u, v, chromaWidth, chromaHeight);
+  const planar = interleaved === undefined && !swapped && isPlanarLayout(u, v, chromaWidth, chromaHeight);
+  const n = chromaWidth * chromaHeight;
+  const frameEnd = Math.max(...frame.planes.map((plane) => plane.bytes.byteOffset + plane.bytes.length));
+  const scratch = Math.max(frameEnd, chromaStart + 2 * n);
+  const rowLength = 2 * chromaWidth;
+  if (interleaved !== undefined && v.bytesPerRow < rowLength) return false;
+  if (!(interleaved !== undefined || swapped || (planar && scratch + 2 * n <= memory.length))) return false;
+
+  const yStart = y.bytes.byteOffset;
+  if (yStart !== 0 || yStride !== width) {
+    for (let row = 0; row < height; row++) memory.copyWithin(row * width, yStart + row * yStride, yStart + row * yStride + width);
+  }
+  if (planar) {
+    copyRows(v.bytes, v.bytesPerRow, chromaWidth, chromaHeight, memory, scratch);
+    copyRows(u.bytes, u.bytesPerRow, chromaWidth, chromaHeight, memory, scratch + n);
+    interleaveRows(k, scratch, scratch + n, chromaStart, n);
+    return true;
+  }
+  const pairs = interleaved ?? u.bytes;
+  const stride = u.bytesPerRow;
+  const from = pairs.byteOffset;
+  if (from !== chromaStart || stride !== rowLength) {
+    for (let j = 0; j < chromaHeight; j++) memory.copyWithin(chromaStart + j * rowLength, from + j * stride, from + j * stride + rowLength);
+  }
+  if (swapped) swapPairs(k, chromaStart, rowLength * chromaHeight);
+  return true;
+}
+
+/** Swaps the bytes of every pair of `total` bytes at `at` in the kernels' memory. */
+function swapPairs(k: KernelBuffer, at: number, total: number): void {
+  const memory = k.bytes();
+  const whole = total & ~63;
+  k.swap(at, whole);
+  for (let i = at + whole; i < at + total; i += 2) {
+    const first = memory[i]!;
+    memory[i] = memory[i + 1]!;
+    memory[i + 1] = first;
+  }
+}
+
+/** Interleaves `n` V bytes at `v` and `n` U bytes at `u` into V, U pairs at `at`, all in the kernels' memory. */
+function interleaveRows(k: KernelBuffer, v: number, u: number, at: number, n: number): void {
+  const memory = k.bytes();
+  const whole = n & ~31;
+  k.interleave(v, u, at, whole);
+  for (let i = whole; i < n; i++) {
+    memory[at + 2 * i] = memory[v + i]!;
+    memory[at + 2 * i + 1] = memory[u + i]!;
+  }
+}
+
+/** Zeros after the chroma pairs (an odd width or height leaves a few bytes there), also in a buffer that held other bytes. */
+function zeroTail(out: Uint8Array, end: number): Uint8Array {
+  if (end < out.length) out.fill(0, end);
   return out;
+}
+
+/** The Y rows without their padding at the start of `out`; rows a short plane lacks are zeros. */
+function copyLuma(y: FramePlane, width: number, height: number, out: Uint8Array): void {
+  const yBytes = y.bytes;
+  const yStride = y.bytesPerRow;
+  const paddedY = (height - 1) * yStride + width;
+  if (yStride >= width && paddedY <= out.length && yBytes.length >= paddedY) {
+    // One copy of the padded rows, then each row moved down over the padding
+    // within the output (cheaper than a view per row).
+    out.set(yBytes.subarray(0, paddedY));
+    if (yStride !== width) for (let row = 1; row < height; row++) out.copyWithin(row * width, row * yStride, row * yStride + width);
+    return;
+  }
+  // A short plane leaves zeros, also in a buffer that held an earlier frame.
+  out.fill(0, 0, width * height);
+  for (let row = 0; row < height; row++) {
+    const from = row * yStride;
+    out.set(yBytes.subarray(from, from + width), row * width);
+  }
 }
 
 /** Copies `rows` rows of `length` bytes, `stride` apart in `from`, one after another into `to` at `at`. */
@@ -227,50 +390,41 @@ function isPlanarLayout(u: FramePlane, v: FramePlane, chromaWidth: number, chrom
   );
 }
 
-/** NV12 chroma through the SIMD kernel: the pair rows into its memory, swapped there, then out. */
-function swappedChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
-  if (!isSwappedLayout(u, v, chromaWidth, chromaHeight)) return false;
+/** NV12 chroma: the pair rows copied where they belong, swapped there by the kernel (copied out when that is scratch). */
+function swappedChromaSimd(k: KernelBuffer, u: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): void {
   const rowLength = 2 * chromaWidth;
   const total = rowLength * chromaHeight;
-  k.reserve(total);
   const memory = k.bytes();
-  copyRows(u.bytes, u.bytesPerRow, rowLength, chromaHeight, memory, 0);
-  const whole = total & ~63;
-  k.swap(0, whole);
-  for (let i = whole; i < total; i += 2) {
-    const first = memory[i]!;
-    memory[i] = memory[i + 1]!;
-    memory[i + 1] = first;
-  }
-  out.set(memory.subarray(0, total), start);
-  return true;
+  const inPlace = out.buffer === memory.buffer;
+  const at = inPlace ? out.byteOffset + start : 0;
+  copyRows(u.bytes, u.bytesPerRow, rowLength, chromaHeight, memory, at);
+  swapPairs(k, at, total);
+  if (!inPlace) out.set(memory.subarray(0, total), start);
 }
 
-/** I420 chroma through the SIMD kernel: V rows, then U rows, into its memory, interleaved there, then out. */
-function planarChromaSimd(k: ChromaKernels, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): boolean {
-  if (!isPlanarLayout(u, v, chromaWidth, chromaHeight)) return false;
+/** I420 chroma: V rows, then U rows, into scratch memory, interleaved by the kernel where they belong (copied out when that is scratch). */
+function planarChromaSimd(k: KernelBuffer, u: FramePlane, v: FramePlane, chromaWidth: number, chromaHeight: number, out: Uint8Array, start: number): void {
   const n = chromaWidth * chromaHeight;
-  k.reserve(4 * n);
   const memory = k.bytes();
-  copyRows(v.bytes, v.bytesPerRow, chromaWidth, chromaHeight, memory, 0);
-  copyRows(u.bytes, u.bytesPerRow, chromaWidth, chromaHeight, memory, n);
-  const whole = n & ~31;
-  k.interleave(0, n, 2 * n, whole);
-  for (let i = whole; i < n; i++) {
-    memory[2 * n + 2 * i] = memory[i]!;
-    memory[2 * n + 2 * i + 1] = memory[n + i]!;
-  }
-  out.set(memory.subarray(2 * n, 4 * n), start);
-  return true;
+  const inPlace = out.buffer === memory.buffer;
+  // In place the scratch lies after the output; otherwise V, U and the result share the scratch memory.
+  const scratch = inPlace ? out.byteOffset + out.length : 0;
+  const at = inPlace ? out.byteOffset + start : 2 * n;
+  copyRows(v.bytes, v.bytesPerRow, chromaWidth, chromaHeight, memory, scratch);
+  copyRows(u.bytes, u.bytesPerRow, chromaWidth, chromaHeight, memory, scratch + n);
+  interleaveRows(k, scratch, scratch + n, at, n);
+  if (!inPlace) out.set(memory.subarray(at, at + 2 * n), start);
 }
 
 /** The fields of a screen that decide whether a frame is analysed. */
 export interface FrameAdmission {
-  /** A detection is in flight. */
+  /** The detector takes no further frame now: as many detections are in flight as it runs at once. */
   frameBusy: boolean;
+  /** Detections in flight (absent: none). */
+  framesInFlight?: number;
   readonly disposed: boolean;
-  /** The round is played by touch: frames are ignored. */
-  readonly touchDemo: boolean;
+  /** Frames are ignored now (a round played by touch, a paused game). */
+  readonly ignoresFrames: boolean;
 }
 
 /**
@@ -278,27 +432,33 @@ export interface FrameAdmission {
  * reads a frame out, so that a frame bound to be dropped costs no copy.
  */
 export function wantsFrame(screen: Readonly<FrameAdmission>): boolean {
-  return !screen.frameBusy && !screen.disposed && !screen.touchDemo;
+  return !screen.frameBusy && !screen.disposed && !screen.ignoresFrames;
 }
 
 /**
- * Admits a frame when no detection is in flight and the screen still watches
- * the camera: converts it and starts `detect` without waiting, keeping
- * `frameBusy` set until it settles, whether it succeeded or failed. Frames that
- * arrive meanwhile are dropped, never queued. Returns whether the frame was admitted.
+ * Admits a frame when the detector can take one (fewer than `capacity`
+ * detections in flight) and the screen still watches the camera: converts it
+ * and starts `detect` without waiting, counting it in flight until it settles,
+ * whether it succeeded or failed; `frameBusy` is set while the detector is
+ * full. Frames that arrive meanwhile are dropped, never queued. Returns
+ * whether the frame was admitted.
  */
 export function admitFrame(
   screen: FrameAdmission,
   frame: CameraFrame,
   convert: (frame: CameraFrame) => InputImage | undefined,
   detect: (image: InputImage) => Promise<void>,
+  capacity = 1,
 ): boolean {
   if (!wantsFrame(screen)) return false;
   const image = convert(frame);
   if (image === undefined) return false;
-  screen.frameBusy = true;
+  const limit = Math.max(1, capacity);
+  screen.framesInFlight = (screen.framesInFlight ?? 0) + 1;
+  screen.frameBusy = screen.framesInFlight >= limit;
   const release = () => {
-    screen.frameBusy = false;
+    screen.framesInFlight = Math.max(0, (screen.framesInFlight ?? 1) - 1);
+    screen.frameBusy = screen.framesInFlight >= limit;
   };
   try {
     detect(image).then(release, release);

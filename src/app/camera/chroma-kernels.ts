@@ -3,18 +3,28 @@
  * move 16 bytes per instruction where JavaScript moves one word: swapping the
  * bytes of every U, V pair in place (U-first pairs become V-first), and
  * interleaving a V row with a U row into V, U pairs. The module is a few
- * hundred bytes, written out below with what each part means; where the
- * runtime has no SIMD (or no WebAssembly), `chromaKernels()` is undefined and
- * the repack keeps its JavaScript paths.
+ * hundred bytes, written out below with what each part means. It imports its
+ * memory: every kept repack buffer (`KernelBuffer`) is a memory of its own with
+ * an instance bound to it, so the kernels write straight into the buffer the
+ * detector reads, and a buffer lives and dies with the screen that keeps it.
+ * Where the runtime has no SIMD (or no WebAssembly), `kernelBuffer()` is
+ * undefined and the repack keeps its JavaScript paths.
  */
 
 /** swap(ptr, len): len a multiple of 64. interleave(v, u, out, n): n a multiple of 32; writes 2n bytes at out. */
 export interface ChromaKernels {
-  /** The kernels' memory; `reserve` makes it at least this many bytes. */
-  bytes(): Uint8Array;
-  reserve(size: number): void;
   swap(ptr: number, len: number): void;
   interleave(v: number, u: number, out: number, n: number): void;
+}
+
+/**
+ * A memory the kernels work in: `bytes()` views all of it. A buffer never
+ * grows, so a view taken from it stays valid as long as anyone holds it; a
+ * caller that needs more makes a new buffer.
+ */
+export interface KernelBuffer extends ChromaKernels {
+  readonly size: number;
+  bytes(): Uint8Array<ArrayBuffer>;
 }
 
 /** Loads and stores name no alignment (byte aligned) and a small constant offset. */
@@ -78,43 +88,38 @@ const moduleBytes = new Uint8Array([
   0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
   // types: (i32 i32) → (), (i32 i32 i32 i32) → ()
   ...section(1, [0x02, 0x60, 0x02, 0x7f, 0x7f, 0x00, 0x60, 0x04, 0x7f, 0x7f, 0x7f, 0x7f, 0x00]),
+  // one imported memory, env.memory, of at least one page
+  ...section(2, [0x01, ...name('env'), ...name('memory'), 0x02, 0x00, 0x01]),
   ...section(3, [0x02, 0x00, 0x01]),
-  // one memory of at least one page
-  ...section(5, [0x01, 0x00, 0x01]),
-  ...section(7, [0x03, ...name('memory'), 0x02, 0x00, ...name('swap'), 0x00, 0x00, ...name('interleave'), 0x00, 0x01]),
+  ...section(7, [0x02, ...name('swap'), 0x00, 0x00, ...name('interleave'), 0x00, 0x01]),
   ...section(10, [0x02, ...leb(swapBody.length), ...swapBody, ...leb(interleaveBody.length), ...interleaveBody]),
 ]);
 
-let loaded: ChromaKernels | null | undefined;
+const PAGE = 65536;
+let compiled: WebAssembly.Module | null | undefined;
 
-/** The kernels, compiled once; undefined where the runtime cannot run them. */
-export function chromaKernels(): ChromaKernels | undefined {
-  if (loaded === undefined) loaded = compile();
-  return loaded ?? undefined;
-}
-
-function compile(): ChromaKernels | null {
+/** The kernels' module, compiled once; null where the runtime cannot run it. */
+function kernelModule(): WebAssembly.Module | null {
+  if (compiled !== undefined) return compiled;
   try {
     const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
-    if (wasm === undefined || !wasm.validate(moduleBytes)) return null;
-    const instance = new wasm.Instance(new wasm.Module(moduleBytes));
-    const exports = instance.exports as {
-      memory: WebAssembly.Memory;
-      swap: (ptr: number, len: number) => void;
-      interleave: (v: number, u: number, out: number, n: number) => void;
-    };
-    const memory = exports.memory;
-    let view = new Uint8Array(memory.buffer);
-    return {
-      bytes: () => (view.buffer === memory.buffer ? view : (view = new Uint8Array(memory.buffer))),
-      reserve(size) {
-        const missing = size - memory.buffer.byteLength;
-        if (missing > 0) memory.grow(Math.ceil(missing / 65536));
-      },
-      swap: exports.swap,
-      interleave: exports.interleave,
-    };
+    compiled = wasm !== undefined && wasm.validate(moduleBytes) ? new wasm.Module(moduleBytes) : null;
   } catch {
-    return null;
+    compiled = null;
+  }
+  return compiled;
+}
+
+/** A new memory of at least `size` bytes with the kernels bound to it; undefined where the runtime cannot run them. */
+export function kernelBuffer(size: number): KernelBuffer | undefined {
+  const module = kernelModule();
+  if (module === null || !(size > 0)) return undefined;
+  try {
+    const memory = new WebAssembly.Memory({ initial: Math.ceil(size / PAGE) });
+    const exports = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as ChromaKernels;
+    const bytes = new Uint8Array(memory.buffer);
+    return { size: bytes.length, bytes: () => bytes, swap: exports.swap, interleave: exports.interleave };
+  } catch {
+    return undefined;
   }
 }

@@ -20,7 +20,7 @@ import type { InputImage, PoseDetector } from '../../platform/ports/pose-detecto
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { Listeners } from '../../core/listeners.js';
-import { admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
+import { RepackBuffer, admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
 import {
   AMBIENT_VOLUME_FACTOR,
   REWARD_VOLUME_FACTOR,
@@ -118,6 +118,7 @@ type ChangingField =
   | 'assessment'
   | 'calibrationPose'
   | 'frameBusy'
+  | 'framesInFlight'
   | 'disposed'
   | 'poseVisible'
   | 'touchDemo'
@@ -158,8 +159,10 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   readonly assessment: FramingAssessment = initialAssessment;
   /** Last mapped pose during calibration. */
   readonly calibrationPose: CalibrationPose | undefined = undefined;
-  /** A detection is in flight. */
+  /** The detector takes no further frame now (one detection in flight, or as many as it runs at once). */
   readonly frameBusy: boolean = false;
+  /** Detections in flight. */
+  readonly framesInFlight: number = 0;
   /** The screen has been closed. */
   readonly disposed: boolean = false;
   /** The body is seen well enough. */
@@ -184,8 +187,12 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** Last qualifying pose outside calibration. */
   readonly lastPoseAt: number | undefined = undefined;
 
-  /** The buffer three-plane frames are repacked into, kept from frame to frame. */
-  private frameBytes: Uint8Array | undefined;
+  /**
+   * Where the camera copies frames and they are repacked, kept from frame to
+   * frame: one per detection the detector runs at once, each busy from the
+   * frame's admission until its detection settled.
+   */
+  private readonly repackBuffers: { readonly buffer: RepackBuffer; busy: boolean }[] = [];
   private comboTimer: TimerHandle | undefined;
   private finishTimer: TimerHandle | undefined;
   private celebrateTimer: TimerHandle | undefined;
@@ -242,6 +249,15 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** The screen is open and has not been closed. */
   get shown(): boolean {
     return this.opened && !this.disposed;
+  }
+
+  /**
+   * Frames are ignored, and declined before the camera reads them out: in the
+   * touch demo, and while play waits behind the pause or help overlay or has
+   * ended (resuming with the camera goes back through framing).
+   */
+  get ignoresFrames(): boolean {
+    return this.touchDemo || this.phase === 'paused' || this.phase === 'help' || this.phase === 'finished';
   }
 
   /** The camera has been opened and can show its preview. */
@@ -330,6 +346,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
       await controller.startImageStream(
         (frame) => this.onCameraImage(frame),
         () => wantsFrame(this),
+        (size) => this.freeRepackBuffer().buffer.frameMemory(size),
       );
       if (this.shown) this.redraw({ status: STATUS_LOOKING_FOR_YOU });
     } catch {
@@ -346,9 +363,24 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   // ── Frames ─────────────────────────────────────────────────────────────
 
-  /** The image-stream callback: one detection at a time, every other frame dropped. */
+  /**
+   * The image-stream callback: one detection at a time (or as many as the
+   * detector runs at once, their answers in frame order), every other frame dropped.
+   */
   onCameraImage(frame: CameraFrame): void {
-    admitFrame(this, frame, (f) => this.convertFrame(f), (image) => this.detect(image));
+    const slot = this.freeRepackBuffer();
+    admitFrame(
+      this,
+      frame,
+      (f) => this.convertFrame(f, slot.buffer),
+      (image) => {
+        slot.busy = true;
+        return this.detect(image).finally(() => {
+          slot.busy = false;
+        });
+      },
+      this.poseDetector.capacity ?? 1,
+    );
   }
 
   /** Runs the detector on one admitted frame and acts on its first pose. Never fails. */
@@ -654,15 +686,22 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   // ── Helpers ────────────────────────────────────────────────────────────
 
-  private convertFrame(frame: CameraFrame): InputImage | undefined {
+  /** The first repack buffer no detection holds (a new one when all are held). */
+  private freeRepackBuffer(): { readonly buffer: RepackBuffer; busy: boolean } {
+    let slot = this.repackBuffers.find((candidate) => !candidate.busy);
+    if (slot === undefined) {
+      slot = { buffer: new RepackBuffer(), busy: false };
+      this.repackBuffers.push(slot);
+    }
+    return slot;
+  }
+
+  private convertFrame(frame: CameraFrame, buffer: RepackBuffer): InputImage | undefined {
     const camera = this.camera;
     const lens = this.cameraDescription;
     if (camera === undefined || lens === undefined) return undefined;
     try {
-      // One detection at a time: the repacked bytes of the last frame are free again.
-      const image = toInputImage(frame, lens, camera.deviceOrientation, this.frameBytes);
-      if (image !== undefined && frame.planes.length === 3) this.frameBytes = image.bytes;
-      return image;
+      return toInputImage(frame, lens, camera.deviceOrientation, buffer);
     } catch {
       return undefined;
     }

@@ -2,6 +2,7 @@ import type { Face, FaceDetector } from '../../platform/ports/face-detector.js';
 import type { InputImage, Pose, PoseDetector } from '../../platform/ports/pose-detector.js';
 
 interface Closable<R> {
+  readonly capacity?: number;
   processImage(image: InputImage): Promise<R[]>;
   close(): Promise<void>;
 }
@@ -14,9 +15,15 @@ interface Closable<R> {
  */
 class LazyDetector<R> implements Closable<R> {
   private loading: Promise<Closable<R>> | undefined;
+  private loaded: Closable<R> | undefined;
   private closed = false;
 
   constructor(private readonly create: () => Promise<Closable<R>>) {}
+
+  /** The loaded detector's; one image at a time until it has loaded. */
+  get capacity(): number {
+    return this.loaded?.capacity ?? 1;
+  }
 
   async processImage(image: InputImage): Promise<R[]> {
     if (this.closed) return [];
@@ -26,6 +33,7 @@ class LazyDetector<R> implements Closable<R> {
       throw error;
     });
     if (this.closed) return [];
+    this.loaded = detector;
     return detector.processImage(image);
   }
 

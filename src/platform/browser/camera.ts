@@ -5,9 +5,10 @@
  * with its own plane offsets and strides; the VideoFrame is closed at once.
  * The processor keeps at most one frame waiting, so frames that are not read
  * in time are dropped (and closed by the browser), never queued. A frame the
- * listener declines beforehand is closed unread. The copy goes into a buffer
- * kept for the next frame: a listener that needs the bytes after its call
- * returns copies them.
+ * listener declines beforehand is closed unread. The copy goes into the
+ * listener's frame memory when it gives one, else into a buffer kept for the
+ * next frame: a listener that needs the bytes after its call returns copies
+ * them.
  * Browsers deliver upright frames: the sensor orientation is 0, and the app is
  * locked to portrait, so the device orientation is portrait up.
  */
@@ -96,6 +97,8 @@ export class BrowserCameraController implements CameraController {
   lastCopyMs = 0;
   /** The buffer the last frame was copied into, reused for the next one. */
   private frameBuffer: ArrayBuffer | undefined;
+  /** The listener's memory for frames, while its stream runs. */
+  private frameMemory: ((size: number) => Uint8Array) | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -156,10 +159,11 @@ export class BrowserCameraController implements CameraController {
     }
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void> {
+  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean, frameMemory?: (size: number) => Uint8Array): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) throw new Error('camera not initialised');
     if (this.streaming) throw new Error('the image stream is already running');
+    this.frameMemory = frameMemory;
     const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
     if (Processor) {
       // The processor reads its own copy of the track, so ending it leaves the preview running.
@@ -175,6 +179,7 @@ export class BrowserCameraController implements CameraController {
 
   async stopImageStream(): Promise<void> {
     this.streaming = false;
+    this.frameMemory = undefined;
     const stop = this.stopReading;
     this.stopReading = undefined;
     await stop?.();
@@ -253,9 +258,16 @@ export class BrowserCameraController implements CameraController {
     let copy: CameraFrame | undefined;
     try {
       const started = performance.now();
-      copy = await copyVideoFrame(frame, this.frameBuffer);
+      const memory = this.frameMemory;
+      const into = (size: number): Uint8Array => {
+        const given = memory?.(size);
+        if (given !== undefined && given.length >= size) return given.length === size ? given : given.subarray(0, size);
+        const own = this.frameBuffer !== undefined && this.frameBuffer.byteLength === size ? new Uint8Array(this.frameBuffer) : new Uint8Array(size);
+        this.frameBuffer = own.buffer;
+        return own;
+      };
+      copy = await copyVideoFrame(frame, into);
       this.lastCopyMs = performance.now() - started;
-      if (copy !== undefined) this.frameBuffer = copy.planes[0]!.bytes.buffer as ArrayBuffer;
     } catch {
       copy = undefined;
     } finally {
@@ -274,17 +286,17 @@ export class BrowserCameraController implements CameraController {
  * The frame's pixels as a camera frame: YUV 4:2:0 (I420, or NV12 read with a
  * pixel stride of 2) as three planes Y, U, V over one buffer; any other
  * format converted by the browser to one BGRA plane. Undefined when the frame
- * has no pixels or cannot be read. The pixels go into `reuse` when it has
- * exactly the size needed, else into a new buffer.
+ * has no pixels or cannot be read. The pixels go into the array `into` gives
+ * for their size.
  */
-async function copyVideoFrame(frame: VideoFrame, reuse?: ArrayBuffer): Promise<CameraFrame | undefined> {
+async function copyVideoFrame(frame: VideoFrame, into: (size: number) => Uint8Array): Promise<CameraFrame | undefined> {
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.displayWidth;
   const height = rect?.height ?? frame.displayHeight;
   if (!width || !height) return undefined;
   const format = frame.format;
   if (format === 'I420' || format === 'I420A' || format === 'NV12') {
-    const bytes = bufferOf(frame.allocationSize(), reuse);
+    const bytes = into(frame.allocationSize());
     const layout = await frame.copyTo(bytes);
     const plane = (index: number) => {
       const start = layout[index]!.offset;
@@ -312,11 +324,7 @@ async function copyVideoFrame(frame: VideoFrame, reuse?: ArrayBuffer): Promise<C
     };
   }
   const options = { format: 'BGRA' } as unknown as VideoFrameCopyToOptions;
-  const bytes = bufferOf(width * height * 4, reuse);
+  const bytes = into(width * height * 4);
   const layout = await frame.copyTo(bytes, options);
   return { width, height, rawFormat: bgra8888Format, planes: [{ bytes, bytesPerRow: layout[0]!.stride, bytesPerPixel: 4 }] };
-}
-
-function bufferOf(size: number, reuse: ArrayBuffer | undefined): Uint8Array {
-  return reuse !== undefined && reuse.byteLength === size ? new Uint8Array(reuse) : new Uint8Array(size);
 }

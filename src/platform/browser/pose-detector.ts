@@ -5,13 +5,17 @@
  * - 'solution': the MediaPipe pose solution package with its lite model (the
  *   base model), CPU inference; the default (its family also serves the face);
  * - 'tasks': the vision tasks runtime's pose landmarker (full model), CPU.
- * Both run in video mode in a worker of their own and load lazily, on the
- * first frame or on `load()`.
+ * Both run in video mode and load lazily, on the first frame or on `load()`.
+ * Two models of the route run side by side, each in a worker of its own,
+ * taking the frames in turn; the answers come in frame order.
  * Measured in headless Chromium on the game screen (640 × 480 camera at
- * 30 fps, npm run bench): the model takes 40–85 ms a frame on either route
- * (neither is clearly faster, see ARCHITECTURE.md), so 8–15 frames a second are analysed (a detection outlasts one camera
- * frame); our own work per analysed frame (copy, repack, hand-over, and the
- * conversion in the worker) is 3–4 % of the model's time. Neither runtime
+ * 30 fps, npm run bench): the model takes 50–85 ms a frame on either route
+ * (neither is clearly faster, see ARCHITECTURE.md), longer than the camera's
+ * 33 ms between frames, so one model analysed 11–14 frames a second and two
+ * taking turns analyse 18–26 (1.5–1.9 ×; a third added little more, the
+ * camera's rate being near, for another model's memory); our own work per
+ * analysed frame (copy, repack, hand-over, and the conversion in the worker)
+ * is about 3 % of the model's time. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
  * the model's time as it is (measured both ways). The WebGL inference of the
  * solution package (software-rendered there) was about 10 times slower and is
@@ -27,18 +31,29 @@ export type PoseDetectorRoute = (typeof PoseDetectorRoute)[number];
 export interface BrowserPoseDetectorOptions {
   readonly route?: PoseDetectorRoute;
   readonly assets?: DetectorAssets;
+  /**
+   * Models run side by side, each in a worker of its own, taking the frames in
+   * turn (default 2): while one analyses a frame the next can start on
+   * another, which is what the game gains when the model is slower than the
+   * camera. Each model tracks the body over the frames it sees.
+   */
+  readonly workers?: number;
 }
 
 export class BrowserPoseDetector implements PoseDetector {
   readonly route: PoseDetectorRoute;
-  private readonly worker: DetectorWorker;
+  private readonly workers: DetectorWorker[];
+  private turn = 0;
+  /** The answer of the image handed over last: each answer waits for the one before it. */
+  private previous: Promise<unknown> = Promise.resolve();
   /** Timings of the last frame: our conversion and the model, in milliseconds. */
   lastTimings: { conversionMs: number; detectorMs: number; handOverMs: number } | undefined;
 
   constructor(options: BrowserPoseDetectorOptions = {}) {
     this.route = options.route ?? 'solution';
     const assets = options.assets ?? bundledDetectorAssets();
-    this.worker =
+    const count = Math.max(1, Math.floor(options.workers ?? 2));
+    this.workers = Array.from({ length: count }, () =>
       this.route === 'tasks'
         ? new DetectorWorker(() => new Worker(new URL('./vision/tasks-pose-worker.ts', import.meta.url), { type: 'module' }), {
             type: 'init',
@@ -50,22 +65,42 @@ export class BrowserPoseDetector implements PoseDetector {
             type: 'init',
             kind: 'pose',
             base: assets.poseSolution,
-          });
+          }),
+    );
   }
 
-  /** Loads the model now (it otherwise loads with the first frame). */
-  load(): Promise<void> {
-    return this.worker.load();
+  /** Images it analyses at once, one per worker. */
+  get capacity(): number {
+    return this.workers.length;
   }
 
-  async processImage(image: InputImage): Promise<Pose[]> {
-    const output = await this.worker.run(image);
-    this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
-    return posesOf(output);
+  /** Loads the models now (they otherwise load with the first frames). */
+  async load(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.load()));
   }
 
-  close(): Promise<void> {
-    return this.worker.close();
+  /** Hands the image to the next worker in turn (its bytes are copied at once); answers come in the order the images came. */
+  processImage(image: InputImage): Promise<Pose[]> {
+    const worker = this.workers[this.turn++ % this.workers.length]!;
+    const running = worker.run(image);
+    const before = this.previous;
+    const answer = running.then(
+      async (output) => {
+        await before;
+        this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
+        return posesOf(output);
+      },
+      async (error: unknown) => {
+        await before;
+        throw error;
+      },
+    );
+    this.previous = answer.catch(() => undefined);
+    return answer;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.close()));
   }
 }
 

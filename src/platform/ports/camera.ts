@@ -50,9 +50,12 @@ export interface CameraController {
   /**
    * Streams frames to `onFrame`. When `wantsFrame` is given it is asked first,
    * for every frame, and a frame it declines is dropped before any of its
-   * pixels are read or copied.
+   * pixels are read or copied. When `frameMemory` is given, a camera that
+   * copies frames asks it for the array to copy a frame of that many bytes
+   * into, and uses it when it is long enough (the listener's own memory, where
+   * it works on the frame); the frame's planes are then views of it.
    */
-  startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void>;
+  startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean, frameMemory?: (size: number) => Uint8Array): Promise<void>;
   stopImageStream(): Promise<void>;
   /** Something a view can show (a video element in the browser); opaque to controllers. */
   readonly preview: unknown;

@@ -54,6 +54,11 @@ export interface PoseLandmark {
 export type Pose = Readonly<Partial<Record<PoseLandmarkType, PoseLandmark>>>;
 
 export interface PoseDetector {
+  /**
+   * Images it can analyse at once (absent: 1). The answers still come in the
+   * order the images were given.
+   */
+  readonly capacity?: number;
   processImage(image: InputImage): Promise<Pose[]>;
   close(): Promise<void>;
 }

@@ -23,13 +23,16 @@ export class FakePoseDetector implements PoseDetector {
   closed = false;
   closeCalls = 0;
   manual: boolean;
+  /** Images it takes at once (the game screen admits that many frames). */
+  readonly capacity: number;
 
   private standing: PoseAnswer = [];
   private readonly queue: PoseAnswer[] = [];
   private readonly pending: PendingDetection[] = [];
 
-  constructor(options: { manual?: boolean } = {}) {
+  constructor(options: { manual?: boolean; capacity?: number } = {}) {
     this.manual = options.manual ?? false;
+    this.capacity = options.capacity ?? 1;
   }
 
   /** Sets the answer given whenever the queue is empty (a single pose, none, or a failure). */

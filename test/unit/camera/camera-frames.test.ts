@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  RepackBuffer,
   admitFrame,
   chooseGameCamera,
   frameRotation,
@@ -105,12 +106,21 @@ describe('yuv420ToNv21', () => {
   }
 
   /** One buffer as a browser's frame copy lays it out: Y, then U and V planes (I420) or U, V pairs (NV12). */
-  function browserFrame(layout: 'I420' | 'NV12', width: number, height: number, yStride: number, chromaStride: number, shift = 0): CameraFrame {
+  function browserFrame(
+    layout: 'I420' | 'NV12',
+    width: number,
+    height: number,
+    yStride: number,
+    chromaStride: number,
+    shift = 0,
+    memory?: (size: number) => Uint8Array,
+  ): CameraFrame {
     const chromaRows = height >> 1;
     const chromaStart = shift + yStride * height;
     const chromaLength = layout === 'I420' ? 2 * chromaStride * chromaRows : chromaStride * chromaRows;
     const next = random(width * 7 + yStride);
-    const bytes = Uint8Array.from({ length: chromaStart + chromaLength }, () => Math.floor(next() * 256));
+    const bytes = memory?.(chromaStart + chromaLength) ?? new Uint8Array(chromaStart + chromaLength);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256);
     const y = { bytes: bytes.subarray(shift, chromaStart), bytesPerRow: yStride, bytesPerPixel: 1 };
     const planes =
       layout === 'I420'
@@ -151,6 +161,67 @@ describe('yuv420ToNv21', () => {
     expect(yuv420ToNv21(short, kept)).not.toBe(kept);
     const image = toInputImage(frame, FRONT, 'portraitUp', kept)!;
     expect(image.bytes).toBe(kept);
+  });
+
+  describe('into a kept RepackBuffer', () => {
+    it.each([
+      ['I420, tightly packed', 'I420', 640, 480, 640, 320, 0],
+      ['I420 with padded rows', 'I420', 640, 480, 704, 352, 0],
+      ['I420 of a width that is not a multiple of 8', 'I420', 20, 6, 20, 12, 0],
+      ['NV12, tightly packed', 'NV12', 640, 480, 640, 640, 0],
+      ['NV12 with padded rows', 'NV12', 640, 480, 704, 704, 0],
+      ['NV12 of an odd size', 'NV12', 7, 5, 8, 8, 0],
+      ['NV12 not at the start of the memory', 'NV12', 64, 16, 64, 64, 3],
+    ] as const)('repacks a frame the camera copied into its memory where it lies: %s', (_, layout, width, height, yStride, chromaStride, shift) => {
+      const kept = new RepackBuffer();
+      const frame = browserFrame(layout, width, height, yStride, chromaStride, shift, (size) => kept.frameMemory(size));
+      expect(frame.planes[0]!.bytes.buffer).toBe(kept.frameMemory(1).buffer);
+      const expected = reference(separated(frame));
+      const out = yuv420ToNv21(frame, kept);
+      expect(out.buffer).toBe(frame.planes[0]!.bytes.buffer);
+      expect(Buffer.compare(out, expected)).toBe(0);
+    });
+
+    it('repacks frames of its own buffers, of any layout, by the rule, into the same bytes each time', () => {
+      const kept = new RepackBuffer();
+      const first = yuv420ToNv21(browserFrame('I420', 640, 480, 640, 320), kept);
+      for (const frame of [browserFrame('NV12', 640, 480, 704, 704), interleavedFrame(640, 480, 704, 0), threePlaneFrame(640, 480, 640, 320)]) {
+        const out = yuv420ToNv21(frame, kept);
+        expect(out).toBe(first);
+        expect(Buffer.compare(out, reference(frame))).toBe(0);
+      }
+    });
+
+    it('keeps the bytes of an earlier frame whole when a larger frame needs more memory', () => {
+      const kept = new RepackBuffer();
+      const small = browserFrame('NV12', 64, 48, 64, 64, 0, (size) => kept.frameMemory(size));
+      const expected = reference(separated(small));
+      const out = yuv420ToNv21(small, kept);
+      const large = browserFrame('I420', 640, 480, 640, 320, 0, (size) => kept.frameMemory(size));
+      const expectedLarge = reference(separated(large));
+      expect(Buffer.compare(yuv420ToNv21(large, kept), expectedLarge)).toBe(0);
+      expect(out.length).toBe(expected.length);
+      expect(Buffer.compare(out, expected)).toBe(0);
+    });
+
+    it('reads planes that lie in its memory in an order it cannot repack in place from a copy', () => {
+      const kept = new RepackBuffer();
+      const memory = kept.frameMemory(24);
+      memory.set(counting(24, 40));
+      // Chroma before luma: moving the Y rows into place first would overwrite it.
+      const frame: CameraFrame = {
+        width: 4,
+        height: 4,
+        rawFormat: 35,
+        planes: [
+          { bytes: memory.subarray(8, 24), bytesPerRow: 4, bytesPerPixel: 1 },
+          { bytes: memory.subarray(0, 4), bytesPerRow: 2, bytesPerPixel: 1 },
+          { bytes: memory.subarray(4, 8), bytesPerRow: 2, bytesPerPixel: 1 },
+        ],
+      };
+      const expected = reference(separated(frame));
+      expect([...yuv420ToNv21(frame, kept)]).toEqual([...expected]);
+    });
   });
 
   it('leaves zeros where a plane is too short instead of failing', () => {
@@ -249,7 +320,7 @@ describe('admitFrame', () => {
   }
 
   it.each([true, false])('runs one detection at a time and admits again once it settled (succeeded: %s)', async (succeeds) => {
-    const screen = { frameBusy: false, disposed: false, touchDemo: false };
+    const screen = { frameBusy: false, disposed: false, ignoresFrames: false };
     const started: InputImage[] = [];
     const pending = deferred();
     const detect = (image: InputImage) => {
@@ -267,9 +338,9 @@ describe('admitFrame', () => {
   });
 
   it.each([
-    ['in the touch demo', { disposed: false, touchDemo: true }, frame],
-    ['after the close', { disposed: true, touchDemo: false }, frame],
-    ['for a frame that cannot be converted', { disposed: false, touchDemo: false }, { ...frame, rawFormat: 0 }],
+    ['while frames are ignored', { disposed: false, ignoresFrames: true }, frame],
+    ['after the close', { disposed: true, ignoresFrames: false }, frame],
+    ['for a frame that cannot be converted', { disposed: false, ignoresFrames: false }, { ...frame, rawFormat: 0 }],
   ])('analyses nothing %s', (_, flags, offered) => {
     const screen = { frameBusy: false, ...flags };
     let calls = 0;
@@ -277,8 +348,30 @@ describe('admitFrame', () => {
     expect([calls, screen.frameBusy]).toEqual([0, false]);
   });
 
+  it('admits up to the capacity of frames at once and counts them in flight until each settled', async () => {
+    const screen: { frameBusy: boolean; framesInFlight?: number; disposed: boolean; ignoresFrames: boolean } = {
+      frameBusy: false,
+      disposed: false,
+      ignoresFrames: false,
+    };
+    const pending = [deferred(), deferred()];
+    let started = 0;
+    const detect = () => pending[started++]!.promise;
+    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, false]);
+    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, true]);
+    expect(admitFrame(screen, frame, convert, detect, 2)).toBe(false);
+    pending[1]!.settle(false);
+    await pending[1]!.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect([screen.framesInFlight, screen.frameBusy]).toEqual([1, false]);
+    pending[0]!.settle(true);
+    await pending[0]!.promise;
+    await Promise.resolve();
+    expect([screen.framesInFlight, screen.frameBusy, started]).toEqual([0, false, 2]);
+  });
+
   it('clears the busy flag when detect throws before returning a promise', () => {
-    const screen = { frameBusy: false, disposed: false, touchDemo: false };
+    const screen = { frameBusy: false, disposed: false, ignoresFrames: false };
     const detect = (): Promise<void> => {
       throw new Error('boom');
     };

@@ -9,6 +9,24 @@ import {
 import { calibrationMessage } from '../../../src/app/games/views/star-game-screen-view.js';
 import { BACK_CAMERA, FRONT_CAMERA, nv21Frame } from '../../../src/platform/testing/fake-camera.js';
 import { GameFixture, standing } from './harness.js';
+import { yuv420ToNv21, type CameraFrame } from '../../../src/app/camera/camera-frames.js';
+
+/** A 64 × 48 I420 frame in one buffer, its bytes drawn from `seed`. */
+function i420Frame(seed: number): CameraFrame {
+  const [width, height] = [64, 48];
+  const bytes = Uint8Array.from({ length: (width * height * 3) / 2 }, (_, i) => (i * seed * 7 + seed) & 255);
+  const [luma, quarter] = [width * height, (width * height) / 4];
+  return {
+    width,
+    height,
+    rawFormat: 35,
+    planes: [
+      { bytes: bytes.subarray(0, luma), bytesPerRow: width, bytesPerPixel: 1 },
+      { bytes: bytes.subarray(luma, luma + quarter), bytesPerRow: width / 2, bytesPerPixel: 1 },
+      { bytes: bytes.subarray(luma + quarter), bytesPerRow: width / 2, bytesPerPixel: 1 },
+    ],
+  };
+}
 
 afterEach(() => applyKidSettings(initialKidSettings));
 
@@ -122,6 +140,27 @@ describe('frame admission', () => {
     expect(game.detector.calls).toBe(2);
   });
 
+  it('admits as many frames as the detector takes at once, each repacked into bytes of its own until its answer', async () => {
+    const game = new GameFixture({ manualDetector: true, detectorCapacity: 2 });
+    await game.settle();
+    const frames = [1, 2, 3].map((seed) => i420Frame(seed));
+    const expected = frames.map((frame) => yuv420ToNv21(frame));
+    for (const frame of [frames[0]!, frames[1]!, frames[2]!]) game.controller.feed(frame);
+    expect([game.detector.calls, game.controller.framesDeclined, game.screen.frameBusy]).toEqual([2, 1, true]);
+    const [first, second] = game.detector.images;
+    expect(first!.bytes.buffer).not.toBe(second!.bytes.buffer);
+    expect([Buffer.compare(first!.bytes, expected[0]!), Buffer.compare(second!.bytes, expected[1]!)]).toEqual([0, 0]);
+
+    game.detector.complete([]);
+    await game.settle();
+    expect([game.screen.framesInFlight, game.screen.frameBusy]).toEqual([1, false]);
+    game.controller.feed(frames[2]!);
+    const third = game.detector.images[2]!;
+    // The answered frame's bytes are free again; the one still in flight keeps its own.
+    expect(third.bytes.buffer).toBe(first!.bytes.buffer);
+    expect([Buffer.compare(third.bytes, expected[2]!), Buffer.compare(second!.bytes, expected[1]!)]).toEqual([0, 0]);
+  });
+
   it('analyses no frame in the touch demo, though the camera stays open', async () => {
     const game = new GameFixture();
     await game.settle();
@@ -130,6 +169,28 @@ describe('frame admission', () => {
     expect(game.detector.calls).toBe(0);
     expect(game.controller.isStreamingImages).toBe(true);
     expect(game.controller.framesDelivered).toBe(0);
+  });
+
+  it.each([
+    ['paused', (game: GameFixture) => game.screen.pause()],
+    ['paused by the app leaving the foreground', (game: GameFixture) => game.lifecycle.emit('hidden')],
+    ['in help', (game: GameFixture) => game.screen.openHelp()],
+  ])('declines every frame before it is read while %s, and analyses again after the framing check', async (_, stop) => {
+    const game = new GameFixture({ settings: { reduceKidMotion: true } });
+    await game.settle();
+    await game.calibrate();
+    expect(game.screen.phase).toBe('playing');
+    stop(game);
+    const [delivered, calls] = [game.controller.framesDelivered, game.detector.calls];
+    for (let i = 0; i < 3; i++) await game.frame(standing());
+    expect([game.controller.framesDelivered - delivered, game.detector.calls - calls]).toEqual([0, 0]);
+    expect(game.controller.framesDeclined).toBe(3);
+    expect(game.controller.isStreamingImages).toBe(true);
+
+    game.screen.resumeFromOverlay();
+    expect(game.screen.phase).toBe('calibrating');
+    await game.frame(standing());
+    expect(game.detector.calls).toBe(calls + 1);
   });
 
   it('ignores the answer of a detection in flight when the touch demo starts', async () => {

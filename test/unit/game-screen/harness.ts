@@ -24,6 +24,8 @@ export interface ScreenOptions {
   settings?: Partial<KidSettingValues>;
   camera?: FakeCameraOptions;
   manualDetector?: boolean;
+  /** Images the detector takes at once (default 1). */
+  detectorCapacity?: number;
   /** Leave the screen created but not pushed. */
   noPush?: boolean;
 }
@@ -56,7 +58,7 @@ export class GameFixture {
   constructor(options: ScreenOptions = {}) {
     applyKidSettings({ ...playfulSettings, ...options.settings });
     this.camera = new FakeCamera(options.camera);
-    this.detector = new FakePoseDetector({ manual: options.manualDetector ?? false });
+    this.detector = new FakePoseDetector({ manual: options.manualDetector ?? false, capacity: options.detectorCapacity });
     this.screen = new StarGameScreenState(
       {
         kind: options.kind ?? 'stars',

@@ -91,11 +91,20 @@ describe('frames during play', () => {
     expect(game.screen.poseVisible).toBe(true);
   });
 
-  it('watches the body but counts nothing outside play', async () => {
-    const game = await playing();
-    game.screen.pause();
+  it('watches the body but counts nothing during the transition, and looks at nothing while paused', async () => {
+    const game = new GameFixture({ kind: 'stars', goal: 5 });
+    await game.settle();
+    await game.calibrate();
+    expect(game.screen.phase).toBe('transitioning');
+    await game.advance(100);
     await game.frames(1000, () => movementPose('stars', 'left'));
     expect(game.screen.score).toBe(0);
     expect(game.screen.lastPoseAt).toBe(game.clock.now() - 100);
+
+    const played = await playing();
+    played.screen.pause();
+    const seen = played.screen.lastPoseAt;
+    await played.frames(1000, () => movementPose('stars', 'left'));
+    expect([played.screen.score, played.screen.lastPoseAt]).toEqual([0, seen]);
   });
 });

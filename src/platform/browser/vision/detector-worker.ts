@@ -6,7 +6,7 @@
  */
 import type { DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
 import { uprightSize } from './rgba-image.js';
-import type { ImageSize, InputImage } from '../../ports/pose-detector.js';
+import type { ImageSize, InputImage, InputImageMetadata } from '../../ports/pose-detector.js';
 
 export interface DetectorOutput {
   readonly poses: FlatLandmarks[];
@@ -51,9 +51,20 @@ export class DetectorWorker {
     return this.loading;
   }
 
-  /** Converts the image, runs the model on it and waits for the answer. Requests run one after another. */
+  /**
+   * Converts the image, runs the model on it and waits for the answer.
+   * Requests run one after another. The image's bytes are copied before this
+   * returns, so the caller may reuse them at once (the talk screen runs two
+   * detectors on one image, the game screen repacks the next frame into them).
+   */
   run(image: InputImage): Promise<DetectorOutput> {
-    const result = this.chain.then(() => this.runNow(image));
+    const handing = performance.now();
+    const length = image.bytes.length;
+    const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
+    bytes.set(image.bytes);
+    this.spare = undefined;
+    const copyMs = performance.now() - handing;
+    const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -89,20 +100,15 @@ export class DetectorWorker {
     if (reply.type === 'error') throw new Error(reply.message);
   }
 
-  private async runNow(image: InputImage): Promise<DetectorOutput> {
+  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number): Promise<DetectorOutput> {
     await this.load();
     const handing = performance.now();
-    // The caller keeps its bytes (the talk screen runs two detectors on one image): send a copy.
-    const length = image.bytes.length;
-    const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
-    bytes.set(image.bytes);
-    this.spare = undefined;
     const id = this.nextId++;
     const timestamp = Math.max(this.lastTimestamp + 1, Math.round(performance.now()));
     this.lastTimestamp = timestamp;
     const answer = this.expect(id);
-    this.worker!.postMessage({ type: 'detect', id, bytes, metadata: image.metadata, timestamp }, [bytes.buffer]);
-    const handOverMs = performance.now() - handing;
+    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp }, [bytes.buffer]);
+    const handOverMs = copyMs + performance.now() - handing;
     const reply = await answer;
     if (reply.type === 'error') throw new Error(reply.message);
     if (reply.type !== 'result') throw new Error('unexpected detector answer');
@@ -113,7 +119,7 @@ export class DetectorWorker {
       detectorMs: reply.detectorMs,
       conversionMs: reply.conversionMs,
       handOverMs,
-      upright: uprightSize(image.metadata),
+      upright: uprightSize(metadata),
     };
   }
 
