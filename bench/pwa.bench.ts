@@ -2,10 +2,11 @@
  * The installed app's warm start: the app opened again in a profile whose
  * service workers hold both origins, up to its page finished (the web view's
  * page loaded and the loading cover gone), against opening a blank page in the
- * same browser, and against the same start from the local server with the
- * workers blocked. Pairs alternate their order; the figure is the median ratio.
+ * same profile served the same way (from its own origin's Workbox worker and
+ * cache), and against the same start from the local server with the workers
+ * blocked. Pairs alternate their order; the figure is the median ratio.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../tools/build.js';
 import { chromiumArgs, findChromium } from '../tools/chromium.js';
 import { serveApp } from '../tools/serve.js';
+import { serviceWorkerFile, writePageServiceWorker } from '../tools/service-workers.js';
 import type { BenchResult, Measurement } from './lib.js';
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -47,9 +49,20 @@ export async function run(): Promise<BenchResult[]> {
   const hostDir = join(root, 'host');
   const packagedDir = join(root, 'mobile');
   await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
-  const blank = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end('<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+  // The blank page has a worker of its own, made like the app's, so both sides start from a worker's cache.
+  const blankDir = join(root, 'blank');
+  mkdirSync(blankDir);
+  writeFileSync(join(blankDir, 'index.html'), '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+  await writePageServiceWorker(blankDir, 'blank');
+  const blankFiles = new Map([
+    ['/', { type: 'text/html; charset=utf-8', body: readFileSync(join(blankDir, 'index.html')) }],
+    ['/index.html', { type: 'text/html; charset=utf-8', body: readFileSync(join(blankDir, 'index.html')) }],
+    [`/${serviceWorkerFile}`, { type: 'text/javascript; charset=utf-8', body: readFileSync(join(blankDir, serviceWorkerFile)) }],
+  ]);
+  const blank = createServer((req, res) => {
+    const file = blankFiles.get(new URL(req.url ?? '/', 'http://blank').pathname);
+    res.writeHead(file ? 200 : 404, { 'Content-Type': file?.type ?? 'text/plain', 'Cache-Control': 'no-store' });
+    res.end(file?.body ?? '');
   });
   await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve));
   const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
@@ -77,22 +90,26 @@ export async function run(): Promise<BenchResult[]> {
         await target.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
       });
     const openBlank = () => timed(() => page.goto(blankUrl, { waitUntil: 'load' }));
-    // The first start installs both workers; the next ones are warm.
+    // The first start installs both workers (and the blank page's); the next ones are warm.
     await openApp(page)();
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.goto(blankUrl);
+    await page.evaluate(`navigator.serviceWorker.register('/${serviceWorkerFile}').then(() => navigator.serviceWorker.ready)`);
     for (let i = 0; i < 3; i++) for (const open of [openApp(page), openApp(onlinePage), openBlank]) await open();
     await page.goto(app.url);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the app is not started from its service worker');
+    await page.goto(blankUrl);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the blank page is not served by its service worker');
     const fromWorkers = openApp(page);
-    const [warm, blankPage] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page', openBlank]);
+    const [warm, blankPage] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page from its service worker', openBlank]);
     const [warm2, network] = await pairs(['app from its service workers to page finished', fromWorkers], ['same app from the network (workers blocked, HTTP cache warm)', openApp(onlinePage)]);
     return [
       {
-        title: 'warm start of the installed app in headless Chromium (both origins from their service workers) vs a blank page',
+        title: 'warm start of the installed app in headless Chromium (both origins from their service workers) vs a blank page from its service worker',
         ours: warm,
         baseline: blankPage,
         limit: 1.2,
-        note: 'page finished means two documents loaded and both scripts run (host and web app), against one empty document',
+        note: 'page finished means two documents loaded and both scripts run (host and web app), against one empty document from the same kind of worker',
       },
       {
         title: 'the same warm start vs the app from the local server with the workers blocked: what the offline copy costs',

@@ -5,7 +5,7 @@
 import { h, render } from 'preact';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
-import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
+import { MovantaMobileCovers, MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/screens/views/screen-back.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
@@ -82,6 +82,9 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   void registerMovantaFonts(doc);
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
+  // The page's own frame has been loading the web app since the page was parsed.
+  const overlays = device.querySelector<HTMLElement>('.movanta-overlays');
+  const pageFrame = overlays ? (device.querySelector<HTMLIFrameElement>('.movanta-web-view-slot > iframe') ?? undefined) : undefined;
   const screensLayer = doc.createElement('div');
   const build = pageBuild(doc);
   const webView = new IframeWebView({
@@ -89,6 +92,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     window: win,
     launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined,
     pageParameters: build ? { build } : {},
+    frame: pageFrame,
   });
   // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
   // nor animated (its animation frames stop) until the last screen closes.
@@ -133,7 +137,8 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   );
   screens.registerLazy('scanLink', async () => (await import('./app/scan/views/scan-link-view.js')).scanLinkView());
   screens.registerLazy('starGame', async () => (await import('./app/games/views/star-game-screen-view.js')).renderStarGameScreen);
-  render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
+  if (pageFrame && overlays) render(h(MovantaMobileCovers, { state, screens: screensLayer }), overlays);
+  else render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
   state.open();
   // A native screen takes the back gesture first; otherwise the web app decides.
   back.onBack(() => {

@@ -40,6 +40,12 @@ const shared: Partial<GenerateSWOptions> = {
   runtimeCaching: [],
 };
 
+/** A worker like the app's over one folder of a single page (the benchmarks' blank page served the same way). */
+export async function writePageServiceWorker(folder: string, cacheId: string): Promise<void> {
+  const { generateSW } = await import('workbox-build');
+  await generateSW({ ...shared, cacheId, globDirectory: folder, swDest: join(folder, serviceWorkerFile), navigateFallback: 'index.html' });
+}
+
 /**
  * Writes both service workers. Hashed file names (Vite's output) are fetched
  * once by their name; every other file is checked against its revision.
@@ -130,9 +136,15 @@ export function withBuildMeta(html: string, id: string): string {
   return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
 }
 
+/** Names the build in the host page's own frame, as the host asks for the packaged page (its `build` parameter). */
+export function withFrameBuild(html: string, id: string): string {
+  return html.replace(/(<iframe\b[^>]*\ssrc="[^"?#]*\/assets\/mobile\/index\.html)(?:\?build=[^"#]*)?"/, `$1?build=${id}"`);
+}
+
 /** Writes the build's id into both origins' start pages. */
 export function stampBuild(hostDir: string, packagedDir: string, id: string): void {
-  for (const page of [join(hostDir, 'index.html'), join(packagedDir, 'index.html')]) {
-    writeFileSync(page, withBuildMeta(readFileSync(page, 'utf8'), id));
-  }
+  const host = join(hostDir, 'index.html');
+  writeFileSync(host, withFrameBuild(withBuildMeta(readFileSync(host, 'utf8'), id), id));
+  const packaged = join(packagedDir, 'index.html');
+  writeFileSync(packaged, withBuildMeta(readFileSync(packaged, 'utf8'), id));
 }
