@@ -79,7 +79,6 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const theme = movantaTheme();
   doc.title = theme.title;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) doc.documentElement.style.setProperty(name, value);
-  void registerMovantaFonts(doc);
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
   // The page's own frame has been loading the web app since the page was parsed.
@@ -103,8 +102,6 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();
-  const widgetPreview = doc.getElementById('movanta-widget-preview');
-  if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
 
   const options: MovantaMobileOptions = {
     clock: new BrowserClock(win),
@@ -144,15 +141,21 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   back.onBack(() => {
     if (!sendScreenBack(screensLayer)) void state.back();
   });
-  // The offline copy of the app, once the page has loaded (the worker's downloads never delay the start).
-  const offline = () =>
+  // What the web app's first screen does not need waits until the page has loaded: the host's
+  // own fonts (its native screens'), the desktop widget preview and the offline copy of the app
+  // (the worker's downloads never delay the start).
+  const afterLoad = () => {
+    void registerMovantaFonts(doc);
+    const widgetPreview = doc.getElementById('movanta-widget-preview');
+    if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
     void registerServiceWorker(win, {
       frame: webView.element,
       readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
       idle: () => !state.screens.busy,
     });
-  if (doc.readyState === 'complete') offline();
-  else win.addEventListener('load', offline, { once: true });
+  };
+  if (doc.readyState === 'complete') afterLoad();
+  else win.addEventListener('load', afterLoad, { once: true });
   win.addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) state.close();
   });
