@@ -38,12 +38,6 @@ const shared: Partial<GenerateSWOptions> = {
   runtimeCaching: [],
 };
 
-/** A worker like the app's over one folder of a single page (the benchmarks' blank page served the same way). */
-export async function writePageServiceWorker(folder: string, cacheId: string): Promise<void> {
-  const { generateSW } = await import('workbox-build');
-  await generateSW({ ...shared, cacheId, globDirectory: folder, swDest: join(folder, serviceWorkerFile), navigateFallback: 'index.html' });
-}
-
 /**
  * Writes both service workers. Hashed file names (Vite's output) are fetched
  * once by their name; every other file is checked against its revision.
