@@ -72,8 +72,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // Portrait only, accepted before anything is shown; cream bars with dark icons.
-  await systemUi.lockPortrait();
+  // Portrait only, asked first; cream bars with dark icons. The start does not wait for the answer:
+  // the web view has been loading since the page was parsed, and a browser grants the lock only
+  // to an installed app in full screen, whose manifest asks for portrait already.
+  void systemUi.lockPortrait();
   systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
 
   const theme = movantaTheme();
@@ -154,8 +156,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
       idle: () => !state.screens.busy,
     });
   };
-  if (doc.readyState === 'complete') afterLoad();
-  else win.addEventListener('load', afterLoad, { once: true });
+  // Once loaded, when the page is idle: the child's first taps come before this work.
+  const whenIdle = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(afterLoad, { timeout: 1000 }) : win.setTimeout(afterLoad, 0));
+  if (doc.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
   win.addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) state.close();
   });
