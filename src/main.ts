@@ -82,15 +82,23 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   for (const [name, value] of Object.entries(themeCssVariables(theme))) doc.documentElement.style.setProperty(name, value);
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
-  // The page's own frame has been loading the web app since the page was parsed.
-  const overlays = device.querySelector<HTMLElement>('.movanta-overlays');
+  // The page's own frame has been loading the web app since the page was parsed. A launch link
+  // (the missions shortcut) opens the web app on another view, which only a page of its own shows
+  // (a frame moved to another fragment of the same page stays on the view it has): the page's
+  // frame is dropped and the web view makes its own.
+  const launchView = new URLSearchParams(win.location.search).get('abrir') ?? undefined;
+  let overlays = device.querySelector<HTMLElement>('.movanta-overlays');
+  if (overlays && launchView !== undefined) {
+    device.replaceChildren();
+    overlays = null;
+  }
   const pageFrame = overlays ? (device.querySelector<HTMLIFrameElement>('.movanta-web-view-slot > iframe') ?? undefined) : undefined;
   const screensLayer = doc.createElement('div');
   const build = pageBuild(doc);
   const webView = new IframeWebView({
     frameOrigin: frameOriginOf(doc),
     window: win,
-    launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined,
+    launchView,
     pageParameters: build ? { build } : {},
     frame: pageFrame,
   });

@@ -21,7 +21,8 @@ export interface IframeWebViewOptions {
   /**
    * A frame the host page already holds, loading the packaged page since the
    * page was parsed: the first load of that same page adopts it instead of
-   * loading it again. Another first page (a launch view) loads in it as usual.
+   * loading it again. Another first page loads in it as usual (but one that
+   * differs only in its fragment would only move within the page it has).
    */
   readonly frame?: HTMLIFrameElement;
 }
