@@ -145,24 +145,15 @@ export class IframeWebView implements WebViewController {
    * then on the usual wait for its own report applies.
    */
   private adopt(url: string): void {
-    this.pageReady = false;
-    this.pageLoaded = false;
-    this.currentUrl = url;
-    this.clearGrace();
+    this.beginPage(url);
     this.attach();
     const timings = typeof this.win.performance?.getEntriesByName === 'function' ? this.win.performance.getEntriesByName(url) : [];
     if (timings.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')) this.frameLoaded();
   }
 
-  /** Tells the page that the host listens: the page sends its messages from then on. */
+  /** Tells the page that the host listens: the page sends its messages from then on (a frame between pages reports itself later). */
   private attach(): void {
-    const target = this.element.contentWindow;
-    if (!target) return;
-    try {
-      target.postMessage({ movanta: 'attach' }, this.frameOrigin);
-    } catch {
-      // the frame is between pages; its next page reports itself
-    }
+    this.post({ movanta: 'attach' });
   }
 
   async runJavaScript(js: string): Promise<void> {
@@ -178,17 +169,22 @@ export class IframeWebView implements WebViewController {
     });
   }
 
-  private navigate(url: string): void {
+  /** A new page in the frame: nothing heard of it yet. */
+  private beginPage(url: string): void {
     this.pageReady = false;
     this.pageLoaded = false;
     this.currentUrl = url;
     this.clearGrace();
+  }
+
+  private navigate(url: string): void {
+    this.beginPage(url);
     this.settleAll();
     // Assigning the same URL again reloads the page.
     this.element.src = url;
   }
 
-  private post(message: { movanta: 'run'; js: string; seq?: number }): boolean {
+  private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
     if (!target) return false;
     try {
