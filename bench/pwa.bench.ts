@@ -6,7 +6,7 @@
  * host's worker and cache), and against the same start from the local server with the workers
  * blocked. Pairs alternate their order; the figure is the median ratio.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -14,9 +14,8 @@ import { buildApp, finishOfflineBuild } from '../tools/build.js';
 import { chromiumArgs, findChromium } from '../tools/chromium.js';
 import { serveApp } from '../tools/serve.js';
 import type { BenchResult, Measurement } from './lib.js';
+import { writeStartPages } from './start-pages.js';
 
-const blankPage = 'blank.html';
-const blankHtml = '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -49,12 +48,13 @@ export async function run(): Promise<BenchResult[]> {
   const hostDir = join(root, 'host');
   const packagedDir = join(root, 'mobile');
   await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
+  const app = await serveApp({ hostDir, packagedDir });
   // The blank page is a file of the host's own folder: served by the same server with the same
   // headers, and precached by the same worker, so both sides start from that worker's cache.
-  writeFileSync(join(hostDir, blankPage), blankHtml);
+  const pages = writeStartPages(hostDir, packagedDir, app.frameOrigin);
   await finishOfflineBuild(hostDir, packagedDir);
-  const app = await serveApp({ hostDir, packagedDir });
-  const blankUrl = new URL(blankPage, app.url).href;
+  const blankUrl = new URL(pages.blank, app.url).href;
+  const framedUrl = new URL(pages.framed, app.url).href;
   const launch = (profile: string, serviceWorkers: 'allow' | 'block') =>
     chromium.launchPersistentContext(join(root, profile), {
       executablePath: findChromium(),
@@ -80,11 +80,12 @@ export async function run(): Promise<BenchResult[]> {
         await target.goto(app.url);
         await finished(target);
       });
-    const openBlank = () =>
+    const openPage = (url: string) => () =>
       timed(async () => {
-        await page.goto(blankUrl, { waitUntil: 'load' });
+        await page.goto(url, { waitUntil: 'load' });
         await finished(page);
       });
+    const openBlank = openPage(blankUrl);
     // The first start installs both workers; the next ones are warm.
     await openApp(page)();
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -95,6 +96,7 @@ export async function run(): Promise<BenchResult[]> {
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the blank page is not served by its service worker');
     const fromWorkers = openApp(page);
     const [warm, blankStart] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page from the same worker', openBlank]);
+    const [framed, blankAgain] = await pairs(['blank page with an empty frame of the web app', openPage(framedUrl)], ['blank page', openBlank]);
     const [warm2, network] = await pairs(['app from its service workers to page finished', fromWorkers], ['same app from the network (workers blocked, HTTP cache warm)', openApp(onlinePage)]);
     return [
       {
@@ -103,6 +105,12 @@ export async function run(): Promise<BenchResult[]> {
         baseline: blankStart,
         limit: 1.2,
         note: 'page finished means two documents loaded and both scripts run (host and web app), against one empty document from the same kind of worker',
+      },
+      {
+        title: 'the least such a start costs: a blank page holding an empty frame of the web app\'s origin vs the blank page, both from their workers',
+        ours: framed,
+        baseline: blankAgain,
+        note: 'two documents from two workers and nothing else; the app\'s start above is measured against one',
       },
       {
         title: 'the same warm start vs the app from the local server with the workers blocked: what the offline copy costs',

@@ -3,7 +3,7 @@
  * against a plain JSON.parse of the same text, and the app's cold start to
  * page finished in headless Chromium against loading a blank page.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +16,7 @@ import { launchBrowser } from '../test/browser/harness.js';
 import { assetsDir, buildApp } from '../tools/build.js';
 import { serveApp } from '../tools/serve.js';
 import { measure, measureSync, type BenchResult, type Measurement } from './lib.js';
+import { writeStartPages } from './start-pages.js';
 
 function rootState(): MovantaMobileState {
   return new MovantaMobileState(fakePlatform());
@@ -44,10 +45,10 @@ async function coldStart(): Promise<BenchResult[]> {
   const hostDir = join(root, 'host');
   const packagedOut = join(root, 'mobile');
   await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedOut });
-  // The blank page is a file of the host's folder, sent by the same server with the same headers.
-  writeFileSync(join(hostDir, 'blank.html'), '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
   const [browser, app] = await Promise.all([launchBrowser(), serveApp({ hostDir, packagedDir: packagedOut, assetsDir })]);
-  const blankUrl = new URL('blank.html', app.url).href;
+  // The blank page is a file of the host's folder, sent by the same server with the same headers.
+  const pages = writeStartPages(hostDir, packagedOut, app.frameOrigin);
+  const blankUrl = new URL(pages.blank, app.url).href;
   try {
     const open = async (url: string, ready: (page: import('playwright-core').Page) => Promise<unknown>): Promise<void> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -63,6 +64,7 @@ async function coldStart(): Promise<BenchResult[]> {
     // on a blank page (where it answers at once) as in the app, so only the pages differ.
     const finished = (page: Page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
     const navigation = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page, navigation to load and the same query', blankUrl, finished], 15);
+    const framed = await navigationPairs(browser, ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], ['blank page', blankUrl, finished], 15);
     const ours = await measure(
       'app to page finished',
       () => open(app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })),
@@ -84,6 +86,12 @@ async function coldStart(): Promise<BenchResult[]> {
         baseline: navigation[1],
         limit: 1.5,
         note: 'median ratio of the pairs; each figure the median of its loads',
+      },
+      {
+        title: "the least such a start costs: a blank page holding an empty frame of the web app's origin vs the blank page, on navigation alone",
+        ours: framed[0],
+        baseline: framed[1],
+        note: 'two documents from the same two origins and nothing else; the app above is measured against one',
       },
       {
         title: "the host's first-load JavaScript after gzip, against 60 KB (sizes in KB, in the ms column)",
