@@ -2,19 +2,20 @@
  * The installed app's warm start: the app opened again in a profile whose
  * service workers hold both origins, up to its page finished (the web view's
  * page loaded and the loading cover gone), against opening a blank page in the
- * same browser, and against the same start from the local server with the
- * workers blocked. Pairs alternate their order; the figure is the median ratio.
+ * same profile served the same way (a page of the host's folder, from the
+ * host's worker and cache), and against the same start from the local server with the workers
+ * blocked. Pairs alternate their order; the figure is the median ratio.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { buildApp } from '../tools/build.js';
+import { buildApp, finishOfflineBuild } from '../tools/build.js';
 import { chromiumArgs, findChromium } from '../tools/chromium.js';
 import { serveApp } from '../tools/serve.js';
 import type { BenchResult, Measurement } from './lib.js';
+import { writeStartPages } from './start-pages.js';
+
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -47,13 +48,13 @@ export async function run(): Promise<BenchResult[]> {
   const hostDir = join(root, 'host');
   const packagedDir = join(root, 'mobile');
   await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
-  const blank = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end('<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
-  });
-  await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve));
-  const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
   const app = await serveApp({ hostDir, packagedDir });
+  // The blank page is a file of the host's own folder: served by the same server with the same
+  // headers, and precached by the same worker, so both sides start from that worker's cache.
+  const pages = writeStartPages(hostDir, packagedDir, app.frameOrigin);
+  await finishOfflineBuild(hostDir, packagedDir);
+  const blankUrl = new URL(pages.blank, app.url).href;
+  const framedUrl = new URL(pages.framed, app.url).href;
   const launch = (profile: string, serviceWorkers: 'allow' | 'block') =>
     chromium.launchPersistentContext(join(root, profile), {
       executablePath: findChromium(),
@@ -71,28 +72,45 @@ export async function run(): Promise<BenchResult[]> {
       await fn();
       return performance.now() - start;
     };
+    // Both sides end with the same query after the load (on the blank page it answers at once),
+    // so the tool's cost of asking the page is on both sides alike.
+    const finished = (target: Page) => target.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
     const openApp = (target: Page) => () =>
       timed(async () => {
         await target.goto(app.url);
-        await target.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
+        await finished(target);
       });
-    const openBlank = () => timed(() => page.goto(blankUrl, { waitUntil: 'load' }));
+    const openPage = (url: string) => () =>
+      timed(async () => {
+        await page.goto(url, { waitUntil: 'load' });
+        await finished(page);
+      });
+    const openBlank = openPage(blankUrl);
     // The first start installs both workers; the next ones are warm.
     await openApp(page)();
     await page.evaluate(() => navigator.serviceWorker.ready);
     for (let i = 0; i < 3; i++) for (const open of [openApp(page), openApp(onlinePage), openBlank]) await open();
     await page.goto(app.url);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the app is not started from its service worker');
+    await page.goto(blankUrl);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the blank page is not served by its service worker');
     const fromWorkers = openApp(page);
-    const [warm, blankPage] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page', openBlank]);
+    const [warm, blankStart] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page from the same worker', openBlank]);
+    const [framed, blankAgain] = await pairs(['blank page with an empty frame of the web app', openPage(framedUrl)], ['blank page', openBlank]);
     const [warm2, network] = await pairs(['app from its service workers to page finished', fromWorkers], ['same app from the network (workers blocked, HTTP cache warm)', openApp(onlinePage)]);
     return [
       {
-        title: 'warm start of the installed app in headless Chromium (both origins from their service workers) vs a blank page',
+        title: 'warm start of the installed app in headless Chromium (both origins from their service workers) vs a blank page from the same worker',
         ours: warm,
-        baseline: blankPage,
+        baseline: blankStart,
         limit: 1.2,
-        note: 'page finished means two documents loaded and both scripts run (host and web app), against one empty document',
+        note: 'page finished means two documents loaded and both scripts run (host and web app), against one empty document from the same kind of worker',
+      },
+      {
+        title: 'the least such a start costs: a blank page holding an empty frame of the web app\'s origin vs the blank page, both from their workers',
+        ours: framed,
+        baseline: blankAgain,
+        note: 'two documents from two workers and nothing else; the app\'s start above is measured against one',
       },
       {
         title: 'the same warm start vs the app from the local server with the workers blocked: what the offline copy costs',
@@ -103,7 +121,6 @@ export async function run(): Promise<BenchResult[]> {
   } finally {
     await Promise.all([installed.close(), online.close()]);
     await app.close();
-    await new Promise<void>((resolve) => blank.close(() => resolve()));
     rmSync(root, { recursive: true, force: true });
   }
 }

@@ -3,20 +3,20 @@
  * against a plain JSON.parse of the same text, and the app's cold start to
  * page finished in headless Chromium against loading a blank page.
  */
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
 import { route } from '../src/app/shell/bridge.js';
 import { MovantaMobileState } from '../src/app/shell/movanta-mobile.js';
 import { decodeJsonObject } from '../src/core/json.js';
 import { fakePlatform } from '../src/platform/testing/fake-platform.js';
 import { launchBrowser } from '../test/browser/harness.js';
-import { assetsDir, buildApp, distDir, packagedDir } from '../tools/build.js';
+import { assetsDir, buildApp } from '../tools/build.js';
 import { serveApp } from '../tools/serve.js';
 import { measure, measureSync, type BenchResult, type Measurement } from './lib.js';
+import { writeStartPages } from './start-pages.js';
 
 function rootState(): MovantaMobileState {
   return new MovantaMobileState(fakePlatform());
@@ -41,14 +41,14 @@ function dispatch(): BenchResult[] {
 }
 
 async function coldStart(): Promise<BenchResult[]> {
-  await buildApp({ quiet: true });
-  const blank = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
-  });
-  await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve));
-  const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
-  const [browser, app] = await Promise.all([launchBrowser(), serveApp({ hostDir: distDir, packagedDir, assetsDir })]);
+  const root = mkdtempSync(join(tmpdir(), 'movanta-shell-bench-'));
+  const hostDir = join(root, 'host');
+  const packagedOut = join(root, 'mobile');
+  await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedOut });
+  const [browser, app] = await Promise.all([launchBrowser(), serveApp({ hostDir, packagedDir: packagedOut, assetsDir })]);
+  // The blank page is a file of the host's folder, sent by the same server with the same headers.
+  const pages = writeStartPages(hostDir, packagedOut, app.frameOrigin);
+  const blankUrl = new URL(pages.blank, app.url).href;
   try {
     const open = async (url: string, ready: (page: import('playwright-core').Page) => Promise<unknown>): Promise<void> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -60,12 +60,11 @@ async function coldStart(): Promise<BenchResult[]> {
         await context.close();
       }
     };
-    const navigation = await navigationPairs(
-      browser,
-      ['app, navigation to page finished', app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })],
-      ['blank page, navigation to load', blankUrl, (page) => page.waitForLoadState('load')],
-      15,
-    );
+    // Both sides end with the same query after the load: asking the page costs the tool as much
+    // on a blank page (where it answers at once) as in the app, so only the pages differ.
+    const finished = (page: Page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
+    const navigation = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page, navigation to load and the same query', blankUrl, finished], 15);
+    const framed = await navigationPairs(browser, ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], ['blank page', blankUrl, finished], 15);
     const ours = await measure(
       'app to page finished',
       () => open(app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })),
@@ -73,7 +72,7 @@ async function coldStart(): Promise<BenchResult[]> {
       3,
     );
     const baseline = await measure('blank page', () => open(blankUrl, (page) => page.waitForLoadState('load')), 4, 3);
-    const firstLoad = firstLoadGzip();
+    const firstLoad = firstLoadGzip(hostDir);
     return [
       {
         title: 'cold start in headless Chromium (fresh context each time): built app to page finished vs a blank page',
@@ -89,6 +88,12 @@ async function coldStart(): Promise<BenchResult[]> {
         note: 'median ratio of the pairs; each figure the median of its loads',
       },
       {
+        title: "the least such a start costs: a blank page holding an empty frame of the web app's origin vs the blank page, on navigation alone",
+        ours: framed[0],
+        baseline: framed[1],
+        note: 'two documents from the same two origins and nothing else; the app above is measured against one',
+      },
+      {
         title: "the host's first-load JavaScript after gzip, against 60 KB (sizes in KB, in the ms column)",
         ours: { name: 'first-load JS gzip', ms: firstLoad.gzip / 1024 },
         baseline: { name: 'budget', ms: 60 },
@@ -99,19 +104,19 @@ async function coldStart(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await app.close();
-    await new Promise<void>((resolve) => blank.close(() => resolve()));
+    rmSync(root, { recursive: true, force: true });
   }
 }
 
 /** The scripts the built host page loads before anything is asked of it: its module scripts and their preloads. */
-function firstLoadGzip(): { gzip: number; raw: number; files: number } {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+function firstLoadGzip(hostDir: string): { gzip: number; raw: number; files: number } {
+  const html = readFileSync(join(hostDir, 'index.html'), 'utf8');
   const paths = new Set<string>();
   for (const match of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g)) paths.add(match[1]!);
   let gzip = 0;
   let raw = 0;
   for (const path of paths) {
-    const bytes = readFileSync(join(distDir, path));
+    const bytes = readFileSync(join(hostDir, path));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }

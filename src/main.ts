@@ -5,7 +5,7 @@
 import { h, render } from 'preact';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
-import { MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
+import { MovantaMobileCovers, MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/screens/views/screen-back.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
@@ -72,23 +72,35 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // Portrait only, accepted before anything is shown; cream bars with dark icons.
-  await systemUi.lockPortrait();
+  // Cream bars with dark icons. Portrait only: asked once the page has loaded (below), as the web
+  // view has been loading since the page was parsed, and a browser grants the lock only to an
+  // installed app in full screen, whose manifest asks for portrait already.
   systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
 
   const theme = movantaTheme();
   doc.title = theme.title;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) doc.documentElement.style.setProperty(name, value);
-  void registerMovantaFonts(doc);
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
+  // The page's own frame has been loading the web app since the page was parsed. A launch link
+  // (the missions shortcut) opens the web app on another view, which only a page of its own shows
+  // (a frame moved to another fragment of the same page stays on the view it has): the page's
+  // frame is dropped and the web view makes its own.
+  const launchView = new URLSearchParams(win.location.search).get('abrir') ?? undefined;
+  let overlays = device.querySelector<HTMLElement>('.movanta-overlays');
+  if (overlays && launchView !== undefined) {
+    device.replaceChildren();
+    overlays = null;
+  }
+  const pageFrame = overlays ? (device.querySelector<HTMLIFrameElement>('.movanta-web-view-slot > iframe') ?? undefined) : undefined;
   const screensLayer = doc.createElement('div');
   const build = pageBuild(doc);
   const webView = new IframeWebView({
     frameOrigin: frameOriginOf(doc),
     window: win,
-    launchView: new URLSearchParams(win.location.search).get('abrir') ?? undefined,
+    launchView,
     pageParameters: build ? { build } : {},
+    frame: pageFrame,
   });
   // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
   // nor animated (its animation frames stop) until the last screen closes.
@@ -99,8 +111,6 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();
-  const widgetPreview = doc.getElementById('movanta-widget-preview');
-  if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
 
   const options: MovantaMobileOptions = {
     clock: new BrowserClock(win),
@@ -133,21 +143,31 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   );
   screens.registerLazy('scanLink', async () => (await import('./app/scan/views/scan-link-view.js')).scanLinkView());
   screens.registerLazy('starGame', async () => (await import('./app/games/views/star-game-screen-view.js')).renderStarGameScreen);
-  render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
+  if (pageFrame && overlays) render(h(MovantaMobileCovers, { state, screens: screensLayer }), overlays);
+  else render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
   state.open();
   // A native screen takes the back gesture first; otherwise the web app decides.
   back.onBack(() => {
     if (!sendScreenBack(screensLayer)) void state.back();
   });
-  // The offline copy of the app, once the page has loaded (the worker's downloads never delay the start).
-  const offline = () =>
+  // What the web app's first screen does not need waits until the page has loaded: the portrait
+  // lock, the host's own fonts (its native screens'), the desktop widget preview and the offline
+  // copy of the app (the worker's downloads never delay the start).
+  const afterLoad = () => {
+    void systemUi.lockPortrait();
+    void registerMovantaFonts(doc);
+    const widgetPreview = doc.getElementById('movanta-widget-preview');
+    if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
     void registerServiceWorker(win, {
       frame: webView.element,
       readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
       idle: () => !state.screens.busy,
     });
-  if (doc.readyState === 'complete') offline();
-  else win.addEventListener('load', offline, { once: true });
+  };
+  // Once loaded, when the page is idle: the child's first taps come before this work.
+  const whenIdle = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(afterLoad, { timeout: 1000 }) : win.setTimeout(afterLoad, 0));
+  if (doc.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
   win.addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) state.close();
   });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { hostPlugins, projectRoot } from './serve.js';
-import { buildId, packagedRegistrationFile, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
+import { buildId, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
 import { manifestFile, webAppManifest } from './web-manifest.js';
 
 export const distDir = join(projectRoot, 'dist');
@@ -32,17 +32,11 @@ export function installChannelScript(folder: string): void {
   }
 }
 
-/** Writes the service worker registration into the packaged folder and loads it from every page there. */
+/** Appends the service worker registration to the packaged folder's channel script, which every page there loads first. */
 export function installPackagedRegistration(folder: string): void {
-  writeFileSync(join(folder, packagedRegistrationFile), packagedRegistrationScript);
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
-    const file = join(entry.parentPath, entry.name);
-    const depth = file.slice(folder.length + 1).split(/[\\/]/).length - 1;
-    const html = readFileSync(file, 'utf8');
-    const tag = `<script src="${depth === 0 ? './' : '../'.repeat(depth)}${packagedRegistrationFile}" defer></script>`;
-    if (!html.includes(tag)) writeFileSync(file, html.replace(/<\/head>/i, `  ${tag}\n  </head>`));
-  }
+  const file = join(folder, channelScriptFile);
+  const script = readFileSync(file, 'utf8');
+  if (!script.includes(packagedRegistrationScript)) writeFileSync(file, `${script}${packagedRegistrationScript}`);
 }
 
 /**

@@ -18,8 +18,6 @@ import type { GenerateSWOptions } from 'workbox-build';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
 
 export const serviceWorkerFile = 'sw.js';
-/** The packaged pages' registration script, written beside them and placed in every page. */
-export const packagedRegistrationFile = 'sw-register.js';
 
 /** Files the runtimes fetch at run time can be large (the pose model bundle is ~9 MB). */
 const maximumFileSize = 64 * 1024 * 1024;
@@ -69,34 +67,41 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
 /**
  * The packaged pages' registration: the worker of the web app's folder, its
  * update checked at every start and whenever the app comes back into view.
+ * The build appends it to the channel script that every page of the folder
+ * loads first, so it costs the page no request of its own; it registers once
+ * the page has loaded, leaving the start to the page.
  * The host names its own build in the page's `build` parameter; a page of an
  * older build lets its newer worker, installed and waiting, take over at once
- * and loads again (this happens as the page opens, before anything runs in it).
+ * and loads again, once it has loaded.
  */
 export const packagedRegistrationScript = `(function () {
   if (!('serviceWorker' in navigator)) return;
   var script = document.currentScript && document.currentScript.src;
   var url = new URL('${serviceWorkerFile}', script || location.href);
-  var meta = document.querySelector('meta[name="${buildMetaName}"]');
-  var mine = meta ? meta.content : '';
-  var wanted = new URLSearchParams(location.search).get('build');
-  function catchUp(registration) {
-    var worker = registration.waiting || registration.installing;
-    if (!worker) return;
-    function takeOver() {
-      if (worker.state !== 'installed') return;
-      navigator.serviceWorker.addEventListener('controllerchange', function () { location.reload(); }, { once: true });
-      worker.postMessage({ type: 'SKIP_WAITING' });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+  function register() {
+    var meta = document.querySelector('meta[name="${buildMetaName}"]');
+    var mine = meta ? meta.content : '';
+    var wanted = new URLSearchParams(location.search).get('build');
+    function catchUp(registration) {
+      var worker = registration.waiting || registration.installing;
+      if (!worker) return;
+      function takeOver() {
+        if (worker.state !== 'installed') return;
+        navigator.serviceWorker.addEventListener('controllerchange', function () { location.reload(); }, { once: true });
+        worker.postMessage({ type: 'SKIP_WAITING' });
+      }
+      if (worker.state === 'installed') takeOver();
+      else worker.addEventListener('statechange', takeOver);
     }
-    if (worker.state === 'installed') takeOver();
-    else worker.addEventListener('statechange', takeOver);
+    navigator.serviceWorker.register(url.href, { scope: new URL('./', url).pathname, updateViaCache: 'none' }).then(function (registration) {
+      document.addEventListener('visibilitychange', function () {
+        if (document.visibilityState === 'visible') registration.update().catch(function () {});
+      });
+      if (wanted && mine && wanted !== mine) registration.update().then(function () { catchUp(registration); }, function () {});
+    }).catch(function () {});
   }
-  navigator.serviceWorker.register(url.href, { scope: new URL('./', url).pathname, updateViaCache: 'none' }).then(function (registration) {
-    document.addEventListener('visibilitychange', function () {
-      if (document.visibilityState === 'visible') registration.update().catch(function () {});
-    });
-    if (wanted && mine && wanted !== mine) registration.update().then(function () { catchUp(registration); }, function () {});
-  }).catch(function () {});
 })();
 `;
 
@@ -130,9 +135,15 @@ export function withBuildMeta(html: string, id: string): string {
   return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
 }
 
+/** Names the build in the host page's own frame, as the host asks for the packaged page (its `build` parameter). */
+export function withFrameBuild(html: string, id: string): string {
+  return html.replace(/(<iframe\b[^>]*\ssrc="[^"?#]*\/assets\/mobile\/index\.html)(?:\?build=[^"#]*)?"/, `$1?build=${id}"`);
+}
+
 /** Writes the build's id into both origins' start pages. */
 export function stampBuild(hostDir: string, packagedDir: string, id: string): void {
-  for (const page of [join(hostDir, 'index.html'), join(packagedDir, 'index.html')]) {
-    writeFileSync(page, withBuildMeta(readFileSync(page, 'utf8'), id));
-  }
+  const host = join(hostDir, 'index.html');
+  writeFileSync(host, withFrameBuild(withBuildMeta(readFileSync(host, 'utf8'), id), id));
+  const packaged = join(packagedDir, 'index.html');
+  writeFileSync(packaged, withBuildMeta(readFileSync(packaged, 'utf8'), id));
 }

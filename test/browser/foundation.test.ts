@@ -128,6 +128,42 @@ describe('the app in Chromium', () => {
     }
   });
 
+  it('loads the web app once, with the host page; what the page posted before the host listened is answered', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const documents: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) documents.push(new URL(request.url()).pathname);
+      });
+      // The host's script is held until the page in its frame has loaded and posted twice.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/src/main.ts', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const frameAttached = page.waitForEvent('frameattached');
+      const navigation = page.goto(app.url);
+      const f = await frameAttached;
+      await f.waitForLoadState('load');
+      await post(f, '{"type":"syncCalendar","id":1,"events":[]}');
+      await post(f, '{"type":"syncCalendar","id":2,"events":[]}');
+      release();
+      await navigation;
+      const answers = await waitForLog(f, 'calendar', 2);
+      expect(answers.sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([
+        ['calendar', 1, 0],
+        ['calendar', 2, 0],
+      ]);
+      await loaded(page);
+      expect(documents).toEqual(['/assets/mobile/index.html']);
+      expect(f.url()).toBe(`${app.frameOrigin}/assets/mobile/index.html`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('takes messages only from its frame, and the frame runs only what its host sends', async () => {
     const { context, page, frame } = await openApp();
     try {

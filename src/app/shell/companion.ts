@@ -2,7 +2,6 @@
  * "pimo" and "pimoVoice": the companion's replies and natural voice from the backend,
  * and the reply provider of the call screen. Every failure becomes a value.
  */
-import { needsSafetyReply, safetyReply } from '../../../common/child-safety/index.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { answerCall, type JsonObject } from '../../core/json.js';
@@ -77,7 +76,11 @@ export class Companion {
  */
 export function replyFor(api: MovantaApi, linked: boolean, characterId: string): (text: string) => Promise<TalkingReply> {
   return async (text) => {
-    if (!linked) return { text: needsSafetyReply(text) ? safetyReply() : callUnlinkedReply, speakAloud: true };
+    if (!linked) {
+      // The safety word lists are large; they load with the first unlinked call's words.
+      const { needsSafetyReply, safetyReply } = await import('../../../common/child-safety/index.js');
+      return { text: needsSafetyReply(text) ? safetyReply() : callUnlinkedReply, speakAloud: true };
+    }
     if (!(await api.hasDevice())) return { text: callLinkEndedReply, speakAloud: false };
     let reply: string;
     try {

@@ -19,9 +19,9 @@ import type { MethodChannel } from '../../platform/ports/method-channel.js';
 import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController, ScreenName, ScreenStack } from '../../platform/ports/screen-stack.js';
 import { applyKidSettings, readMovementMessage } from '../games/kid-settings.js';
-import { StarGameScreenState, type StarGameResult } from '../games/star-game-screen.js';
+import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
-import { TalkingCaptureScreenState, type TranscriptTurn } from '../talk/talking-capture.js';
+import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
 import { AnswerPrefix, character, movementFailure } from './bridge-protocol.js';
 import { replyFor } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
@@ -58,8 +58,8 @@ export interface ScreensHost {
 interface Launch<T> {
   readonly game: boolean;
   readonly name: ScreenName;
-  /** Builds the screen's controller (inside the failure guard). */
-  readonly open: () => NativeScreenController<T>;
+  /** Builds the screen's controller (inside the failure guard); its code loads when first needed. */
+  readonly open: () => NativeScreenController<T> | Promise<NativeScreenController<T>>;
   /** Turns its result (undefined: none) into the answer value. */
   readonly toAnswer: (result: T | undefined) => unknown;
   readonly failure: unknown;
@@ -111,7 +111,7 @@ export class NativeScreens {
         this.setOpen(launch.game, false);
         return;
       }
-      value = launch.toAnswer(await this.facilities.screens.push(launch.name, launch.open()));
+      value = launch.toAnswer(await this.facilities.screens.push(launch.name, await launch.open()));
     } catch {
       value = launch.failure;
     }
@@ -119,8 +119,9 @@ export class NativeScreens {
     this.host.answer(answerCall(launch.prefix, launch.id, value));
   }
 
-  private talkingScreen(callMode: boolean, message?: JsonObject): TalkingCaptureScreenState {
+  private async talkingScreen(callMode: boolean, message?: JsonObject): Promise<TalkingCaptureScreenState> {
     const o = this.facilities;
+    const { TalkingCaptureScreenState } = await import('../talk/talking-capture.js');
     const characterId = callMode && message ? character(message) : 'pimo';
     const appearance = callMode && message && isJsonObject(message['appearance']) ? (toPlainJson(message['appearance']) as Record<string, PlainJson>) : {};
     const linked = message?.['linked'] === true;
@@ -188,8 +189,8 @@ export class NativeScreens {
     await this.launch<StarGameResult>({
       game: true,
       name: 'starGame',
-      open: () =>
-        new StarGameScreenState(request.inputs, {
+      open: async () =>
+        new (await import('../games/star-game-screen.js')).StarGameScreenState(request.inputs, {
           clock: o.clock,
           camera: required(o.camera, 'camera'),
           poseDetector: lazyPoseDetector(required(o.createPoseDetector, 'pose detector')),

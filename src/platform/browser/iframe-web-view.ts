@@ -18,6 +18,13 @@ export interface IframeWebViewOptions {
   readonly launchView?: string;
   /** Parameters added to every page loaded (the host's build, which the packaged page compares with its own). */
   readonly pageParameters?: Readonly<Record<string, string>>;
+  /**
+   * A frame the host page already holds, loading the packaged page since the
+   * page was parsed: the first load of that same page adopts it instead of
+   * loading it again. Another first page loads in it as usual (but one that
+   * differs only in its fragment would only move within the page it has).
+   */
+  readonly frame?: HTMLIFrameElement;
 }
 
 interface PendingResult {
@@ -55,6 +62,8 @@ export class IframeWebView implements WebViewController {
   private readonly loadGraceMs: number;
   private launchView: string | undefined;
   private readonly pageParameters: Readonly<Record<string, string>>;
+  /** The page the given frame was loading before this object existed, until the first load asks for it. */
+  private adoptable: string | undefined;
   textZoom = 100;
   remoteDebugging = false;
   zoomEnabled = false;
@@ -66,7 +75,8 @@ export class IframeWebView implements WebViewController {
     this.loadGraceMs = options.loadGraceMs ?? 1000;
     this.pageParameters = options.pageParameters ?? {};
     this.launchView = options.launchView && /^[a-z]{1,20}$/.test(options.launchView) ? options.launchView : undefined;
-    const frame = this.win.document.createElement('iframe');
+    const frame = options.frame ?? this.win.document.createElement('iframe');
+    this.adoptable = options.frame?.src || undefined;
     frame.className = 'movanta-web-view';
     frame.title = 'Movanta';
     // The frame is sandboxed by its own pages: the packaged folder is served with the policy
@@ -74,7 +84,7 @@ export class IframeWebView implements WebViewController {
     // with its storage; no popups, no top navigation), and the host's policy lets the frame show
     // nothing else. The same flags as an attribute here would add nothing but the engine's
     // warning that such a frame could lift its sandbox were it on the host's origin, which it
-    // never is.
+    // never is. A frame given by the page carries these attributes in its markup already.
     frame.setAttribute('allow', 'autoplay');
     frame.setAttribute('referrerpolicy', 'origin');
     frame.style.border = '0';
@@ -121,7 +131,29 @@ export class IframeWebView implements WebViewController {
     for (const [name, value] of Object.entries(this.pageParameters)) url.searchParams.set(name, value);
     if (this.launchView) url.hash = this.launchView;
     this.launchView = undefined;
-    this.navigate(url.href);
+    const adoptable = this.adoptable;
+    this.adoptable = undefined;
+    if (adoptable === url.href) this.adopt(url.href);
+    else this.navigate(url.href);
+  }
+
+  /**
+   * Takes over the page the frame has been loading since before this object
+   * existed. Whatever it reported meanwhile went unheard: asked to attach, it
+   * sends what it held back (its load report among them). A frame that has
+   * already fired its load event shows it in the host's resource timings; from
+   * then on the usual wait for its own report applies.
+   */
+  private adopt(url: string): void {
+    this.beginPage(url);
+    this.attach();
+    const timings = typeof this.win.performance?.getEntriesByName === 'function' ? this.win.performance.getEntriesByName(url) : [];
+    if (timings.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')) this.frameLoaded();
+  }
+
+  /** Tells the page that the host listens: the page sends its messages from then on (a frame between pages reports itself later). */
+  private attach(): void {
+    this.post({ movanta: 'attach' });
   }
 
   async runJavaScript(js: string): Promise<void> {
@@ -137,17 +169,22 @@ export class IframeWebView implements WebViewController {
     });
   }
 
-  private navigate(url: string): void {
+  /** A new page in the frame: nothing heard of it yet. */
+  private beginPage(url: string): void {
     this.pageReady = false;
     this.pageLoaded = false;
     this.currentUrl = url;
     this.clearGrace();
+  }
+
+  private navigate(url: string): void {
+    this.beginPage(url);
     this.settleAll();
     // Assigning the same URL again reloads the page.
     this.element.src = url;
   }
 
-  private post(message: { movanta: 'run'; js: string; seq?: number }): boolean {
+  private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
     if (!target) return false;
     try {
@@ -180,6 +217,7 @@ export class IframeWebView implements WebViewController {
       }
       case 'ready':
         this.pageReady = true;
+        this.attach();
         return;
       case 'loaded':
         if (this.pageLoaded) return;

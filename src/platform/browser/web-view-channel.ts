@@ -9,7 +9,12 @@
  *                                                       or a script that navigates the page
  *                {movanta: 'resourceError', url}        an image, script or style that failed
  *                {movanta: 'result', seq, ok, value}    the value of a run with a result
- *   host → page  {movanta: 'run', js, seq?}             run exactly this text
+ *   host → page  {movanta: 'attach'}                    the host listens: held messages follow
+ *                {movanta: 'run', js, seq?}             run exactly this text
+ *
+ * The page may start before the host's script listens (the host page holds the
+ * frame in its markup): until the host attaches, every message but 'ready' is
+ * held back in order, then sent.
  *
  * The script is kept as text (it must not be transformed by a bundler) and
  * written into the packaged folder as `movanta-channel.js` by the build.
@@ -41,8 +46,15 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
   }
   var maxLength = ${maxMessageLength};
 
+  var attached = false;
+  var held = [];
+
   function send(message) {
     if (!embedded || !hostOrigin || hostOrigin === 'null') return;
+    if (!attached && message.movanta !== 'ready') {
+      held.push(message);
+      return;
+    }
     try {
       parentWindow.postMessage(message, hostOrigin);
     } catch (e) {
@@ -132,7 +144,14 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow || event.origin !== hostOrigin) return;
     var data = event.data;
-    if (!data || data.movanta !== 'run' || typeof data.js !== 'string') return;
+    if (!data) return;
+    if (!attached && (data.movanta === 'attach' || data.movanta === 'run')) {
+      attached = true;
+      var waiting = held;
+      held = [];
+      for (var i = 0; i < waiting.length; i++) send(waiting[i]);
+    }
+    if (data.movanta !== 'run' || typeof data.js !== 'string') return;
     var ok = true;
     var value;
     try {

@@ -240,6 +240,8 @@ describe('back', () => {
       createPoseDetector: async () => new FakePoseDetector(),
       haptics: new FakeHaptics(),
     });
+    // The game screen's code loads when first needed; loaded here, the screen opens within a turn.
+    await import('../../../src/app/games/star-game-screen.js');
     void state.message('{"type":"movement","id":1,"game":"sol"}');
     await flushMicrotasks();
     expect(state.screens.gameOpen).toBe(true);
