@@ -177,7 +177,7 @@ function checkForUpdate(target: Page | Frame): Promise<string | undefined> {
   );
 }
 
-/** From the home view of the web app: Misiones → the first level → ¡A jugar!. */
+/** From the home view of the web app: Misiones → the star game's first level → ¡A jugar!. */
 async function startFirstMission(frame: Frame): Promise<void> {
   // The web fonts swap in late on a busy machine and move the tiles: a tap as they move can miss, as a child's would.
   await frame.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -191,7 +191,8 @@ async function startFirstMission(frame: Frame): Promise<void> {
       { timeout: 30_000, interval: 500 },
     )
     .toBe(true);
-  await frame.getByRole('button', { name: /^Primeras estrellas/ }).click();
+  // The first level of the star game, from the phone's own catalogue or the account's once linked.
+  await frame.locator('.game-card', { has: frame.getByRole('heading', { name: 'Atrapa estrellas' }) }).locator('button.level').first().click();
   await frame.getByRole('button', { name: '¡A jugar!' }).click();
 }
 
@@ -251,20 +252,14 @@ it('after one start online it opens with no server, a call with Pimo is answered
     // Each origin holds all of its files: pages, scripts, fonts, detector runtimes and models, pictures, sounds.
     expect(await cachedPaths(page)).toEqual(servedPaths(hostDir, '/'));
     expect(await cachedPaths(frame)).toEqual(servedPaths(packagedDir, '/assets/mobile/'));
-    const paired = await frame.evaluate(
-      (code) =>
-        new Promise((resolve) => {
-          const w = window as unknown as { movantaNativePairResult?: (id: number, value: unknown) => void; MovantaNative: { postMessage(text: string): void } };
-          const before = w.movantaNativePairResult;
-          w.movantaNativePairResult = (id, value) => {
-            before?.(id, value);
-            if (id === 9001) resolve(value);
-          };
-          w.MovantaNative.postMessage(JSON.stringify({ type: 'pair', id: 9001, code }));
-        }),
-      pairing.code,
-    );
-    expect(paired).toMatchObject({ ok: true });
+    // Linked as a family does it, with the code typed into the web app's settings; then back home.
+    await frame.getByRole('button', { name: 'Ajustes' }).click();
+    await frame.getByRole('button', { name: 'Vincular con Movanta Tutor' }).click();
+    await frame.getByLabel('Código', { exact: true }).fill(pairing.code);
+    await frame.getByRole('button', { name: 'Vincular', exact: true }).click();
+    await expect.poll(() => frame.getByRole('status').first().textContent(), { timeout: 20_000 }).toBe('¡Listo, Sofi! Este teléfono ya está vinculado.');
+    for (let i = 0; i < 3 && (await frame.locator('main.home').count()) === 0; i++) await frame.locator('.top-bar').getByRole('button', { name: 'Volver' }).click();
+    await frame.locator('main.home').waitFor();
   } finally {
     await context.close();
   }
@@ -276,9 +271,8 @@ it('after one start online it opens with no server, a call with Pimo is answered
     const { page, frame } = await open(context, app.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    // A call with Pimo: its screen and the face detector come from the offline copy, and the turn
-    // is answered with no network. (The host was linked behind the web app's back, so the web app
-    // calls as a phone that is not linked: Pimo's own answer, read by the phone's voice.)
+    // A call with Pimo: its screen and the face detector come from the offline copy; with no
+    // backend to reach, the turn gets Pimo's answer that it cannot connect now.
     await frame.getByRole('button', { name: 'Hablar con Pimo' }).click();
     await frame.getByRole('button', { name: 'Llamar' }).click();
     const call = page.locator('[data-screen="talkingCapture"]');
@@ -292,7 +286,7 @@ it('after one start online it opens with no server, a call with Pimo is answered
     await expect.poll(() => frame.locator('.chat-list > li').allTextContents()).toEqual([
       'Llamada',
       'Tú: Hola Pimo',
-      'Pimo: Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.',
+      'Pimo: No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.',
     ]);
     await frame.locator('.top-bar').getByRole('button', { name: 'Volver' }).click();
     await frame.locator('main.home').waitFor();
