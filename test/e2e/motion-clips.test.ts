@@ -13,6 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { gameCatalogue } from '../../src/app/games/catalogue.js';
 import { CLIPS, FPS, HEIGHT, WIDTH, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion-clips.js';
 import { startJourney } from './harness.js';
+import { openMissions } from './steps.js';
 
 /** The first level of each game in the missions (goal 5, free play). */
 const FIRST_LEVEL: Record<MotionClip['game'], string> = {
@@ -92,7 +93,7 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
     await phone.context.addInitScript(recorder);
     await phone.openApp(`?poseRoute=${route}`);
     const { page, webApp } = phone;
-    await webApp.getByRole('button', { name: 'Misiones' }).click();
+    await openMissions(phone);
     await webApp.getByRole('button', { name: new RegExp(`^${FIRST_LEVEL[clip.game]}`) }).click();
     await webApp.getByRole('button', { name: '¡A jugar!' }).click();
     const screen = page.locator('[data-screen="starGame"]');
