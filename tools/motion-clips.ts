@@ -51,7 +51,8 @@ const armDown: LimbPose = { upper: 0.12, lower: 0.06 };
 const legDown: LimbPose = { upper: 0.04, lower: 0.02 };
 /** Hands together in front of the tummy. */
 const armIn: LimbPose = { upper: 0.18, lower: -1.25 };
-const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
+/** Straight up, the hand above the shoulder (leaning out, the detector put the wrist out by 0.9 S at times). */
+const armUp: LimbPose = { upper: 3.05, lower: 3.1 };
 /** On the way up in front of the body: the arm points at the camera and looks short. */
 const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
@@ -182,10 +183,16 @@ const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active:
   sunshine: { part: 'Leg', rest: standPose, active: kneeUp },
 };
 
+/**
+ * Seconds at rest before the first repetition: the framing must hold for a second of analysed
+ * frames, and on a busy machine the detector takes a while to find the person first.
+ */
+const LEAD = 4;
+
 /** `periods.length` repetitions of the game's movement, sides taking turns from `first`. */
 function gameScript(kind: GameKind, periods: number[], options: { first?: Side; lead?: number; both?: boolean } = {}): Script {
   const movement = movements[kind];
-  const script = new Script(movement.rest).hold(options.lead ?? 2.5);
+  const script = new Script(movement.rest).hold(options.lead ?? LEAD);
   let side: Side = options.first ?? 'left';
   for (const period of periods) {
     const limbs = movement.both || options.both ? [limbOf('left', movement.part), limbOf('right', movement.part)] : [limbOf(side, movement.part)];
@@ -199,7 +206,7 @@ function gameScript(kind: GameKind, periods: number[], options: { first?: Side; 
 /** Small restless movements of every limb that reach no active pose. */
 function fidgetScript(seconds: number, seed: number): Script {
   const next = random(seed);
-  const script = new Script(restPose).hold(2.5);
+  const script = new Script(restPose).hold(LEAD);
   const wiggle = (base: LimbPose, by: number): LimbPose => ({ ...base, upper: base.upper + (next() - 0.3) * by, lower: base.lower + (next() - 0.3) * by });
   while (script.duration < seconds) {
     const pose: BodyPose = { leftArm: wiggle(armDown, 0.6), rightArm: wiggle(armDown, 0.6) };
@@ -333,8 +340,8 @@ export function clipPath(clip: MotionClip): string {
  * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
  * down and raised), and the middle of the canvas is the frame.
  */
-const MARGIN: Record<Framing, number> = { upper: 96, full: 0, slim: 0, half: 0 };
-const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, full: 1, slim: 1, half: 1 };
+const MARGIN: Record<Framing, number> = { upper: 120, full: 0, slim: 0, half: 0 };
+const ARM_LENGTH: Record<Framing, number> = { upper: 0.62, full: 1, slim: 1, half: 1 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
@@ -508,20 +515,20 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 28 % of the width apart, a little below the middle, room above them
+    // Upper body: shoulders 31 % of the width apart (seen nearer 0.22), a little below the middle, room above them
     // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
-    // body: shoulders 21–22 % of the width apart (the detector sees them narrower, about 0.16
+    // body: shoulders 22–23 % of the width apart (the detector sees them narrower, about 0.16
     // at 0.175, where 0.14 is the least allowed), shoulders to ankles over two thirds of the
     // height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.31 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+          ? { x: ((framing === 'slim' ? 0.23 : 0.22) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.48 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
     // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
     // above the right while he stands, and knee lifts are never seen as such.
@@ -736,8 +743,10 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
       'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
-      'The people are widened to a child\'s build; for the knee lifts the man\'s legs keep their own proportions (with',
-      'widened legs the detector puts one knee well above the other while he stands, and never sees a lift).',
+      'The people are widened to a child\'s build, their shoulders well inside the framing the games ask for (the',
+      'footballer also with a child\'s shorter arms, so that his hands stay in the picture hanging down and raised);',
+      'for the knee lifts the man\'s legs keep their own proportions (with widened legs the detector puts one knee',
+      'well above the other while he stands, and never sees a lift).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
       'round must frame, count and end as below, on both pose detector routes.',
