@@ -48,11 +48,12 @@ export type Framing = (typeof Framing)[number];
 // ── Poses ────────────────────────────────────────────────────────────────
 
 const armDown: LimbPose = { upper: 0.12, lower: 0.06 };
+const armHangingIn: LimbPose = { upper: -0.15, lower: -0.3 };
 const legDown: LimbPose = { upper: 0.04, lower: 0.02 };
 /** Hands together in front of the tummy. */
 const armIn: LimbPose = { upper: 0.18, lower: -1.25 };
-/** Straight up, the hand above the shoulder (leaning out, the detector put the wrist out by 0.9 S at times). */
-const armUp: LimbPose = { upper: 3.05, lower: 3.1 };
+/** Straight up, the hand over the shoulder (leaning out, the detector saw the wrist 0.9 S out at times). */
+const armUp: LimbPose = { upper: 3.14, lower: 3.2 };
 /** On the way up in front of the body: the arm points at the camera and looks short. */
 const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
@@ -190,8 +191,8 @@ const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active:
 const LEAD = 4;
 
 /** `periods.length` repetitions of the game's movement, sides taking turns from `first`. */
-function gameScript(kind: GameKind, periods: number[], options: { first?: Side; lead?: number; both?: boolean } = {}): Script {
-  const movement = movements[kind];
+function gameScript(kind: GameKind, periods: number[], options: { first?: Side; lead?: number; both?: boolean; rest?: BodyPose } = {}): Script {
+  const movement = { ...movements[kind], rest: options.rest ?? movements[kind].rest };
   const script = new Script(movement.rest).hold(options.lead ?? LEAD);
   let side: Side = options.first ?? 'left';
   for (const period of periods) {
@@ -201,6 +202,14 @@ function gameScript(kind: GameKind, periods: number[], options: { first?: Side; 
     side = side === 'left' ? 'right' : 'left';
   }
   return script.hold(0.8);
+}
+
+/** Standing still but alive: the arms sway by a few hundredths of a radian as the child breathes. */
+function stillScript(seconds: number): Script {
+  const script = new Script(restPose).hold(LEAD);
+  const sway: BodyPose = { leftArm: { ...armDown, upper: armDown.upper + 0.04 }, rightArm: { ...armDown, upper: armDown.upper + 0.04 } };
+  while (script.duration < seconds) script.to(sway, 1).to(restPose, 1);
+  return script;
 }
 
 /** Small restless movements of every limb that reach no active pose. */
@@ -284,10 +293,22 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
 ];
 
 const negatives: Omit<MotionClip, 'mirrored'>[] = [
-  { name: 'stars-still', game: 'stars', what: 'standing still', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => new Script(restPose).hold(7) },
+  { name: 'stars-still', game: 'stars', what: 'standing still (breathing)', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => stillScript(8) },
   { name: 'stars-fidget', game: 'stars', what: 'fidgeting: small restless arm movements', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => fidgetScript(8, 19) },
   { name: 'stars-bubbles', game: 'stars', what: "another game's movement: both arms open sideways (bubbles)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('bubbles', STEADY) },
-  { name: 'flowers-stars', game: 'flowers', what: "another game's movement: arms straight up in turn (stars)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY) },
+  {
+    name: 'flowers-stars',
+    game: 'flowers',
+    what: "another game's movement: arms straight up in turn (stars)",
+    framing: 'upper',
+    performed: 0,
+    expected: 0,
+    framed: true,
+    // The detector sees the widened footballer's shoulders narrower than the joints his arms hang
+    // from, the more so with one arm raised: hanging straight down, the other wrist was seen about
+    // 1 S out from the middle (an arm opened, for the flowers). His hands hang towards his thighs.
+    script: () => gameScript('stars', STEADY, { rest: { leftArm: armHangingIn, rightArm: armHangingIn } }),
+  },
   { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
   { name: 'stars-both', game: 'stars', what: 'two sides at once: both arms up together, again and again', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY, { both: true }) },
   {
@@ -340,8 +361,8 @@ export function clipPath(clip: MotionClip): string {
  * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
  * down and raised), and the middle of the canvas is the frame.
  */
-const MARGIN: Record<Framing, number> = { upper: 120, full: 0, slim: 0, half: 0 };
-const ARM_LENGTH: Record<Framing, number> = { upper: 0.62, full: 1, slim: 1, half: 1 };
+const MARGIN: Record<Framing, number> = { upper: 170, full: 0, slim: 0, half: 0 };
+const ARM_LENGTH: Record<Framing, number> = { upper: 0.55, full: 1, slim: 1, half: 1 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
@@ -515,18 +536,18 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 31 % of the width apart (seen nearer 0.22), a little below the middle, room above them
+    // Upper body: shoulders 35 % of the width apart (seen nearer 0.24), a little below the middle, room above them
     // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
-    // body: shoulders 22–23 % of the width apart (the detector sees them narrower, about 0.16
-    // at 0.175, where 0.14 is the least allowed), shoulders to ankles over two thirds of the
+    // body: shoulders a quarter of the width apart (the detector sees them narrower, about 0.16
+    // at 0.22, where 0.14 is the least allowed), shoulders to ankles over two thirds of the
     // height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.31 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.35 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.23 : 0.22) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+          ? { x: ((framing === 'slim' ? 0.26 : 0.25) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
     const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.48 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
