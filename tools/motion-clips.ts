@@ -361,8 +361,8 @@ export function clipPath(clip: MotionClip): string {
  * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
  * down and raised), and the middle of the canvas is the frame.
  */
-const MARGIN: Record<Framing, number> = { upper: 170, full: 0, slim: 0, half: 0 };
-const ARM_LENGTH: Record<Framing, number> = { upper: 0.55, full: 1, slim: 1, half: 1 };
+const MARGIN: Record<Framing, number> = { upper: 96, full: 0, slim: 0, half: 0 };
+const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, full: 1, slim: 1, half: 1 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
@@ -536,28 +536,31 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 35 % of the width apart (seen nearer 0.24), a little below the middle, room above them
+    // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
     // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
-    // body: shoulders a quarter of the width apart (the detector sees them narrower, about 0.16
-    // at 0.22, where 0.14 is the least allowed), shoulders to ankles over two thirds of the
+    // body: shoulders 21–22 % of the width apart (the detector sees them narrower, about 0.16,
+    // where 0.14 is the least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
     // height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.35 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.26 : 0.25) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.48 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
     // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
     // above the right while he stands, and knee lifts are never seen as such.
     const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
     const picture = await placePerson(photo, person.region, WIDTH + 2 * MARGIN[framing], scale, shoulders, to, legs);
     // On the wider canvas the detector loses the arm whose hand the photo cuts off: the photo's own
-    // landmarks, placed as the photo was, are the rig's.
-    const placed = (q: DetectedPoint): DetectedPoint => ({ x: (q.x - shoulders.x) * scale.x + to.x, y: (q.y - shoulders.y) * scale.y + to.y, likelihood: q.likelihood });
+    // landmarks, placed as the photo was, are the rig's there.
+    const placed = (q: DetectedPoint): DetectedPoint => {
+      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (q.y - legs.from) / (legs.to - legs.from)));
+      return { x: (q.x - shoulders.x) * (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + to.x, y: (q.y - shoulders.y) * scale.y + to.y, likelihood: q.likelihood };
+    };
     rigged = { picture, landmarks: MARGIN[framing] > 0 ? inPhoto.map(placed) : await landmarksOf(picture) };
     writePng(picture, pictureFile);
     writeFileSync(landmarksFile, JSON.stringify(rigged.landmarks));
