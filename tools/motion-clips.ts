@@ -28,7 +28,7 @@ export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 7;
+const VERSION = 8;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -48,10 +48,12 @@ export type Framing = (typeof Framing)[number];
 // ── Poses ────────────────────────────────────────────────────────────────
 
 const armDown: LimbPose = { upper: 0.12, lower: 0.06 };
+const armHangingIn: LimbPose = { upper: -0.15, lower: -0.3 };
 const legDown: LimbPose = { upper: 0.04, lower: 0.02 };
 /** Hands together in front of the tummy. */
 const armIn: LimbPose = { upper: 0.18, lower: -1.25 };
-const armUp: LimbPose = { upper: 2.95, lower: 3.05 };
+/** Straight up, the hand over the shoulder (leaning out, the detector saw the wrist 0.9 S out at times). */
+const armUp: LimbPose = { upper: 3.14, lower: 3.2 };
 /** On the way up in front of the body: the arm points at the camera and looks short. */
 const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLength: 0.2 };
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
@@ -182,10 +184,16 @@ const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active:
   sunshine: { part: 'Leg', rest: standPose, active: kneeUp },
 };
 
+/**
+ * Seconds at rest before the first repetition: the framing must hold for a second of analysed
+ * frames, and on a busy machine the detector takes a while to find the person first.
+ */
+const LEAD = 4;
+
 /** `periods.length` repetitions of the game's movement, sides taking turns from `first`. */
-function gameScript(kind: GameKind, periods: number[], options: { first?: Side; lead?: number; both?: boolean } = {}): Script {
-  const movement = movements[kind];
-  const script = new Script(movement.rest).hold(options.lead ?? 2.5);
+function gameScript(kind: GameKind, periods: number[], options: { first?: Side; lead?: number; both?: boolean; rest?: BodyPose } = {}): Script {
+  const movement = { ...movements[kind], rest: options.rest ?? movements[kind].rest };
+  const script = new Script(movement.rest).hold(options.lead ?? LEAD);
   let side: Side = options.first ?? 'left';
   for (const period of periods) {
     const limbs = movement.both || options.both ? [limbOf('left', movement.part), limbOf('right', movement.part)] : [limbOf(side, movement.part)];
@@ -196,10 +204,18 @@ function gameScript(kind: GameKind, periods: number[], options: { first?: Side; 
   return script.hold(0.8);
 }
 
+/** Standing still but alive: the arms sway by a few hundredths of a radian as the child breathes. */
+function stillScript(seconds: number): Script {
+  const script = new Script(restPose).hold(LEAD);
+  const sway: BodyPose = { leftArm: { ...armDown, upper: armDown.upper + 0.04 }, rightArm: { ...armDown, upper: armDown.upper + 0.04 } };
+  while (script.duration < seconds) script.to(sway, 1).to(restPose, 1);
+  return script;
+}
+
 /** Small restless movements of every limb that reach no active pose. */
 function fidgetScript(seconds: number, seed: number): Script {
   const next = random(seed);
-  const script = new Script(restPose).hold(2.5);
+  const script = new Script(restPose).hold(LEAD);
   const wiggle = (base: LimbPose, by: number): LimbPose => ({ ...base, upper: base.upper + (next() - 0.3) * by, lower: base.lower + (next() - 0.3) * by });
   while (script.duration < seconds) {
     const pose: BodyPose = { leftArm: wiggle(armDown, 0.6), rightArm: wiggle(armDown, 0.6) };
@@ -277,10 +293,22 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
 ];
 
 const negatives: Omit<MotionClip, 'mirrored'>[] = [
-  { name: 'stars-still', game: 'stars', what: 'standing still', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => new Script(restPose).hold(7) },
+  { name: 'stars-still', game: 'stars', what: 'standing still (breathing)', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => stillScript(8) },
   { name: 'stars-fidget', game: 'stars', what: 'fidgeting: small restless arm movements', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => fidgetScript(8, 19) },
   { name: 'stars-bubbles', game: 'stars', what: "another game's movement: both arms open sideways (bubbles)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('bubbles', STEADY) },
-  { name: 'flowers-stars', game: 'flowers', what: "another game's movement: arms straight up in turn (stars)", framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY) },
+  {
+    name: 'flowers-stars',
+    game: 'flowers',
+    what: "another game's movement: arms straight up in turn (stars)",
+    framing: 'upper',
+    performed: 0,
+    expected: 0,
+    framed: true,
+    // The detector sees the widened footballer's shoulders narrower than the joints his arms hang
+    // from, the more so with one arm raised: hanging straight down, the other wrist was seen about
+    // 1 S out from the middle (an arm opened, for the flowers). His hands hang towards his thighs.
+    script: () => gameScript('stars', STEADY, { rest: { leftArm: armHangingIn, rightArm: armHangingIn } }),
+  },
   { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
   { name: 'stars-both', game: 'stars', what: 'two sides at once: both arms up together, again and again', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY, { both: true }) },
   {
@@ -307,16 +335,13 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
   },
 ];
 
-/**
- * Clips that passed in some runs and failed in others: the footballer's turned shoulders
- * measure close to the narrowest framing allowed (0.18 of the width), and in the stars clips
- * (arms raised in front of the body) the framing flickers between good, too near and too far,
- * on either route.
- */
-const FLICKERING_FRAMING = 'framing flickers between too near and too far (shoulder span near 0.18 of the width)';
-const flickering = new Set(['stars', 'stars-mirrored', 'flowers-stars', 'stars-both', 'stars-still', 'stars-leave']);
-/** Mirrored, the solution route sees the slim man turned: shoulders drawn together, hands and feet unlikely. */
-const SLIM_MIRRORED_FRAMING = 'never framed on the solution route: the mirrored man is seen turned (too far / legs and hands not all seen)';
+/** Clips that failed in some runs and passed in others, with what the failing runs showed. */
+const UNSTEADY: Record<string, string> = {
+  'footprints-mirrored': 'in some runs the solution route never finds the mirrored man (no person for a whole minute)',
+  'sunshine-mirrored': 'in some runs the solution route never finds the mirrored man, or never all of his legs',
+  'stars-leave':
+    'in some runs the round goes on while he is out of the picture and "Vamos a ajustar la posición" never shows (a person is still found; the filled-in background keeps traces of him)',
+};
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -324,8 +349,7 @@ export const CLIPS: readonly MotionClip[] = [
     { ...clip, name: `${clip.game}-mirrored`, mirrored: true },
   ]),
   ...negatives.map((clip) => ({ ...clip, mirrored: false })),
-].map((clip) => (clip.pending === undefined && flickering.has(clip.name) ? { ...clip, pending: FLICKERING_FRAMING } : clip))
-  .map((clip) => (clip.name === 'sunshine-mirrored' ? { ...clip, pending: SLIM_MIRRORED_FRAMING } : clip));
+].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
 
 /**
  * A clip's file: its name and a digest of what it draws, so that a clip whose movement
@@ -337,6 +361,16 @@ export function clipPath(clip: MotionClip): string {
 }
 
 // ── Pictures ─────────────────────────────────────────────────────────────
+
+/**
+ * The footballer's arms, stretched out in the photo, are long beside his turned shoulders: drawn
+ * wide enough for the shoulders to sit well inside the framing (seen 0.18..0.20 of the width at
+ * 0.235, right at the narrowest allowed), his hands would leave the picture. He is placed on a
+ * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
+ * down and raised), and the middle of the canvas is the frame.
+ */
+const MARGIN: Record<Framing, number> = { upper: 96, full: 0, slim: 0, half: 0 };
+const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, full: 1, slim: 1, half: 1 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
@@ -371,16 +405,17 @@ export function writePng(image: RgbImage, file: string): void {
 async function placePerson(
   photo: RgbImage,
   region: (typeof PEOPLE)[Framing]['region'],
+  width: number,
   scale: Point,
   from: Point,
   to: Point,
   legs?: { from: number; to: number; x: number },
 ): Promise<RgbImage> {
   const { fillHoles } = await import('./body-warp.js');
-  const data = new Uint8Array(WIDTH * HEIGHT * 3);
-  const known = new Uint8Array(WIDTH * HEIGHT);
+  const data = new Uint8Array(width * HEIGHT * 3);
+  const known = new Uint8Array(width * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
+    for (let x = 0; x < width; x++) {
       const sy = (y - to.y) / scale.y + from.y;
       // Below `legs.from` (photo rows) the width scale eases to `legs.x`, reached at `legs.to`.
       const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (sy - legs.from) / (legs.to - legs.from)));
@@ -394,12 +429,12 @@ async function placePerson(
       const y1 = Math.min(photo.height - 1, y0 + 1);
       for (let c = 0; c < 3; c++) {
         const at = (xx: number, yy: number) => photo.data[3 * (yy * photo.width + xx) + c]!;
-        data[3 * (y * WIDTH + x) + c] = Math.round((at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy);
+        data[3 * (y * width + x) + c] = Math.round((at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy);
       }
-      known[y * WIDTH + x] = 1;
+      known[y * width + x] = 1;
     }
   }
-  return fillHoles({ width: WIDTH, height: HEIGHT, data }, known);
+  return fillHoles({ width, height: HEIGHT, data }, known);
 }
 
 // ── The detector, in headless Chromium ───────────────────────────────────
@@ -509,24 +544,32 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
     const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 23.5 % of the width apart, room above them for raised arms, the hips
-    // well inside the picture. Whole body: shoulders 17.5 % of the width apart, shoulders to
-    // ankles over two thirds of the height. Half: the thighs cut by the bottom edge.
+    // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
+    // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
+    // body: shoulders 21–22 % of the width apart (the detector sees them narrower, about 0.16,
+    // where 0.14 is the least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
+    // height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
-        ? { x: (0.235 * WIDTH) / shoulderWidth, y: (0.37 * HEIGHT) / (hips - shoulders.y) }
+        ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.19 : 0.175) * WIDTH) / shoulderWidth, y: (0.66 * HEIGHT) / (ankles - shoulders.y) }
+          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2, y: framing === 'upper' ? 0.5 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.16 * HEIGHT : 0.35 * HEIGHT };
+    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
     // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
     // above the right while he stands, and knee lifts are never seen as such.
     const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
-    const picture = await placePerson(photo, person.region, scale, shoulders, to, legs);
-    rigged = { picture, landmarks: await landmarksOf(picture) };
+    const picture = await placePerson(photo, person.region, WIDTH + 2 * MARGIN[framing], scale, shoulders, to, legs);
+    // On the wider canvas the detector loses the arm whose hand the photo cuts off: the photo's own
+    // landmarks, placed as the photo was, are the rig's there.
+    const placed = (q: DetectedPoint): DetectedPoint => {
+      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (q.y - legs.from) / (legs.to - legs.from)));
+      return { x: (q.x - shoulders.x) * (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + to.x, y: (q.y - shoulders.y) * scale.y + to.y, likelihood: q.likelihood };
+    };
+    rigged = { picture, landmarks: MARGIN[framing] > 0 ? inPhoto.map(placed) : await landmarksOf(picture) };
     writePng(picture, pictureFile);
     writeFileSync(landmarksFile, JSON.stringify(rigged.landmarks));
   }
@@ -539,9 +582,25 @@ export async function* clipFrames(clip: MotionClip): AsyncGenerator<RgbImage> {
   const script = clip.script();
   const frames = Math.round(script.duration * FPS);
   for (let i = 0; i < frames; i++) {
-    const frame = rig.render(poseAt(script.keys, i / FPS));
+    const frame = crop(rig.render(childArms(poseAt(script.keys, i / FPS), ARM_LENGTH[clip.framing])), MARGIN[clip.framing]);
     yield clip.mirrored ? mirror(frame) : frame;
   }
+}
+
+/** The arms drawn `factor` of their length in the photo. */
+function childArms(pose: BodyPose, factor: number): BodyPose {
+  if (factor === 1) return pose;
+  const shorter = (arm: LimbPose | undefined): LimbPose | undefined =>
+    arm && { ...arm, upperLength: (arm.upperLength ?? 1) * factor, lowerLength: (arm.lowerLength ?? 1) * factor };
+  return { ...pose, leftArm: shorter(pose.leftArm), rightArm: shorter(pose.rightArm) };
+}
+
+/** The middle WIDTH columns of a picture `margin` pixels wider on each side. */
+function crop(image: RgbImage, margin: number): RgbImage {
+  if (margin === 0) return image;
+  const data = new Uint8Array(WIDTH * image.height * 3);
+  for (let y = 0; y < image.height; y++) data.set(image.data.subarray(3 * (y * image.width + margin), 3 * (y * image.width + margin + WIDTH)), 3 * y * WIDTH);
+  return { width: WIDTH, height: image.height, data };
 }
 
 function mirror(image: RgbImage): RgbImage {
@@ -716,8 +775,10 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
       'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
-      'The people are widened to a child\'s build; for the knee lifts the man\'s legs keep their own proportions (with',
-      'widened legs the detector puts one knee well above the other while he stands, and never sees a lift).',
+      'The people are widened to a child\'s build, their shoulders well inside the framing the games ask for (the',
+      'footballer also with a child\'s shorter arms, so that his hands stay in the picture hanging down and raised);',
+      'for the knee lifts the man\'s legs keep their own proportions (with widened legs the detector puts one knee',
+      'well above the other while he stands, and never sees a lift).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
       'round must frame, count and end as below, on both pose detector routes.',

@@ -9,10 +9,11 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it, type ExpectStatic } from 'vitest';
 import { gameCatalogue } from '../../src/app/games/catalogue.js';
 import { CLIPS, FPS, HEIGHT, WIDTH, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion-clips.js';
 import { startJourney } from './harness.js';
+import { openMissions } from './steps.js';
 
 /** The first level of each game in the missions (goal 5, free play). */
 const FIRST_LEVEL: Record<MotionClip['game'], string> = {
@@ -86,13 +87,13 @@ const streamSeconds = (page: Page) =>
   });
 
 /** Plays one clip on one route: opens the level from the missions and follows the round to its end. */
-async function playClip(clip: MotionClip, file: string, route: Route, journey: Awaited<ReturnType<typeof startJourney>>, clipSeconds: number): Promise<RouteRun> {
+async function playClip(clip: MotionClip, file: string, route: Route, journey: Awaited<ReturnType<typeof startJourney>>, clipSeconds: number, expect: ExpectStatic): Promise<RouteRun> {
   const phone = await journey.openPhone({ camera: { file }, open: false });
   try {
     await phone.context.addInitScript(recorder);
     await phone.openApp(`?poseRoute=${route}`);
     const { page, webApp } = phone;
-    await webApp.getByRole('button', { name: 'Misiones' }).click();
+    await openMissions(phone, expect);
     await webApp.getByRole('button', { name: new RegExp(`^${FIRST_LEVEL[clip.game]}`) }).click();
     await webApp.getByRole('button', { name: '¡A jugar!' }).click();
     const screen = page.locator('[data-screen="starGame"]');
@@ -153,12 +154,12 @@ function clipSeconds(file: string): number {
 
 describe.concurrent('motion clips through the whole app', () => {
   for (const clip of CLIPS.filter((c) => c.pending !== undefined)) it.skip(`${clip.name}: ${clip.pending}`, () => undefined);
-  it.for(CLIPS.filter((c) => c.pending === undefined).map((clip) => [clip.name, clip] as const))('%s', { timeout: 600_000 }, async ([name, clip], { onTestFinished }) => {
+  it.for(CLIPS.filter((c) => c.pending === undefined).map((clip) => [clip.name, clip] as const))('%s', { timeout: 600_000 }, async ([name, clip], { onTestFinished, expect }) => {
     const file = (await ensureMotionClips([clip]))[name]!;
     const seconds = clipSeconds(file);
     const played: RouteRun[] = [];
     // A fresh phone for each route: the web app remembers where the child was.
-    for (const route of ROUTES) played.push(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds));
+    for (const route of ROUTES) played.push(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect));
     runs[name] = played;
     for (const run of played) {
       const where = `${name} on ${run.route}: ${run.texts.join(' | ')}`;

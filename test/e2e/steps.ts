@@ -1,5 +1,5 @@
 /* What a child does again and again in the journeys, done as the child does it: by touch. */
-import { expect } from 'vitest';
+import { expect, type ExpectStatic } from 'vitest';
 import type { Journey, Phone } from './harness.js';
 
 /** The phone's local date, as the host stamps it on events. */
@@ -28,12 +28,13 @@ export function firstLevel(phone: Phone, game = 'Atrapa estrellas') {
 /**
  * Home → Misiones. The web fonts swap in late on a busy machine and move the tiles, so a tap
  * as they move can miss (as a child's would): it is tapped again until the list shows.
+ * A concurrent test passes its own `expect` (the global one polls only in the test running alone).
  */
-export async function openMissions(phone: Phone): Promise<void> {
+export async function openMissions(phone: Phone, check: ExpectStatic = expect): Promise<void> {
   const app = phone.webApp;
   await app.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
   const missions = app.getByRole('heading', { name: 'Misiones', level: 1 });
-  await expect
+  await check
     .poll(
       async () => {
         if (!(await missions.isVisible())) await app.getByRole('button', { name: 'Misiones' }).click({ timeout: 5_000 }).catch(() => undefined);
