@@ -22,6 +22,7 @@ import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
 import { installSpeechRecogniser } from '../e2e/harness.js';
+import { openMissions } from '../e2e/steps.js';
 
 let root: string;
 let hostDir: string;
@@ -179,18 +180,7 @@ function checkForUpdate(target: Page | Frame): Promise<string | undefined> {
 
 /** From the home view of the web app: Misiones → the star game's first level → ¡A jugar!. */
 async function startFirstMission(frame: Frame): Promise<void> {
-  // The web fonts swap in late on a busy machine and move the tiles: a tap as they move can miss, as a child's would.
-  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
-  const missions = frame.getByRole('heading', { name: 'Misiones', level: 1 });
-  await expect
-    .poll(
-      async () => {
-        if (!(await missions.isVisible())) await frame.getByRole('button', { name: 'Misiones' }).click({ timeout: 5_000 }).catch(() => undefined);
-        return missions.isVisible();
-      },
-      { timeout: 30_000, interval: 500 },
-    )
-    .toBe(true);
+  await openMissions(frame);
   // The first level of the star game, from the phone's own catalogue or the account's once linked.
   await frame.locator('.game-card', { has: frame.getByRole('heading', { name: 'Atrapa estrellas' }) }).locator('button.level').first().click();
   await frame.getByRole('button', { name: '¡A jugar!' }).click();

@@ -93,7 +93,7 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
     await phone.context.addInitScript(recorder);
     await phone.openApp(`?poseRoute=${route}`);
     const { page, webApp } = phone;
-    await openMissions(phone, expect);
+    await openMissions(webApp, expect);
     await webApp.getByRole('button', { name: new RegExp(`^${FIRST_LEVEL[clip.game]}`) }).click();
     await webApp.getByRole('button', { name: '¡A jugar!' }).click();
     const screen = page.locator('[data-screen="starGame"]');

@@ -1,5 +1,6 @@
 /* What a child does again and again in the journeys, done as the child does it: by touch. */
 import { expect, type ExpectStatic } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import type { Journey, Phone } from './harness.js';
 
 /** The phone's local date, as the host stamps it on events. */
@@ -28,10 +29,10 @@ export function firstLevel(phone: Phone, game = 'Atrapa estrellas') {
 /**
  * Home → Misiones. The web fonts swap in late on a busy machine and move the tiles, so a tap
  * as they move can miss (as a child's would): it is tapped again until the list shows.
- * A concurrent test passes its own `expect` (the global one polls only in the test running alone).
+ * `app` is the web app's frame (a phone's `webApp`, or a Playwright frame). A concurrent test
+ * passes its own `expect` (the global one polls only in the test running alone).
  */
-export async function openMissions(phone: Phone, check: ExpectStatic = expect): Promise<void> {
-  const app = phone.webApp;
+export async function openMissions(app: Pick<FrameLocator, 'getByRole' | 'locator'>, check: ExpectStatic = expect): Promise<void> {
   await app.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
   const missions = app.getByRole('heading', { name: 'Misiones', level: 1 });
   await check
@@ -48,7 +49,7 @@ export async function openMissions(phone: Phone, check: ExpectStatic = expect): 
 /** Opens the first level of the star game from home and presses "¡A jugar!"; the game screen opens over the web view. */
 export async function startLevel(phone: Phone): Promise<void> {
   const app = phone.webApp;
-  await openMissions(phone);
+  await openMissions(app);
   await firstLevel(phone).click();
   await app.getByRole('button', { name: '¡A jugar!' }).click();
   await phone.page.locator('[data-screen="starGame"]').waitFor();
