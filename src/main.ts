@@ -72,9 +72,9 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // Cream bars with dark icons. Portrait only: asked once the page has loaded (below), as the web
-  // view has been loading since the page was parsed, and a browser grants the lock only to an
-  // installed app in full screen, whose manifest asks for portrait already.
+  // Portrait only, accepted before anything is shown (the web view's frame loads meanwhile, from the
+  // page's markup); cream bars with dark icons.
+  await systemUi.lockPortrait();
   systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
 
   const theme = movantaTheme();
@@ -150,11 +150,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   back.onBack(() => {
     if (!sendScreenBack(screensLayer)) void state.back();
   });
-  // What the web app's first screen does not need waits until the page has loaded: the portrait
-  // lock, the host's own fonts (its native screens'), the desktop widget preview and the offline
-  // copy of the app (the worker's downloads never delay the start).
+  // What the web app's first screen does not need waits until the page has loaded: the host's own
+  // fonts (its native screens'), the desktop widget preview and the offline copy of the app (the
+  // worker's downloads never delay the start).
   const afterLoad = () => {
-    void systemUi.lockPortrait();
     void registerMovantaFonts(doc);
     const widgetPreview = doc.getElementById('movanta-widget-preview');
     if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
