@@ -1,4 +1,16 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+/** The journeys and the motion clips: the whole app in Chromium, started as `npm start` starts it. */
+const wholeApp: NonNullable<TestProjectInlineConfiguration['test']> = {
+  environment: 'node',
+  // The whole app answers a child's tap in its own time, more so on a busy machine.
+  expect: { poll: { timeout: 15_000, interval: 100 } },
+  testTimeout: 120_000,
+  hookTimeout: 180_000,
+  globalSetup: ['test/e2e/global-setup.ts'],
+  // Concurrent journeys (each with its own Chromium) run a few at a time.
+  maxConcurrency: 3,
+};
 
 export default defineConfig({
   test: {
@@ -44,14 +56,7 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           // The motion clips are their own project (below): people moving through the detectors.
           exclude: ['test/e2e/motion-clips.test.ts'],
-          environment: 'node',
-          // The whole app answers a child's tap in its own time, more so on a busy machine.
-          expect: { poll: { timeout: 15_000, interval: 100 } },
-          testTimeout: 120_000,
-          hookTimeout: 180_000,
-          globalSetup: ['test/e2e/global-setup.ts'],
-          // Concurrent journeys (each with its own Chromium) run a few at a time.
-          maxConcurrency: 3,
+          ...wholeApp,
         },
       },
       {
@@ -59,14 +64,7 @@ export default defineConfig({
         test: {
           name: 'motion',
           include: ['test/e2e/motion-clips.test.ts'],
-          environment: 'node',
-          // The whole app answers a child's tap in its own time, more so on a busy machine.
-          expect: { poll: { timeout: 15_000, interval: 100 } },
-          testTimeout: 120_000,
-          hookTimeout: 180_000,
-          globalSetup: ['test/e2e/global-setup.ts'],
-          // Concurrent journeys (each with its own Chromium) run a few at a time.
-          maxConcurrency: 3,
+          ...wholeApp,
         },
       },
     ],

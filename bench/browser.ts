@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { bundleEntry } from '../tools/bundle-entry.js';
 import { chromiumArgs, findChromium } from '../tools/chromium.js';
 import { acceptAll } from './delivery.js';
 import type { Measurement } from './lib.js';
@@ -17,20 +17,8 @@ import type { RoutineName } from './pages/runtime.js';
 
 const CHILD_ME = JSON.stringify({ child: { id: 'c1', nickname: 'Luna' }, prefs: { character: 'pimo', volume: 0.5 } });
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: new URL('./pages/runtime.ts', import.meta.url).pathname, formats: ['es'], fileName: 'runtime' },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-  const chunk = output.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('the bench page did not build');
-  return chunk.code;
+function bundle(): Promise<string> {
+  return bundleEntry(new URL('./pages/runtime.ts', import.meta.url).pathname, { format: 'es', fileName: 'runtime' });
 }
 
 function handle(code: string, req: IncomingMessage, res: ServerResponse): void {

@@ -10,8 +10,9 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Plugin, type Rollup } from 'vite';
+import type { Plugin } from 'vite';
 import { detectorAssetLayout } from '../src/platform/browser/vision/assets.js';
+import { bundleEntry } from './bundle-entry.js';
 
 const projectRoot = new URL('..', import.meta.url).pathname;
 
@@ -102,20 +103,9 @@ const solutionWorkerSource = join(projectRoot, 'src', 'platform', 'browser', 'vi
 
 /** The solution worker and what it imports as one plain classic script (the solutions need importScripts). */
 async function solutionWorkerScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: solutionWorkerSource, formats: ['iife'], name: 'movantaSolutionWorker', fileName: 'solution-worker' },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-  const chunk = output.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('the solution worker did not build');
-  if (/^\s*(import|export)\b/m.test(chunk.code)) throw new Error('the solution worker must build to a classic script');
-  return chunk.code;
+  const code = await bundleEntry(solutionWorkerSource, { format: 'iife', name: 'movantaSolutionWorker', fileName: 'solution-worker' });
+  if (/^\s*(import|export)\b/m.test(code)) throw new Error('the solution worker must build to a classic script');
+  return code;
 }
 
 const contentTypes: Record<string, string> = {
