@@ -97,6 +97,8 @@ export async function run(): Promise<BenchResult[]> {
     const fromWorkers = openApp(page);
     const [warm, blankStart] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page from the same worker', openBlank]);
     const [framed, blankAgain] = await pairs(['blank page with an empty frame of the web app', openPage(framedUrl)], ['blank page', openBlank]);
+    const [scriptless, blankThird] = await pairs(["the app's two pages without their scripts", openPage(new URL(pages.scriptless, app.url).href)], ['blank page', openBlank]);
+    const [onFloor, floor] = await pairs(['app from its service workers to page finished', fromWorkers], ['blank page with an empty frame of the web app', openPage(framedUrl)]);
     const [warm2, network] = await pairs(['app from its service workers to page finished', fromWorkers], ['same app from the network (workers blocked, HTTP cache warm)', openApp(onlinePage)]);
     return [
       {
@@ -111,6 +113,18 @@ export async function run(): Promise<BenchResult[]> {
         ours: framed,
         baseline: blankAgain,
         note: 'two documents from two workers and nothing else; the app\'s start above is measured against one',
+      },
+      {
+        title: "the app's own two pages without their scripts (the web view's channel script stays) vs the blank page, both from their workers: their markup, styles and fonts",
+        ours: scriptless,
+        baseline: blankThird,
+        note: 'what no script, however light, can go below',
+      },
+      {
+        title: 'the same warm start vs that least start: what the app itself adds to its two documents',
+        ours: onFloor,
+        baseline: floor,
+        note: 'both sides hold a frame of the web app\'s origin and end with the same query; only what the pages do differs',
       },
       {
         title: 'the same warm start vs the app from the local server with the workers blocked: what the offline copy costs',

@@ -65,6 +65,8 @@ async function coldStart(): Promise<BenchResult[]> {
     const finished = (page: Page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
     const navigation = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page, navigation to load and the same query', blankUrl, finished], 15);
     const framed = await navigationPairs(browser, ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], ['blank page', blankUrl, finished], 15);
+    const onFloor = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], 15);
+    const scriptless = await navigationPairs(browser, ["the app's two pages without their scripts", new URL(pages.scriptless, app.url).href, finished], ['blank page', blankUrl, finished], 15);
     const ours = await measure(
       'app to page finished',
       () => open(app.url, (page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 })),
@@ -92,6 +94,18 @@ async function coldStart(): Promise<BenchResult[]> {
         ours: framed[0],
         baseline: framed[1],
         note: 'two documents from the same two origins and nothing else; the app above is measured against one',
+      },
+      {
+        title: "the app's own two pages without their scripts (the web view's channel script stays) vs the blank page, on navigation alone: their markup, styles and fonts",
+        ours: scriptless[0],
+        baseline: scriptless[1],
+        note: 'what no script, however light, can go below',
+      },
+      {
+        title: 'the same cold start vs that least start: what the app itself adds to its two documents, on navigation alone',
+        ours: onFloor[0],
+        baseline: onFloor[1],
+        note: "both sides hold a frame of the web app's origin and end with the same query; only what the pages do differs",
       },
       {
         title: "the host's first-load JavaScript after gzip, against 60 KB (sizes in KB, in the ms column)",

@@ -72,6 +72,7 @@ async function pipeline(page: Page, script: string): Promise<Run> {
 interface GameRun {
   frames: { copyMs: number; callbackMs: number; declinedMs: number; handOverMs: number; conversionMs: number; detectorMs: number }[];
   fps: number;
+  cameraFps: number;
   declined: number;
   isolated: boolean;
 }
@@ -79,8 +80,13 @@ interface GameRun {
 /** Models taking the frames in turn in the app, and in the configuration before that (one model). */
 const appWorkers = 2;
 const oneWorker = 1;
-/** Detection frames per second at least 1.5 × those of one model: frame interval at most 1 / 1.5 of it (rounded down). */
-const fpsIntervalLimit = 0.666;
+/**
+ * Detection frames per second at least 1.5 × those of one model. No screen can analyse more
+ * frames than its camera gives: where one model already analyses more than two thirds of them,
+ * the target is nearly all of them (95 %).
+ */
+const fpsGain = 1.5;
+const cameraShare = 0.95;
 
 function workersLabel(workers: number): string {
   return workers === 1 ? 'one model' : `${workers} models taking the frames in turn`;
@@ -88,17 +94,20 @@ function workersLabel(workers: number): string {
 
 /**
  * Detection frames per second on the game screen, the app's configuration
- * against one model measured in the same run: as mean milliseconds between
- * analysed frames (lower is better), so that 1.5 × the frames a second is a
- * ratio of at most 1 / 1.5.
+ * against its target from one model measured in the same run, as milliseconds
+ * between analysed frames (lower is better): the target interval is one
+ * model's over 1.5, or the camera's own over 95 % where that is longer.
  */
-function fpsResult(route: string, app: GameRun, before: GameRun, limit: number | undefined): BenchResult {
+function fpsResult(route: string, app: GameRun, before: GameRun, gated: boolean): BenchResult {
+  const fromOneModel = 1000 / before.fps / fpsGain;
+  const fromCamera = 1000 / app.cameraFps / cameraShare;
+  const cameraBound = fromCamera > fromOneModel;
   return {
-    title: `detection frames per second on the game screen, pose ${route} route, a moving person: ${workersLabel(appWorkers)} against ${workersLabel(oneWorker)} (ms between analysed frames)`,
+    title: `detection frames per second on the game screen, pose ${route} route, a moving person: ${workersLabel(appWorkers)} against 1.5 × ${workersLabel(oneWorker)}, or 95 % of the camera's frames where that is fewer (ms between analysed frames)`,
     ours: { name: workersLabel(appWorkers), ms: 1000 / app.fps },
-    baseline: { name: workersLabel(oneWorker), ms: 1000 / before.fps },
-    limit,
-    note: `${app.fps.toFixed(1)} against ${before.fps.toFixed(1)} frames/s (${(app.fps / before.fps).toFixed(2)} ×${limit === undefined ? ', report only' : '; limit: at least 1.5 ×'}); model ${median(app.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} against ${median(before.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} ms a frame`,
+    baseline: { name: cameraBound ? `95 % of the camera's ${app.cameraFps.toFixed(1)} frames/s` : `1.5 × ${workersLabel(oneWorker)}`, ms: Math.max(fromOneModel, fromCamera) },
+    limit: gated ? 1 : undefined,
+    note: `${app.fps.toFixed(1)} against ${before.fps.toFixed(1)} frames/s of ${workersLabel(oneWorker)} (${(app.fps / before.fps).toFixed(2)} ×), the camera offering ${app.cameraFps.toFixed(1)}${gated ? '' : ', report only'}; model ${median(app.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} against ${median(before.frames.slice(warmUp).map((f) => f.detectorMs)).toFixed(1)} ms a frame`,
   };
 }
 
@@ -189,7 +198,7 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
         const before = await play(oneWorker);
         results.push(gameResult(route, before, undefined, oneWorker));
         // The solution route is the app's default: its figure is gated.
-        results.push(fpsResult(route, run, before, route === 'solution' ? fpsIntervalLimit : undefined));
+        results.push(fpsResult(route, run, before, route === 'solution'));
       }
       results.push(familyComparison(runs.tasks!, runs.solution!, isolated));
       if (isolated) results.push(await repeatedRounds(page));

@@ -35,6 +35,8 @@ export interface FrameWork {
 export interface GameRun {
   frames: FrameWork[];
   fps: number;
+  /** Frames the camera offered the screen a second over the same time. */
+  cameraFps: number;
   declined: number;
   isolated: boolean;
 }
@@ -47,6 +49,8 @@ const assets = bundledDetectorAssets(new URL('/vision/', location.href));
 /** Declined frames asked since the last analysed one, and the time the asking took. */
 let declinedSince = { count: 0, ms: 0 };
 let declinedTotal = 0;
+/** Every frame the camera offered the screen, analysed or declined. */
+let offered = 0;
 let lastController: BrowserCameraController | undefined;
 let callbackMs = 0;
 
@@ -59,6 +63,7 @@ class TimedCamera extends BrowserCamera {
     controller.startImageStream = (onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean) =>
       start(
         (frame) => {
+          offered++;
           const begin = performance.now();
           onFrame(frame);
           callbackMs = performance.now() - begin;
@@ -68,6 +73,7 @@ class TimedCamera extends BrowserCamera {
             const begin = performance.now();
             const wanted = wantsFrame();
             if (!wanted) {
+              offered++;
               declinedSince.ms += performance.now() - begin;
               declinedSince.count++;
               declinedTotal++;
@@ -85,6 +91,7 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
   await detector.load();
   const frames: FrameWork[] = [];
   let first = 0;
+  let offeredBefore = 0;
   let done: () => void = () => {};
   const finished = new Promise<void>((resolve) => (done = resolve));
   const process = detector.processImage.bind(detector);
@@ -95,8 +102,10 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
     declinedSince = { count: 0, ms: 0 };
     const poses = await process(image);
     const t = detector.lastTimings!;
-    if (first === 0) first = performance.now();
-    else frames.push({ copyMs, callbackMs: callback, declinedMs: declined.ms, handOverMs: t.handOverMs, conversionMs: t.conversionMs, detectorMs: t.detectorMs });
+    if (first === 0) {
+      first = performance.now();
+      offeredBefore = offered;
+    } else frames.push({ copyMs, callbackMs: callback, declinedMs: declined.ms, handOverMs: t.handOverMs, conversionMs: t.conversionMs, detectorMs: t.detectorMs });
     if (frames.length >= count) done();
     return poses;
   };
@@ -116,10 +125,12 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
   );
   const closed = stack.push('starGame', state);
   await finished;
-  const fps = (frames.length / (performance.now() - first)) * 1000;
+  const seconds = (performance.now() - first) / 1000;
+  const fps = frames.length / seconds;
+  const cameraFps = (offered - offeredBefore) / seconds;
   state.systemBack();
   await closed;
-  return { frames, fps, declined: declinedTotal, isolated: crossOriginIsolated };
+  return { frames, fps, cameraFps, declined: declinedTotal, isolated: crossOriginIsolated };
 }
 
 Object.assign(window, { gameBench: { play }, gameBenchReady: true });

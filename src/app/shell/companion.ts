@@ -70,15 +70,28 @@ export class Companion {
   }
 }
 
+type SafetyCheck = typeof import('../../../common/child-safety/index.js');
+let safetyCheck: Promise<SafetyCheck> | undefined;
+
+/** The safety word lists, loaded once; a load that failed is tried again when next needed. */
+function loadSafetyCheck(): Promise<SafetyCheck> {
+  safetyCheck ??= import('../../../common/child-safety/index.js').catch((error: unknown) => {
+    safetyCheck = undefined;
+    throw error;
+  });
+  return safetyCheck;
+}
+
 /**
  * The call screen's reply provider, bound to the call's link flag and character.
  * Failures other than `ApiException` reach the call screen, which has its own fallback.
  */
 export function replyFor(api: MovantaApi, linked: boolean, characterId: string): (text: string) => Promise<TalkingReply> {
+  // The safety word lists are large: an unlinked call starts loading them while Pimo greets.
+  if (!linked) void loadSafetyCheck().catch(() => undefined);
   return async (text) => {
     if (!linked) {
-      // The safety word lists are large; they load with the first unlinked call's words.
-      const { needsSafetyReply, safetyReply } = await import('../../../common/child-safety/index.js');
+      const { needsSafetyReply, safetyReply } = await loadSafetyCheck();
       return { text: needsSafetyReply(text) ? safetyReply() : callUnlinkedReply, speakAloud: true };
     }
     if (!(await api.hasDevice())) return { text: callLinkEndedReply, speakAloud: false };
