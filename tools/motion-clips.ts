@@ -17,7 +17,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { GameKind } from '../src/app/games/catalogue.js';
-import { BodyRig, Landmark, type BodyPose, type LimbPose, type Point, type RgbImage } from './body-warp.js';
+import { BodyRig, Landmark, boxBlur, type BodyPose, type LimbPose, type Point, type RgbImage } from './body-warp.js';
 import { random } from './seeded-random.js';
 import { fetchPhotos, mediaDir, photoDir } from './test-media.js';
 
@@ -28,7 +28,7 @@ export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 8;
+const VERSION = 9;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -59,10 +59,10 @@ const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLeng
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
 /**
- * A wide step to the side: at 0.85 rad the detector put the stepping ankle of the leg photo
- * only about 1.2 and 0.95 shoulder widths from the hips; at 1.1 rad, 1.3–1.9.
+ * A wide step to the side, the foot lifted off the floor: over the clean background the detector
+ * puts the stepping ankle 1.8–2.6 shoulder widths from the hips (1.15 is the least counted as out).
  */
-const legOut: LimbPose = { upper: 1.1, lower: 1.1 };
+const legOut: LimbPose = { upper: 1.2, lower: 1.2 };
 /**
  * A knee lifted high, a little out to the side, the foot tucked in under it. (Lifted straight
  * towards the camera, a thigh drawn short, the detector sees no lift of the knee at all.)
@@ -74,6 +74,11 @@ export const restPose: BodyPose = { leftArm: armDown, rightArm: armDown };
 const inPose: BodyPose = { leftArm: armIn, rightArm: armIn };
 /** Legs straight; the arms as in the photo. */
 const standPose: BodyPose = { leftLeg: legDown, rightLeg: legDown };
+/**
+ * Feet together before a step: at `legDown` the detector put the man's left ankle up to 0.8 shoulder
+ * widths from the hips' middle, past the 0.75 within which a foot is back in.
+ */
+const stepStandPose: BodyPose = { leftLeg: { upper: 0, lower: 0 }, rightLeg: { upper: 0, lower: 0 } };
 
 type Side = 'left' | 'right';
 type Limb = keyof Omit<BodyPose, 'shiftX'>;
@@ -180,7 +185,7 @@ const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active:
   flowers: { part: 'Arm', rest: inPose, active: armOut },
   comets: { part: 'Arm', rest: restPose, active: armDiagonal },
   bubbles: { part: 'Arm', rest: inPose, active: armOut, both: true },
-  footprints: { part: 'Leg', rest: standPose, active: legOut },
+  footprints: { part: 'Leg', rest: stepStandPose, active: legOut },
   sunshine: { part: 'Leg', rest: standPose, active: kneeUp },
 };
 
@@ -228,7 +233,8 @@ function fidgetScript(seconds: number, seed: number): Script {
 function leaveScript(kind: GameKind): Script {
   const movement = movements[kind];
   const script = gameScript(kind, [1, 1, 1]);
-  const away = { ...movement.rest, shiftX: WIDTH * 0.85 };
+  // Wholly out of the canvas (the footballer's is WIDTH + 2 MARGIN wide, his middle at its middle).
+  const away = { ...movement.rest, shiftX: WIDTH * 1.3 };
   script.to(away, 1.2).hold(2.5).to({ ...movement.rest, shiftX: 0 }, 1.2).hold(1.5);
   let side: Side = 'right';
   for (let i = 0; i < 3; i++) {
@@ -256,6 +262,11 @@ export interface MotionClip {
   readonly framed: boolean;
   /** A status text that must appear while the clip plays. */
   readonly shows?: string;
+  /**
+   * The person over a background with no trace of him (see BodyRig.cleanPlate): for a clip where he
+   * leaves the picture, so that nobody is there to be found while he is away.
+   */
+  readonly cleanBackground?: true;
   /** Why the clip is not yet played in the test: what the detector makes of it does not match the movement. */
   readonly pending?: string;
   readonly script: () => Script;
@@ -331,17 +342,13 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
     expected: GOAL,
     framed: true,
     shows: 'Vamos a ajustar la posición',
+    cleanBackground: true,
     script: () => leaveScript('stars'),
   },
 ];
 
 /** Clips that failed in some runs and passed in others, with what the failing runs showed. */
-const UNSTEADY: Record<string, string> = {
-  'footprints-mirrored': 'in some runs the solution route never finds the mirrored man (no person for a whole minute)',
-  'sunshine-mirrored': 'in some runs the solution route never finds the mirrored man, or never all of his legs',
-  'stars-leave':
-    'in some runs the round goes on while he is out of the picture and "Vamos a ajustar la posición" never shows (a person is still found; the filled-in background keeps traces of him)',
-};
+const UNSTEADY: Record<string, string> = {};
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
@@ -356,7 +363,7 @@ export const CLIPS: readonly MotionClip[] = [
  * changes is made again while the others (and the people's landmarks) are kept.
  */
 export function clipPath(clip: MotionClip): string {
-  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored });
+  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored, clean: clip.cleanBackground === true || CLEAN_PLATE[clip.framing] });
   return join(clipDir, `${clip.name}-${createHash('sha256').update(drawing).digest('hex').slice(0, 10)}.y4m`);
 }
 
@@ -371,6 +378,12 @@ export function clipPath(clip: MotionClip): string {
  */
 const MARGIN: Record<Framing, number> = { upper: 96, full: 0, slim: 0, half: 0 };
 const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, full: 1, slim: 1, half: 1 };
+/**
+ * The man of the leg clips over a background with no trace of him: over the plate, a lifted leg
+ * left the outline of his jeans where it had stood, and the detector took that for the leg (a step
+ * of his left foot seen 1.25 shoulder widths out where it was drawn 2.3).
+ */
+const CLEAN_PLATE: Record<Framing, boolean> = { upper: false, full: true, slim: true, half: true };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
@@ -501,10 +514,14 @@ async function loadLandmarkOrder(): Promise<void> {
   landmarkOrder.push(...PoseLandmarkType);
 }
 
-/** The same picture a few times (the detector tracks in video mode): the last answer. */
+/**
+ * The same picture many times over (the detector tracks in video mode, and smooths by the clock):
+ * the last answer. After four frames the joints still moved by up to 30 pixels from run to run;
+ * after sixteen they have settled within two, so the people come out the same on every machine.
+ */
 async function landmarksOf(picture: RgbImage): Promise<DetectedPoint[]> {
   await loadLandmarkOrder();
-  const found = (await detectPoses([picture, picture, picture, picture])).at(-1);
+  const found = (await detectPoses(Array.from({ length: 16 }, () => picture))).at(-1);
   if (found === undefined) throw new Error('the detector found no person in the photo');
   return found;
 }
@@ -547,17 +564,20 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
     // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
     // body: shoulders 21–22 % of the width apart (the detector sees them narrower, about 0.16,
-    // where 0.14 is the least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
-    // height. Half: the thighs cut by the bottom edge.
+    // where 0.14 is the least allowed; drawn wider, it lost the man). Stepping, shoulders to ankles
+    // 62 % of the height, the shoulders at 19 % and the ankles at 81 %: his head whole inside the
+    // picture and his feet well above the bottom edge (with the head cut by the top edge the
+    // detector at times never found the mirrored man, and on a busy machine lost sight of a foot
+    // near the bottom); knee lifts, two thirds of the height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
         ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
         : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: ((framing === 'slim' ? 0.68 : 0.62) * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' ? 0.19 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
     // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
     // above the right while he stands, and knee lifts are never seen as such.
@@ -576,13 +596,28 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
   return new BodyRig(rigged.picture, rigged.landmarks);
 }
 
+const cleanBackgrounds = new WeakMap<BodyRig, RgbImage>();
+
+/**
+ * The rig's background with no trace of the person, blurred well past the size of a face: the
+ * photo's crowd holds people too, and the detector's tracking would find one of them in it.
+ */
+function cleanBackground(rig: BodyRig): RgbImage {
+  let plate = cleanBackgrounds.get(rig);
+  if (!plate) {
+    plate = boxBlur(rig.cleanPlate(), Math.round(0.15 * rig.shoulderWidth));
+    cleanBackgrounds.set(rig, plate);
+  }
+  return plate;
+}
+
 /** Every frame of a clip, in order. */
 export async function* clipFrames(clip: MotionClip): AsyncGenerator<RgbImage> {
   const rig = await rigFor(clip.framing);
   const script = clip.script();
   const frames = Math.round(script.duration * FPS);
   for (let i = 0; i < frames; i++) {
-    const frame = crop(rig.render(childArms(poseAt(script.keys, i / FPS), ARM_LENGTH[clip.framing])), MARGIN[clip.framing]);
+    const frame = crop(rig.render(childArms(poseAt(script.keys, i / FPS), ARM_LENGTH[clip.framing]), clip.cleanBackground || CLEAN_PLATE[clip.framing] ? cleanBackground(rig) : undefined), MARGIN[clip.framing]);
     yield clip.mirrored ? mirror(frame) : frame;
   }
 }
