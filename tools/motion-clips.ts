@@ -782,7 +782,8 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
     ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, { route: string; result?: { score?: number }; framed: boolean; detectorFps: number }[]>)
     : {};
   const rows = CLIPS.map((clip) => {
-    const runs = results[clip.name] ?? [];
+    // A pending clip is not played: what an older run kept of it does not count.
+    const runs = clip.pending === undefined ? (results[clip.name] ?? []) : [];
     const cell = (route: string, pick: (r: (typeof runs)[number]) => string) => {
       const r = runs.find((x) => x.route === route);
       return r ? pick(r) : '—';
