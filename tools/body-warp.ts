@@ -158,13 +158,41 @@ export class BodyRig {
     // The plate: the photo without the person, filled in from what surrounds it.
     const known = new Uint8Array(photo.width * photo.height).fill(1);
     for (const piece of [this.torso, ...Chain.map((c) => this.limbs[c].piece)]) markCovered(piece, known, photo.width, photo.height);
+    this.covered = known;
     this.plate = fillHoles(photo, dilate(known, photo.width, photo.height, 3));
     this.stamp = new Uint32Array(photo.width * photo.height);
   }
 
-  /** One frame of the person in `pose`, drawn over the plate. */
-  render(pose: BodyPose): RgbImage {
-    const out: RgbImage = { width: this.plate.width, height: this.plate.height, data: new Uint8Array(this.plate.data) };
+  private readonly covered: Uint8Array;
+  private clean: RgbImage | undefined;
+
+  /**
+   * The photo with no trace of the person: the plate keeps what lies between and beside the
+   * pieces (the shirt's edge beside an arm, a leg no piece follows), here every row is filled from
+   * the leftmost to the rightmost piece and well beyond, so the fill takes its colours from the
+   * background only. For a person who leaves the picture.
+   */
+  cleanPlate(): RgbImage {
+    if (this.clean) return this.clean;
+    const { width, height } = this.photo;
+    const known = new Uint8Array(width * height).fill(1);
+    for (let y = 0; y < height; y++) {
+      let x0 = width;
+      let x1 = -1;
+      for (let x = 0; x < width; x++) {
+        if (this.covered[y * width + x]) continue;
+        x0 = Math.min(x0, x);
+        x1 = x;
+      }
+      for (let x = x0; x <= x1; x++) known[y * width + x] = 0;
+    }
+    this.clean = fillHoles(this.photo, dilate(known, width, height, Math.round(0.3 * this.shoulderWidth)));
+    return this.clean;
+  }
+
+  /** One frame of the person in `pose`, drawn over the plate (or another picture of the same size). */
+  render(pose: BodyPose, plate: RgbImage = this.plate): RgbImage {
+    const out: RgbImage = { width: plate.width, height: plate.height, data: new Uint8Array(plate.data) };
     const shift = pose.shiftX ?? 0;
     const translate = (v: Point): Point => ({ x: v.x + shift, y: v.y });
     // Back to front: legs, torso and head, arms.
@@ -397,21 +425,27 @@ function markCovered(piece: Piece, known: Uint8Array, width: number, height: num
   }
 }
 
+/** Grows the unknown (0) pixels by `radius` in every direction (a square), one pass along the rows, one along the columns. */
 function dilate(known: Uint8Array, width: number, height: number, radius: number): Uint8Array {
-  const out = new Uint8Array(known);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (known[y * width + x]) continue;
-      for (let dy = -radius; dy <= radius; dy++) {
-        for (let dx = -radius; dx <= radius; dx++) {
-          const xx = x + dx;
-          const yy = y + dy;
-          if (xx >= 0 && yy >= 0 && xx < width && yy < height) out[yy * width + xx] = 0;
-        }
+  const pass = (input: Uint8Array, length: number, lines: number, at: (line: number, i: number) => number): Uint8Array => {
+    const out = new Uint8Array(input);
+    for (let line = 0; line < lines; line++) {
+      // The last unknown pixel seen, going forwards; then backwards.
+      let last = -Infinity;
+      for (let i = 0; i < length; i++) {
+        if (!input[at(line, i)]) last = i;
+        if (i - last <= radius) out[at(line, i)] = 0;
+      }
+      last = Infinity;
+      for (let i = length - 1; i >= 0; i--) {
+        if (!input[at(line, i)]) last = i;
+        if (last - i <= radius) out[at(line, i)] = 0;
       }
     }
-  }
-  return out;
+    return out;
+  };
+  const rows = pass(known, width, height, (y, x) => y * width + x);
+  return pass(rows, height, width, (x, y) => y * width + x);
 }
 
 /**
@@ -565,4 +599,28 @@ function drawTriangle(
       for (let ch = 0; ch < 3; ch++) d[3 * i + ch] = Math.round(d[3 * i + ch]! * (1 - k) + colour[ch]! * k);
     }
   }
+}
+
+/** The picture blurred: three passes of a box of 2 × radius + 1 pixels along the rows and the columns (near a Gaussian). */
+export function boxBlur(image: RgbImage, radius: number): RgbImage {
+  const { width, height } = image;
+  let data: Float64Array = Float64Array.from(image.data);
+  const pass = (input: Float64Array, length: number, lines: number, at: (line: number, i: number) => number): Float64Array => {
+    const out = new Float64Array(input.length);
+    const sums = new Float64Array(3 * (length + 1));
+    for (let line = 0; line < lines; line++) {
+      for (let i = 0; i < length; i++) for (let c = 0; c < 3; c++) sums[3 * (i + 1) + c] = sums[3 * i + c]! + input[3 * at(line, i) + c]!;
+      for (let i = 0; i < length; i++) {
+        const from = Math.max(0, i - radius);
+        const to = Math.min(length, i + radius + 1);
+        for (let c = 0; c < 3; c++) out[3 * at(line, i) + c] = (sums[3 * to + c]! - sums[3 * from + c]!) / (to - from);
+      }
+    }
+    return out;
+  };
+  for (let k = 0; k < 3; k++) {
+    data = pass(data, width, height, (y, x) => y * width + x);
+    data = pass(data, height, width, (x, y) => y * width + x);
+  }
+  return { width, height, data: Uint8Array.from(data, (v) => Math.round(v)) };
 }

@@ -17,7 +17,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { GameKind } from '../src/app/games/catalogue.js';
-import { BodyRig, Landmark, type BodyPose, type LimbPose, type Point, type RgbImage } from './body-warp.js';
+import { BodyRig, Landmark, boxBlur, type BodyPose, type LimbPose, type Point, type RgbImage } from './body-warp.js';
 import { random } from './seeded-random.js';
 import { fetchPhotos, mediaDir, photoDir } from './test-media.js';
 
@@ -28,7 +28,7 @@ export const HEIGHT = 480;
 export const FPS = 30;
 
 /** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 8;
+const VERSION = 9;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -38,11 +38,11 @@ export interface DetectedPoint extends Point {
 /**
  * Who stands in the picture, and how much of them: the footballer's upper body
  * (arm games: his arms are stretched out in the photo, clear of his body), the
- * man with the ball whole (leg games: he stands facing the camera; his arms,
- * bent in front of him, keep their pose), the same with legs of his own build
- * (knee lifts: see `makeRig`), or only his upper half.
+ * man with the ball whole, with legs of his own build (leg games: he stands
+ * facing the camera; his arms, bent in front of him, keep their pose; see
+ * `makeRig`), or only his upper half.
  */
-export const Framing = ['upper', 'full', 'slim', 'half'] as const;
+export const Framing = ['upper', 'slim', 'half'] as const;
 export type Framing = (typeof Framing)[number];
 
 // ── Poses ────────────────────────────────────────────────────────────────
@@ -59,10 +59,10 @@ const armFront: LimbPose = { upper: 1.5, lower: 1.5, upperLength: 0.2, lowerLeng
 const armOut: LimbPose = { upper: 1.1, lower: 1.2 };
 const armDiagonal: LimbPose = { upper: 2.3, lower: 2.35 };
 /**
- * A wide step to the side: at 0.85 rad the detector put the stepping ankle of the leg photo
- * only about 1.2 and 0.95 shoulder widths from the hips; at 1.1 rad, 1.3–1.9.
+ * A wide step to the side, the foot lifted off the floor: the detector puts the stepping ankle
+ * about 1.9–2.1 shoulder widths from the hips (1.15 is the least counted as out).
  */
-const legOut: LimbPose = { upper: 1.1, lower: 1.1 };
+const legOut: LimbPose = { upper: 1.2, lower: 1.2 };
 /**
  * A knee lifted high, a little out to the side, the foot tucked in under it. (Lifted straight
  * towards the camera, a thigh drawn short, the detector sees no lift of the knee at all.)
@@ -74,6 +74,8 @@ export const restPose: BodyPose = { leftArm: armDown, rightArm: armDown };
 const inPose: BodyPose = { leftArm: armIn, rightArm: armIn };
 /** Legs straight; the arms as in the photo. */
 const standPose: BodyPose = { leftLeg: legDown, rightLeg: legDown };
+/** Feet together before a step: the ankles well within the 0.75 shoulder widths of a foot back in. */
+const stepStandPose: BodyPose = { leftLeg: { upper: 0, lower: 0 }, rightLeg: { upper: 0, lower: 0 } };
 
 type Side = 'left' | 'right';
 type Limb = keyof Omit<BodyPose, 'shiftX'>;
@@ -180,7 +182,7 @@ const movements: Record<GameKind, { part: 'Arm' | 'Leg'; rest: BodyPose; active:
   flowers: { part: 'Arm', rest: inPose, active: armOut },
   comets: { part: 'Arm', rest: restPose, active: armDiagonal },
   bubbles: { part: 'Arm', rest: inPose, active: armOut, both: true },
-  footprints: { part: 'Leg', rest: standPose, active: legOut },
+  footprints: { part: 'Leg', rest: stepStandPose, active: legOut },
   sunshine: { part: 'Leg', rest: standPose, active: kneeUp },
 };
 
@@ -228,7 +230,8 @@ function fidgetScript(seconds: number, seed: number): Script {
 function leaveScript(kind: GameKind): Script {
   const movement = movements[kind];
   const script = gameScript(kind, [1, 1, 1]);
-  const away = { ...movement.rest, shiftX: WIDTH * 0.85 };
+  // Wholly out of the canvas (the footballer's is WIDTH + 2 MARGIN wide, his middle at its middle).
+  const away = { ...movement.rest, shiftX: WIDTH * 1.3 };
   script.to(away, 1.2).hold(2.5).to({ ...movement.rest, shiftX: 0 }, 1.2).hold(1.5);
   let side: Side = 'right';
   for (let i = 0; i < 3; i++) {
@@ -256,6 +259,11 @@ export interface MotionClip {
   readonly framed: boolean;
   /** A status text that must appear while the clip plays. */
   readonly shows?: string;
+  /**
+   * The person over a background with no trace of him (see BodyRig.cleanPlate): for a clip where he
+   * leaves the picture, so that nobody is there to be found while he is away.
+   */
+  readonly cleanBackground?: true;
   /** Why the clip is not yet played in the test: what the detector makes of it does not match the movement. */
   readonly pending?: string;
   readonly script: () => Script;
@@ -275,7 +283,7 @@ const positives: Omit<MotionClip, 'name' | 'mirrored'>[] = [
   {
     game: 'footprints',
     what: 'one foot a step to the side and back, then the other, once a second',
-    framing: 'full',
+    framing: 'slim',
     performed: 6,
     expected: GOAL,
     framed: true,
@@ -309,7 +317,7 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
     // 1 S out from the middle (an arm opened, for the flowers). His hands hang towards his thighs.
     script: () => gameScript('stars', STEADY, { rest: { leftArm: armHangingIn, rightArm: armHangingIn } }),
   },
-  { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'full', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
+  { name: 'footprints-sunshine', game: 'footprints', what: "another game's movement: knee lifts (sunshine)", framing: 'slim', performed: 0, expected: 0, framed: true, script: () => gameScript('sunshine', STEADY) },
   { name: 'stars-both', game: 'stars', what: 'two sides at once: both arms up together, again and again', framing: 'upper', performed: 0, expected: 0, framed: true, script: () => gameScript('stars', STEADY, { both: true }) },
   {
     name: 'footprints-half',
@@ -331,16 +339,16 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
     expected: GOAL,
     framed: true,
     shows: 'Vamos a ajustar la posición',
+    cleanBackground: true,
     script: () => leaveScript('stars'),
   },
 ];
 
 /** Clips that failed in some runs and passed in others, with what the failing runs showed. */
 const UNSTEADY: Record<string, string> = {
-  'footprints-mirrored': 'in some runs the solution route never finds the mirrored man (no person for a whole minute)',
-  'sunshine-mirrored': 'in some runs the solution route never finds the mirrored man, or never all of his legs',
-  'stars-leave':
-    'in some runs the round goes on while he is out of the picture and "Vamos a ajustar la posición" never shows (a person is still found; the filled-in background keeps traces of him)',
+  'footprints-mirrored':
+    'the detector finds the mirrored man in almost no frame on either route, or only with his legs unlikely, at every placement tried (head cut by the top edge or whole, over the photo or a clean background; drawn wider or narrower), while unmirrored he is seen in nearly every frame',
+  'sunshine-mirrored': 'as footprints-mirrored: the mirrored man is found in almost no frame, or only with his legs unlikely',
 };
 
 export const CLIPS: readonly MotionClip[] = [
@@ -356,7 +364,7 @@ export const CLIPS: readonly MotionClip[] = [
  * changes is made again while the others (and the people's landmarks) are kept.
  */
 export function clipPath(clip: MotionClip): string {
-  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored });
+  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored, clean: clip.cleanBackground === true });
   return join(clipDir, `${clip.name}-${createHash('sha256').update(drawing).digest('hex').slice(0, 10)}.y4m`);
 }
 
@@ -369,13 +377,12 @@ export function clipPath(clip: MotionClip): string {
  * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
  * down and raised), and the middle of the canvas is the frame.
  */
-const MARGIN: Record<Framing, number> = { upper: 96, full: 0, slim: 0, half: 0 };
-const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, full: 1, slim: 1, half: 1 };
+const MARGIN: Record<Framing, number> = { upper: 96, slim: 0, half: 0 };
+const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, slim: 1, half: 1 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
   upper: { photo: 'messi5.jpg', region: { x0: 0, y0: 0, x1: 548, y1: 342 } },
-  full: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
   slim: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
   half: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
 };
@@ -501,10 +508,14 @@ async function loadLandmarkOrder(): Promise<void> {
   landmarkOrder.push(...PoseLandmarkType);
 }
 
-/** The same picture a few times (the detector tracks in video mode): the last answer. */
+/**
+ * The same picture many times over (the detector tracks in video mode, and smooths by the clock):
+ * the last answer. After four frames the joints still moved by up to 30 pixels from run to run;
+ * after sixteen they have settled within two, so the people come out the same on every machine.
+ */
 async function landmarksOf(picture: RgbImage): Promise<DetectedPoint[]> {
   await loadLandmarkOrder();
-  const found = (await detectPoses([picture, picture, picture, picture])).at(-1);
+  const found = (await detectPoses(Array.from({ length: 16 }, () => picture))).at(-1);
   if (found === undefined) throw new Error('the detector found no person in the photo');
   return found;
 }
@@ -546,18 +557,18 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
     // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
     // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
     // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
-    // body: shoulders 21–22 % of the width apart (the detector sees them narrower, about 0.16,
-    // where 0.14 is the least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
+    // body: shoulders 22 % of the width apart (the detector sees them narrower, where 0.14 is the
+    // least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
     // height. Half: the thighs cut by the bottom edge.
     const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
     const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
     const scale =
       framing === 'upper'
         ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
-        : framing === 'full' || framing === 'slim'
-          ? { x: ((framing === 'slim' ? 0.22 : 0.21) * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+        : framing === 'slim'
+          ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
           : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'full' || framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
     // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
     // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
     // above the right while he stands, and knee lifts are never seen as such.
@@ -576,13 +587,28 @@ async function makeRig(framing: Framing): Promise<BodyRig> {
   return new BodyRig(rigged.picture, rigged.landmarks);
 }
 
+const cleanBackgrounds = new WeakMap<BodyRig, RgbImage>();
+
+/**
+ * The rig's background with no trace of the person, blurred well past the size of a face: the
+ * photo's crowd holds people too, and the detector's tracking would find one of them in it.
+ */
+function cleanBackground(rig: BodyRig): RgbImage {
+  let plate = cleanBackgrounds.get(rig);
+  if (!plate) {
+    plate = boxBlur(rig.cleanPlate(), Math.round(0.15 * rig.shoulderWidth));
+    cleanBackgrounds.set(rig, plate);
+  }
+  return plate;
+}
+
 /** Every frame of a clip, in order. */
 export async function* clipFrames(clip: MotionClip): AsyncGenerator<RgbImage> {
   const rig = await rigFor(clip.framing);
   const script = clip.script();
   const frames = Math.round(script.duration * FPS);
   for (let i = 0; i < frames; i++) {
-    const frame = crop(rig.render(childArms(poseAt(script.keys, i / FPS), ARM_LENGTH[clip.framing])), MARGIN[clip.framing]);
+    const frame = crop(rig.render(childArms(poseAt(script.keys, i / FPS), ARM_LENGTH[clip.framing]), clip.cleanBackground ? cleanBackground(rig) : undefined), MARGIN[clip.framing]);
     yield clip.mirrored ? mirror(frame) : frame;
   }
 }
@@ -756,7 +782,8 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
     ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, { route: string; result?: { score?: number }; framed: boolean; detectorFps: number }[]>)
     : {};
   const rows = CLIPS.map((clip) => {
-    const runs = results[clip.name] ?? [];
+    // A pending clip is not played: what an older run kept of it does not count.
+    const runs = clip.pending === undefined ? (results[clip.name] ?? []) : [];
     const cell = (route: string, pick: (r: (typeof runs)[number]) => string) => {
       const r = runs.find((x) => x.route === route);
       return r ? pick(r) : '—';
@@ -775,10 +802,12 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
       'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
+      'The footballer who walks out of the picture moves over a blurred background with no trace of him (filled in',
+      'well beyond his outline): over the photo\'s own background, with its crowd, a person was still found after he had left.',
       'The people are widened to a child\'s build, their shoulders well inside the framing the games ask for (the',
       'footballer also with a child\'s shorter arms, so that his hands stay in the picture hanging down and raised);',
-      'for the knee lifts the man\'s legs keep their own proportions (with widened legs the detector puts one knee',
-      'well above the other while he stands, and never sees a lift).',
+      'the man\'s legs keep their own proportions (with widened legs the detector puts one knee well above the other',
+      'while he stands and never sees a lift; stepping, it took the outline of where a leg had stood for the leg).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
       'round must frame, count and end as below, on both pose detector routes.',

@@ -33,21 +33,41 @@ interface RouteRun {
   readonly result: Record<string, unknown> | undefined;
   readonly texts: string[];
   readonly detectorFps: number;
+  /** What the detector answered, a letter a frame (see `recorder`). */
+  readonly seen: string;
 }
 
 /**
  * Recorded in every page of the phone: in the host, the texts of the framing
  * card and the status pill, and each frame sent to a detector worker; in the
- * web app's frame, the game results it gets.
+ * web app's frame, the game results it gets. Each pose detector answer is
+ * kept as a letter: "." nobody, "s" a shoulder under 0.5 likelihood, "l" a
+ * hip, knee or ankle under 0.5, "+" all of them likely.
  */
 function recorder(): void {
-  const w = window as unknown as Record<string, unknown> & { motion: { texts: string[]; detections: number[]; results: unknown[] } };
-  w.motion = { texts: [], detections: [], results: [] };
+  const w = window as unknown as Record<string, unknown> & { motion: { texts: string[]; detections: number[]; results: unknown[]; seen: string } };
+  w.motion = { texts: [], detections: [], results: [], seen: '' };
   const motion = w.motion;
   if (window === window.top) {
     const post = Worker.prototype.postMessage;
+    const listened = new WeakSet<Worker>();
+    // Model order: shoulders 11, 12; hips, knees, ankles 23..28.
+    const letter = (flat: number[] | undefined) => {
+      if (flat === undefined) return '.';
+      const likely = (i: number) => flat[3 * i + 2]! >= 0.5;
+      if (!likely(11) || !likely(12)) return 's';
+      return [23, 24, 25, 26, 27, 28].every(likely) ? '+' : 'l';
+    };
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      if ((message as { type?: string } | null)?.type === 'detect') motion.detections.push(performance.now());
+      if ((message as { type?: string } | null)?.type === 'detect') {
+        motion.detections.push(performance.now());
+        if (!listened.has(this)) {
+          listened.add(this);
+          this.addEventListener('message', (event: MessageEvent<{ type?: string; poses?: number[][] }>) => {
+            if (event.data?.type === 'result' && event.data.poses !== undefined) motion.seen += letter(event.data.poses[0]);
+          });
+        }
+      }
       return (post as (...args: unknown[]) => void).call(this, message, ...rest);
     } as typeof Worker.prototype.postMessage;
     const note = () => {
@@ -126,10 +146,10 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
       await screen.getByRole('button', { name: 'Terminar por hoy' }).click();
     }
     await frame.waitForFunction(() => (window as unknown as { motion: { results: unknown[] } }).motion.results.length > 0, undefined, { timeout: 10_000 }).catch(() => undefined);
-    const seen = await page.evaluate(() => (window as unknown as { motion: { texts: string[]; detections: number[] } }).motion);
+    const seen = await page.evaluate(() => (window as unknown as { motion: { texts: string[]; detections: number[]; seen: string } }).motion);
     const detections = seen.detections;
     const detectorFps = detections.length > 1 ? ((detections.length - 1) * 1000) / (detections.at(-1)! - detections[0]!) : 0;
-    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps };
+    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen };
   } finally {
     await phone.close();
   }
@@ -162,7 +182,7 @@ describe.concurrent('motion clips through the whole app', () => {
     for (const route of ROUTES) played.push(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect));
     runs[name] = played;
     for (const run of played) {
-      const where = `${name} on ${run.route}: ${run.texts.join(' | ')}`;
+      const where = `${name} on ${run.route}: ${run.texts.join(' | ')}\nthe detector saw: ${run.seen}`;
       expect(run.framed, where).toBe(clip.framed);
       expect(run.result?.score, where).toBe(clip.expected);
       expect(run.result?.status, where).toBe(clip.expected > 0 ? 'completed' : 'interrupted');
