@@ -72,10 +72,13 @@ const kneeUp: LimbPose = { upper: 1.2, upperLength: 0.9, lower: -0.5 };
 /** Arms down; the legs as in the photo (out of view). */
 export const restPose: BodyPose = { leftArm: armDown, rightArm: armDown };
 const inPose: BodyPose = { leftArm: armIn, rightArm: armIn };
-/** Legs straight; the arms as in the photo. */
-const standPose: BodyPose = { leftLeg: legDown, rightLeg: legDown };
+/**
+ * Legs straight, arms down by his sides. (With his hands up at his face holding the ball, as in the
+ * photo, the detector lost the mirrored man in most placements: it finds a person by the face first.)
+ */
+const standPose: BodyPose = { leftArm: armDown, rightArm: armDown, leftLeg: legDown, rightLeg: legDown };
 /** Feet together before a step: the ankles well within the 0.75 shoulder widths of a foot back in. */
-const stepStandPose: BodyPose = { leftLeg: { upper: 0, lower: 0 }, rightLeg: { upper: 0, lower: 0 } };
+const stepStandPose: BodyPose = { ...standPose, leftLeg: { upper: 0, lower: 0 }, rightLeg: { upper: 0, lower: 0 } };
 
 type Side = 'left' | 'right';
 type Limb = keyof Omit<BodyPose, 'shiftX'>;
@@ -345,11 +348,7 @@ const negatives: Omit<MotionClip, 'mirrored'>[] = [
 ];
 
 /** Clips that failed in some runs and passed in others, with what the failing runs showed. */
-const UNSTEADY: Record<string, string> = {
-  'footprints-mirrored':
-    'the detector finds the mirrored man in almost no frame on either route, or only with his legs unlikely, at every placement tried (head cut by the top edge or whole, over the photo or a clean background; drawn wider or narrower), while unmirrored he is seen in nearly every frame',
-  'sunshine-mirrored': 'as footprints-mirrored: the mirrored man is found in almost no frame, or only with his legs unlikely',
-};
+const UNSTEADY: Record<string, string> = {};
 
 export const CLIPS: readonly MotionClip[] = [
   ...positives.flatMap((clip) => [
