@@ -164,6 +164,32 @@ describe('the app in Chromium', () => {
     }
   });
 
+  it('a host that starts before the page in its frame has committed waits for it quietly', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const hostConsole: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() !== 'log' && m.location().url.startsWith(app.url)) hostConsole.push(`${m.type()}: ${m.text()}`);
+      });
+      // The frame's page is held until the host's script has drawn its loading cover.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${app.frameOrigin}/assets/mobile/index.html*`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const navigation = page.goto(app.url, { waitUntil: 'commit' });
+      await page.waitForSelector('[data-cover="loading"]', { state: 'attached' });
+      release();
+      await navigation;
+      await loaded(page);
+      expect(hostConsole.filter((text) => !text.includes('[vite]') && !text.includes("Connecting to 'ws:"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('takes messages only from its frame, and the frame runs only what its host sends', async () => {
     const { context, page, frame } = await openApp();
     try {

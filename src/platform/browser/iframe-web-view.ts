@@ -186,7 +186,7 @@ export class IframeWebView implements WebViewController {
 
   private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
-    if (!target) return false;
+    if (!target || showsOwnDocument(target, this.frameOrigin)) return false;
     try {
       target.postMessage(message, this.frameOrigin);
       return true;
@@ -285,3 +285,16 @@ export class IframeWebView implements WebViewController {
 }
 
 const failed = Symbol('failed');
+
+/**
+ * Whether the frame still shows a document of the host's own origin (the empty one it has before
+ * its page commits): a message for the page would not reach it, and the browser would warn.
+ * The page's document, on the frame origin, cannot be read from the host.
+ */
+function showsOwnDocument(target: Window, frameOrigin: string): boolean {
+  try {
+    return new URL(target.location.href).origin !== frameOrigin;
+  } catch {
+    return false;
+  }
+}
