@@ -49,6 +49,7 @@ async function coldStart(): Promise<BenchResult[]> {
   // The blank page is a file of the host's folder, sent by the same server with the same headers.
   const pages = writeStartPages(hostDir, packagedOut, app.frameOrigin);
   const blankUrl = new URL(pages.blank, app.url).href;
+  const framedUrl = new URL(pages.framed, app.url).href;
   try {
     const open = async (url: string, ready: (page: import('playwright-core').Page) => Promise<unknown>): Promise<void> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -64,8 +65,8 @@ async function coldStart(): Promise<BenchResult[]> {
     // on a blank page (where it answers at once) as in the app, so only the pages differ.
     const finished = (page: Page) => page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 30_000 });
     const navigation = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page, navigation to load and the same query', blankUrl, finished], 15);
-    const framed = await navigationPairs(browser, ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], ['blank page', blankUrl, finished], 15);
-    const onFloor = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page with an empty frame of the web app', new URL(pages.framed, app.url).href, finished], 15);
+    const framed = await navigationPairs(browser, ['blank page with an empty frame of the web app', framedUrl, finished], ['blank page', blankUrl, finished], 15);
+    const onFloor = await navigationPairs(browser, ['app, navigation to page finished', app.url, finished], ['blank page with an empty frame of the web app', framedUrl, finished], 15);
     const scriptless = await navigationPairs(browser, ["the app's two pages without their scripts", new URL(pages.scriptless, app.url).href, finished], ['blank page', blankUrl, finished], 15);
     const ours = await measure(
       'app to page finished',

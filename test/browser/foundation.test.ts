@@ -42,6 +42,17 @@ async function openApp(url = app.url): Promise<{ context: BrowserContext; page: 
   return { context, page, frame, hostConsole };
 }
 
+/** Holds the page's requests for `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
 }
@@ -137,12 +148,7 @@ describe('the app in Chromium', () => {
         if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) documents.push(new URL(request.url()).pathname);
       });
       // The host's script is held until the page in its frame has loaded and posted twice.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/src/main.ts', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/src/main.ts');
       const frameAttached = page.waitForEvent('frameattached');
       const navigation = page.goto(app.url);
       const f = await frameAttached;
@@ -173,12 +179,7 @@ describe('the app in Chromium', () => {
         if (m.type() !== 'log' && m.location().url.startsWith(app.url)) hostConsole.push(`${m.type()}: ${m.text()}`);
       });
       // The frame's page is held until the host's script has drawn its loading cover.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(`${app.frameOrigin}/assets/mobile/index.html*`, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, `${app.frameOrigin}/assets/mobile/index.html*`);
       const navigation = page.goto(app.url, { waitUntil: 'commit' });
       await page.waitForSelector('[data-cover="loading"]', { state: 'attached' });
       release();

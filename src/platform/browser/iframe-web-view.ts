@@ -186,7 +186,8 @@ export class IframeWebView implements WebViewController {
 
   private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
-    if (!target || showsOwnDocument(target, this.frameOrigin)) return false;
+    // Until the page has spoken, the frame may still show its empty first document.
+    if (!target || (!this.pageReady && showsOwnDocument(target, this.frameOrigin))) return false;
     try {
       target.postMessage(message, this.frameOrigin);
       return true;
