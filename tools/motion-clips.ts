@@ -1,12 +1,14 @@
 /*
  * Test videos of a real person moving, for the movement games, made from a
  * photo out of a Debian package (tools/test-media.ts fetches it): the person's
- * landmarks are found with the app's own pose detector in headless Chromium,
- * the picture is cut into body pieces and animated about the joints
+ * landmarks, found once with the app's own pose detector in headless Chromium,
+ * are kept in tools/motion-people.json; the picture is cut into body pieces
+ * along them and animated about the joints
  * (tools/body-warp.ts), and every clip is written at 30 fps as a 640 × 480 .y4m
  * for Chromium's fake camera into .cache/media/motion/ (git-ignored).
  *   npx tsx tools/motion-clips.ts           makes the clips that are missing
  *   npx tsx tools/motion-clips.ts --docs    also draws docs/motion/ and the table of the last test run
+ *   npx tsx tools/motion-clips.ts --landmarks   finds the people's landmarks anew (then check the clips)
  *   (clip names given: only those clips are made and their pictures redrawn)
  *   (--table: the table only; --counts: with what the counters make of each whole clip)
  * CLIPS is the table the whole-app test plays: each clip with what it must score.
@@ -27,8 +29,8 @@ export const WIDTH = 640;
 export const HEIGHT = 480;
 export const FPS = 30;
 
-/** Bump when the drawing changes: older clips and landmarks are made again. */
-const VERSION = 9;
+/** Bump when the drawing changes: older clips and pictures of the people are made again. */
+const VERSION = 10;
 
 /** A detected landmark in pixels of the picture, with its visibility. */
 export interface DetectedPoint extends Point {
@@ -359,11 +361,11 @@ export const CLIPS: readonly MotionClip[] = [
 ].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
 
 /**
- * A clip's file: its name and a digest of what it draws, so that a clip whose movement
- * changes is made again while the others (and the people's landmarks) are kept.
+ * A clip's file: its name and a digest of what it draws (the movement and the landmarks its person
+ * is drawn from), so that a clip that changes is made again while the others are kept.
  */
 export function clipPath(clip: MotionClip): string {
-  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored, clean: clip.cleanBackground === true });
+  const drawing = JSON.stringify({ keys: clip.script().keys, framing: clip.framing, mirrored: clip.mirrored, clean: clip.cleanBackground === true, people: peopleDigest(clip.framing) });
   return join(clipDir, `${clip.name}-${createHash('sha256').update(drawing).digest('hex').slice(0, 10)}.y4m`);
 }
 
@@ -509,26 +511,21 @@ async function loadLandmarkOrder(): Promise<void> {
 
 /**
  * The same picture many times over (the detector tracks in video mode, and smooths by the clock):
- * the last answer. After four frames the joints still moved by up to 30 pixels from run to run;
- * after sixteen they have settled within two, so the people come out the same on every machine.
+ * the last answer. The joints settle slowly, over some twenty frames, and each model of the
+ * detector sees every other frame: forty.
  */
 async function landmarksOf(picture: RgbImage): Promise<DetectedPoint[]> {
   await loadLandmarkOrder();
-  const found = (await detectPoses(Array.from({ length: 16 }, () => picture))).at(-1);
+  const found = (await detectPoses(Array.from({ length: 40 }, () => picture))).at(-1);
   if (found === undefined) throw new Error('the detector found no person in the photo');
   return found;
 }
 
 // ── Rigs and clips ───────────────────────────────────────────────────────
 
-interface Rigged {
-  readonly picture: RgbImage;
-  readonly landmarks: DetectedPoint[];
-}
-
 const rigs = new Map<Framing, Promise<BodyRig>>();
 
-/** The person's picture for a framing and its landmarks (found once, kept in the cache). */
+/** The person's picture for a framing and its landmarks (drawn once, kept in the cache). */
 function rigFor(framing: Framing): Promise<BodyRig> {
   let rig = rigs.get(framing);
   if (!rig) {
@@ -538,52 +535,123 @@ function rigFor(framing: Framing): Promise<BodyRig> {
   return rig;
 }
 
+/**
+ * The landmarks each rig is drawn from, found once by `--landmarks` and kept in the repository:
+ * the detector tracks a still picture as a video and its answer drifts with the frames' timing
+ * (the same joint came out up to 20 pixels apart from run to run), so people drawn from fresh
+ * landmarks came out a little different on every machine, and so did the clips.
+ * `photo`: the person in the photo, which places them in the picture; `picture`: the person as
+ * placed (for the framings whose rig the detector finds in the picture itself).
+ */
+export const peopleFile = new URL('./motion-people.json', import.meta.url).pathname;
+
+interface PersonLandmarks {
+  photo: DetectedPoint[];
+  picture?: DetectedPoint[];
+}
+
+type People = Partial<Record<Framing, PersonLandmarks>>;
+
+function readPeople(): People {
+  return existsSync(peopleFile) ? (JSON.parse(readFileSync(peopleFile, 'utf8')) as People) : {};
+}
+
+/** Two decimals are far finer than the detector's own steadiness. */
+function rounded(points: DetectedPoint[]): DetectedPoint[] {
+  const r = (v: number) => (Number.isFinite(v) ? Math.round(v * 100) / 100 : 0);
+  return points.map((p) => ({ x: r(p.x), y: r(p.y), likelihood: r(p.likelihood) }));
+}
+
+/** A short digest of the landmarks a framing's people are drawn from (part of the cache's file names). */
+function peopleDigest(framing: Framing): string {
+  return createHash('sha256').update(JSON.stringify(readPeople()[framing] ?? null)).digest('hex').slice(0, 10);
+}
+
+/**
+ * Finds the landmarks of every framing's person anew with the detector and writes them into
+ * motion-people.json (`npx tsx tools/motion-clips.ts --landmarks`; the clips are then made again).
+ */
+export async function findPeopleLandmarks(): Promise<void> {
+  fetchPhotos();
+  const people: People = {};
+  for (const framing of Framing) {
+    const person = PEOPLE[framing];
+    const photo = rounded(await landmarksOf(readPicture(join(photoDir, person.photo))));
+    const placement = placementOf(framing, photo);
+    const picture = placement.ownLandmarks ? undefined : rounded(await landmarksOf(await placePerson(readPicture(join(photoDir, person.photo)), person.region, WIDTH + 2 * MARGIN[framing], placement.scale, placement.from, placement.to, placement.legs)));
+    people[framing] = picture === undefined ? { photo } : { photo, picture };
+  }
+  writeFileSync(peopleFile, `${JSON.stringify(people, null, 1)}\n`);
+}
+
+interface Placement {
+  readonly scale: Point;
+  readonly from: Point;
+  readonly to: Point;
+  readonly legs?: { from: number; to: number; x: number };
+  /** The rig's landmarks are the photo's, placed as the photo was (else the detector's in the picture). */
+  readonly ownLandmarks: boolean;
+  place(q: DetectedPoint): DetectedPoint;
+}
+
+/** Where and how large the photo's person goes in the picture of a framing. */
+function placementOf(framing: Framing, inPhoto: DetectedPoint[]): Placement {
+  const p = (i: number) => inPhoto[i]!;
+  const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
+  const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
+  // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
+  // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
+  // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
+  // body: shoulders 22 % of the width apart (the detector sees them narrower, where 0.14 is the
+  // least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
+  // height. Half: the thighs cut by the bottom edge.
+  const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
+  const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
+  const scale =
+    framing === 'upper'
+      ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+      : framing === 'slim'
+        ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
+        : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
+  const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+  // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
+  // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
+  // above the right while he stands, and knee lifts are never seen as such.
+  const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
+  return {
+    scale,
+    from: shoulders,
+    to,
+    legs,
+    // On the wider canvas the detector loses the arm whose hand the photo cuts off: the photo's own
+    // landmarks, placed as the photo was, are the rig's there.
+    ownLandmarks: MARGIN[framing] > 0,
+    place: (q) => {
+      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (q.y - legs.from) / (legs.to - legs.from)));
+      return { x: (q.x - shoulders.x) * (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + to.x, y: (q.y - shoulders.y) * scale.y + to.y, likelihood: q.likelihood };
+    },
+  };
+}
+
 async function makeRig(framing: Framing): Promise<BodyRig> {
   mkdirSync(clipDir, { recursive: true });
   fetchPhotos();
-  const pictureFile = join(clipDir, `person-${framing}-v${VERSION}.png`);
-  const landmarksFile = join(clipDir, `person-${framing}-v${VERSION}.json`);
-  let rigged: Rigged;
-  if (existsSync(pictureFile) && existsSync(landmarksFile)) {
-    rigged = { picture: readPicture(pictureFile), landmarks: JSON.parse(readFileSync(landmarksFile, 'utf8')) as DetectedPoint[] };
+  const known = readPeople()[framing];
+  if (known === undefined) throw new Error(`no landmarks for the ${framing} framing in ${peopleFile}: run npx tsx tools/motion-clips.ts --landmarks`);
+  const pictureFile = join(clipDir, `person-${framing}-v${VERSION}-${peopleDigest(framing)}.png`);
+  const placement = placementOf(framing, known.photo);
+  const landmarks = placement.ownLandmarks ? known.photo.map(placement.place) : known.picture;
+  if (landmarks === undefined) throw new Error(`the ${framing} framing's picture landmarks are missing from ${peopleFile}: run npx tsx tools/motion-clips.ts --landmarks`);
+  let picture: RgbImage;
+  if (existsSync(pictureFile)) {
+    picture = readPicture(pictureFile);
   } else {
     const person = PEOPLE[framing];
-    const photo = readPicture(join(photoDir, person.photo));
-    const inPhoto = await landmarksOf(photo);
-    const p = (i: number) => inPhoto[i]!;
-    const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
-    const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
-    // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-    // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
-    // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
-    // body: shoulders 22 % of the width apart (the detector sees them narrower, where 0.14 is the
-    // least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
-    // height. Half: the thighs cut by the bottom edge.
-    const shoulderWidth = Math.abs(p(Landmark.leftShoulder).x - p(Landmark.rightShoulder).x);
-    const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
-    const scale =
-      framing === 'upper'
-        ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
-        : framing === 'slim'
-          ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
-          : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-    const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
-    // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
-    // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
-    // above the right while he stands, and knee lifts are never seen as such.
-    const legs = framing === 'slim' ? { from: (shoulders.y + hips) / 2, to: hips, x: 1.05 * scale.y } : undefined;
-    const picture = await placePerson(photo, person.region, WIDTH + 2 * MARGIN[framing], scale, shoulders, to, legs);
-    // On the wider canvas the detector loses the arm whose hand the photo cuts off: the photo's own
-    // landmarks, placed as the photo was, are the rig's there.
-    const placed = (q: DetectedPoint): DetectedPoint => {
-      const f = legs === undefined ? 0 : Math.min(1, Math.max(0, (q.y - legs.from) / (legs.to - legs.from)));
-      return { x: (q.x - shoulders.x) * (legs === undefined ? scale.x : mix(scale.x, legs.x, f)) + to.x, y: (q.y - shoulders.y) * scale.y + to.y, likelihood: q.likelihood };
-    };
-    rigged = { picture, landmarks: MARGIN[framing] > 0 ? inPhoto.map(placed) : await landmarksOf(picture) };
-    writePng(picture, pictureFile);
-    writeFileSync(landmarksFile, JSON.stringify(rigged.landmarks));
+    picture = await placePerson(readPicture(join(photoDir, person.photo)), person.region, WIDTH + 2 * MARGIN[framing], placement.scale, placement.from, placement.to, placement.legs);
+    writePng(picture, `${pictureFile}.part.png`);
+    renameSync(`${pictureFile}.part.png`, pictureFile);
   }
-  return new BodyRig(rigged.picture, rigged.landmarks);
+  return new BodyRig(picture, landmarks);
 }
 
 const cleanBackgrounds = new WeakMap<BodyRig, RgbImage>();
@@ -680,7 +748,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   const chosen = only.length > 0 ? CLIPS.filter((c) => only.includes(c.name)) : CLIPS;
   const docs = process.argv.includes('--docs');
-  ensureMotionClips(chosen)
+  (process.argv.includes('--landmarks') ? findPeopleLandmarks() : Promise.resolve())
+    .then(() => ensureMotionClips(chosen))
     .then(async (paths) => {
       if (docs) await writeDocs(join(new URL('..', import.meta.url).pathname, 'docs'), { counts: process.argv.includes('--counts'), tableOnly: process.argv.includes('--table'), clips: chosen });
       return paths;
@@ -778,7 +847,7 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
   }
   const resultsFile = join(clipDir, 'results.json');
   const results = existsSync(resultsFile)
-    ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, { route: string; result?: { score?: number }; framed: boolean; detectorFps: number }[]>)
+    ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, { route: string; result?: { score?: number }; framed: boolean; detectorFps: number; retried?: boolean }[]>)
     : {};
   const rows = CLIPS.map((clip) => {
     // A pending clip is not played: what an older run kept of it does not count.
@@ -787,7 +856,7 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       const r = runs.find((x) => x.route === route);
       return r ? pick(r) : '—';
     };
-    const counted = (r: (typeof runs)[number]) => `${r.result?.score ?? '—'}${r.framed ? '' : ' (not framed)'}`;
+    const counted = (r: (typeof runs)[number]) => `${r.result?.score ?? '—'}${r.framed ? '' : ' (not framed)'}${r.retried ? ' (second round)' : ''}`;
     const fps = (r: (typeof runs)[number]) => r.detectorFps.toFixed(1);
     const whole = offline[clip.name] ?? { solution: '—', tasks: '—' };
     return `| ${clip.name}${clip.pending ? ` (pending: ${clip.pending})` : ''} | ${clip.game} | ${clip.what} | ${clip.performed} | ${clip.expected}${clip.framed ? '' : ' (not framed)'} | ${cell('solution', counted)} / ${cell('tasks', counted)} | ${whole.solution} / ${whole.tasks} | ${cell('solution', fps)} / ${cell('tasks', fps)} | ![${clip.name}](motion/${clip.name}.png) |`;
@@ -799,7 +868,9 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       '',
       'Short videos of real people moving, made by `npx tsx tools/motion-clips.ts` from photos of two Debian',
       'packages (a footballer for the arm games, a man facing the camera for the leg games): the body is cut into',
-      'pieces along the skeleton the app\'s own pose detector finds, and the pieces are turned about the joints',
+      'pieces along the skeleton the app\'s own pose detector found (once: the landmarks are kept in',
+      '`tools/motion-people.json`, so that the clips come out the same on every machine; `--landmarks` finds them',
+      'anew), and the pieces are turned about the joints',
       '(piecewise-affine warping over a Delaunay mesh; what the body uncovered is filled in from its surroundings).',
       'The footballer who walks out of the picture moves over a blurred background with no trace of him (filled in',
       'well beyond his outline): over the photo\'s own background, with its crowd, a person was still found after he had left.',
@@ -811,7 +882,8 @@ export async function writeDocs(docsDir: string, options: { counts?: boolean; ta
       'the detector hardly ever found him mirrored).',
       'Each clip is 640 × 480 at 30 frames a second and plays as the phone\'s camera in',
       '`test/e2e/motion-clips.test.ts`: the child opens the game\'s first level (goal 5) from the missions, and the',
-      'round must frame, count and end as below, on both pose detector routes.',
+      'round must frame, count and end as below, on both pose detector routes. A route whose round ends otherwise is',
+      'played once more on a fresh phone, and must then end as below ("second round" in the table).',
       '',
       'Expected is the score the round must end with (the goal where the clip has enough repetitions). Counted and',
       'the detector\'s frames a second are those of the last test run, solution route / tasks route. The pictures show',

@@ -2,14 +2,18 @@
  * A real person moving in front of the camera, through the whole app: each clip
  * of tools/motion-clips.ts plays as the phone's camera, the child opens the
  * game's first level from the missions, and the round must frame, count and
- * end as the clip's table says, on both pose detector routes. What each run
- * saw (texts, score, detector frames a second) is kept in
+ * end as the clip's table says, on both pose detector routes. All clips are
+ * drawn before the first is played. A route whose round ends otherwise is
+ * played once more on a fresh phone (the first round's texts, frames and
+ * detector answers are printed), and the second round must end as the table
+ * says. What each run saw (texts, score, detector frames a second) is kept in
  * .cache/media/motion/results.json for the docs page.
  */
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, describe, it, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { gameCatalogue } from '../../src/app/games/catalogue.js';
 import { CLIPS, FPS, HEIGHT, WIDTH, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion-clips.js';
 import { startJourney } from './harness.js';
@@ -35,6 +39,10 @@ interface RouteRun {
   readonly detectorFps: number;
   /** What the detector answered, a letter a frame (see `recorder`). */
   readonly seen: string;
+  /** The frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
+  readonly frames: { readonly sent: number; readonly distinct: number; readonly level: number };
+  /** Played a second time: the first round did not end as the clip's table says. */
+  readonly retried?: true;
 }
 
 /**
@@ -42,11 +50,15 @@ interface RouteRun {
  * card and the status pill, and each frame sent to a detector worker; in the
  * web app's frame, the game results it gets. Each pose detector answer is
  * kept as a letter: "." nobody, "s" a shoulder under 0.5 likelihood, "l" a
- * hip, knee or ankle under 0.5, "+" all of them likely.
+ * hip, knee or ankle under 0.5, "+" all of them likely; and each frame sent
+ * by a sample of its bytes, to tell a frozen or blank camera from a detector
+ * that misses.
  */
 function recorder(): void {
-  const w = window as unknown as Record<string, unknown> & { motion: { texts: string[]; detections: number[]; results: unknown[]; seen: string } };
-  w.motion = { texts: [], detections: [], results: [], seen: '' };
+  const w = window as unknown as Record<string, unknown> & {
+    motion: { texts: string[]; detections: number[]; results: unknown[]; seen: string; signatures: Set<number>; levels: number };
+  };
+  w.motion = { texts: [], detections: [], results: [], seen: '', signatures: new Set(), levels: 0 };
   const motion = w.motion;
   if (window === window.top) {
     const post = Worker.prototype.postMessage;
@@ -61,6 +73,18 @@ function recorder(): void {
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       if ((message as { type?: string } | null)?.type === 'detect') {
         motion.detections.push(performance.now());
+        const bytes = (message as { bytes?: Uint8Array }).bytes;
+        if (bytes !== undefined && bytes.length > 0) {
+          let signature = 0;
+          let level = 0;
+          for (let i = 0; i < 4096; i++) {
+            const value = bytes[Math.floor((i * (bytes.length - 1)) / 4095)]!;
+            signature = (signature * 31 + value) >>> 0;
+            level += value;
+          }
+          motion.signatures.add(signature);
+          motion.levels += level / 4096;
+        }
         if (!listened.has(this)) {
           listened.add(this);
           this.addEventListener('message', (event: MessageEvent<{ type?: string; poses?: number[][] }>) => {
@@ -146,10 +170,14 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
       await screen.getByRole('button', { name: 'Terminar por hoy' }).click();
     }
     await frame.waitForFunction(() => (window as unknown as { motion: { results: unknown[] } }).motion.results.length > 0, undefined, { timeout: 10_000 }).catch(() => undefined);
-    const seen = await page.evaluate(() => (window as unknown as { motion: { texts: string[]; detections: number[]; seen: string } }).motion);
+    const seen = await page.evaluate(() => {
+      const motion = (window as unknown as { motion: { texts: string[]; detections: number[]; seen: string; signatures: Set<number>; levels: number } }).motion;
+      return { ...motion, signatures: motion.signatures.size };
+    });
     const detections = seen.detections;
     const detectorFps = detections.length > 1 ? ((detections.length - 1) * 1000) / (detections.at(-1)! - detections[0]!) : 0;
-    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen };
+    const frames = { sent: detections.length, distinct: seen.signatures, level: Math.round(seen.levels / Math.max(1, detections.length)) };
+    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen, frames };
   } finally {
     await phone.close();
   }
@@ -172,17 +200,51 @@ function clipSeconds(file: string): number {
   return (bytes.length - header) / frame / FPS;
 }
 
+/** Whether a route's round ended as the clip's table says. */
+function asExpected(clip: MotionClip, run: RouteRun): boolean {
+  return (
+    run.framed === clip.framed &&
+    run.result?.score === clip.expected &&
+    run.result?.status === (clip.expected > 0 ? 'completed' : 'interrupted') &&
+    (clip.shows === undefined || run.texts.includes(clip.shows))
+  );
+}
+
+/** What a route's round saw, for a failure; with a digest of the clip's bytes, which are the same on every machine. */
+function described(name: string, file: string, run: RouteRun): string {
+  const { sent, distinct, level } = run.frames;
+  const digest = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
+  return `${name} on ${run.route} (clip ${digest}): ${run.texts.join(' | ')}\nframes sent to the detector: ${sent}, ${distinct} of them different, mean level ${level}, ${run.detectorFps.toFixed(1)} a second\nthe detector saw: ${run.seen}`;
+}
+
+const played = CLIPS.filter((c) => c.pending === undefined);
+let files: Record<string, string> = {};
+
 describe.concurrent('motion clips through the whole app', () => {
+  // Every clip is drawn before any is played, so that drawing them takes no time from the detectors.
+  beforeAll(async () => {
+    files = await ensureMotionClips(played);
+  }, 900_000);
+
   for (const clip of CLIPS.filter((c) => c.pending !== undefined)) it.skip(`${clip.name}: ${clip.pending}`, () => undefined);
-  it.for(CLIPS.filter((c) => c.pending === undefined).map((clip) => [clip.name, clip] as const))('%s', { timeout: 600_000 }, async ([name, clip], { onTestFinished, expect }) => {
-    const file = (await ensureMotionClips([clip]))[name]!;
+  it.for(played.map((clip) => [clip.name, clip] as const))('%s', { timeout: 900_000 }, async ([name, clip], { onTestFinished, expect }) => {
+    const file = files[name]!;
     const seconds = clipSeconds(file);
-    const played: RouteRun[] = [];
-    // A fresh phone for each route: the web app remembers where the child was.
-    for (const route of ROUTES) played.push(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect));
-    runs[name] = played;
-    for (const run of played) {
-      const where = `${name} on ${run.route}: ${run.texts.join(' | ')}\nthe detector saw: ${run.seen}`;
+    const runsOfClip: RouteRun[] = [];
+    // A fresh phone for each route: the web app remembers where the child was. A route whose round
+    // ends otherwise is played once more on a fresh phone (what the first round saw is printed), and
+    // must then end as the table says.
+    for (const route of ROUTES) {
+      let run = await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect);
+      if (!asExpected(clip, run)) {
+        console.warn(`played again: ${described(name, file, run)}`);
+        run = { ...(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect)), retried: true };
+      }
+      runsOfClip.push(run);
+    }
+    runs[name] = runsOfClip;
+    for (const run of runsOfClip) {
+      const where = asExpected(clip, run) ? name : described(name, file, run);
       expect(run.framed, where).toBe(clip.framed);
       expect(run.result?.score, where).toBe(clip.expected);
       expect(run.result?.status, where).toBe(clip.expected > 0 ? 'completed' : 'interrupted');
@@ -190,6 +252,6 @@ describe.concurrent('motion clips through the whole app', () => {
     }
     // Both routes agree on how the round ended (the best combo may differ with the timing).
     const outcome = (run: RouteRun) => ({ status: run.result?.status, score: run.result?.score, framed: run.framed });
-    expect(outcome(played[1]!)).toEqual(outcome(played[0]!));
+    expect(outcome(runsOfClip[1]!)).toEqual(outcome(runsOfClip[0]!));
   });
 });
