@@ -558,7 +558,7 @@ function readPeople(): People {
 
 /** Two decimals are far finer than the detector's own steadiness. */
 function rounded(points: DetectedPoint[]): DetectedPoint[] {
-  const r = (v: number) => (Number.isFinite(v) ? Math.round(v * 100) / 100 : 0);
+  const r = (v: number) => Math.round(v * 100) / 100;
   return points.map((p) => ({ x: r(p.x), y: r(p.y), likelihood: r(p.likelihood) }));
 }
 
