@@ -41,6 +41,8 @@ interface RouteRun {
   readonly seen: string;
   /** The frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
   readonly frames: { readonly sent: number; readonly distinct: number; readonly level: number };
+  /** The phone's last console errors and warnings, for a round that failed. */
+  readonly console: string[];
   /** Played a second time: the first round did not end as the clip's table says. */
   readonly retried?: true;
 }
@@ -177,7 +179,8 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
     const detections = seen.detections;
     const detectorFps = detections.length > 1 ? ((detections.length - 1) * 1000) / (detections.at(-1)! - detections[0]!) : 0;
     const frames = { sent: detections.length, distinct: seen.signatures, level: Math.round(seen.levels / Math.max(1, detections.length)) };
-    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen, frames };
+    const problems = phone.console.filter((line) => /^(error|warning|pageerror):/.test(line)).slice(-5);
+    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen, frames, console: problems };
   } finally {
     await phone.close();
   }
@@ -214,7 +217,7 @@ function asExpected(clip: MotionClip, run: RouteRun): boolean {
 function described(name: string, file: string, run: RouteRun): string {
   const { sent, distinct, level } = run.frames;
   const digest = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
-  return `${name} on ${run.route} (clip ${digest}): ${run.texts.join(' | ')}\nframes sent to the detector: ${sent}, ${distinct} of them different, mean level ${level}, ${run.detectorFps.toFixed(1)} a second\nthe detector saw: ${run.seen}`;
+  return `${name} on ${run.route} (clip ${digest}): ${run.texts.join(' | ')}\nframes sent to the detector: ${sent}, ${distinct} of them different, mean level ${level}, ${run.detectorFps.toFixed(1)} a second\nthe detector saw: ${run.seen}${run.console.length > 0 ? `\nthe phone's console: ${run.console.join(' | ')}` : ''}`;
 }
 
 const played = CLIPS.filter((c) => c.pending === undefined);
