@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventQueue, QUEUE_CAPACITY } from '../src/app/sync/event-queue.js';
-import { addDays, computeStreak } from '../src/core/streak/streak.js';
+import { addDays, computeStreak } from '../common/streak.js';
 import { NodeFileSystem } from '../src/platform/node/file-system.js';
 import { runInChromium } from './browser.js';
 import { acceptAll, benchEvent as event, measureDelivery } from './delivery.js';

@@ -1,3 +1,5 @@
+import { DEVICE_NOT_LINKED } from '../common/protocol.js';
+
 /** An error answered to the client as {"error": message} with its HTTP status. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -19,7 +21,7 @@ export const Texts = {
   notFound: 'No encontramos lo que buscas.',
   serverError: 'Algo salió mal en Movanta. Inténtalo de nuevo en un momento.',
   adultSessionEnded: 'Tu sesión terminó. Vuelve a entrar.',
-  deviceNotLinked: 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.',
+  deviceNotLinked: DEVICE_NOT_LINKED,
   wrongLogin: 'El correo o la contraseña no son correctos.',
   tooManyAttempts: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
   codeMalformed: 'El código debe tener 8 letras y números. Revisa que esté bien escrito.',

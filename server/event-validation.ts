@@ -1,9 +1,5 @@
 /** Checks of one progress event as the phone sends it; a failed check names its reason. */
-import { EventKind } from '../common/protocol.js';
-
-export { EventKind };
-
-export const DATA_KEYS = ['progress', 'duration_s', 'score'] as const;
+import { checkEventData, isEventKind, isLevelId, type EventData, type EventKind } from '../common/protocol.js';
 
 export const RejectReason = [
   'invalid_id',
@@ -23,19 +19,17 @@ export interface ValidEvent {
   localDate: string;
   occurredAt: number;
   tzOffsetMin: number;
-  data: Record<string, number>;
+  data: EventData;
 }
 
 export type EventCheck = { ok: true; event: ValidEvent } | { ok: false; reason: RejectReason };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const LEVEL_ID = /^[a-z0-9][a-z0-9_-]{0,39}$/;
 const LOCAL_DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const INSTANT = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(\.[0-9]{1,9})?(Z|[+-][0-9]{2}:[0-9]{2})$/;
 /** UTC−12:00 to UTC+14:00, the offsets in use on Earth. */
 export const MIN_OFFSET_MIN = -12 * 60;
 export const MAX_OFFSET_MIN = 14 * 60;
-const MAX_DATA_BYTES = 1024;
 
 function isRealDate(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
@@ -55,15 +49,11 @@ export function parseInstant(text: string): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function checkEvent(raw: Record<string, unknown>): EventCheck {
   const { id, kind, level_id: levelId, local_date: localDate, occurred_at: occurredAt, tz_offset_min: offset } = raw;
   if (typeof id !== 'string' || !UUID.test(id)) return { ok: false, reason: 'invalid_id' };
-  if (typeof kind !== 'string' || !(EventKind as readonly string[]).includes(kind)) return { ok: false, reason: 'invalid_kind' };
-  if (typeof levelId !== 'string' || !LEVEL_ID.test(levelId)) return { ok: false, reason: 'invalid_level_id' };
+  if (!isEventKind(kind)) return { ok: false, reason: 'invalid_kind' };
+  if (!isLevelId(levelId)) return { ok: false, reason: 'invalid_level_id' };
   const date = typeof localDate === 'string' ? LOCAL_DATE.exec(localDate) : null;
   if (date === null || !isRealDate(Number(date[1]), Number(date[2]), Number(date[3]))) {
     return { ok: false, reason: 'invalid_local_date' };
@@ -73,18 +63,7 @@ export function checkEvent(raw: Record<string, unknown>): EventCheck {
   if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < MIN_OFFSET_MIN || offset > MAX_OFFSET_MIN) {
     return { ok: false, reason: 'invalid_tz_offset' };
   }
-  const data = raw.data ?? {};
-  if (!isObject(data)) return { ok: false, reason: 'invalid_data' };
-  const copy: Record<string, number> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (!(DATA_KEYS as readonly string[]).includes(key) || typeof value !== 'number' || !Number.isFinite(value)) {
-      return { ok: false, reason: 'invalid_data' };
-    }
-    copy[key] = value;
-  }
-  if (Buffer.byteLength(JSON.stringify(copy), 'utf8') > MAX_DATA_BYTES) return { ok: false, reason: 'invalid_data' };
-  return {
-    ok: true,
-    event: { id, kind: kind as EventKind, levelId, localDate: localDate as string, occurredAt: instant, tzOffsetMin: offset, data: copy },
-  };
+  const data = checkEventData(raw.data);
+  if (data === undefined) return { ok: false, reason: 'invalid_data' };
+  return { ok: true, event: { id, kind, levelId, localDate: localDate as string, occurredAt: instant, tzOffsetMin: offset, data } };
 }

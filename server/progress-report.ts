@@ -3,9 +3,9 @@
  * the games played with their completed levels and play time, and the last delivery from
  * the phone. Plain Spanish text for the tutor command.
  */
-import { addDays, computeStreak } from '../src/core/streak/streak.js';
+import { addDays, computeStreak } from '../common/streak.js';
 import { CATALOG_LEVELS, GAMES } from './catalog.js';
-import type { LevelProgress } from './progress-store.js';
+import type { LevelProgress } from '../common/protocol.js';
 
 export interface ChildProgress {
   nickname: string;

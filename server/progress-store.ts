@@ -1,3 +1,4 @@
+import type { LevelProgress } from '../common/protocol.js';
 import type { Database, Queries } from './database.js';
 import { checkEvent, type RejectReason, type ValidEvent } from './event-validation.js';
 
@@ -7,18 +8,6 @@ export interface BatchVerdict {
   rejected: { id: string; reason: RejectReason }[];
 }
 
-/** One level's progress as the state answer shows it. */
-export interface LevelProgress {
-  started: number;
-  completed: number;
-  exited: number;
-  help_used: number;
-  best_score: number | null;
-  best_progress: number | null;
-  duration_s: number;
-  last_played_at: string | null;
-  last_completed_at: string | null;
-}
 
 interface ProgressRow {
   level_id: string;

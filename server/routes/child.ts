@@ -1,3 +1,4 @@
+import type { ChildStateWire } from '../../common/protocol.js';
 import type { FastifyInstance } from 'fastify';
 import type { ChildRecord } from '../accounts.js';
 import { HttpError, Texts } from '../errors.js';
@@ -56,7 +57,7 @@ export function registerChildRoutes(app: FastifyInstance, services: Services): v
     return { child: childAnswer(child), prefs: child.prefs };
   });
 
-  app.get('/child/state', { preHandler: guard }, async (request) => {
+  app.get('/child/state', { preHandler: guard }, async (request): Promise<ChildStateWire> => {
     const child = await childOf(deviceOf(request).childId);
     return {
       child: childAnswer(child),

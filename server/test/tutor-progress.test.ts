@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LevelProgress } from '../progress-store.js';
+import type { LevelProgress } from '../../common/protocol.js';
 import { playTime, progressReport } from '../progress-report.js';
 import { main as tutor } from '../tutor.js';
 import { pairedDevice, startTestBackend, wireEvent, type TestBackend } from './helpers.js';

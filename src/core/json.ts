@@ -193,19 +193,6 @@ export function encodeJson(value: unknown): string {
 }
 
 /**
- * A JavaScript call answering a bridge request:
- * prefix + id + (", " + JSON when there is a result) + ");".
- */
-export function answerCall(prefix: string, id: number, ...result: [] | [unknown]): string {
-  return result.length === 0 ? `${prefix}${id});` : `${prefix}${id}, ${encodeJson(result[0])});`;
-}
-
-/** A JavaScript call pushing one JSON value without an id: prefix + JSON + ");". */
-export function pushCall(prefix: string, value: unknown): string {
-  return `${prefix}${encodeJson(value)});`;
-}
-
-/**
  * The shortest decimal that reads back as the same double, always with a
  * fractional part: 1 → "1.0", 1.15 → "1.15".
  */

@@ -1,6 +1,6 @@
 /** The web app's side of the JSON bridge: posting messages and numbering requests. */
 import { signal } from '@preact/signals';
-import type { BridgeMessage } from './messages.js';
+import type { BridgeMessage } from '../../common/protocol.js';
 
 export interface NativeChannel {
   postMessage(text: string): void;

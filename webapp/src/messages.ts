@@ -9,89 +9,79 @@ import { eventToWire } from './model/calendar.js';
 import type { Level } from './model/catalog.js';
 import type { KidSettings } from './model/settings.js';
 import { settingsToPrefs } from './model/settings.js';
-import { EventKind, type BridgeMessageType } from '../../common/protocol.js';
+import { EVENT_DATA_KEYS, type BridgeMessageOf, type EventData, type EventKind } from '../../common/protocol.js';
 
-export type BridgeMessage = { type: BridgeMessageType } & Record<string, unknown>;
-
-export { EventKind };
-
-export interface EventData {
-  score?: number;
-  duration_s?: number;
-  progress?: number;
-}
-
-export function catalogPullMessage(since: number): BridgeMessage {
+export function catalogPullMessage(since: number): BridgeMessageOf<'catalogPull'> {
   return { type: 'catalogPull', since: Math.max(0, Math.trunc(since)) };
 }
 
-export function streakCharacterMessage(character: string): BridgeMessage {
+export function streakCharacterMessage(character: string): BridgeMessageOf<'streakCharacter'> {
   return { type: 'streakCharacter', character };
 }
 
-export function syncEventMessage(kind: EventKind, levelId: string, data: EventData = {}): BridgeMessage {
-  const clean: Record<string, number> = {};
-  for (const key of ['progress', 'duration_s', 'score'] as const) {
+export function syncEventMessage(kind: EventKind, levelId: string, data: EventData = {}): BridgeMessageOf<'syncEvent'> {
+  const clean: EventData = {};
+  for (const key of EVENT_DATA_KEYS) {
     const value = data[key];
     if (typeof value === 'number' && Number.isFinite(value)) clean[key] = value;
   }
   return { type: 'syncEvent', kind, levelId, data: clean };
 }
 
-export function syncPullMessage(): BridgeMessage {
+export function syncPullMessage(): BridgeMessageOf<'syncPull'> {
   return { type: 'syncPull' };
 }
 
-export function syncPrefsMessage(settings: KidSettings, changedAt: number): BridgeMessage {
+export function syncPrefsMessage(settings: KidSettings, changedAt: number): BridgeMessageOf<'syncPrefs'> {
   return { type: 'syncPrefs', prefs: settingsToPrefs(settings), changedAt: Math.trunc(changedAt) };
 }
 
-export function syncCalendarMessage(id: number, events: readonly CalendarEvent[]): BridgeMessage {
+export function syncCalendarMessage(id: number, events: readonly CalendarEvent[]): BridgeMessageOf<'syncCalendar'> {
   return { type: 'syncCalendar', id, events: events.map(eventToWire) };
 }
 
-export function pairMessage(id: number, code: string): BridgeMessage {
+export function pairMessage(id: number, code: string): BridgeMessageOf<'pair'> {
   return { type: 'pair', id, code };
 }
 
-export function scanLinkMessage(id: number): BridgeMessage {
+export function scanLinkMessage(id: number): BridgeMessageOf<'scanLink'> {
   return { type: 'scanLink', id };
 }
 
-export function disconnectMessage(id: number): BridgeMessage {
+export function disconnectMessage(id: number): BridgeMessageOf<'disconnect'> {
   return { type: 'disconnect', id };
 }
 
-export function pimoMessage(id: number, message: string, character: string): BridgeMessage {
+export function pimoMessage(id: number, message: string, character: string): BridgeMessageOf<'pimo'> {
   return { type: 'pimo', id, message, linked: true, character };
 }
 
-export function pimoVoiceMessage(id: number, text: string, character: string): BridgeMessage {
+export function pimoVoiceMessage(id: number, text: string, character: string): BridgeMessageOf<'pimoVoice'> {
   return { type: 'pimoVoice', id, text, character };
 }
 
-export function playAudioMessage(id: number, audio: string, volume: number): BridgeMessage {
+export function playAudioMessage(id: number, audio: string, volume: number): BridgeMessageOf<'playAudio'> {
   return { type: 'playAudio', id, audio, volume };
 }
 
-export function stopAudioMessage(): BridgeMessage {
+export function stopAudioMessage(): BridgeMessageOf<'stopAudio'> {
   return { type: 'stopAudio' };
 }
 
-export function speakMessage(id: number, text: string, volume: number): BridgeMessage {
+export function speakMessage(id: number, text: string, volume: number): BridgeMessageOf<'speak'> {
   return { type: 'speak', text, volume, id };
 }
 
-export function talkingMessage(id: number): BridgeMessage {
+export function talkingMessage(id: number): BridgeMessageOf<'talking'> {
   return { type: 'talking', id };
 }
 
-export function videoCallMessage(id: number, linked: boolean, settings: KidSettings): BridgeMessage {
+export function videoCallMessage(id: number, linked: boolean, settings: KidSettings): BridgeMessageOf<'videoCall'> {
   return { type: 'videoCall', id, linked, character: settings.character, appearance: appearanceToWire(settings.appearance) };
 }
 
 /** Starts a level's game with the child's settings; `calm` also follows the system's reduce-motion. */
-export function movementMessage(id: number, level: Level, settings: KidSettings, systemReduceMotion: boolean): BridgeMessage {
+export function movementMessage(id: number, level: Level, settings: KidSettings, systemReduceMotion: boolean): BridgeMessageOf<'movement'> {
   return {
     type: 'movement',
     id,

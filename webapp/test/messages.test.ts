@@ -17,7 +17,8 @@ import {
   talkingMessage,
   videoCallMessage,
 } from '../src/messages.js';
-import { BUILT_IN_LEVELS, GameName, LEVEL_ID_PATTERN, parseLevel, parseLevels } from '../src/model/catalog.js';
+import { LEVEL_ID_PATTERN } from '../../common/protocol.js';
+import { BUILT_IN_LEVELS, GameName, parseLevel, parseLevels } from '../src/model/catalog.js';
 import { DEFAULT_SETTINGS, type KidSettings } from '../src/model/settings.js';
 
 const settings: KidSettings = { ...DEFAULT_SETTINGS, character: 'kelpa', appearance: { decoration: 'yagan', hat: true } };

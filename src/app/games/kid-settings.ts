@@ -5,7 +5,8 @@
  * game to game until the next "movement" message sets all five again.
  */
 import { batch, signal } from '@preact/signals-core';
-import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonObject, type JsonValue, type PlainJson } from '../../core/json.js';
+import type { BridgeMessageOf } from '../../../common/protocol.js';
+import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonValue, type PlainJson } from '../../core/json.js';
 import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
 import { characterOrPimo } from '../characters.js';
 import { volume as volumeLevel } from '../volume.js';
@@ -76,6 +77,9 @@ export interface MovementRequest {
   readonly settings: KidSettingValues;
 }
 
+/** A decoded "movement" message, its members still to be checked. */
+export type MovementMessage = { readonly [K in keyof BridgeMessageOf<'movement'>]?: JsonValue };
+
 const MIN_GOAL = 3;
 const MAX_GOAL = 12;
 const DEFAULT_GOAL = 5;
@@ -86,25 +90,25 @@ const DEFAULT_GOAL = 5;
  * the six web names: the game is not opened and the settings stay as they are.
  * Reading changes nothing; `applyKidSettings(request.settings)` writes the settings.
  */
-export function readMovementMessage(message: JsonObject): MovementRequest | undefined {
-  const gameName = jsonString(message['game']);
+export function readMovementMessage(message: MovementMessage): MovementRequest | undefined {
+  const gameName = jsonString(message.game);
   const kind = gameName === undefined ? undefined : gameKindForWebName(gameName);
   if (kind === undefined) return undefined;
-  const volume = isJsonObject(message['volume']) ? message['volume'] : undefined;
+  const volume = isJsonObject(message.volume) ? message.volume : undefined;
   return {
     inputs: {
       kind,
-      goal: readGoal(message['goal']),
-      rules: readRules(message['rules']),
-      character: characterOrPimo(message['character']),
-      appearance: readAppearance(message['appearance']),
+      goal: readGoal(message.goal),
+      rules: readRules(message.rules),
+      character: characterOrPimo(message.character),
+      appearance: readAppearance(message.appearance),
     },
     settings: {
-      reduceKidMotion: message['calm'] === true,
-      kidSoundEnabled: message['sound'] === true,
+      reduceKidMotion: message.calm === true,
+      kidSoundEnabled: message.sound === true,
       kidMusicVolume: volumeLevel(volume?.['music'], initialKidSettings.kidMusicVolume),
       kidEffectsVolume: volumeLevel(volume?.['effects'], initialKidSettings.kidEffectsVolume),
-      kidNoTimer: message['noTimer'] === true,
+      kidNoTimer: message.noTimer === true,
     },
   };
 }

@@ -5,13 +5,14 @@
  */
 import { decodeBase64 } from '../../core/base64.js';
 import { Completer } from '../../core/completer.js';
-import { answerCall, jsonInteger, type JsonObject } from '../../core/json.js';
+import { hostCallText } from '../../../common/protocol.js';
+import { jsonInteger } from '../../core/json.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { MethodCall, MethodChannel } from '../../platform/ports/method-channel.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { volume } from '../volume.js';
-import { AnswerPrefix } from './bridge-protocol.js';
+import type { Received } from './bridge-protocol.js';
 
 /** Decoded audio of 1 to this many bytes is played. */
 const maxAudioBytes = 2_000_000;
@@ -120,25 +121,24 @@ export class AudioSpeech {
   /** Calls that the speech service makes on the speech channel; the result is always empty. */
   async speechEvent(call: MethodCall): Promise<unknown> {
     const id = integerMember(call.arguments, 'id');
-    const idText = id === undefined ? 'undefined' : String(id);
     if (call.method === 'range') {
       const start = integerMember(call.arguments, 'start');
       const end = integerMember(call.arguments, 'end');
-      if (start !== undefined && end !== undefined) this.host.push(`${AnswerPrefix.speechRange}${start}, ${end}, ${idText});`);
+      if (start !== undefined && end !== undefined) this.host.push(hostCallText({ call: 'speechRange', start, end, id }));
     } else if (call.method === 'done') {
-      this.host.push(`${AnswerPrefix.speechDone}${idText});`);
+      this.host.push(hostCallText({ call: 'speechDone', id }));
     }
     return undefined;
   }
 
   /** "playAudio": `audio` is the validated Base64 text; "volume" is read from the message. */
-  async playAudio(id: number, audio: string, message: JsonObject): Promise<void> {
+  async playAudio(id: number, audio: string, message: Received<'playAudio'>): Promise<void> {
     try {
-      await this.play(audio, volume(message['volume'], 1.0));
+      await this.play(audio, volume(message.volume, 1.0));
     } catch {
       // bad Base64 or a player failure: answer at once
     }
-    this.host.answer(answerCall(AnswerPrefix.playbackDone, id));
+    this.host.answer(hostCallText({ call: 'playbackDone', id }));
   }
 
   /** "stopAudio". */
@@ -147,10 +147,10 @@ export class AudioSpeech {
   }
 
   /** "speak": `text` is validated; "volume" and "id" are read from the message. */
-  async speak(text: string, message: JsonObject): Promise<void> {
+  async speak(text: string, message: Received<'speak'>): Promise<void> {
     await this.stop().catch(() => undefined);
-    const id = jsonInteger(message['id']);
-    const args: Record<string, unknown> = { text, volume: volume(message['volume'], 1.0) };
+    const id = jsonInteger(message.id);
+    const args: Record<string, unknown> = { text, volume: volume(message.volume, 1.0) };
     if (id !== undefined) args['id'] = id;
     await this.host.speech.invokeMethod('speak', args).catch(() => undefined);
   }

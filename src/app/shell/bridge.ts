@@ -4,11 +4,11 @@
  * the table it is given. Malformed messages are dropped silently; handlers never
  * fail towards the page.
  */
-import type { BridgeMessageType } from '../../../common/protocol.js';
+import { hostCallText, movementFailure, type BridgeMessageType } from '../../../common/protocol.js';
 import { jsonNestsDeeperThan, maxBridgeMessageDepth, maxBridgeMessageLength } from '../../core/bridge-limits.js';
-import { answerCall, decodeJson, isJsonObject, jsonArray, jsonInteger, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
+import { decodeJson, isJsonObject, jsonArray, jsonInteger, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
 import { parseCatalogPull, parseSyncMessage, type SyncBridgeMessage } from '../sync/bridge-messages.js';
-import { AnswerPrefix, movementFailure } from './bridge-protocol.js';
+import type { Received } from './bridge-protocol.js';
 
 type Outcome = Promise<void> | void;
 type Handler = () => Outcome;
@@ -22,14 +22,14 @@ export interface BridgeHandlers {
   disconnect(id: number): Outcome;
   scanLink(id: number): Outcome;
   pair(id: number, code: string): Outcome;
-  pimo(id: number, text: string, message: JsonObject): Outcome;
-  pimoVoice(id: number, text: string, message: JsonObject): Outcome;
-  playAudio(id: number, audio: string, message: JsonObject): Outcome;
+  pimo(id: number, text: string, message: Received<'pimo'>): Outcome;
+  pimoVoice(id: number, text: string, message: Received<'pimoVoice'>): Outcome;
+  playAudio(id: number, audio: string, message: Received<'playAudio'>): Outcome;
   stopAudio(): Outcome;
-  speak(text: string, message: JsonObject): Outcome;
+  speak(text: string, message: Received<'speak'>): Outcome;
   talking(id: number): Outcome;
-  videoCall(id: number, message: JsonObject): Outcome;
-  movement(id: number, message: JsonObject): Outcome;
+  videoCall(id: number, message: Received<'videoCall'>): Outcome;
+  movement(id: number, message: Received<'movement'>): Outcome;
   /** A native screen is open: launchers that would open a second one are refused. */
   screenBusy(): boolean;
   /** Sends the answer of a refused launcher. */
@@ -89,7 +89,7 @@ const catalogue: readonly CatalogueEntry[] = [
   {
     types: ['scanLink'],
     accept: (h, m) =>
-      withId(m, (id) => (h.screenBusy() ? () => h.answer(answerCall(AnswerPrefix.scanResult, id, null)) : () => h.scanLink(id))),
+      withId(m, (id) => (h.screenBusy() ? () => h.answer(hostCallText({ call: 'scanResult', id, value: null })) : () => h.scanLink(id))),
   },
   { types: ['pair'], accept: (h, m) => withIdAndText(m, 'code', (id, code) => () => h.pair(id, code)) },
   { types: ['pimo'], accept: (h, m) => withIdAndText(m, 'message', (id, text) => () => h.pimo(id, text, m)) },
@@ -109,7 +109,7 @@ const catalogue: readonly CatalogueEntry[] = [
     types: ['movement'],
     accept: (h, m) =>
       withId(m, (id) =>
-        h.screenBusy() ? () => h.answer(answerCall(AnswerPrefix.result, id, movementFailure)) : () => h.movement(id, m),
+        h.screenBusy() ? () => h.answer(hostCallText({ call: 'result', id, value: movementFailure })) : () => h.movement(id, m),
       ),
   },
 ];

@@ -4,13 +4,11 @@
  */
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
-import { answerCall, type JsonObject } from '../../core/json.js';
+import { DEVICE_NOT_LINKED, hostCallText, PHONE_NOT_LINKED, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
-import { AnswerPrefix, character } from './bridge-protocol.js';
+import { character, type Received } from './bridge-protocol.js';
 
-const pimoUnlinkedError = 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.';
 const pimoFailedError = 'No pude conectar con Pimo.';
-const voiceUnlinkedError = 'Este teléfono ya no está vinculado.';
 const voiceFailedError = 'No pude obtener la voz natural.';
 
 const callUnlinkedReply = 'Te escucho. Puedes contarme más o practicar una misión. Para respuestas abiertas, usa un código de Movanta Tutor.';
@@ -18,18 +16,11 @@ const callLinkEndedReply = 'Tu conexión con Movanta Tutor terminó. Pide un có
 const callReplyFailed = 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.';
 const callVoiceNotice = 'No pude cargar la voz de Pimo. Puedes leer su respuesta o intentar otra vez.';
 
-type PimoAnswer =
-  | { mode: 'local' }
-  | { mode: 'safety' | 'openrouter'; reply: string }
-  | { mode: 'error'; error: string };
-
-type VoiceAnswer = { ok: true; audio_base64: string; format: 'mp3' } | { ok: false; error: string };
-
 /** The answer of "pimo" for one message. */
-async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, characterId: string): Promise<PimoAnswer> {
+async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, characterId: string): Promise<PimoResult> {
   if (!linked) return { mode: 'local' };
   try {
-    if (!(await api.hasDevice())) return { mode: 'error', error: pimoUnlinkedError };
+    if (!(await api.hasDevice())) return { mode: 'error', error: DEVICE_NOT_LINKED };
     const reply = await api.pimo(text, characterId);
     return { mode: reply.safety ? 'safety' : 'openrouter', reply: reply.reply };
   } catch (error) {
@@ -38,9 +29,9 @@ async function pimoAnswer(api: MovantaApi, text: string, linked: boolean, charac
 }
 
 /** The answer of "pimoVoice" for one text (the link flag of the web app is not consulted). */
-async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceAnswer> {
+async function voiceAnswer(api: MovantaApi, text: string, characterId: string): Promise<VoiceResult> {
   try {
-    if (!(await api.hasDevice())) return { ok: false, error: voiceUnlinkedError };
+    if (!(await api.hasDevice())) return { ok: false, error: PHONE_NOT_LINKED };
     // A backend without a voice is not asked (the web app reads the reply with the device's voice).
     if (api.voiceAvailable === false) return { ok: false, error: voiceFailedError };
     return { ok: true, audio_base64: await api.pimoVoice(text, characterId), format: 'mp3' };
@@ -58,15 +49,15 @@ export class Companion {
   ) {}
 
   /** "pimo" with a validated id and "message" text; "linked" and "character" are read from the message. */
-  async pimo(id: number, text: string, message: JsonObject): Promise<void> {
-    const answer = await pimoAnswer(this.api, text, message['linked'] === true, character(message));
-    this.answer(answerCall(AnswerPrefix.pimoResult, id, answer));
+  async pimo(id: number, text: string, message: Received<'pimo'>): Promise<void> {
+    const answer = await pimoAnswer(this.api, text, message.linked === true, character(message));
+    this.answer(hostCallText({ call: 'pimoResult', id, value: answer }));
   }
 
   /** "pimoVoice" with a validated id and "text"; "character" is read from the message. */
-  async pimoVoice(id: number, text: string, message: JsonObject): Promise<void> {
+  async pimoVoice(id: number, text: string, message: Received<'pimoVoice'>): Promise<void> {
     const answer = await voiceAnswer(this.api, text, character(message));
-    this.answer(answerCall(AnswerPrefix.voiceResult, id, answer));
+    this.answer(hostCallText({ call: 'voiceResult', id, value: answer }));
   }
 }
 

@@ -6,7 +6,8 @@
  * clears the flag and answers.
  */
 import type { MovantaApi } from '../../core/api/movanta-api.js';
-import { answerCall, type JsonObject, isJsonObject, toPlainJson, type PlainJson } from '../../core/json.js';
+import { hostCallText, movementFailure, movementInterrupted, type HostCallOf } from '../../../common/protocol.js';
+import { isJsonObject, toPlainJson, type PlainJson } from '../../core/json.js';
 import type { Accessibility } from '../../platform/ports/accessibility.js';
 import type { AppLifecycle } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayerFactory } from '../../platform/ports/audio-player.js';
@@ -22,12 +23,9 @@ import { applyKidSettings, readMovementMessage } from '../games/kid-settings.js'
 import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
 import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
-import { AnswerPrefix, character, movementFailure } from './bridge-protocol.js';
+import { character, type Received } from './bridge-protocol.js';
 import { replyFor } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
-
-/** The "movement" answer of a game screen that closed without a result. */
-const movementInterrupted = { status: 'interrupted', score: 0, input_mode: 'camera' } as const;
 
 /** The platform facilities the screens are built from. */
 export interface ScreenFacilities {
@@ -54,16 +52,20 @@ export interface ScreensHost {
   answer(js: string): void;
 }
 
+/** The answers of the screen launchers. */
+type ScreenAnswer = 'scanResult' | 'speechResult' | 'callResult' | 'result';
+type AnswerValue<K extends ScreenAnswer> = HostCallOf<K>['value'];
+
 /** One launch: which screen, how to build it, how its result becomes the answer. */
-interface Launch<T> {
+interface Launch<T, K extends ScreenAnswer> {
   readonly game: boolean;
   readonly name: ScreenName;
   /** Builds the screen's controller (inside the failure guard); its code loads when first needed. */
   readonly open: () => NativeScreenController<T> | Promise<NativeScreenController<T>>;
   /** Turns its result (undefined: none) into the answer value. */
-  readonly toAnswer: (result: T | undefined) => unknown;
-  readonly failure: unknown;
-  readonly prefix: string;
+  readonly toAnswer: (result: T | undefined) => AnswerValue<K>;
+  readonly failure: AnswerValue<K>;
+  readonly call: K;
   readonly id: number;
 }
 
@@ -102,7 +104,7 @@ export class NativeScreens {
   }
 
   /** The shared launch sequence. */
-  private async launch<T>(launch: Launch<T>): Promise<void> {
+  private async launch<T, K extends ScreenAnswer>(launch: Launch<T, K>): Promise<void> {
     this.setOpen(launch.game, true);
     let value = launch.failure;
     try {
@@ -116,15 +118,15 @@ export class NativeScreens {
       value = launch.failure;
     }
     this.setOpen(launch.game, false);
-    this.host.answer(answerCall(launch.prefix, launch.id, value));
+    this.host.answer(hostCallText({ call: launch.call, id: launch.id, value } as HostCallOf<K>));
   }
 
-  private async talkingScreen(callMode: boolean, message?: JsonObject): Promise<TalkingCaptureScreenState> {
+  private async talkingScreen(callMode: boolean, message?: Received<'videoCall'>): Promise<TalkingCaptureScreenState> {
     const o = this.facilities;
     const { TalkingCaptureScreenState } = await import('../talk/talking-capture.js');
     const characterId = callMode && message ? character(message) : 'pimo';
-    const appearance = callMode && message && isJsonObject(message['appearance']) ? (toPlainJson(message['appearance']) as Record<string, PlainJson>) : {};
-    const linked = message?.['linked'] === true;
+    const appearance = callMode && message && isJsonObject(message.appearance) ? (toPlainJson(message.appearance) as Record<string, PlainJson>) : {};
+    const linked = message?.linked === true;
     return new TalkingCaptureScreenState({
       callMode,
       character: characterId,
@@ -141,52 +143,52 @@ export class NativeScreens {
   }
 
   async scanLink(id: number): Promise<void> {
-    await this.launch<string>({
+    await this.launch<string, 'scanResult'>({
       game: false,
       name: 'scanLink',
       open: () => new ScanLinkScreenState({ scanner: required(this.facilities.createBarcodeScanner, 'scanner')() }),
       toAnswer: (code) => code ?? null,
       failure: null,
-      prefix: AnswerPrefix.scanResult,
+      call: 'scanResult',
       id,
     });
   }
 
   async talking(id: number): Promise<void> {
-    await this.launch<string | TranscriptTurn[]>({
+    await this.launch<string | TranscriptTurn[], 'speechResult'>({
       game: false,
       name: 'talkingCapture',
       open: () => this.talkingScreen(false),
       toAnswer: (text) => (typeof text === 'string' ? text : null),
       failure: null,
-      prefix: AnswerPrefix.speechResult,
+      call: 'speechResult',
       id,
     });
   }
 
   /** "linked", "character" and "appearance" are read from the message. */
-  async videoCall(id: number, message: JsonObject): Promise<void> {
-    await this.launch<string | TranscriptTurn[]>({
+  async videoCall(id: number, message: Received<'videoCall'>): Promise<void> {
+    await this.launch<string | TranscriptTurn[], 'callResult'>({
       game: false,
       name: 'talkingCapture',
       open: () => this.talkingScreen(true, message),
       toAnswer: (turns) => (Array.isArray(turns) ? turns.map((t) => ({ person: t.person, pimo: t.pimo })) : []),
       failure: [],
-      prefix: AnswerPrefix.callResult,
+      call: 'callResult',
       id,
     });
   }
 
   /** The game and its settings are read from the message. */
-  async movement(id: number, message: JsonObject): Promise<void> {
+  async movement(id: number, message: Received<'movement'>): Promise<void> {
     const request = readMovementMessage(message);
     if (!request) {
-      this.host.answer(answerCall(AnswerPrefix.result, id, movementFailure));
+      this.host.answer(hostCallText({ call: 'result', id, value: movementFailure }));
       return;
     }
     applyKidSettings(request.settings);
     const o = this.facilities;
-    await this.launch<StarGameResult>({
+    await this.launch<StarGameResult, 'result'>({
       game: true,
       name: 'starGame',
       open: async () =>
@@ -202,7 +204,7 @@ export class NativeScreens {
         }),
       toAnswer: (result) => result ?? movementInterrupted,
       failure: movementFailure,
-      prefix: AnswerPrefix.result,
+      call: 'result',
       id,
     });
   }

@@ -3,9 +3,9 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
-import { JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
+import { hostCallText, JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
-import { answerCall, formatDouble, type JsonValue } from '../../core/json.js';
+import { formatDouble, type JsonValue } from '../../core/json.js';
 import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { Clock } from '../../platform/ports/clock.js';
@@ -23,7 +23,6 @@ import { EventNotifications } from '../reminders/event-notifications.js';
 import { SyncOrchestrator } from '../sync/sync-orchestrator.js';
 import { AudioSpeech } from './audio-speech.js';
 import { message, type BridgeHandlers } from './bridge.js';
-import { AnswerPrefix } from './bridge-protocol.js';
 import { Companion } from './companion.js';
 import { NativeScreens, type ScreenFacilities } from './launchers.js';
 import { Pairing } from './pairing.js';
@@ -333,7 +332,7 @@ export class MovantaMobileState {
     } catch {
       count = 0;
     }
-    this.answer(answerCall(AnswerPrefix.calendarResult, id, count));
+    this.answer(hostCallText({ call: 'calendarResult', id, value: count }));
   }
 
   private load(): void {

@@ -6,16 +6,10 @@
  */
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
-import { answerCall } from '../../core/json.js';
+import { hostCallText, type PairResult, type WireJson } from '../../../common/protocol.js';
 import type { LinkChanges } from '../sync/sync-orchestrator.js';
-import { AnswerPrefix } from './bridge-protocol.js';
 
 const pairFailedError = 'No pude conectar con Movanta Tutor.';
-
-type PairAnswer =
-  | { ok: true; profile: { id: string; nickname: string }; prefs: unknown }
-  | { ok: false; status: number; error: string }
-  | { ok: false; error: string };
 
 export class Pairing {
   constructor(
@@ -27,18 +21,18 @@ export class Pairing {
 
   /** "pair" with a validated id and code (the backend judges the code). */
   async pair(id: number, code: string): Promise<void> {
-    let answer: PairAnswer;
+    let answer: PairResult;
     try {
       await this.sync.ready;
       await this.sync.hold();
       const child = await this.api.linkDevice(code);
       await this.sync.linked(child.id);
-      answer = { ok: true, profile: { id: child.id, nickname: child.nickname }, prefs: child.prefs };
+      answer = { ok: true, profile: { id: child.id, nickname: child.nickname }, prefs: child.prefs as WireJson };
     } catch (error) {
       answer = error instanceof ApiException ? { ok: false, status: error.statusCode, error: error.message } : { ok: false, error: pairFailedError };
     }
     this.sync.release();
-    this.answer(answerCall(AnswerPrefix.pairResult, id, answer));
+    this.answer(hostCallText({ call: 'pairResult', id, value: answer }));
     this.sync.syncAndPull().catch(() => undefined);
   }
 
@@ -61,6 +55,6 @@ export class Pairing {
     } catch {
       // the status push reports what the service knows
     }
-    this.answer(answerCall(AnswerPrefix.disconnectResult, id));
+    this.answer(hostCallText({ call: 'disconnectResult', id }));
   }
 }

@@ -1,16 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { EventKind } from '../../../common/protocol.js';
-import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject } from '../../core/json.js';
+import { checkEventData, isEventKind, isLevelId, type EventData, type EventKind } from '../../../common/protocol.js';
+import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject, type JsonValue } from '../../core/json.js';
 
-/** Kinds of progress event that the web app may report. */
-export const SyncEventKind = EventKind;
-export type SyncEventKind = EventKind;
-
-/** Measurements that a progress event may carry. */
-const DATA_KEYS: ReadonlySet<string> = new Set(['progress', 'duration_s', 'score']);
-const LEVEL_ID = /^[a-z0-9][a-z0-9_-]{0,39}$/;
-const MAX_DATA_BYTES = 1024;
 /** Largest distance from the epoch of a representable instant, in ms. */
 const MAX_INSTANT_MS = 8_640_000_000_000_000;
 
@@ -23,9 +15,9 @@ export class SyncPullMessage {
 export class SyncEventMessage {
   readonly type = 'syncEvent';
   constructor(
-    readonly kind: SyncEventKind,
+    readonly kind: EventKind,
     readonly levelId: string,
-    readonly data: Readonly<Record<string, number>>,
+    readonly data: Readonly<EventData>,
   ) {}
 }
 
@@ -59,24 +51,12 @@ export function parseSyncMessage(message: JsonObject): SyncBridgeMessage | undef
 }
 
 function parseSyncEvent(message: JsonObject): SyncEventMessage | undefined {
-  const kind = message.kind;
-  if (typeof kind !== 'string' || !(SyncEventKind as readonly string[]).includes(kind)) return undefined;
-  const levelId = message.levelId;
-  if (typeof levelId !== 'string' || !LEVEL_ID.test(levelId)) return undefined;
-
+  const { kind, levelId } = message;
+  if (!isEventKind(kind) || !isLevelId(levelId)) return undefined;
   const raw = message.data ?? null;
-  let data: Record<string, number> = {};
-  if (raw !== null) {
-    if (!isJsonObject(raw)) return undefined;
-    data = {};
-    for (const key of Object.keys(raw)) {
-      const value = jsonNumber(raw[key]);
-      if (!DATA_KEYS.has(key) || value === undefined) return undefined;
-      data[key] = value;
-    }
-  }
-  if (utf8ToBytes(encodeJson(data)).length > MAX_DATA_BYTES) return undefined;
-  return new SyncEventMessage(kind as SyncEventKind, levelId, Object.freeze(data));
+  if (raw !== null && !isJsonObject(raw)) return undefined;
+  const data = checkEventData(raw, (value) => jsonNumber(value as JsonValue));
+  return data && new SyncEventMessage(kind, levelId, Object.freeze(data));
 }
 
 /** A "catalogPull" message's {"since"}: absent or null means 0; otherwise an integer of 0 or more. */

@@ -3,7 +3,7 @@
  * widget, with the widget's character.
  */
 import { localDateOf } from '../../core/local-date.js';
-import { computeStreak } from '../../core/streak/streak.js';
+import { computeStreak } from '../../../common/streak.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
 import { isCharacterId } from '../characters.js';

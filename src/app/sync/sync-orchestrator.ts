@@ -5,10 +5,11 @@
  * child's state, and retries. While a pairing or unpairing runs (`busy`), no
  * delivery or pull starts and a running delivery stops before its next batch.
  */
+import type { CatalogResult } from '../../../common/protocol.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { Completer } from '../../core/completer.js';
-import type { JsonObject } from '../../core/json.js';
+import { toPlainJson, type JsonObject } from '../../core/json.js';
 import { SyncEvent } from '../../core/sync/sync-event.js';
 import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
@@ -220,10 +221,16 @@ export class SyncOrchestrator implements LinkChanges {
 
   /** Pulls the level catalog and pushes it, or {"ok": false} on any failure. */
   async pullCatalog(since: number): Promise<void> {
-    let result: Record<string, unknown>;
+    let result: CatalogResult;
     try {
       const catalog = await this.host.api.catalog(since);
-      result = { ok: true, version: catalog.version, unchanged: catalog.unchanged, levels: catalog.levels, notices: catalog.notices };
+      result = {
+        ok: true,
+        version: catalog.version,
+        unchanged: catalog.unchanged,
+        levels: catalog.levels.map(toPlainJson),
+        notices: toPlainJson(catalog.notices),
+      };
     } catch {
       result = { ok: false };
     }

@@ -1,3 +1,4 @@
+import type { SyncState } from '../../../common/protocol.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { SyncAck } from '../../core/api/movanta-api.js';
 import type { SyncEvent } from '../../core/sync/sync-event.js';
@@ -7,9 +8,6 @@ import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import type { EventQueue } from './event-queue.js';
 
-/** Where delivery stands; the member names are what the web app receives. */
-export const SyncState = ['idle', 'sending', 'offline', 'unlinked'] as const;
-export type SyncState = (typeof SyncState)[number];
 
 /** One snapshot of the delivery. */
 export class SyncStatus {

@@ -1,4 +1,4 @@
-import { addDays, computeStreak, type TodayStatus } from './streak.js';
+import { addDays, computeStreak, type TodayStatus } from '../../../common/streak.js';
 
 /** How the home-screen widget draws one day. */
 export const WidgetMood = ['happy', 'waiting', 'protected'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerCall, decodeJson, decodeJsonObject, formatDouble, jsonInteger, jsonNumber, pushCall, toPlainJson } from '../../../src/core/json.js';
+import { decodeJson, decodeJsonObject, formatDouble, jsonInteger, jsonNumber, toPlainJson } from '../../../src/core/json.js';
 
 describe('decodeJson', () => {
   it.each([
@@ -41,15 +41,6 @@ describe('decodeJson', () => {
 });
 
 describe('answers', () => {
-  it('builds calls with and without a result', () => {
-    expect(answerCall('window.movantaNativeDisconnectResult?.(', 7)).toBe('window.movantaNativeDisconnectResult?.(7);');
-    expect(answerCall('window.movantaNativePairResult?.(', 3, { ok: false, error: 'Código inválido ñ' })).toBe(
-      'window.movantaNativePairResult?.(3, {"ok":false,"error":"Código inválido ñ"});',
-    );
-    expect(answerCall('window.movantaNativeScanResult?.(', 1, null)).toBe('window.movantaNativeScanResult?.(1, null);');
-    expect(pushCall('window.movantaNativeStreak?.(', { a: 1 })).toBe('window.movantaNativeStreak?.({"a":1});');
-  });
-
   it.each([
     [1, '1.0'],
     [1.15, '1.15'],

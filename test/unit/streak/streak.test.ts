@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, computeStreak } from '../../../src/core/streak/streak.js';
+import { addDays, computeStreak } from '../../../common/streak.js';
 
 const T = '2025-03-20';
 /** T−n for each n given. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ActiveDays, MAX_ACTIVE_DAYS } from '../../../src/app/sync/active-days.js';
-import { addDays } from '../../../src/core/streak/streak.js';
+import { addDays } from '../../../common/streak.js';
 import { MemoryFileSystem } from '../../../src/platform/testing/memory-file-system.js';
 import { replayableRandom } from '../support/seeded-random.js';
 

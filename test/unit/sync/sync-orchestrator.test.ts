@@ -4,7 +4,7 @@ import { SyncOrchestrator, type SyncHost } from '../../../src/app/sync/sync-orch
 import { STREAK_WIDGET_PROVIDER } from '../../../src/app/widget/streak-widget.js';
 import { MovantaApi } from '../../../src/core/api/movanta-api.js';
 import { decodeJsonObject } from '../../../src/core/json.js';
-import { addDays } from '../../../src/core/streak/streak.js';
+import { addDays } from '../../../common/streak.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { FakeClock } from '../../../src/platform/testing/fake-clock.js';
 import { FakeHomeWidgetStore } from '../../../src/platform/testing/fake-home-widget-store.js';

@@ -1,4 +1,5 @@
 /** The child's calendar: events with an optional reminder, kept in the web app's storage. */
+import type { CalendarEventWire, Unchecked } from '../../../common/protocol.js';
 
 export const EventCategory = ['academico', 'deporte', 'familia', 'salud', 'otro'] as const;
 export type EventCategory = (typeof EventCategory)[number];
@@ -43,7 +44,7 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /** The wire form of one event for "syncCalendar" (also the storage form). */
-export function eventToWire(event: CalendarEvent): Record<string, string | boolean> {
+export function eventToWire(event: CalendarEvent): CalendarEventWire {
   return {
     id: event.id,
     title: event.title,
@@ -57,7 +58,7 @@ export function eventToWire(event: CalendarEvent): Record<string, string | boole
 /** Reads a stored event; anything malformed is dropped (undefined). */
 export function eventFromWire(value: unknown): CalendarEvent | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const r = value as Record<string, unknown>;
+  const r = value as Unchecked<CalendarEventWire>;
   if (typeof r.id !== 'string' || r.id === '' || r.id.length > 64) return undefined;
   if (typeof r.title !== 'string' || r.title.trim() === '') return undefined;
   if (typeof r.startsAt !== 'string' || !isDate(r.startsAt.split('T')[0]!)) return undefined;

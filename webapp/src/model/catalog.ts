@@ -1,5 +1,5 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
-import { GAME_TITLES, GameWebName, RuleVariant } from '../../../common/protocol.js';
+import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant } from '../../../common/protocol.js';
 
 export const GameName = GameWebName;
 export type GameName = GameWebName;
@@ -40,7 +40,6 @@ export interface Level {
   rules: RuleName;
 }
 
-export const LEVEL_ID_PATTERN = /^[a-z0-9][a-z0-9_-]{0,39}$/;
 
 function level(game: GameName, step: number, goal: number, rules: RuleName, title: string): Level {
   return { id: `${game}-${step}`, game, title, goal, rules };

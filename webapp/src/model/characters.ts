@@ -1,5 +1,6 @@
 /** The five companion characters and the looks a child can give them. */
 
+import type { AppearanceWire } from '../../../common/protocol.js';
 import { CHARACTER_NAMES, CharacterId } from '../../../common/protocol.js';
 
 export { CHARACTER_NAMES };
@@ -40,8 +41,8 @@ export function isDecoration(value: unknown): value is Decoration {
 }
 
 /** The wire form: only the chosen parts are present (an accessory key means "worn"). */
-export function appearanceToWire(appearance: Appearance): Record<string, string | boolean> {
-  const wire: Record<string, string | boolean> = {};
+export function appearanceToWire(appearance: Appearance): AppearanceWire {
+  const wire: { [key: string]: string | boolean } = {};
   if (appearance.decoration) wire.decoration = appearance.decoration;
   for (const accessory of Accessory) if (appearance[accessory]) wire[accessory] = true;
   return wire;

@@ -1,10 +1,8 @@
 /** The result a movement game returns to the web app. */
-
-export const ResultStatus = ['completed', 'interrupted', 'error'] as const;
-export type ResultStatus = (typeof ResultStatus)[number];
+import { GameResultStatus, unchecked, type GameResult as GameResultWire } from '../../../common/protocol.js';
 
 export interface GameResult {
-  status: ResultStatus;
+  status: GameResultStatus;
   score: number;
   bestCombo: number;
 }
@@ -15,8 +13,8 @@ function count(value: unknown): number {
 
 /** Anything that is not a recognisable result counts as an error. */
 export function parseGameResult(value: unknown): GameResult {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return { status: 'error', score: 0, bestCombo: 0 };
-  const record = value as Record<string, unknown>;
-  const status = (ResultStatus as readonly unknown[]).includes(record.status) ? (record.status as ResultStatus) : 'error';
+  const record = unchecked<GameResultWire>(value);
+  if (!record) return { status: 'error', score: 0, bestCombo: 0 };
+  const status = (GameResultStatus as readonly unknown[]).includes(record.status) ? (record.status as GameResultStatus) : 'error';
   return { status, score: count(record.score), bestCombo: count(record.best_combo) };
 }

@@ -1,3 +1,4 @@
+import type { PrefsWire, Unchecked } from '../../../common/protocol.js';
 import { appearanceFromWire, appearanceToWire, isCharacter, type Appearance, type Character } from './characters.js';
 
 /** What the child (or an adult) chose in Ajustes; synced as the account's prefs. */
@@ -22,7 +23,7 @@ export const DEFAULT_SETTINGS: Readonly<KidSettings> = Object.freeze({
 });
 
 /** The prefs object sent with "syncPrefs" (and kept in storage). */
-export function settingsToPrefs(settings: KidSettings): Record<string, unknown> {
+export function settingsToPrefs(settings: KidSettings): PrefsWire {
   return {
     character: settings.character,
     appearance: appearanceToWire(settings.appearance),
@@ -44,13 +45,13 @@ function volume(value: unknown): number | undefined {
  */
 export function applyPrefs(base: KidSettings, prefs: unknown): KidSettings {
   if (!prefs || typeof prefs !== 'object' || Array.isArray(prefs)) return base;
-  const p = prefs as Record<string, unknown>;
+  const p = prefs as Unchecked<PrefsWire>;
   const next: KidSettings = { ...base, appearance: { ...base.appearance } };
   if (isCharacter(p.character)) next.character = p.character;
   if ('appearance' in p && p.appearance && typeof p.appearance === 'object') next.appearance = appearanceFromWire(p.appearance);
   if (typeof p.sound === 'boolean') next.sound = p.sound;
   if (p.volume && typeof p.volume === 'object') {
-    const v = p.volume as Record<string, unknown>;
+    const v = p.volume as Unchecked<PrefsWire['volume']>;
     next.musicVolume = volume(v.music) ?? next.musicVolume;
     next.effectsVolume = volume(v.effects) ?? next.effectsVolume;
   }

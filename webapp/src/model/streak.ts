@@ -1,7 +1,6 @@
 /** The streak the host computes from the active days, as the web app shows it. */
-
-export const TodayStatus = ['played', 'waiting', 'protected'] as const;
-export type TodayStatus = (typeof TodayStatus)[number];
+import { MAX_FREEZES, TodayStatus, type StreakWire } from '../../../common/streak.js';
+import { unchecked } from '../../../common/protocol.js';
 
 export interface StreakView {
   current: number;
@@ -18,15 +17,15 @@ function count(value: unknown): number | undefined {
 }
 
 export function parseStreak(value: unknown): StreakView | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const r = value as Record<string, unknown>;
+  const r = unchecked<StreakWire>(value);
+  if (!r) return undefined;
   const current = count(r.current);
   if (current === undefined) return undefined;
   const status = (TodayStatus as readonly unknown[]).includes(r.today_status) ? (r.today_status as TodayStatus) : 'waiting';
   const view: StreakView = {
     current,
     longest: Math.max(current, count(r.longest) ?? 0),
-    freezes: Math.min(2, count(r.freezes) ?? 0),
+    freezes: Math.min(MAX_FREEZES, count(r.freezes) ?? 0),
     todayStatus: status,
     earnedFreezeToday: r.earned_freeze_today === true,
   };

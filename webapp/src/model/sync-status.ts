@@ -1,7 +1,5 @@
 /** The delivery state of the child's progress, in words a child understands. */
-
-export const SyncState = ['idle', 'sending', 'offline', 'unlinked'] as const;
-export type SyncState = (typeof SyncState)[number];
+import { SyncState, unchecked, type SyncStatusWire } from '../../../common/protocol.js';
 
 export interface SyncStatusView {
   pending: number;
@@ -10,9 +8,8 @@ export interface SyncStatusView {
 }
 
 export function parseSyncStatus(value: unknown): SyncStatusView | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const r = value as Record<string, unknown>;
-  if (!(SyncState as readonly unknown[]).includes(r.state)) return undefined;
+  const r = unchecked<SyncStatusWire>(value);
+  if (!r || !(SyncState as readonly unknown[]).includes(r.state)) return undefined;
   const pending = typeof r.pending === 'number' && Number.isInteger(r.pending) && r.pending >= 0 ? r.pending : 0;
   const view: SyncStatusView = { pending, state: r.state as SyncState };
   if (typeof r.lastSyncAt === 'string') view.lastSyncAt = r.lastSyncAt;

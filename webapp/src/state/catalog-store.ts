@@ -1,3 +1,4 @@
+import { unchecked, type CatalogResult } from '../../../common/protocol.js';
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { catalogPullMessage } from '../messages.js';
 import { BUILT_IN_LEVELS, parseLevels, parseNotices, type Level } from '../model/catalog.js';
@@ -28,13 +29,14 @@ export class CatalogStore {
 
   /** movantaNativeCatalog: {"ok", "version", "unchanged", "levels", "notices"} or {"ok": false}. */
   onCatalog(value: unknown): void {
-    if (!isRecord(value) || value.ok !== true) return;
-    const version = value.version;
+    const result = unchecked<CatalogResult>(value);
+    if (result?.ok !== true) return;
+    const version = result.version;
     if (typeof version !== 'number' || !Number.isInteger(version) || version < 0) return;
-    if (value.unchanged === true && version === this.version.peek()) return;
+    if (result.unchanged === true && version === this.version.peek()) return;
     this.version.value = version;
-    this.remote.value = parseLevels(value.levels);
-    this.notices.value = parseNotices(value.notices);
+    this.remote.value = parseLevels(result.levels);
+    this.notices.value = parseNotices(result.notices);
   }
 
   toJSON(): unknown {

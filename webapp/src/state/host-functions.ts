@@ -1,4 +1,4 @@
-import { NativeCallback, SystemCallback } from '../../../common/protocol.js';
+import { NativeCallback, SystemCallback, unchecked, type ChildStateWire } from '../../../common/protocol.js';
 import type { AppState } from './app-state.js';
 
 /** The names of the functions the host calls on the page's window. */
@@ -40,8 +40,8 @@ export function hostHandlers(app: AppState): Record<HostFunction, Handler> {
     movantaNativeSyncStatus: (value) => app.home.onSyncStatus(value),
     movantaNativeSyncState: (value) => {
       app.pairing.onSyncState(value);
-      if (value && typeof value === 'object' && app.pairing.linked.peek()) {
-        const state = value as Record<string, unknown>;
+      const state = unchecked<ChildStateWire>(value);
+      if (state && app.pairing.linked.peek()) {
         app.settings.applyAccount(state.prefs, timestamp(state.prefs_updated_at));
         app.missions.onAccountProgress(state.progress);
       }

@@ -1,7 +1,9 @@
+import { unchecked, type LevelProgress as LevelProgressWire } from '../../../common/protocol.js';
 import { signal } from '@preact/signals';
 import { movementMessage, syncEventMessage } from '../messages.js';
 import { GAMES, type GameName, type Level } from '../model/catalog.js';
-import { parseGameResult, type ResultStatus } from '../model/game-result.js';
+import type { GameResultStatus } from '../../../common/protocol.js';
+import { parseGameResult } from '../model/game-result.js';
 import type { CatalogStore } from './catalog-store.js';
 import { isId, isRecord, type Ctx } from './context.js';
 import type { Navigation } from './navigation.js';
@@ -18,7 +20,7 @@ export interface PendingMission {
 export interface MissionOutcome {
   levelId: string;
   game: GameName;
-  status: ResultStatus | 'nohost';
+  status: GameResultStatus | 'nohost';
   score: number;
   goal: number;
 }
@@ -109,7 +111,8 @@ export class MissionStore {
     if (!isRecord(value)) return;
     const done = new Set<string>();
     for (const [id, entry] of Object.entries(value)) {
-      if (isRecord(entry) && typeof entry.completed === 'number' && entry.completed > 0) done.add(id);
+      const completed = unchecked<LevelProgressWire>(entry)?.completed;
+      if (typeof completed === 'number' && completed > 0) done.add(id);
     }
     this.accountDone.value = done;
   }

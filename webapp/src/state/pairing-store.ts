@@ -1,3 +1,4 @@
+import { PHONE_NOT_LINKED, unchecked, type ChildStateWire, type PairResult } from '../../../common/protocol.js';
 import { signal } from '@preact/signals';
 import { disconnectMessage, pairMessage, scanLinkMessage } from '../messages.js';
 import { isCompleteCode, sanitizeCode } from '../model/pairing-code.js';
@@ -8,7 +9,7 @@ export const PAIR_FAILED = 'No pude conectar con Movanta Tutor.';
 export const NO_ANSWER = 'No hubo respuesta. Inténtalo otra vez.';
 export const SCAN_NOTHING = 'No se leyó ningún código. Puedes escribirlo aquí.';
 export const SCAN_INVALID = 'Ese código no es de Movanta Tutor. Puedes escribirlo aquí.';
-export const UNLINKED_TEXT = 'Este teléfono ya no está vinculado.';
+export const UNLINKED_TEXT = PHONE_NOT_LINKED;
 export const NO_HOST = 'Para vincular, abre Movanta en el teléfono.';
 
 export function pairedText(nickname: string): string {
@@ -97,21 +98,22 @@ export class PairingStore {
   /** movantaNativePairResult: {"ok": true, "profile", "prefs"} or {"ok": false, "status"?, "error"}. */
   onPairResult(id: unknown, value: unknown): void {
     if (!this.take(id, 'pair')) return;
-    if (isRecord(value) && value.ok === true) {
-      const profile = isRecord(value.profile) ? value.profile : {};
+    const result = unchecked<PairResult>(value);
+    if (result?.ok === true) {
+      const profile = unchecked<{ id: string; nickname: string }>(result.profile) ?? {};
       const nickname = typeof profile.nickname === 'string' && profile.nickname.trim() !== '' ? profile.nickname.trim().slice(0, 40) : undefined;
       this.linked.value = true;
       this.nickname.value = nickname;
       this.childId.value = typeof profile.id === 'string' ? profile.id : undefined;
       this.code.value = '';
-      this.settings.applyAccount(value.prefs, undefined, true);
+      this.settings.applyAccount(result.prefs, undefined, true);
       const text = pairedText(nickname ?? 'amigo');
       this.message.value = { tone: 'ok', text };
       this.ctx.announce(text);
       this.onLinked();
       return;
     }
-    const error = isRecord(value) && typeof value.error === 'string' && value.error.trim() !== '' ? value.error.trim() : PAIR_FAILED;
+    const error = typeof result?.error === 'string' && result.error.trim() !== '' ? result.error.trim() : PAIR_FAILED;
     this.message.value = { tone: 'error', text: error };
     this.ctx.announce(error);
   }
@@ -148,8 +150,9 @@ export class PairingStore {
 
   /** A state pull comes only for a linked phone: it confirms the link and the nickname. */
   onSyncState(value: unknown): void {
-    if (!isRecord(value) || this.pending?.kind === 'unlink') return;
-    const child = isRecord(value.child) ? value.child : undefined;
+    const state = unchecked<ChildStateWire>(value);
+    if (!state || this.pending?.kind === 'unlink') return;
+    const child = unchecked<ChildStateWire['child']>(state.child);
     if (!child || typeof child.id !== 'string' || child.id === '') return;
     const wasLinked = this.linked.peek();
     this.linked.value = true;

@@ -1,3 +1,4 @@
+import { isUnlinkedError, unchecked, type CallTurn, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { pimoMessage, pimoVoiceMessage, playAudioMessage, speakMessage, stopAudioMessage, talkingMessage, videoCallMessage } from '../messages.js';
 import { localReply } from '../model/local-replies.js';
@@ -25,8 +26,6 @@ export const NOT_HEARD = 'No te escuché bien. Toca el micrófono e inténtalo o
 export const CALL_TITLE = 'Llamada';
 export const CALL_EMPTY = 'La llamada terminó.';
 export const PIMO_FAILED = 'No pude conectar con Pimo.';
-/** The host's answers when the phone lost its link. */
-const UNLINKED_ERRORS = ['Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.', 'Este teléfono ya no está vinculado.'];
 
 export const MAX_MESSAGES = 80;
 export const MESSAGE_MAX = 300;
@@ -99,7 +98,7 @@ export class TalkStore {
     this.replies.delete(id);
     this.ctx.clock.clearTimeout(pending.timer);
     this.thinking.value = this.replies.size;
-    const answer = isRecord(value) ? value : {};
+    const answer = unchecked<PimoResult>(value) ?? {};
     const reply = typeof answer.reply === 'string' ? answer.reply.trim() : '';
     if ((answer.mode === 'safety' || answer.mode === 'openrouter') && reply) {
       this.addReply({ text: reply, natural: true, safety: answer.mode === 'safety' });
@@ -108,7 +107,7 @@ export class TalkStore {
     if (answer.mode === 'error') {
       const error = typeof answer.error === 'string' && answer.error.trim() ? answer.error.trim() : PIMO_FAILED;
       this.push({ from: 'notice', text: error });
-      if (UNLINKED_ERRORS.includes(error)) this.onUnlinked();
+      if (isUnlinkedError(error)) this.onUnlinked();
     }
     this.replyLocally(pending.text);
   }
@@ -156,7 +155,8 @@ export class TalkStore {
     if (messageId !== this.readingId) return;
     const message = this.messages.peek().find((m) => m.id === messageId);
     if (!message) return;
-    const audio = isRecord(value) && value.ok === true && typeof value.audio_base64 === 'string' ? value.audio_base64 : '';
+    const voice = unchecked<VoiceResult>(value);
+    const audio = voice?.ok === true && typeof voice.audio_base64 === 'string' ? voice.audio_base64 : '';
     if (!audio) {
       this.speak(message);
       return;
@@ -258,7 +258,7 @@ export class TalkStore {
   onCallResult(id: unknown, value: unknown): void {
     if (!isId(id) || !this.calls.delete(id)) return;
     this.calling.value = false;
-    const turns = Array.isArray(value) ? value.filter(isRecord) : [];
+    const turns = Array.isArray(value) ? value.map((turn) => unchecked<CallTurn>(turn)).filter((turn) => turn !== undefined) : [];
     const lines: { from: ChatFrom; text: string }[] = [];
     for (const turn of turns) {
       if (typeof turn.person === 'string' && turn.person.trim()) lines.push({ from: 'child', text: turn.person.trim().slice(0, MESSAGE_MAX * 2) });

@@ -8,10 +8,22 @@
 export const TodayStatus = ['played', 'waiting', 'protected'] as const;
 export type TodayStatus = (typeof TodayStatus)[number];
 
+/** The streak as "window.movantaNativeStreak?.(" carries it to the web app. */
+export interface StreakWire {
+  current: number;
+  longest: number;
+  freezes: number;
+  today_status: TodayStatus;
+  protected_dates: string[];
+  last_active_date: string | null;
+  milestone: number | null;
+  earned_freeze_today: boolean;
+}
+
 /** Streak lengths that the web app celebrates on the day they are reached. */
 const MILESTONES: ReadonlySet<number> = new Set([3, 7, 14, 30, 50, 100]);
 /** Most freezes held at once. */
-const MAX_FREEZES = 2;
+export const MAX_FREEZES = 2;
 /** A freeze is earned at every multiple of this many active days. */
 const FREEZE_EVERY = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -28,16 +40,7 @@ export class StreakState {
     readonly earnedFreezeToday: boolean,
   ) {}
 
-  toJson(): {
-    current: number;
-    longest: number;
-    freezes: number;
-    today_status: TodayStatus;
-    protected_dates: string[];
-    last_active_date: string | null;
-    milestone: number | null;
-    earned_freeze_today: boolean;
-  } {
+  toJson(): StreakWire {
     return {
       current: this.current,
       longest: this.longest,
