@@ -51,6 +51,25 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'features-stay-apart',
+      comment:
+        'a feature folder of src/app/ (sync, games, talk, scan, reminders, widget) may import only camera/, screens/, ' +
+        "the app's shared files (src/app/*.ts), core, ports and common/; never another feature nor shell/, the root that wires them",
+      severity: 'error',
+      from: { path: '^src/app/([^/]+)/', pathNot: '^src/app/(shell|camera|screens)/' },
+      to: {
+        path: '^src/app/[^/]+/',
+        pathNot: ['^src/app/$1/', '^src/app/(camera|screens)/'],
+      },
+    },
+    {
+      name: 'shared-app-parts-see-no-feature',
+      comment: "camera/, screens/ and the app's shared files serve every feature and know none of them",
+      severity: 'error',
+      from: { path: '^src/app/((camera|screens)/|[^/]+\\.tsx?$)' },
+      to: { path: '^src/app/[^/]+/', pathNot: '^src/app/(camera|screens)/' },
+    },
+    {
       name: 'webapp-is-separate',
       comment: 'the packaged web app talks to the host only through the bridge',
       severity: 'error',
@@ -61,7 +80,7 @@ module.exports = {
       name: 'server-is-separate',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^(src/(app|platform|main)|webapp)/' },
+      to: { path: '^(src|webapp)/' },
     },
     {
       name: 'common-is-shared-by-all',

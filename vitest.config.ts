@@ -31,7 +31,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server-postgres',
-          include: ['server/test/**/*.test.ts'],
+          // with the host's backend client driven against it
+          include: ['server/test/**/*.test.ts', 'test/unit/api/backend-client.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
           hookTimeout: 60_000,

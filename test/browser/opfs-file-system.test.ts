@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ActiveDays } from '../../src/app/sync/active-days.js';
 import type { EventQueue } from '../../src/app/sync/event-queue.js';
-import type { StreakWidgetSync } from '../../src/app/widget/streak-widget.js';
+import type { StreakWidgetSync } from '../../src/app/sync/streak-widget.js';
 import type { SyncEvent } from '../../src/core/sync/sync-event.js';
 import type { BrowserHomeWidgetStore } from '../../src/platform/browser/home-widget-store.js';
 import type { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.js';

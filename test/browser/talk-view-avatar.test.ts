@@ -7,9 +7,9 @@ import {
   illustratedAsset,
   pimoAssetForFrame,
   type PimoCallAvatarProps,
-} from '../../src/app/talk/views/pimo-call-avatar.js';
-import { spriteFrame } from '../../src/app/talk/views/pimo-sprite.js';
-import type { PimoExpression, PimoVisualMode } from '../../src/app/talk/pimo-expression.js';
+} from '../../src/app/screens/companion/views/pimo-call-avatar.js';
+import { spriteFrame } from '../../src/app/screens/companion/views/pimo-sprite.js';
+import type { PimoExpression, PimoVisualMode } from '../../src/app/screens/companion/pimo-expression.js';
 
 const call = 'assets/images/pimo_call/';
 const looks = 'assets/images/characters/';

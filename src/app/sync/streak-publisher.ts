@@ -7,7 +7,7 @@ import { computeStreak } from '../../../common/streak.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
 import { isCharacterId } from '../characters.js';
-import { StreakWidgetSync } from '../widget/streak-widget.js';
+import { StreakWidgetSync } from './streak-widget.js';
 import type { ActiveDays } from './active-days.js';
 import type { SyncFiles } from './sync-files.js';
 import { streakPush } from './sync-pushes.js';

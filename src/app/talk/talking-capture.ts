@@ -13,7 +13,7 @@ import type { NativeScreenController } from '../../platform/ports/screen-stack.j
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
 import { cameraOptions } from '../camera/camera-frames.js';
-import type { PimoExpression, PimoVisualMode } from './pimo-expression.js';
+import type { PimoExpression, PimoVisualMode } from '../screens/companion/pimo-expression.js';
 import { onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
 
 /** One reply of the companion as the talk screen receives it. */

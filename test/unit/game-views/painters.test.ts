@@ -18,7 +18,8 @@ import { easeInOut } from '../../../src/app/games/views/easing.js';
 import { burstScale, rewardTargetLook } from '../../../src/app/games/views/game-pieces.js';
 import { activity, arm, guideLimbs, leg, limbAmounts } from '../../../src/app/games/views/guide-painter.js';
 import { flowerFrame, starPose } from '../../../src/app/games/views/reward-targets.js';
-import { burstDots, burstOpacity, paintBurst, spriteCell, type PaintContext } from '../../../src/app/games/views/sprite-painter.js';
+import { burstDots, burstOpacity, paintBurst, type PaintContext } from '../../../src/app/games/views/sprite-painter.js';
+import { spriteCell } from '../../../src/app/screens/views/sprite-sheet.js';
 
 /** A 2-D context that records what is drawn. */
 class RecordingContext {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StreakWidgetSync } from '../../../src/app/widget/streak-widget.js';
+import { StreakWidgetSync } from '../../../src/app/sync/streak-widget.js';
 import { encodeSyncIdentity } from '../../../src/app/sync/bridge-messages.js';
 import { DEVICE_TOKEN_KEY } from '../../../src/core/api/token-store.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../../common/streak.js';
 import { widgetProjection } from '../../../src/core/streak/widget-projection.js';
-import { STREAK_WIDGET_PROVIDER, StreakWidgetSync } from '../../../src/app/widget/streak-widget.js';
+import { STREAK_WIDGET_PROVIDER, StreakWidgetSync } from '../../../src/app/sync/streak-widget.js';
 import { FakeHomeWidgetStore } from '../../../src/platform/testing/fake-home-widget-store.js';
 
 const T = '2024-02-28';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSyncIdentity, parseSyncMessage, type SyncBridgeMessage } from '../../../src/app/sync/bridge-messages.js';
 import { SyncOrchestrator, type SyncHost } from '../../../src/app/sync/sync-orchestrator.js';
-import { STREAK_WIDGET_PROVIDER } from '../../../src/app/widget/streak-widget.js';
+import { STREAK_WIDGET_PROVIDER } from '../../../src/app/sync/streak-widget.js';
 import { MovantaApi } from '../../../src/core/api/movanta-api.js';
 import { decodeJsonObject } from '../../../src/core/json.js';
 import { addDays } from '../../../common/streak.js';

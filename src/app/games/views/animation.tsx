@@ -4,7 +4,7 @@
  * per visual, and crisp canvases.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { paintSprite, spriteChanged, type SpritePainter } from './sprite-painter.js';
+import { paintSprite, spriteChanged, type SpritePainter } from '../../screens/views/sprite-sheet.js';
 
 /** A value that runs 0 → 1 → 0 linearly, each direction taking `period` ms. */
 export function backAndForth(elapsed: number, period: number): number {

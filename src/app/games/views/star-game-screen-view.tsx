@@ -9,8 +9,8 @@
 import '@preact/signals';
 import { h } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { PimoCallAvatar } from '../../talk/views/pimo-call-avatar.js';
-import { PimoSprite } from '../../talk/views/pimo-sprite.js';
+import { PimoCallAvatar } from '../../screens/companion/views/pimo-call-avatar.js';
+import { PimoSprite } from '../../screens/companion/views/pimo-sprite.js';
 import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
 import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
@@ -174,7 +174,7 @@ function TransitionCamera({ state }: ViewProps) {
 /** The companion of the stars and flowers games: the plain sprite, or the avatar for other characters and looks. */
 function Companion({ state }: ViewProps) {
   if (state.character === 'pimo' && Object.keys(state.appearance).length === 0) {
-    return <PimoSprite size={132} celebrating={state.celebrating} />;
+    return <PimoSprite size={132} celebrating={state.celebrating} reduceMotion={reduceKidMotion} />;
   }
   return (
     <div class="sg-avatar">

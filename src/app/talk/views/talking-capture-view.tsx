@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Accessibility } from '../../../platform/ports/accessibility.js';
 import { TalkingCaptureScreenState } from '../talking-capture.js';
 import { PreviewSlot } from '../../screens/views/camera-preview.js';
-import { PimoCallAvatar } from './pimo-call-avatar.js';
+import { PimoCallAvatar } from '../../screens/companion/views/pimo-call-avatar.js';
 import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
 import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
 import {

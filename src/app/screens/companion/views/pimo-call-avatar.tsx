@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PimoExpression, PimoVisualMode } from '../pimo-expression.js';
-import { characterOrPimo, CharacterId } from '../../characters.js';
+import { characterOrPimo, CharacterId } from '../../../characters.js';
 import { companionPicture } from './companion-pictures.js';
 
 /** The characters the avatar draws: every selectable one. */

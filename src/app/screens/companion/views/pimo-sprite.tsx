@@ -2,9 +2,9 @@
  * The plain companion as a small sprite-sheet loop: row 0 while playing, row 1 while
  * celebrating a point, one cell every 190 ms (frozen on the first cell in calm mode).
  */
+import type { ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { reduceKidMotion } from '../../games/kid-settings.js';
-import { paintSprite } from '../../games/views/sprite-painter.js';
+import { paintSprite } from '../../views/sprite-sheet.js';
 import { assetUrl } from './companion-pictures.js';
 
 const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
@@ -32,9 +32,11 @@ export interface PimoSpriteProps {
   readonly size: number;
   /** Show the celebration loop. */
   readonly celebrating: boolean;
+  /** Calm mode: the loop stays on its first cell. */
+  readonly reduceMotion: ReadonlySignal<boolean>;
 }
 
-export function PimoSprite({ size = spriteSide, celebrating }: PimoSpriteProps) {
+export function PimoSprite({ size = spriteSide, celebrating, reduceMotion }: PimoSpriteProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [sheet, setSheet] = useState<ImageBitmap | undefined>(undefined);
   const [tick, advance] = useReducer((n: number, _action: void) => (n + 1) % spriteColumns, 0);
@@ -59,16 +61,16 @@ export function PimoSprite({ size = spriteSide, celebrating }: PimoSpriteProps) 
     const ticker = window.setInterval(() => {
       if (shown) advance();
     }, spriteTickMs);
-    const stopWatching = reduceKidMotion.subscribe(() => redraw());
+    const stopWatching = reduceMotion.subscribe(() => redraw());
     return () => {
       shown = false;
       window.clearInterval(ticker);
       stopWatching();
       loaded?.close();
     };
-  }, []);
+  }, [reduceMotion]);
 
-  const frame = spriteFrame(tick, celebrating, reduceKidMotion.value);
+  const frame = spriteFrame(tick, celebrating, reduceMotion.value);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const pixels = Math.max(1, Math.round(size * ratio));
 

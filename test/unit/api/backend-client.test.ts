@@ -1,12 +1,12 @@
 /** The app's own backend client against this server: pair, sync, pull, talk, unlink. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { safetyReply } from '../../common/child-safety/index.js';
-import { ApiException } from '../../src/core/api/api-exception.js';
-import { MovantaApi } from '../../src/core/api/movanta-api.js';
-import { jsonInteger, type JsonObject } from '../../src/core/json.js';
-import { SyncEvent } from '../../src/core/sync/sync-event.js';
-import { CATALOG_LEVELS, CATALOG_VERSION } from '../catalog.js';
-import { call, startTestBackend, type TestBackend } from './helpers.js';
+import { safetyReply } from '../../../common/child-safety/index.js';
+import { ApiException } from '../../../src/core/api/api-exception.js';
+import { MovantaApi } from '../../../src/core/api/movanta-api.js';
+import { jsonInteger, type JsonObject } from '../../../src/core/json.js';
+import { SyncEvent } from '../../../src/core/sync/sync-event.js';
+import { CATALOG_LEVELS, CATALOG_VERSION } from '../../../server/catalog.js';
+import { call, startTestBackend, type TestBackend } from '../../../server/test/helpers.js';
 
 /** Secure storage kept in a map, standing in for the phone's encrypted store. */
 class MapStorage {

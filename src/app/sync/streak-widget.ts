@@ -1,3 +1,4 @@
+import { DEFAULT_CHARACTER } from '../../../common/protocol.js';
 import { encodeJson } from '../../core/json.js';
 import { widgetProjection } from '../../core/streak/widget-projection.js';
 import type { HomeWidgetStore } from '../../platform/ports/home-widget-store.js';
@@ -5,9 +6,6 @@ import { isCharacterId } from '../characters.js';
 
 /** The native widget provider that draws the streak card. */
 export const STREAK_WIDGET_PROVIDER = 'com.movanta.app.StreakWidgetProvider';
-
-/** The widget shows the companion for anything that is not a known character. */
-const DEFAULT_CHARACTER = 'pimo';
 
 /** The two widget store entries, in the order they are saved. */
 export interface StreakWidgetPayload {
