@@ -1,4 +1,4 @@
-import { DEVICE_NOT_LINKED } from '../common/protocol.js';
+import { ADULT_SESSION_ENDED, DEVICE_NOT_LINKED } from '../common/protocol.js';
 
 /** An error answered to the client as {"error": message} with its HTTP status. */
 export class HttpError extends Error {
@@ -20,7 +20,7 @@ export const Texts = {
   unsupportedType: 'La solicitud debe enviarse como JSON.',
   notFound: 'No encontramos lo que buscas.',
   serverError: 'Algo salió mal en Movanta. Inténtalo de nuevo en un momento.',
-  adultSessionEnded: 'Tu sesión terminó. Vuelve a entrar.',
+  adultSessionEnded: ADULT_SESSION_ENDED,
   deviceNotLinked: DEVICE_NOT_LINKED,
   wrongLogin: 'El correo o la contraseña no son correctos.',
   tooManyAttempts: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',

@@ -9,6 +9,9 @@ export const DEVICE_NOT_LINKED = 'Este teléfono ya no está vinculado. Pide un 
 /** The host's "pimoVoice" error without a device token; the web app also shows it after an unpairing. */
 export const PHONE_NOT_LINKED = 'Este teléfono ya no está vinculado.';
 
+/** The backend's answer to an adult's session it no longer knows; the host's client says it when it has no session to send. */
+export const ADULT_SESSION_ENDED = 'Tu sesión terminó. Vuelve a entrar.';
+
 /** Whether an error text says that this phone is not linked any more. */
 export function isUnlinkedError(text: string): boolean {
   return text === DEVICE_NOT_LINKED || text === PHONE_NOT_LINKED;

@@ -18,7 +18,8 @@ import {
   videoCallMessage,
 } from '../src/messages.js';
 import { LEVEL_ID_PATTERN } from '../../common/protocol.js';
-import { BUILT_IN_LEVELS, GameName, parseLevel, parseLevels } from '../src/model/catalog.js';
+import { BUILT_IN_LEVELS, parseLevel, parseLevels } from '../src/model/catalog.js';
+import { GameWebName } from '../../common/protocol.js';
 import { DEFAULT_SETTINGS, type KidSettings } from '../src/model/settings.js';
 
 const settings: KidSettings = { ...DEFAULT_SETTINGS, character: 'kelpa', appearance: { decoration: 'yagan', hat: true } };
@@ -88,11 +89,11 @@ describe('catalogue', () => {
   it('offers built-in levels with valid ids for each of the six games', () => {
     for (const l of BUILT_IN_LEVELS) {
       expect(l.id).toMatch(LEVEL_ID_PATTERN);
-      expect(GameName).toContain(l.game);
+      expect(GameWebName).toContain(l.game);
       expect(l.goal).toBeGreaterThanOrEqual(3);
       expect(l.goal).toBeLessThanOrEqual(12);
     }
-    expect(new Set(BUILT_IN_LEVELS.map((l) => l.game))).toEqual(new Set(GameName));
+    expect(new Set(BUILT_IN_LEVELS.map((l) => l.game))).toEqual(new Set(GameWebName));
     expect(new Set(BUILT_IN_LEVELS.map((l) => l.id)).size).toBe(BUILT_IN_LEVELS.length);
   });
 

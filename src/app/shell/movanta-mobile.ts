@@ -31,7 +31,6 @@ import { Pairing } from './pairing.js';
 const packagedPage = 'assets/mobile/index.html';
 const packagedFolder = 'assets/mobile/';
 /** Name of the JavaScript channel that carries the bridge messages. */
-const channelName = JAVASCRIPT_CHANNEL;
 /** Cream: screen background, system bars, web view background and covers. */
 export const cream = 0xfffff8ee;
 
@@ -187,7 +186,7 @@ export class MovantaMobileState {
     const controller = this.options.webView;
     controller.setBackgroundColor(cream);
     controller.enableZoom(false);
-    controller.addJavaScriptChannel(channelName, (text) => void this.message(text));
+    controller.addJavaScriptChannel(JAVASCRIPT_CHANNEL, (text) => void this.message(text));
     controller.setNavigationDelegate({
       onNavigationRequest: (url) => this.navigationRequest(url),
       onPageFinished: (url) => this.pageFinished(url),

@@ -14,7 +14,7 @@ import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
 import { cameraOptions } from '../camera/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from '../screens/companion/pimo-expression.js';
-import { onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
+import { faceThePhone, onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
 
 /** One reply of the companion as the talk screen receives it. */
 export interface TalkingReply {
@@ -49,7 +49,6 @@ export const statusCallPaused = 'Llamada en pausa. Toca Activar para seguir conv
 export const statusNoPermission = 'El micrófono no tiene permiso. Puedes volver y escribir.';
 export const statusUnavailable = 'El reconocimiento de voz no está disponible en este teléfono.';
 export const statusListenFailed = 'No pude escuchar la voz. Puedes probar otra vez o escribir.';
-export const faceThePhone = 'Debes estar de frente hablándome para yo hablarte.';
 export const fallbackReplyText = 'No pude responder ahora. Podemos intentarlo otra vez o escribir.';
 const noFrontCamera = 'No hay cámara frontal.';
 

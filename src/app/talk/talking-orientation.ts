@@ -12,7 +12,8 @@ export const statusNoPerson = 'No veo tu cara. Acércate o vuelve para escribir.
 export const statusOneMoment = 'Un momento…';
 export const statusSeen = '¡Ya te veo! Toca el micrófono cuando quieras.';
 export const statusSide = 'Gira un poco hacia el teléfono para hablar.';
-export const statusAway = 'Debes estar de frente hablándome para yo hablarte.';
+/** The status when the child has turned away, and what the companion says when the child must face the phone. */
+export const faceThePhone = 'Debes estar de frente hablándome para yo hablarte.';
 
 /** Starts of two analyses lie at least this far apart. */
 const analysisSpacingMs = 350;
@@ -37,7 +38,7 @@ function orientationStatus(result: TalkingOrientation, frontStreak: number): str
     case 'side':
       return statusSide;
     case 'away':
-      return statusAway;
+      return faceThePhone;
   }
 }
 

@@ -1,3 +1,4 @@
+import { ADULT_SESSION_ENDED } from '../../../common/protocol.js';
 import {
   decodeJson,
   encodeJson,
@@ -18,7 +19,6 @@ const DEFAULT_BASE_URL = 'https://api.movanta.app';
 const DEFAULT_TIMEOUT_MS = 45_000;
 
 export const NETWORK_ERROR_TEXT = 'No pudimos conectar con Movanta. Revisa tu conexión.';
-export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Vuelve a entrar.';
 export const GENERIC_ERROR_TEXT = 'No se pudo completar la acción.';
 const DEVICE_LABEL = 'Teléfono Android';
 
@@ -125,7 +125,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The answer made on the phone when a request needs a token that is not stored. */
 function sessionEndedResponse(): ApiResponse {
-  return { statusCode: 401, headers: new Headers(), body: utf8.encode(encodeJson({ error: SESSION_ENDED_TEXT })) };
+  return { statusCode: 401, headers: new Headers(), body: utf8.encode(encodeJson({ error: ADULT_SESSION_ENDED })) };
 }
 
 function member(object: JsonObject, key: string): JsonValue | undefined {

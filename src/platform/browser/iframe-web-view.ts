@@ -1,6 +1,6 @@
 import { cssColor } from '../../core/design/theme.js';
 import type { NavigationDelegate, WebViewController } from '../ports/web-view.js';
-import { maxMessageLength } from './web-view-channel.js';
+import { maxBridgeMessageLength } from '../../core/bridge-limits.js';
 
 export interface IframeWebViewOptions {
   /** Origin that serves the packaged folder, e.g. "http://127.0.0.1:5174"; never the host's own. */
@@ -213,7 +213,7 @@ export class IframeWebView implements WebViewController {
       case 'channel': {
         const onMessage = typeof data['name'] === 'string' ? this.channels.get(data['name']) : undefined;
         const text = data['text'];
-        if (onMessage && typeof text === 'string' && text.length <= maxMessageLength) onMessage(text);
+        if (onMessage && typeof text === 'string' && text.length <= maxBridgeMessageLength) onMessage(text);
         return;
       }
       case 'ready':

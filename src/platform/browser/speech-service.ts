@@ -3,7 +3,6 @@ import { PlatformException } from '../../core/platform-exception.js';
 import type { MethodCallHandler, MethodChannel } from '../ports/method-channel.js';
 
 /** The channel name the app uses for the speech service. */
-export const speechChannelName = SPEECH_CHANNEL;
 
 interface RecognitionResultEvent {
   readonly results: ArrayLike<ArrayLike<{ readonly transcript: string }>>;
@@ -47,7 +46,7 @@ function argumentMap(value: unknown): Record<string, unknown> | undefined {
  * speech that will never come.
  */
 export class BrowserSpeechChannel implements MethodChannel {
-  readonly name = speechChannelName;
+  readonly name = SPEECH_CHANNEL;
   private handler: MethodCallHandler | undefined;
   private recognition: Recognition | undefined;
   private finishListen: ((text: string | null) => void) | undefined;

@@ -30,7 +30,6 @@ export const channelScriptFile = 'movanta-channel.js';
 export const channelScriptTag = `<script src="./${channelScriptFile}"></script>`;
 
 /** The most text one message may carry; longer ones are dropped at the source. */
-export const maxMessageLength = maxBridgeMessageLength;
 
 export const channelScript = `/* Movanta bridge channel: must run before any other script of the page. */
 (function () {
@@ -44,7 +43,7 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
   } catch (e) {
     hostOrigin = '';
   }
-  var maxLength = ${maxMessageLength};
+  var maxLength = ${maxBridgeMessageLength};
 
   var attached = false;
   var held = [];

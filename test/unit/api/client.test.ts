@@ -1,3 +1,4 @@
+import { ADULT_SESSION_ENDED } from '../../../common/protocol.js';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../src/core/api/api-exception.js';
@@ -5,7 +6,6 @@ import {
   GENERIC_ERROR_TEXT,
   MovantaApi,
   NETWORK_ERROR_TEXT,
-  SESSION_ENDED_TEXT,
 } from '../../../src/core/api/movanta-api.js';
 import { toPlainJson } from '../../../src/core/json.js';
 import { FakeClock } from '../../../src/platform/testing/fake-clock.js';
@@ -163,7 +163,7 @@ describe('missing tokens', () => {
     expect(local.statusCode).toBe(401);
     expect([...(local.headers as Headers).keys()]).toEqual([]);
     expect(Buffer.from(local.body).toString('utf8')).toBe('{"error":"Tu sesión terminó. Vuelve a entrar."}');
-    expect(await apiError(api.send('GET', '/child/me', 'device'))).toEqual({ statusCode: 401, message: SESSION_ENDED_TEXT });
+    expect(await apiError(api.send('GET', '/child/me', 'device'))).toEqual({ statusCode: 401, message: ADULT_SESSION_ENDED });
     expect(backend.requests).toHaveLength(0);
   });
 });
@@ -290,7 +290,7 @@ describe('401 handling', () => {
   it('fails with the session text and no traffic when no adult token is stored at all', async () => {
     const storage = new MemorySecureStorage();
     const api = new MovantaApi({ baseUrl: backend.url, storage });
-    expect(await apiError(api.send('GET', '/tutor/children', 'adult'))).toEqual({ statusCode: 401, message: SESSION_ENDED_TEXT });
+    expect(await apiError(api.send('GET', '/tutor/children', 'adult'))).toEqual({ statusCode: 401, message: ADULT_SESSION_ENDED });
     expect(backend.requests).toHaveLength(0);
   });
 

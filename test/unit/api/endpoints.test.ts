@@ -1,6 +1,7 @@
+import { ADULT_SESSION_ENDED } from '../../../common/protocol.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../src/core/api/api-exception.js';
-import { MovantaApi, SESSION_ENDED_TEXT } from '../../../src/core/api/movanta-api.js';
+import { MovantaApi } from '../../../src/core/api/movanta-api.js';
 import { toPlainJson, type JsonObject } from '../../../src/core/json.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { MemorySecureStorage } from '../../../src/platform/testing/memory-secure-storage.js';
@@ -319,7 +320,7 @@ describe('without a device token', () => {
   it.each(calls)('%s sends nothing and fails with 401', async (_name, call) => {
     storage.values.clear();
     expect(await api.hasDevice()).toBe(false);
-    await expect(call(api)).rejects.toMatchObject({ statusCode: 401, message: SESSION_ENDED_TEXT });
+    await expect(call(api)).rejects.toMatchObject({ statusCode: 401, message: ADULT_SESSION_ENDED });
     expect(backend.requests).toHaveLength(0);
   });
 });

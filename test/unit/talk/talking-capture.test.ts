@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../../src/core/platform-exception.js';
+import { faceThePhone } from '../../../src/app/talk/talking-orientation.js';
 import {
   TalkingCaptureScreenState,
   expressionForReply,
   fallbackReplyText,
-  faceThePhone,
   statusCallPaused,
   statusCallReady,
   statusCaptureNoCamera,

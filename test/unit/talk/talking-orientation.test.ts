@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   assessTalkingOrientation,
   onTalkingFrame,
-  statusAway,
+  faceThePhone,
   statusNoPerson,
   statusOneMoment,
   statusSeen,
@@ -96,7 +96,7 @@ describe('frame analysis', () => {
       `front ${statusOneMoment}`,
       `front ${statusSeen}`,
       `side ${statusSide}`,
-      `away ${statusAway}`,
+      `away ${faceThePhone}`,
       `noPerson ${statusNoPerson}`,
     ]);
     expect([host.frontStreak, host.offFrontStreak]).toEqual([0, 3]);

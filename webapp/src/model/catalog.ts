@@ -1,14 +1,8 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
 import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant } from '../../../common/protocol.js';
 
-export const GameName = GameWebName;
-export type GameName = GameWebName;
-
-export const RuleName = RuleVariant;
-export type RuleName = RuleVariant;
-
 export interface GameInfo {
-  name: GameName;
+  name: GameWebName;
   title: string;
   /** What is counted, in the plural ("estrellas", "brotes", …). */
   unit: string;
@@ -17,7 +11,7 @@ export interface GameInfo {
   colour: string;
 }
 
-export const GAMES: Readonly<Record<GameName, GameInfo>> = {
+export const GAMES: Readonly<Record<GameWebName, GameInfo>> = {
   estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
   jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
   cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
@@ -26,7 +20,7 @@ export const GAMES: Readonly<Record<GameName, GameInfo>> = {
   sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
 };
 
-export const RULE_TEXTS: Readonly<Record<RuleName, string>> = {
+export const RULE_TEXTS: Readonly<Record<RuleVariant, string>> = {
   libre: 'A tu ritmo',
   ritmo: 'Sigue el ritmo',
   pausa: 'Con una pausa entre cada una',
@@ -34,14 +28,14 @@ export const RULE_TEXTS: Readonly<Record<RuleName, string>> = {
 
 export interface Level {
   id: string;
-  game: GameName;
+  game: GameWebName;
   title: string;
   goal: number;
-  rules: RuleName;
+  rules: RuleVariant;
 }
 
 
-function level(game: GameName, step: number, goal: number, rules: RuleName, title: string): Level {
+function level(game: GameWebName, step: number, goal: number, rules: RuleVariant, title: string): Level {
   return { id: `${game}-${step}`, game, title, goal, rules };
 }
 
@@ -61,8 +55,8 @@ export const BUILT_IN_LEVELS: readonly Level[] = Object.freeze([
   level('sol', 2, 10, 'pausa', 'Sol paciente'),
 ]);
 
-function isGameName(value: unknown): value is GameName {
-  return typeof value === 'string' && (GameName as readonly string[]).includes(value);
+function isGameName(value: unknown): value is GameWebName {
+  return typeof value === 'string' && (GameWebName as readonly string[]).includes(value);
 }
 
 function firstText(record: Record<string, unknown>, keys: readonly string[]): string | undefined {
@@ -88,7 +82,7 @@ export function parseLevel(value: unknown): Level | undefined {
   const rawGoal = record.goal;
   const goal = typeof rawGoal === 'number' && Number.isInteger(rawGoal) ? Math.min(12, Math.max(3, rawGoal)) : 5;
   const rawRules = record.rules ?? record.rule;
-  const rules: RuleName = rawRules === 'ritmo' || rawRules === 'pausa' ? rawRules : 'libre';
+  const rules: RuleVariant = rawRules === 'ritmo' || rawRules === 'pausa' ? rawRules : 'libre';
   return { id, game, title, goal, rules };
 }
 

@@ -1,7 +1,7 @@
-import { unchecked, type LevelProgress as LevelProgressWire } from '../../../common/protocol.js';
+import { unchecked, type GameWebName, type LevelProgress as LevelProgressWire } from '../../../common/protocol.js';
 import { signal } from '@preact/signals';
 import { movementMessage, syncEventMessage } from '../messages.js';
-import { GAMES, type GameName, type Level } from '../model/catalog.js';
+import { GAMES, type Level } from '../model/catalog.js';
 import type { GameResultStatus } from '../../../common/protocol.js';
 import { parseGameResult } from '../model/game-result.js';
 import type { CatalogStore } from './catalog-store.js';
@@ -12,14 +12,14 @@ import type { SettingsStore } from './settings-store.js';
 export interface PendingMission {
   requestId: number;
   levelId: string;
-  game: GameName;
+  game: GameWebName;
   goal: number;
   startedAt: number;
 }
 
 export interface MissionOutcome {
   levelId: string;
-  game: GameName;
+  game: GameWebName;
   status: GameResultStatus | 'nohost';
   score: number;
   goal: number;
@@ -163,7 +163,7 @@ export class MissionStore {
     if (!isRecord(value)) return;
     const p = value.pending;
     if (isRecord(p) && isId(p.requestId) && typeof p.levelId === 'string' && typeof p.game === 'string' && p.game in GAMES && isId(p.goal) && isId(p.startedAt)) {
-      this.restored = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameName, goal: p.goal, startedAt: p.startedAt };
+      this.restored = { requestId: p.requestId, levelId: p.levelId, game: p.game as GameWebName, goal: p.goal, startedAt: p.startedAt };
     }
     if (isRecord(value.progress)) {
       const progress: Record<string, LevelProgress> = {};

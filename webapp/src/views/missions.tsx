@@ -1,4 +1,5 @@
-import { GAMES, GameName, RULE_TEXTS, type Level } from '../model/catalog.js';
+import { GameWebName } from '../../../common/protocol.js';
+import { GAMES, RULE_TEXTS, type Level } from '../model/catalog.js';
 import { COMPLETED_TITLE, completedDetail, ERROR_TEXT, ERROR_TITLE, NO_HOST_TEXT, RETRY_DETAIL, RETRY_TITLE } from '../state/mission-store.js';
 import { Companion } from './parts/companion.js';
 import { GameArt } from './parts/game-art.js';
@@ -23,7 +24,7 @@ export function MissionsView() {
   const app = useApp();
   const levels = app.catalog.levels.value;
   const notices = app.pairing.linked.value ? app.catalog.notices.value : [];
-  const games = GameName.filter((g) => levels.some((l) => l.game === g));
+  const games = GameWebName.filter((g) => levels.some((l) => l.game === g));
   return (
     <main class="view missions">
       <TopBar title={MISSIONS_TITLE} />

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
-import type { GameName } from '../../model/catalog.js';
+import type { GameWebName } from '../../../../common/protocol.js';
 
 /** A colourful picture for each movement game, so that a child finds a game without reading. */
-export function GameArt({ game, size = 72 }: { game: GameName; size?: number }) {
+export function GameArt({ game, size = 72 }: { game: GameWebName; size?: number }) {
   return (
     <svg class={`game-art game-${game}`} viewBox="0 0 64 64" width={size} height={size} aria-hidden="true" focusable="false">
       {ART[game]}
@@ -10,7 +10,7 @@ export function GameArt({ game, size = 72 }: { game: GameName; size?: number }) 
   );
 }
 
-const ART: Record<GameName, JSX.Element> = {
+const ART: Record<GameWebName, JSX.Element> = {
   estrellas: (
     <g>
       <rect width="64" height="64" rx="18" fill="#3B2F7A" />

@@ -8,10 +8,6 @@ import type { PimoExpression, PimoVisualMode } from '../pimo-expression.js';
 import { characterOrPimo, CharacterId } from '../../../characters.js';
 import { companionPicture } from './companion-pictures.js';
 
-/** The characters the avatar draws: every selectable one. */
-export const CompanionCharacter = CharacterId;
-export type CompanionCharacter = CharacterId;
-
 /** Looks of the character illustrations, in their precache order. */
 export const CharacterLook = ['master', 'casual', 'explorer', 'mapuche', 'rapa-nui', 'yagan'] as const;
 export type CharacterLook = (typeof CharacterLook)[number];
@@ -42,11 +38,11 @@ export const decodeWidth = 900;
 const bobAmplitude = 2.5;
 const breathAmplitude = 0.008;
 
-function companionCharacter(character: string): CompanionCharacter {
+function companionCharacter(character: string): CharacterId {
   return characterOrPimo(character);
 }
 
-function characterIllustration(character: CompanionCharacter, look: CharacterLook): string {
+function characterIllustration(character: CharacterId, look: CharacterLook): string {
   return `${charactersFolder}${character}-${look}.webp`;
 }
 
@@ -86,10 +82,10 @@ export function pimoAssetForFrame(mode: PimoVisualMode, expression: PimoExpressi
 /** Every avatar picture, in precache order: the call frames, then the everyday looks, then the decorations (35). */
 export function avatarPictures(): string[] {
   const pictures: string[] = Object.values(callFrames);
-  for (const id of CompanionCharacter) {
+  for (const id of CharacterId) {
     for (const look of ['master', 'casual', 'explorer'] as const) if (!(id === 'pimo' && look === 'master')) pictures.push(characterIllustration(id, look));
   }
-  for (const id of CompanionCharacter) {
+  for (const id of CharacterId) {
     for (const look of ['mapuche', 'rapa-nui', 'yagan'] as const) pictures.push(characterIllustration(id, look));
   }
   return pictures;
