@@ -9,6 +9,7 @@
  * beside it, and the analysed frames per second.
  */
 import { StarGameScreenState } from '../../src/app/games/star-game-screen.js';
+import { KidSettings } from '../../src/app/screens/kid-settings.js';
 import { renderStarGameScreen } from '../../src/app/games/views/star-game-screen-view.js';
 import { movantaTheme, themeCssVariables } from '../../src/core/design/theme.js';
 import { BrowserClock } from '../../src/platform/browser/browser-clock.js';
@@ -121,6 +122,7 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
       haptics: new FakeHaptics(),
       accessibility: new FakeAccessibility(),
       lifecycle: new FakeAppLifecycle(),
+      kidSettings: new KidSettings(),
     },
   );
   const closed = stack.push('starGame', state);

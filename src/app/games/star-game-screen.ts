@@ -46,14 +46,8 @@ import {
   type BilateralOpenCounter,
   type GameCounters,
 } from './gesture-counters.js';
-import {
-  kidEffectsVolume,
-  kidMusicVolume,
-  kidNoTimer,
-  kidSoundEnabled,
-  reduceKidMotion,
-  type GameScreenInputs,
-} from './kid-settings.js';
+import type { KidSettings } from '../screens/kid-settings.js';
+import type { GameScreenInputs } from './movement-request.js';
 import {
   CalibrationPose,
   FramingAnnouncer,
@@ -107,6 +101,8 @@ export interface StarGameScreenPorts {
   readonly haptics: Haptics;
   readonly accessibility: Accessibility;
   readonly lifecycle: AppLifecycle;
+  /** The five kid settings, owned by the native-screens part. */
+  readonly kidSettings: KidSettings;
 }
 
 /** The fields that change while the screen lives. */
@@ -139,6 +135,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   readonly rules: RuleVariant;
   readonly character: string;
   readonly appearance: GameScreenInputs['appearance'];
+  /** The kid settings it was opened with (owned by the native-screens part). */
+  readonly kidSettings: KidSettings;
   /** Footprints and sunshine are played with the legs. */
   readonly lowerBody: boolean;
 
@@ -229,6 +227,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.haptics = ports.haptics;
     this.accessibility = ports.accessibility;
     this.lifecycle = ports.lifecycle;
+    this.kidSettings = ports.kidSettings;
     this.counters = createGameCounters();
     this.starCounter = this.counters.starCounter;
     this.flowerCounter = this.counters.flowerCounter;
@@ -272,7 +271,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   /** The rhythm hint is shown: `ritmo` with neither calm mode nor the no-timer setting. */
   get showsRhythmHint(): boolean {
-    return this.rules === 'ritmo' && !reduceKidMotion.value && !kidNoTimer.value;
+    return this.rules === 'ritmo' && !this.kidSettings.reduceKidMotion.value && !this.kidSettings.kidNoTimer.value;
   }
 
   /** A movement now would be on the beat. */
@@ -288,7 +287,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.opened = true;
     this.closeScreen = close;
     this.lifecycleSubscription = this.lifecycle.addListener((state) => this.onLifecycleChange(state));
-    this.stopListeningToSound = onChange(kidSoundEnabled, () => {
+    this.stopListeningToSound = onChange(this.kidSettings.kidSoundEnabled, () => {
       if (!this.shown) return;
       this.redraw();
       void this.syncAmbient();
@@ -473,7 +472,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** The framing has held: play starts at once in calm mode, otherwise after the camera-shrink transition. */
   beginGameTransition(): void {
     if (!this.shown || this.phase !== 'calibrating') return;
-    if (reduceKidMotion.value) {
+    if (this.kidSettings.reduceKidMotion.value) {
       this.setPhase('playing');
       return;
     }
@@ -560,7 +559,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** The sound button: flips the sound setting; the ambient loop follows at once. */
   toggleSound(): void {
     if (!this.shown) return;
-    kidSoundEnabled.value = !kidSoundEnabled.value;
+    this.kidSettings.setSound(!this.kidSettings.kidSoundEnabled.value);
   }
 
   /** A tap on the reward target: scores in the touch demo only. */
@@ -618,12 +617,12 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     }
     gate.registerHit(now);
     this.combo.hit(now);
-    if (!reduceKidMotion.value && kidSoundEnabled.value) void quietly(() => this.haptics.lightImpact());
+    if (!this.kidSettings.reduceKidMotion.value && this.kidSettings.kidSoundEnabled.value) void quietly(() => this.haptics.lightImpact());
     this.comboTimer?.cancel();
     this.comboTimer = undefined;
     const comboVisible = this.combo.label !== undefined;
     this.redraw({ comboVisible, score: this.score + 1, celebrating: true, rewardLock: true });
-    if (comboVisible && !reduceKidMotion.value) {
+    if (comboVisible && !this.kidSettings.reduceKidMotion.value) {
       this.comboTimer = this.after(COMBO_FLASH_MS, () => this.redraw({ comboVisible: false }));
     }
     void this.playRewardSound();
@@ -642,9 +641,9 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** Plays the game's reward sound once, when sound is on. Errors are ignored. */
   async playRewardSound(): Promise<void> {
     try {
-      if (this.disposed || !kidSoundEnabled.value) return;
-      await this.effectsPlayer.setVolume(REWARD_VOLUME_FACTOR * kidEffectsVolume.value);
-      if (this.disposed || !kidSoundEnabled.value) return;
+      if (this.disposed || !this.kidSettings.kidSoundEnabled.value) return;
+      await this.effectsPlayer.setVolume(REWARD_VOLUME_FACTOR * this.kidSettings.kidEffectsVolume.value);
+      if (this.disposed || !this.kidSettings.kidSoundEnabled.value) return;
       await this.effectsPlayer.playAsset(ASSET_FOLDER + rewardSound(this.kind));
     } catch {
       // The game goes on without sound.
@@ -659,11 +658,11 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     if (this.disposed) return;
     const generation = ++this.ambientGeneration;
     const current = (): boolean => !this.disposed && generation === this.ambientGeneration;
-    if (this.phase === 'playing' && kidSoundEnabled.value) {
+    if (this.phase === 'playing' && this.kidSettings.kidSoundEnabled.value) {
       try {
         await this.ambientPlayer.setReleaseMode('loop');
         if (!current()) return;
-        await this.ambientPlayer.setVolume(AMBIENT_VOLUME_FACTOR * kidMusicVolume.value);
+        await this.ambientPlayer.setVolume(AMBIENT_VOLUME_FACTOR * this.kidSettings.kidMusicVolume.value);
         if (!current()) return;
         await this.ambientPlayer.playAsset(ASSET_FOLDER + ambientSound(this.kind));
       } catch {
@@ -671,7 +670,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
       }
       return;
     }
-    const muted = !kidSoundEnabled.value;
+    const muted = !this.kidSettings.kidSoundEnabled.value;
     await Promise.all([
       quietly(() => this.ambientPlayer.stop()),
       muted ? quietly(() => this.effectsPlayer.stop()) : undefined,
@@ -711,7 +710,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     return new RuleGate({
       variant: this.rules,
       startedAt: this.clock.now(),
-      relaxed: reduceKidMotion.value || kidNoTimer.value,
+      relaxed: this.kidSettings.reduceKidMotion.value || this.kidSettings.kidNoTimer.value,
     });
   }
 

@@ -15,18 +15,34 @@ export const scanTypeInstead = 'Mejor escribo el código';
  */
 export class ScanLinkScreenState implements NativeScreenController<string> {
   readonly scanner: BarcodeScanner;
-  /** A valid code was accepted and the screen is closing. */
-  handled = false;
-  /** The camera could not be started; the view shows `scanCameraFailed`. */
-  cameraFailed = false;
-  /** The scanner streams: its preview can be shown. */
-  cameraReady = false;
-  closed = false;
+  private handledField = false;
+  private cameraFailedField = false;
+  private cameraReadyField = false;
+  private closedField = false;
   private close: ((value: string | undefined) => void) | undefined;
   private readonly listeners = new Listeners();
 
   constructor(options: { scanner: BarcodeScanner }) {
     this.scanner = options.scanner;
+  }
+
+  /** A valid code was accepted and the screen is closing. */
+  get handled(): boolean {
+    return this.handledField;
+  }
+
+  /** The camera could not be started; the view shows `scanCameraFailed`. */
+  get cameraFailed(): boolean {
+    return this.cameraFailedField;
+  }
+
+  /** The scanner streams: its preview can be shown. */
+  get cameraReady(): boolean {
+    return this.cameraReadyField;
+  }
+
+  get closed(): boolean {
+    return this.closedField;
   }
 
   attach(close: (value: string | undefined) => void): void {
@@ -38,11 +54,11 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
     try {
       await this.scanner.start((capture) => this.detect(capture));
       if (this.closed) return;
-      this.cameraReady = true;
+      this.cameraReadyField = true;
       this.notify();
     } catch {
       if (this.closed) return;
-      this.cameraFailed = true;
+      this.cameraFailedField = true;
       this.notify();
     }
   }
@@ -53,7 +69,7 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
     for (const barcode of capture.barcodes) {
       const found = parseLinkUri(barcode.rawValue ?? '');
       if (found === undefined) continue;
-      this.handled = true;
+      this.handledField = true;
       this.notify();
       this.close?.(found);
       return;
@@ -68,7 +84,7 @@ export class ScanLinkScreenState implements NativeScreenController<string> {
 
   dispose(): void {
     if (this.closed) return;
-    this.closed = true;
+    this.closedField = true;
     this.listeners.clear();
     void this.scanner.dispose().catch(() => undefined);
   }

@@ -19,7 +19,8 @@ import type { Haptics } from '../../platform/ports/haptics.js';
 import type { MethodChannel } from '../../platform/ports/method-channel.js';
 import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController, ScreenName, ScreenStack } from '../../platform/ports/screen-stack.js';
-import { applyKidSettings, readMovementMessage } from '../games/kid-settings.js';
+import { readMovementMessage } from '../games/movement-request.js';
+import { KidSettings } from '../screens/kid-settings.js';
 import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
 import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
@@ -77,6 +78,8 @@ function required<T>(value: T | undefined, what: string): T {
 export class NativeScreens {
   private screenOpenField = false;
   private gameOpenField = false;
+  /** Set from each "movement" message; they keep their values from game to game. */
+  private readonly kidSettingsField = new KidSettings();
 
   constructor(
     private readonly host: ScreensHost,
@@ -91,6 +94,11 @@ export class NativeScreens {
   /** A game screen is open. */
   get gameOpen(): boolean {
     return this.gameOpenField;
+  }
+
+  /** The five kid settings, handed to the game screen. */
+  get kidSettings(): KidSettings {
+    return this.kidSettingsField;
   }
 
   /** A native screen is open: launchers that would open a second one are refused. */
@@ -186,7 +194,7 @@ export class NativeScreens {
       this.host.answer(hostCallText({ call: 'result', id, value: movementFailure }));
       return;
     }
-    applyKidSettings(request.settings);
+    this.kidSettingsField.apply(request.settings);
     const o = this.facilities;
     await this.launch<StarGameResult, 'result'>({
       game: true,
@@ -201,6 +209,7 @@ export class NativeScreens {
           haptics: required(o.haptics, 'haptics'),
           accessibility: o.accessibility,
           lifecycle: o.lifecycle,
+          kidSettings: this.kidSettingsField,
         }),
       toAnswer: (result) => result ?? movementInterrupted,
       failure: movementFailure,

@@ -6,6 +6,7 @@
 import { hostCallText, JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { formatDouble, type JsonValue } from '../../core/json.js';
+import { Disposables } from '../../core/disposables.js';
 import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { Clock } from '../../platform/ports/clock.js';
@@ -84,8 +85,8 @@ export class MovantaMobileState {
   readonly options: MovantaMobileOptions;
   readonly clock: Clock;
   readonly speech: MethodChannel;
-  private lifecycleSubscription: Subscription | undefined = undefined;
-  private metricsSubscription: Subscription | undefined = undefined;
+  /** What one opening registers (lifecycle and metrics listeners), released by its close. */
+  private opened = new Disposables();
   private readonly redrawListeners = new Listeners();
 
   constructor(options: MovantaMobileOptions) {
@@ -177,8 +178,9 @@ export class MovantaMobileState {
   open(): void {
     if (this.mounted) return;
     this.mountedField = true;
-    this.lifecycleSubscription = this.options.lifecycle.addListener((s) => this.lifecycleChanged(s));
-    this.metricsSubscription = this.options.metrics.addListener(() => this.metricsChanged());
+    this.opened = new Disposables();
+    this.opened.add(this.options.lifecycle.addListener((s) => this.lifecycleChanged(s)));
+    this.opened.add(this.options.metrics.addListener(() => this.metricsChanged()));
     void this.sync.start();
     this.audio.listenToSpeech();
     this.notifications.initialize().catch(() => undefined);
@@ -203,10 +205,7 @@ export class MovantaMobileState {
     this.mountedField = false;
     this.sync.dispose();
     this.audio.close();
-    this.lifecycleSubscription?.cancel();
-    this.metricsSubscription?.cancel();
-    this.lifecycleSubscription = undefined;
-    this.metricsSubscription = undefined;
+    this.opened.dispose();
     this.speech.setMethodCallHandler(undefined);
     this.redrawListeners.clear();
   }

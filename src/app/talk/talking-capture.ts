@@ -1,6 +1,5 @@
-import { decodeBase64 } from '../../core/base64.js';
 import { PlatformException } from '../../core/platform-exception.js';
-import { Completer } from '../../core/completer.js';
+import { Disposables, timedOut } from '../../core/disposables.js';
 import { Listeners } from '../../core/listeners.js';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports/app-lifecycle.js';
 import type { AudioPlayer } from '../../platform/ports/audio-player.js';
@@ -12,9 +11,28 @@ import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { characterName } from '../characters.js';
-import { cameraOptions } from '../camera/camera-frames.js';
 import type { PimoExpression, PimoVisualMode } from '../screens/companion/pimo-expression.js';
-import { faceThePhone, onTalkingFrame, wantsTalkingFrame, type TalkingFrameHost, type TalkingOrientation } from './talking-orientation.js';
+import {
+  expressionForReply,
+  fallbackReplyText,
+  statusCallNoCamera,
+  statusCallPaused,
+  statusCallReady,
+  statusCaptureNoCamera,
+  statusCaptureReady,
+  statusListenFailed,
+  statusListening,
+  statusMuted,
+  statusNoPermission,
+  statusNotHeard,
+  statusPausedAfterMisses,
+  statusPreparing,
+  statusThinking,
+  statusUnavailable,
+} from './talk-texts.js';
+import { ReplyVoice } from './reply-voice.js';
+import { TalkCamera } from './talk-camera.js';
+import { faceThePhone, TalkingOrientationTracker, verdictEffect, type OrientationVerdict, type TalkingOrientation } from './talking-orientation.js';
 
 /** One reply of the companion as the talk screen receives it. */
 export interface TalkingReply {
@@ -35,41 +53,11 @@ export interface TranscriptTurn {
 
 export type ReplyProvider = (text: string) => Promise<TalkingReply>;
 
-const statusPreparing = 'Preparando la cámara…';
-export const statusCallReady = 'Pimo está contigo. Puedes empezar a hablar.';
-const statusCaptureReady = 'Mira hacia el teléfono para empezar.';
-const statusCallNoCamera = 'No pude abrir la cámara. Puedes seguir hablando con Pimo.';
-export const statusCaptureNoCamera = 'No pude abrir la cámara frontal. Puedes volver y escribirle a Pimo.';
-export const statusListening = 'Te escucho. Habla con calma.';
-export const statusNotHeard = 'No alcancé a escucharte. Puedes hablar cuando quieras.';
-export const statusPausedAfterMisses = 'Hicimos una pausa. Toca Activar cuando quieras seguir hablando.';
-const statusThinking = 'Pimo está pensando…';
-export const statusMuted = 'Micrófono silenciado. Tócalo para seguir conversando.';
-export const statusCallPaused = 'Llamada en pausa. Toca Activar para seguir conversando.';
-export const statusNoPermission = 'El micrófono no tiene permiso. Puedes volver y escribir.';
-export const statusUnavailable = 'El reconocimiento de voz no está disponible en este teléfono.';
-export const statusListenFailed = 'No pude escuchar la voz. Puedes probar otra vez o escribir.';
-export const fallbackReplyText = 'No pude responder ahora. Podemos intentarlo otra vez o escribir.';
-const noFrontCamera = 'No hay cámara frontal.';
-
 const autoListenDelayMs = 450;
 const nextTurnDelayMs = 1000;
 const listenLimitMs = 18_000;
-const replyAudioLimitMs = 30_000;
-const deviceVoiceLimitMs = 25_000;
-const maxReplyAudioBytes = 2_000_000;
 const missesBeforePause = 3;
 
-/** The companion's expression for a reply text; the first matching rule wins. */
-export function expressionForReply(text: string): PimoExpression {
-  const lower = text.toLowerCase();
-  if (lower.includes('adulto de confianza') || lower.includes('estoy aquí')) return 'comforting';
-  if (lower.includes('¡') || lower.includes('muy bien') || lower.includes('lograste')) return 'joyful';
-  if (lower.includes('?') || lower.includes('¿')) return 'curious';
-  return 'warm';
-}
-
-const timedOut = Symbol('timedOut');
 
 export interface TalkingCaptureOptions {
   readonly callMode: boolean;
@@ -92,50 +80,40 @@ export interface TalkingCaptureOptions {
  * companion (closes with the transcript). Every await re-checks `closed` and the turn's
  * `generation`, so superseded work never touches the state.
  */
-export class TalkingCaptureScreenState implements NativeScreenController<string | TranscriptTurn[]>, TalkingFrameHost {
+export class TalkingCaptureScreenState implements NativeScreenController<string | TranscriptTurn[]> {
   readonly callMode: boolean;
   readonly character: string;
   readonly appearance: Readonly<Record<string, unknown>>;
   readonly replyFor: ReplyProvider | undefined;
   readonly clock: Clock;
-
   readonly faceDetector: FaceDetector;
   readonly poseDetector: PoseDetector;
   readonly player: AudioPlayer;
-  playerDoneSubscription: Subscription | undefined;
-  voiceDone: Completer | undefined;
-  camera: CameraController | undefined;
-  cameraDescription: CameraDescription | undefined;
-  orientation: TalkingOrientation = 'noPerson';
-  status = statusPreparing;
-  notice: string | undefined;
-  analysing = false;
-  listening = false;
-  thinking = false;
-  speaking = false;
-  microphoneOn = true;
-  cameraOn = true;
-  /** Counts camera openings and switch-offs: an opening that is no longer the latest releases its camera. */
-  private cameraGeneration = 0;
-  closed = false;
-  appActive = false;
-  missedListens = 0;
-  expression: PimoExpression = 'warm';
-  autoListenTimer: TimerHandle | undefined;
-  frontStreak = 0;
-  offFrontStreak = 0;
-  generation = 0;
-  readonly turns: TranscriptTurn[] = [];
-  lastAnalysis = 0;
+
+  private statusField = statusPreparing;
+  private noticeField: string | undefined;
+  private listeningField = false;
+  private thinkingField = false;
+  private speakingField = false;
+  private microphoneOnField = true;
+  private closedField = false;
+  private appActive = false;
+  private missedListensField = 0;
+  private expressionField: PimoExpression = 'warm';
+  private autoListenTimer: TimerHandle | undefined;
+  /** Moves on with every turn, stop and close: work of an older turn leaves the state alone. */
+  private generation = 0;
+  private readonly turnsField: TranscriptTurn[] = [];
+  private readonly orientationTracker: TalkingOrientationTracker;
+  private readonly voice: ReplyVoice;
+  private readonly talkCamera: TalkCamera;
 
   private readonly speech: MethodChannel;
-  private readonly cameras: Camera;
   private readonly lifecycle: AppLifecycle;
-  private lifecycleSubscription: Subscription | undefined;
   private close: ((value: string | TranscriptTurn[] | undefined) => void) | undefined;
   private readonly listeners = new Listeners();
-  /** Running time limits; closing ends them at once. */
-  private readonly limits = new Set<{ timer: TimerHandle; expire: () => void }>();
+  /** The subscriptions, timers and running time limits, all ended by closing. */
+  private readonly owned = new Disposables();
 
   constructor(options: TalkingCaptureOptions) {
     this.callMode = options.callMode;
@@ -144,16 +122,39 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     this.replyFor = options.replyFor;
     this.clock = options.clock;
     this.speech = options.speech;
-    this.cameras = options.camera;
+    this.talkCamera = new TalkCamera(options.camera, () => this.closed);
     this.faceDetector = options.faceDetector;
     this.poseDetector = options.poseDetector;
     this.player = options.player;
     this.lifecycle = options.lifecycle;
+    this.voice = new ReplyVoice(this.clock, this.player, this.speech, this.owned);
+    this.orientationTracker = new TalkingOrientationTracker(this.clock, this, (verdict) => this.onVerdict(verdict));
   }
 
-  get characterName(): string {
-    return characterName(this.character);
-  }
+  // ---- what the views read ----
+
+  get camera(): CameraController | undefined { return this.talkCamera.controller; }
+  get cameraDescription(): CameraDescription | undefined { return this.talkCamera.description; }
+  /** The status line. */
+  get status(): string { return this.statusField; }
+  /** A warning line under the status (the reply voice failed). */
+  get notice(): string | undefined { return this.noticeField; }
+  get listening(): boolean { return this.listeningField; }
+  get thinking(): boolean { return this.thinkingField; }
+  get speaking(): boolean { return this.speakingField; }
+  get microphoneOn(): boolean { return this.microphoneOnField; }
+  get cameraOn(): boolean { return this.talkCamera.on; }
+  get closed(): boolean { return this.closedField; }
+  /** Listening turns in a row that heard nothing. */
+  get missedListens(): number { return this.missedListensField; }
+  get expression(): PimoExpression { return this.expressionField; }
+  /** The call's transcript so far. */
+  get turns(): readonly TranscriptTurn[] { return this.turnsField; }
+  /** The last face analysis of the capture mode. */
+  get orientation(): TalkingOrientation { return this.orientationTracker.orientation; }
+  /** Analyses in a row that saw the child facing the phone. */
+  get frontStreak(): number { return this.orientationTracker.frontStreak; }
+  get characterName(): string { return characterName(this.character); }
 
   /** What the call screen shows of the call. */
   get callState(): 'muted' | 'listening' | 'speaking' | 'thinking' | 'idle' {
@@ -173,9 +174,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   }
 
   /** The microphone button of the capture mode. */
-  get microphoneEnabled(): boolean {
-    return this.frontStreak >= 2 && !this.listening && !this.thinking;
-  }
+  get microphoneEnabled(): boolean { return this.frontStreak >= 2 && !this.listening && !this.thinking; }
 
   addListener(listener: () => void): Subscription {
     return this.listeners.add(listener);
@@ -186,36 +185,39 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     this.listeners.notify();
   }
 
+  /** A face analysis of the capture mode was published. */
+  private onVerdict(verdict: OrientationVerdict): void {
+    const effect = verdictEffect(verdict, this);
+    if (effect.status !== undefined) this.statusField = effect.status;
+    this.redraw();
+    if (effect.interrupt) void this.interruptSpeech();
+  }
+
   // ---- opening and closing ----
 
   attach(close: (value: string | TranscriptTurn[] | undefined) => void): void {
     this.close = close;
     const state = this.lifecycle.state;
     this.appActive = state === undefined || state === 'resumed';
-    this.lifecycleSubscription = this.lifecycle.addListener((s) => this.onLifecycle(s));
-    this.playerDoneSubscription = this.player.onComplete(() => this.finishVoice());
+    this.owned.add(this.lifecycle.addListener((s) => this.onLifecycle(s)));
+    this.owned.add(this.player.onComplete(() => this.voice.finish()));
     void this.openCamera();
   }
 
   dispose(): void {
     if (this.closed) return;
-    this.closed = true;
-    this.cancelAutoListen();
+    this.closedField = true;
     this.generation++;
-    this.lifecycleSubscription?.cancel();
-    this.lifecycleSubscription = undefined;
+    // the subscriptions, the auto-listen timer and the time limits (which end as timed out)
+    this.owned.dispose();
+    this.autoListenTimer = undefined;
     this.fireAndForget(this.speech.invokeMethod('cancelListen'));
     this.fireAndForget(this.player.stop());
-    this.finishVoice();
-    this.playerDoneSubscription?.cancel();
-    this.playerDoneSubscription = undefined;
+    this.voice.finish();
     this.fireAndForget(this.player.release());
-    const camera = this.camera;
-    this.camera = undefined;
-    if (camera) this.fireAndForget(camera.dispose());
+    this.fireAndForget(this.talkCamera.release());
     this.fireAndForget(this.faceDetector.close());
     this.fireAndForget(this.poseDetector.close());
-    for (const limit of [...this.limits]) limit.expire();
     this.listeners.clear();
   }
 
@@ -235,13 +237,13 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     this.fireAndForget(this.speech.invokeMethod('cancelListen'));
     this.fireAndForget(this.speech.invokeMethod('stop'));
     this.fireAndForget(this.player.stop());
-    this.finishVoice();
+    this.voice.finish();
     if (this.callMode && !this.closed) {
-      this.microphoneOn = false;
-      this.listening = false;
-      this.thinking = false;
-      this.speaking = false;
-      this.status = statusCallPaused;
+      this.microphoneOnField = false;
+      this.listeningField = false;
+      this.thinkingField = false;
+      this.speakingField = false;
+      this.statusField = statusCallPaused;
     }
     this.redraw();
   }
@@ -249,49 +251,25 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   // ---- camera ----
 
   async openCamera(): Promise<void> {
-    const generation = ++this.cameraGeneration;
-    try {
-      const cameras = await this.cameras.availableCameras();
-      const description = cameras.find((c) => c.lensDirection === 'front');
-      if (!description) throw new Error(noFrontCamera);
-      const controller = this.cameras.createController(description, cameraOptions);
-      try {
-        await controller.initialize();
-      } catch (error) {
-        await controller.dispose().catch(() => undefined);
-        if (generation !== this.cameraGeneration) return;
-        throw error;
-      }
-      if (this.closed || !this.cameraOn || generation !== this.cameraGeneration) {
-        await controller.dispose().catch(() => undefined);
-        return;
-      }
-      this.camera = controller;
-      this.cameraDescription = description;
-      if (!this.callMode) await controller.startImageStream((frame) => onTalkingFrame(this, frame), () => wantsTalkingFrame(this));
-      if (this.closed) return;
-      this.status = this.callMode ? statusCallReady : statusCaptureReady;
-      this.redraw();
-      this.scheduleAutoListen();
-    } catch {
-      if (this.closed || generation !== this.cameraGeneration) return;
-      this.status = this.callMode ? statusCallNoCamera : statusCaptureNoCamera;
-      this.redraw();
-      this.scheduleAutoListen();
-    }
+    const tracker = this.orientationTracker;
+    const opening = await this.talkCamera.open(
+      this.callMode ? undefined : (controller) => controller.startImageStream((frame) => tracker.onFrame(frame), () => tracker.wantsFrame()),
+    );
+    if (opening === 'superseded') return;
+    if (opening === 'opened') this.statusField = this.callMode ? statusCallReady : statusCaptureReady;
+    else this.statusField = this.callMode ? statusCallNoCamera : statusCaptureNoCamera;
+    this.redraw();
+    this.scheduleAutoListen();
   }
 
   async toggleCamera(): Promise<void> {
     if (this.cameraOn) {
-      this.cameraOn = false;
-      this.cameraGeneration++;
-      const old = this.camera;
-      this.camera = undefined;
+      const off = this.talkCamera.switchOff();
       this.redraw();
-      if (old) await old.dispose().catch(() => undefined);
+      await off;
       this.scheduleAutoListen();
     } else {
-      this.cameraOn = true;
+      this.talkCamera.switchOn();
       this.redraw();
       await this.openCamera();
     }
@@ -306,7 +284,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   scheduleAutoListen(delay = autoListenDelayMs): void {
     if (!this.callMode || !this.microphoneOn || this.closed || !this.appActive || !this.idle) return;
     this.cancelAutoListen();
-    this.autoListenTimer = this.clock.setTimeout(() => {
+    this.autoListenTimer = this.owned.setTimeout(this.clock, () => {
       this.autoListenTimer = undefined;
       if (this.closed || !this.appActive || !this.microphoneOn || !this.idle) return;
       void this.startSpeech().catch(() => undefined);
@@ -314,25 +292,8 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   }
 
   private cancelAutoListen(): void {
-    this.autoListenTimer?.cancel();
+    this.owned.release(this.autoListenTimer);
     this.autoListenTimer = undefined;
-  }
-
-  /** Waits for `work` at most `ms`; resolves to `timedOut` when the time ran out. */
-  private within<T>(work: Promise<T>, ms: number): Promise<T | typeof timedOut> {
-    return new Promise((resolve, reject) => {
-      const limit = { timer: this.clock.setTimeout(() => end(() => resolve(timedOut)), ms), expire: () => end(() => resolve(timedOut)) };
-      const end = (settle: () => void) => {
-        limit.timer.cancel();
-        this.limits.delete(limit);
-        settle();
-      };
-      this.limits.add(limit);
-      work.then(
-        (value) => end(() => resolve(value)),
-        (error: unknown) => end(() => reject(error)),
-      );
-    });
   }
 
   /** One listening turn. */
@@ -344,12 +305,12 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     if (!this.idle || (this.callMode && !this.microphoneOn)) return;
     const turn = ++this.generation;
     const current = () => !this.closed && turn === this.generation;
-    this.listening = true;
-    this.status = statusListening;
+    this.listeningField = true;
+    this.statusField = statusListening;
     this.redraw();
     try {
       let heard: string | undefined;
-      const result = await this.within(this.speech.invokeMethod<string | null>('listen'), listenLimitMs);
+      const result = await this.owned.within(this.clock, this.speech.invokeMethod<string | null>('listen'), listenLimitMs);
       if (result === timedOut && !this.closed) {
         await this.speech.invokeMethod('cancelListen').catch(() => undefined);
       } else if (typeof result === 'string') {
@@ -358,23 +319,23 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       if (!current()) return;
       const text = heard?.trim() ?? '';
       if (text === '') {
-        if (this.callMode && ++this.missedListens >= missesBeforePause) {
-          this.microphoneOn = false;
-          this.status = statusPausedAfterMisses;
+        if (this.callMode && ++this.missedListensField >= missesBeforePause) {
+          this.microphoneOnField = false;
+          this.statusField = statusPausedAfterMisses;
         } else {
-          this.status = statusNotHeard;
+          this.statusField = statusNotHeard;
         }
         return;
       }
-      this.missedListens = 0;
+      this.missedListensField = 0;
       if (!this.callMode) {
-        this.listening = false;
+        this.listeningField = false;
         this.close?.(text);
         return;
       }
-      this.listening = false;
-      this.thinking = true;
-      this.status = statusThinking;
+      this.listeningField = false;
+      this.thinkingField = true;
+      this.statusField = statusThinking;
       this.redraw();
       let reply: TalkingReply;
       try {
@@ -384,23 +345,23 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
         reply = { text: fallbackReplyText, speakAloud: true };
       }
       if (!current()) return;
-      this.turns.push({ person: text, pimo: reply.text });
-      this.status = reply.text;
-      this.notice = reply.notice;
-      this.expression = expressionForReply(reply.text);
+      this.turnsField.push({ person: text, pimo: reply.text });
+      this.statusField = reply.text;
+      this.noticeField = reply.notice;
+      this.expressionField = expressionForReply(reply.text);
       this.redraw();
       await this.playReply(reply).catch(() => undefined);
-      if (current()) this.thinking = false;
+      if (current()) this.thinkingField = false;
     } catch (error) {
       if (error instanceof PlatformException && current()) {
         if (error.code === 'permission_denied') {
-          this.microphoneOn = false;
-          this.status = statusNoPermission;
+          this.microphoneOnField = false;
+          this.statusField = statusNoPermission;
         } else if (error.code === 'unavailable') {
-          this.microphoneOn = false;
-          this.status = statusUnavailable;
+          this.microphoneOnField = false;
+          this.statusField = statusUnavailable;
         } else {
-          this.status = statusListenFailed;
+          this.statusField = statusListenFailed;
         }
       } else if (!(error instanceof PlatformException)) {
         throw error;
@@ -411,7 +372,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   }
 
   private endTurn(turn: number): void {
-    if (!this.closed && turn === this.generation) this.listening = false;
+    if (!this.closed && turn === this.generation) this.listeningField = false;
     this.redraw();
     this.scheduleAutoListen(nextTurnDelayMs);
   }
@@ -419,44 +380,27 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   /** Plays the reply voice (or the device voice); completes when played or skipped. */
   async playReply(reply: TalkingReply): Promise<void> {
     if (!this.closed) {
-      this.speaking = true;
+      this.speakingField = true;
       this.redraw();
     }
     try {
-      if (reply.audioBase64 !== undefined && reply.audioBase64 !== '') {
-        const bytes = decodeBase64(reply.audioBase64);
-        if (bytes.length > 0 && bytes.length <= maxReplyAudioBytes) {
-          const done = new Completer();
-          this.voiceDone = done;
-          await this.player.playBytes(bytes);
-          if ((await this.within(done.promise, replyAudioLimitMs)) === timedOut) this.finishVoice();
-        }
-      } else if (reply.speakAloud) {
-        const spoken = await this.within(this.speech.invokeMethod('speakWait', reply.text), deviceVoiceLimitMs);
-        if (spoken === timedOut) throw new Error('device voice did not finish');
-      }
+      await this.voice.play(reply);
     } finally {
       if (!this.closed) {
-        this.speaking = false;
+        this.speakingField = false;
         this.redraw();
       }
     }
   }
 
-  finishVoice(): void {
-    const done = this.voiceDone;
-    this.voiceDone = undefined;
-    done?.complete();
-  }
-
   async stopReply(): Promise<void> {
     this.generation++;
     await this.player.stop().catch(() => undefined);
-    this.finishVoice();
+    this.voice.finish();
     await this.speech.invokeMethod('stop').catch(() => undefined);
     if (!this.closed) {
-      this.thinking = false;
-      this.speaking = false;
+      this.thinkingField = false;
+      this.speakingField = false;
       this.redraw();
     }
     this.scheduleAutoListen();
@@ -466,8 +410,8 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   async interruptSpeech(): Promise<void> {
     if (!this.listening) return;
     this.generation++;
-    this.listening = false;
-    this.status = faceThePhone;
+    this.listeningField = false;
+    this.statusField = faceThePhone;
     this.redraw();
     await this.speech.invokeMethod('cancelListen').catch(() => undefined);
     await this.speech.invokeMethod('speak', faceThePhone).catch(() => undefined);
@@ -477,16 +421,16 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     if (this.microphoneOn) {
       this.cancelAutoListen();
       this.generation++;
-      this.microphoneOn = false;
-      this.listening = false;
-      this.thinking = false;
-      this.status = statusMuted;
+      this.microphoneOnField = false;
+      this.listeningField = false;
+      this.thinkingField = false;
+      this.statusField = statusMuted;
       this.redraw();
       await this.speech.invokeMethod('cancelListen').catch(() => undefined);
     } else {
-      this.microphoneOn = true;
-      this.missedListens = 0;
-      this.status = statusListening;
+      this.microphoneOnField = true;
+      this.missedListensField = 0;
+      this.statusField = statusListening;
       this.redraw();
       this.scheduleAutoListen();
     }
@@ -495,8 +439,8 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   /** Leaves the screen: the transcript in the call mode, nothing in the capture mode. */
   finish(): void {
     this.cancelAutoListen();
-    this.microphoneOn = false;
+    this.microphoneOnField = false;
     void this.stopReply();
-    this.close?.(this.callMode ? [...this.turns] : undefined);
+    this.close?.(this.callMode ? [...this.turnsField] : undefined);
   }
 }

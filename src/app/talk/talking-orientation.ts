@@ -42,78 +42,129 @@ function orientationStatus(result: TalkingOrientation, frontStreak: number): str
   }
 }
 
-/** The part of the talk screen's state that the frame analysis reads and writes. */
-export interface TalkingFrameHost {
-  readonly clock: Clock;
+/** One published analysis: its result, the streaks after it and the status text it stands for. */
+export interface OrientationVerdict {
+  readonly orientation: TalkingOrientation;
+  readonly frontStreak: number;
+  readonly offFrontStreak: number;
+  readonly status: string;
+}
+
+/** What the analysis reads of the talk screen. */
+export interface TalkingFrameSource {
   readonly faceDetector: FaceDetector;
   readonly poseDetector: PoseDetector;
   readonly camera: CameraController | undefined;
   readonly cameraDescription: CameraDescription | undefined;
-  orientation: TalkingOrientation;
-  analysing: boolean;
-  /** Start time of the last accepted frame (ms since the epoch; 0 at first). */
-  lastAnalysis: number;
-  frontStreak: number;
-  offFrontStreak: number;
-  status: string;
-  readonly listening: boolean;
-  readonly thinking: boolean;
   readonly closed: boolean;
-  /** Stops listening because the child looked away (not awaited). */
-  interruptSpeech(): void;
-  /** Tells the views that the state changed. */
-  redraw(): void;
 }
 
-/** Whether a frame arriving now would be analysed: asked by the camera before it copies the frame. */
-export function wantsTalkingFrame(host: TalkingFrameHost): boolean {
-  return !host.analysing && !host.closed && host.clock.now() - host.lastAnalysis >= analysisSpacingMs;
+/** What the screen does with a verdict: show its status unless busy, stop a listening the child looked away from. */
+export function verdictEffect(
+  verdict: OrientationVerdict,
+  screen: { readonly listening: boolean; readonly thinking: boolean },
+): { readonly status: string | undefined; readonly interrupt: boolean } {
+  return {
+    status: screen.listening || screen.thinking ? undefined : verdict.status,
+    interrupt: screen.listening && verdict.offFrontStreak >= 2,
+  };
 }
 
-/** The image-stream callback of the capture mode: at most one analysis, starts 350 ms apart. */
-export function onTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): void {
-  const now = host.clock.now();
-  if (host.analysing || host.closed || now - host.lastAnalysis < analysisSpacingMs) return;
-  host.lastAnalysis = now;
-  host.analysing = true;
-  void analyseTalkingFrame(host, frame).finally(() => {
-    host.analysing = false;
-  });
+/**
+ * Judges front-camera frames, one in flight and starts 350 ms apart, and keeps the result and
+ * its two streaks. Each analysis ends in a verdict handed to `onVerdict`; the tracker writes
+ * nothing of the screen.
+ */
+export class TalkingOrientationTracker {
+  private orientationField: TalkingOrientation = 'noPerson';
+  private analysingField = false;
+  /** Start time of the last accepted frame (ms since the epoch; 0 at first). */
+  private lastAnalysis = 0;
+  private frontStreakField = 0;
+  private offFrontStreakField = 0;
+
+  constructor(
+    private readonly clock: Pick<Clock, 'now'>,
+    private readonly source: TalkingFrameSource,
+    private readonly onVerdict: (verdict: OrientationVerdict) => void,
+  ) {}
+
+  get orientation(): TalkingOrientation {
+    return this.orientationField;
+  }
+
+  /** An analysis is in flight. */
+  get analysing(): boolean {
+    return this.analysingField;
+  }
+
+  /** Consecutive analyses whose result was `front`. */
+  get frontStreak(): number {
+    return this.frontStreakField;
+  }
+
+  /** Consecutive analyses whose result was anything but `front`. */
+  get offFrontStreak(): number {
+    return this.offFrontStreakField;
+  }
+
+  /** Whether a frame arriving now would be analysed: asked by the camera before it copies the frame. */
+  wantsFrame(): boolean {
+    return !this.analysingField && !this.source.closed && this.clock.now() - this.lastAnalysis >= analysisSpacingMs;
+  }
+
+  /** The image-stream callback: at most one analysis, starts 350 ms apart; frames in between are dropped. */
+  onFrame(frame: CameraFrame): void {
+    if (!this.wantsFrame()) return;
+    this.lastAnalysis = this.clock.now();
+    this.analysingField = true;
+    void this.analyse(frame)
+      .then((verdict) => {
+        if (verdict && !this.source.closed) this.onVerdict(verdict);
+      })
+      .finally(() => {
+        this.analysingField = false;
+      });
+  }
+
+  /** Judges one frame: the verdict, or undefined when it was lost (no image, a failure, the screen closed). */
+  async analyse(frame: CameraFrame): Promise<OrientationVerdict | undefined> {
+    try {
+      const image = talkingInputImage(this.source, frame);
+      if (!image) return undefined;
+      const faces = await this.source.faceDetector.processImage(image);
+      if (this.source.closed) return undefined;
+      let result = assessTalkingOrientation(faces[0]);
+      if (faces.length === 0) {
+        const poses = await this.source.poseDetector.processImage(image);
+        if (this.source.closed) return undefined;
+        const first = poses[0];
+        if (first && Object.keys(first).length > 0) result = 'away';
+      }
+      if (result === 'front') {
+        this.frontStreakField += 1;
+        this.offFrontStreakField = 0;
+      } else {
+        this.frontStreakField = 0;
+        this.offFrontStreakField += 1;
+      }
+      this.orientationField = result;
+      return {
+        orientation: result,
+        frontStreak: this.frontStreakField,
+        offFrontStreak: this.offFrontStreakField,
+        status: orientationStatus(result, this.frontStreakField),
+      };
+    } catch {
+      // Conversion, detector or platform failure: the frame is lost.
+      return undefined;
+    }
+  }
 }
 
 /** The front-lens conversion of the talk screen; undefined without camera or for unusable frames. */
-function talkingInputImage(host: Pick<TalkingFrameHost, 'camera' | 'cameraDescription'>, frame: CameraFrame): InputImage | undefined {
-  const { camera, cameraDescription } = host;
+function talkingInputImage(source: Pick<TalkingFrameSource, 'camera' | 'cameraDescription'>, frame: CameraFrame): InputImage | undefined {
+  const { camera, cameraDescription } = source;
   if (!camera || !cameraDescription) return undefined;
   return toInputImage(frame, { lensDirection: 'front', sensorOrientation: cameraDescription.sensorOrientation }, camera.deviceOrientation);
-}
-
-/** Judges one frame; never fails outward (a failing frame is simply lost). */
-async function analyseTalkingFrame(host: TalkingFrameHost, frame: CameraFrame): Promise<void> {
-  try {
-    const image = talkingInputImage(host, frame);
-    if (!image) return;
-    const faces = await host.faceDetector.processImage(image);
-    if (host.closed) return;
-    let result = assessTalkingOrientation(faces[0]);
-    if (faces.length === 0) {
-      const poses = await host.poseDetector.processImage(image);
-      if (host.closed) return;
-      const first = poses[0];
-      if (first && Object.keys(first).length > 0) result = 'away';
-    }
-    if (result === 'front') {
-      host.frontStreak += 1;
-      host.offFrontStreak = 0;
-    } else {
-      host.frontStreak = 0;
-      host.offFrontStreak += 1;
-    }
-    host.orientation = result;
-    if (!host.listening && !host.thinking) host.status = orientationStatus(result, host.frontStreak);
-    host.redraw();
-    if (host.listening && host.offFrontStreak >= 2) host.interruptSpeech();
-  } catch {
-    // Conversion, detector or platform failure: the frame is lost.
-  }
 }

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { applyKidSettings, initialKidSettings, kidSoundEnabled } from '../../../src/app/games/kid-settings.js';
+import { describe, expect, it } from 'vitest';
 import {
   STATUS_CAMERA_FAILED,
   STATUS_CAMERA_READ_FAILED,
@@ -28,7 +27,6 @@ function i420Frame(seed: number): CameraFrame {
   };
 }
 
-afterEach(() => applyKidSettings(initialKidSettings));
 
 describe('opening the camera', () => {
   it('prefers the front lens, opens it with the shared settings and starts the stream', async () => {
@@ -264,7 +262,7 @@ describe('closing', () => {
 
     // The sound setting is no longer listened to.
     const ambientCalls = game.ambient.calls.length;
-    kidSoundEnabled.value = !kidSoundEnabled.value;
+    game.kidSettings.setSound(!game.kidSettings.kidSoundEnabled.value);
     await game.settle();
     expect(game.ambient.calls).toHaveLength(ambientCalls);
   });

@@ -14,7 +14,7 @@ import { FakeHaptics } from '../../../src/platform/testing/fake-haptics.js';
 import { FakePoseDetector } from '../../../src/platform/testing/fake-pose-detector.js';
 import { FakeScreenStack } from '../../../src/platform/testing/fake-screen-stack.js';
 import type { GameKind, RuleVariant } from '../../../src/app/games/catalogue.js';
-import { applyKidSettings, initialKidSettings, type KidSettingValues } from '../../../src/app/games/kid-settings.js';
+import { initialKidSettings, KidSettings, type KidSettingValues } from '../../../src/app/screens/kid-settings.js';
 import { StarGameScreenState, type StarGameResult } from '../../../src/app/games/star-game-screen.js';
 
 export interface ScreenOptions {
@@ -49,6 +49,7 @@ export class GameFixture {
   readonly accessibility = new FakeAccessibility();
   readonly lifecycle = new FakeAppLifecycle();
   readonly stack = new FakeScreenStack();
+  readonly kidSettings: KidSettings;
   readonly screen: StarGameScreenState;
   /** Resolves with the value the screen closed with. */
   result: Promise<StarGameResult | undefined> | undefined;
@@ -56,7 +57,7 @@ export class GameFixture {
   redraws = 0;
 
   constructor(options: ScreenOptions = {}) {
-    applyKidSettings({ ...playfulSettings, ...options.settings });
+    this.kidSettings = new KidSettings({ ...playfulSettings, ...options.settings });
     this.camera = new FakeCamera(options.camera);
     this.detector = new FakePoseDetector({ manual: options.manualDetector ?? false, capacity: options.detectorCapacity });
     this.screen = new StarGameScreenState(
@@ -76,6 +77,7 @@ export class GameFixture {
         haptics: this.haptics,
         accessibility: this.accessibility,
         lifecycle: this.lifecycle,
+        kidSettings: this.kidSettings,
       },
     );
     this.screen.addListener(() => this.redraws++);

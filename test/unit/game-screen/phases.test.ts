@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { applyKidSettings, initialKidSettings } from '../../../src/app/games/kid-settings.js';
+import { describe, expect, it } from 'vitest';
 import { initialAssessment } from '../../../src/app/games/pose-calibration.js';
 import { GameFixture, standing } from './harness.js';
 
-afterEach(() => applyKidSettings(initialKidSettings));
 
 const GOOD = '¡Bien encuadrado! Quédate así un segundo.';
 

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GameKind } from '../../../src/app/games/catalogue.js';
-import { applyKidSettings, initialKidSettings } from '../../../src/app/games/kid-settings.js';
 import { STATUS_ADJUST, STATUS_SEEN, STATUS_SHOW_LEGS } from '../../../src/app/games/star-game-screen.js';
 import { GameFixture, movementPose, standing } from './harness.js';
 
-afterEach(() => applyKidSettings(initialKidSettings));
 
 /** A camera game calibrated and playing (calm mode: no transition to drive). */
 async function playing(kind: GameKind = 'stars', goal = 5): Promise<GameFixture> {

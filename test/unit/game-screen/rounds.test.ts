@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameKind, type RuleVariant } from '../../../src/app/games/catalogue.js';
-import { applyKidSettings, initialKidSettings } from '../../../src/app/games/kid-settings.js';
 import { GameFixture, movementPose, repetitions, scriptLength, standing } from './harness.js';
 
-afterEach(() => applyKidSettings(initialKidSettings));
 
 /** Calibrates, runs the transition and plays the script from the moment play starts. */
 async function playRound(game: GameFixture, kind: GameKind, countAt: readonly number[]): Promise<void> {

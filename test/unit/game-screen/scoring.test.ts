@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RuleVariant } from '../../../src/app/games/catalogue.js';
-import { applyKidSettings, initialKidSettings, kidSoundEnabled, type KidSettingValues } from '../../../src/app/games/kid-settings.js';
+import type { KidSettingValues } from '../../../src/app/screens/kid-settings.js';
 import { GameFixture } from './harness.js';
 
-afterEach(() => applyKidSettings(initialKidSettings));
 
 /** A touch-demo round, playing from now. */
 async function touchDemo(
@@ -254,13 +253,13 @@ describe('sound and haptics', () => {
 
     game.screen.toggleSound();
     await game.settle();
-    expect(kidSoundEnabled.value).toBe(true);
+    expect(game.kidSettings.kidSoundEnabled.value).toBe(true);
     expect(game.ambient.ops).toEqual(['setReleaseMode', 'setVolume', 'playAsset']);
     expect(game.ambient.playing).toBe('assets/audio/ambiente_stars.wav');
 
     game.screen.toggleSound();
     await game.settle();
-    expect(kidSoundEnabled.value).toBe(false);
+    expect(game.kidSettings.kidSoundEnabled.value).toBe(false);
     expect(game.ambient.ops.at(-1)).toBe('stop');
     expect(game.effects.ops).toEqual(['stop']);
     expect(game.ambient.playing).toBeUndefined();

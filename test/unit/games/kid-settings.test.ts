@@ -1,23 +1,16 @@
 import { effect } from '@preact/signals-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeJsonObject } from '../../../src/core/json.js';
-import {
-  applyKidSettings,
-  currentKidSettings,
-  initialKidSettings,
-  kidSoundEnabled,
-  readMovementMessage,
-} from '../../../src/app/games/kid-settings.js';
+import { readMovementMessage } from '../../../src/app/games/movement-request.js';
+import { initialKidSettings, KidSettings } from '../../../src/app/screens/kid-settings.js';
 
 function read(text: string) {
   return readMovementMessage(decodeJsonObject(text)!);
 }
 
-afterEach(() => applyKidSettings(initialKidSettings));
-
 describe('kid settings', () => {
   it('start calm, silent, at music 0.4 and effects 0.7, with the timer on', () => {
-    expect(currentKidSettings()).toEqual({
+    expect(new KidSettings().current()).toEqual({
       reduceKidMotion: true,
       kidSoundEnabled: false,
       kidMusicVolume: 0.4,
@@ -27,11 +20,14 @@ describe('kid settings', () => {
   });
 
   it('notify listeners once when a message sets all five', () => {
+    const settings = new KidSettings();
     const seen: boolean[] = [];
-    const stop = effect(() => void seen.push(kidSoundEnabled.value));
-    applyKidSettings({ ...initialKidSettings, kidSoundEnabled: true, kidMusicVolume: 1 });
+    const stop = effect(() => void seen.push(settings.kidSoundEnabled.value));
+    settings.apply({ ...initialKidSettings, kidSoundEnabled: true, kidMusicVolume: 1 });
     stop();
     expect(seen).toEqual([false, true]);
+    // Each owner has its own: another object is untouched.
+    expect(new KidSettings().kidSoundEnabled.value).toBe(false);
   });
 });
 
@@ -119,8 +115,9 @@ describe('readMovementMessage', () => {
     expect(read('{"game":"sol","appearance":["hat"]}')!.inputs.appearance).toEqual({});
   });
 
-  it('reading does not touch the settings', () => {
-    read('{"game":"sol","sound":true}');
-    expect(kidSoundEnabled.value).toBe(false);
+  it('reading gives the settings and leaves applying them to their owner', () => {
+    const settings = new KidSettings();
+    expect(read('{"game":"sol","sound":true}')?.settings.kidSoundEnabled).toBe(true);
+    expect(settings.kidSoundEnabled.value).toBe(false);
   });
 });

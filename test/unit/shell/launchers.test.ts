@@ -1,14 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StarGameScreenState } from '../../../src/app/games/star-game-screen.js';
-import {
-  applyKidSettings,
-  initialKidSettings,
-  kidEffectsVolume,
-  kidMusicVolume,
-  kidNoTimer,
-  kidSoundEnabled,
-  reduceKidMotion,
-} from '../../../src/app/games/kid-settings.js';
+import { initialKidSettings } from '../../../src/app/screens/kid-settings.js';
 import { TalkingCaptureScreenState } from '../../../src/app/talk/talking-capture.js';
 import { ScanLinkScreenState } from '../../../src/app/scan/scan-link-screen.js';
 import { flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
@@ -43,20 +35,19 @@ function setUp() {
   return { ...root, post, flagsAtAnswer };
 }
 
-beforeEach(() => applyKidSettings(initialKidSettings));
-
-const kidSettings = () => [reduceKidMotion.value, kidSoundEnabled.value, kidMusicVolume.value, kidEffectsVolume.value, kidNoTimer.value];
+/** The five settings of the native-screens part, in their order. */
+const kidSettings = (t: ReturnType<typeof setUp>) => Object.values(t.state.screens.kidSettings.current());
 
 describe('"movement"', () => {
   it('opens the sunshine game with the defaults and answers "interrupted" without a result', async () => {
     const t = setUp();
-    applyKidSettings({ ...initialKidSettings, kidSoundEnabled: true, kidMusicVolume: 0.9 });
+    t.state.screens.kidSettings.apply({ ...initialKidSettings, kidSoundEnabled: true, kidMusicVolume: 0.9 });
     await t.post({ type: 'movement', id: 4, game: 'sol' });
     const top = t.screens.top!;
     expect(top.name).toBe('starGame');
     const game = top.controller as StarGameScreenState;
     expect([game.kind, game.goal, game.rules, game.character, game.appearance]).toEqual(['sunshine', 5, 'libre', 'pimo', {}]);
-    expect(kidSettings()).toEqual([false, false, 0.4, 0.7, false]);
+    expect(kidSettings(t)).toEqual([false, false, 0.4, 0.7, false]);
     expect(t.speech.methods).toEqual(['stop']);
     expect(t.state.screens.gameOpen).toBe(true);
     top.close();
@@ -86,16 +77,16 @@ describe('"movement"', () => {
   ])('reads %s', async (extra, volumes) => {
     const t = setUp();
     await t.post(`{"type":"movement","id":1,"game":"nieve","calm":true,"sound":true,"noTimer":true,${extra}}`);
-    expect(kidSettings()).toEqual([true, true, ...volumes, true]);
+    expect(kidSettings(t)).toEqual([true, true, ...volumes, true]);
   });
 
   it('refuses an unknown game at once without touching the settings', async () => {
     const t = setUp();
-    applyKidSettings({ ...initialKidSettings, kidSoundEnabled: true });
+    t.state.screens.kidSettings.apply({ ...initialKidSettings, kidSoundEnabled: true });
     await t.post({ type: 'movement', id: 2, game: 'Sol', sound: false });
     expect(answersOf(t.webView.scripts)).toEqual(['window.movantaNativeResult?.(2, {"status":"error","score":0,"input_mode":"camera"});']);
     expect(t.screens.pushes).toHaveLength(0);
-    expect(kidSoundEnabled.value).toBe(true);
+    expect(t.state.screens.kidSettings.kidSoundEnabled.value).toBe(true);
   });
 
   it('answers the failure value without opening when the speech service fails', async () => {

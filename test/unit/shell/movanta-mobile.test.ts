@@ -387,6 +387,8 @@ describe('screen close', () => {
     clock.drawFrame();
     await flushMicrotasks();
     expect(webView.scripts).toEqual([]);
+    // the playback's time limit ended with it: no timer is left
+    expect(clock.pendingTimers).toBe(0);
     service.mockRestore();
   });
 

@@ -3,6 +3,10 @@ import { PlatformException } from '../../../src/core/platform-exception.js';
 import { faceThePhone } from '../../../src/app/talk/talking-orientation.js';
 import {
   TalkingCaptureScreenState,
+  type TalkingReply,
+  type TranscriptTurn,
+} from '../../../src/app/talk/talking-capture.js';
+import {
   expressionForReply,
   fallbackReplyText,
   statusCallPaused,
@@ -15,9 +19,7 @@ import {
   statusNotHeard,
   statusPausedAfterMisses,
   statusUnavailable,
-  type TalkingReply,
-  type TranscriptTurn,
-} from '../../../src/app/talk/talking-capture.js';
+} from '../../../src/app/talk/talk-texts.js';
 import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
 import { FakeMethodChannel } from '../../../src/platform/testing/fake-method-channel.js';
 import { FakeCamera, nv21Frame } from '../../../src/platform/testing/fake-camera.js';
@@ -366,6 +368,39 @@ describe('call mode', () => {
     expect(t.clock.pendingTimers).toBe(0);
     await t.hear('tarde');
     expect(t.asked).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['while the next listen is due', async () => undefined],
+    ['while listening', async (t) => void (await t.clock.advanceAsync(450))],
+    [
+      'while the reply audio plays',
+      async (t) => {
+        await t.clock.advanceAsync(450);
+        await t.hear('hola');
+        t.replies[0]!.resolve({ text: '¡Hola!', audioBase64: audio, speakAloud: false });
+        await t.settle();
+      },
+    ],
+    [
+      'while the device voice speaks',
+      async (t) => {
+        await t.clock.advanceAsync(450);
+        await t.hear('hola');
+        t.replies[0]!.resolve({ text: '¡Hola!', speakAloud: true });
+        await t.settle();
+      },
+    ],
+  ])('leaves no timer, subscription or listener behind %s', async (_when, reach) => {
+    const t = setUp();
+    await t.settle();
+    await reach(t);
+    expect(t.clock.pendingTimers).toBeGreaterThan(0);
+    t.state.finish();
+    await t.settle();
+    expect([t.clock.pendingTimers, t.lifecycle.listenerCount, t.player.listenerCount, t.state.closed]).toEqual([0, 0, 0, true]);
   });
 });
 

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   assessTalkingOrientation,
-  onTalkingFrame,
   faceThePhone,
   statusNoPerson,
   statusOneMoment,
   statusSeen,
   statusSide,
-  type TalkingFrameHost,
+  TalkingOrientationTracker,
+  verdictEffect,
+  type OrientationVerdict,
+  type TalkingFrameSource,
 } from '../../../src/app/talk/talking-orientation.js';
 import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake-clock.js';
 import type { CameraController, CameraFrame } from '../../../src/platform/ports/camera.js';
@@ -31,12 +33,14 @@ describe('assessTalkingOrientation', () => {
 
 const frame: CameraFrame = { width: 4, height: 2, rawFormat: 17, planes: [{ bytes: new Uint8Array(12), bytesPerRow: 4 }] };
 
-/** A host whose detectors answer from scripts, one entry per call. */
+/**
+ * A tracker whose detectors answer from scripts, one entry per call, over a screen that applies
+ * each verdict as the talk screen does.
+ */
 function makeHost(faces: Face[][], poses: Pose[][] = []) {
   const clock = new FakeClock(1_000_000);
   const calls: string[] = [];
-  const host: TalkingFrameHost & { interrupts: number; redraws: number; listening: boolean; thinking: boolean } = {
-    clock,
+  const source: TalkingFrameSource & { closed: boolean; camera: CameraController | undefined } = {
     faceDetector: {
       processImage: async () => {
         calls.push('face');
@@ -53,31 +57,24 @@ function makeHost(faces: Face[][], poses: Pose[][] = []) {
     },
     camera: { deviceOrientation: 'portraitUp' } as CameraController,
     cameraDescription: { name: 'front', lensDirection: 'front', sensorOrientation: 270 },
-    orientation: 'noPerson',
-    analysing: false,
-    lastAnalysis: 0,
-    frontStreak: 0,
-    offFrontStreak: 0,
-    status: 'Mira hacia el teléfono para empezar.',
-    listening: false,
-    thinking: false,
     closed: false,
-    interrupts: 0,
-    redraws: 0,
-    interruptSpeech() {
-      this.interrupts++;
-    },
-    redraw() {
-      this.redraws++;
-    },
   };
+  const screen = { status: 'Mira hacia el teléfono para empezar.', listening: false, thinking: false, interrupts: 0, redraws: 0 };
+  const verdicts: OrientationVerdict[] = [];
+  const tracker = new TalkingOrientationTracker(clock, source, (verdict) => {
+    verdicts.push(verdict);
+    const effect = verdictEffect(verdict, screen);
+    if (effect.status !== undefined) screen.status = effect.status;
+    screen.redraws++;
+    if (effect.interrupt) screen.interrupts++;
+  });
   /** Delivers a frame, lets the analysis finish and moves on 400 ms. */
   const step = async () => {
-    onTalkingFrame(host, frame);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     clock.advance(400);
   };
-  return { host, clock, calls, step };
+  return { tracker, source, screen, verdicts, clock, calls, step };
 }
 
 const front: Face = { headEulerAngleX: 0, headEulerAngleY: 0 };
@@ -86,11 +83,11 @@ const body: Pose = { leftShoulder: { x: 1, y: 1, likelihood: 0.9 } };
 
 describe('frame analysis', () => {
   it('shows the statuses of the streaks', async () => {
-    const { host, step } = makeHost([[front], [front], [turned], [], []], [[body], [{}]]);
+    const { tracker, screen, step } = makeHost([[front], [front], [turned], [], []], [[body], [{}]]);
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       await step();
-      seen.push(`${host.orientation} ${host.status}`);
+      seen.push(`${tracker.orientation} ${screen.status}`);
     }
     expect(seen).toEqual([
       `front ${statusOneMoment}`,
@@ -99,96 +96,99 @@ describe('frame analysis', () => {
       `away ${faceThePhone}`,
       `noPerson ${statusNoPerson}`,
     ]);
-    expect([host.frontStreak, host.offFrontStreak]).toEqual([0, 3]);
+    expect([tracker.frontStreak, tracker.offFrontStreak]).toEqual([0, 3]);
   });
 
   it('consults the pose detector only when no face was found', async () => {
-    const { host, calls, step } = makeHost([[front], []], [[body]]);
+    const { tracker, verdicts, calls, step } = makeHost([[front], []], [[body]]);
     await step();
     await step();
     expect(calls).toEqual(['face', 'face', 'pose']);
-    expect(host.orientation).toBe('away');
+    expect(tracker.orientation).toBe('away');
+    expect(verdicts.at(-1)).toEqual({ orientation: 'away', frontStreak: 0, offFrontStreak: 1, status: faceThePhone });
   });
 
   it('analyses only the first of two frames 200 ms apart, and one at a time', async () => {
-    const { host, clock, calls } = makeHost([[front], [front], [front]]);
-    onTalkingFrame(host, frame);
+    const { tracker, source, clock, calls } = makeHost([[front], [front], [front]]);
+    tracker.onFrame(frame);
     clock.advance(200);
-    onTalkingFrame(host, frame);
+    expect(tracker.wantsFrame()).toBe(false);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     expect(calls).toEqual(['face']);
     clock.advance(150);
-    onTalkingFrame(host, frame);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     expect(calls).toEqual(['face', 'face']);
     // A slow analysis holds the next one back.
     let release!: () => void;
-    host.faceDetector.processImage = () => new Promise<Face[]>((resolve) => (release = () => resolve([front])));
+    source.faceDetector.processImage = () => new Promise<Face[]>((resolve) => (release = () => resolve([front])));
     clock.advance(400);
-    onTalkingFrame(host, frame);
+    tracker.onFrame(frame);
     clock.advance(400);
-    onTalkingFrame(host, frame);
-    expect(host.analysing).toBe(true);
+    expect(tracker.wantsFrame()).toBe(false);
+    tracker.onFrame(frame);
+    expect(tracker.analysing).toBe(true);
     release();
     await flushMicrotasks();
-    expect(host.analysing).toBe(false);
-    expect(host.frontStreak).toBe(3);
+    expect(tracker.analysing).toBe(false);
+    expect(tracker.frontStreak).toBe(3);
   });
 
   it('interrupts listening on the second non-front result and keeps the status while listening', async () => {
-    const { host, step } = makeHost([[front], [front], [turned], [turned]]);
+    const { tracker, screen, step } = makeHost([[front], [front], [turned], [turned]]);
     await step();
     await step();
-    host.listening = true;
-    host.status = 'Te escucho…';
+    screen.listening = true;
+    screen.status = 'Te escucho…';
     await step();
-    expect([host.status, host.interrupts, host.orientation]).toEqual(['Te escucho…', 0, 'side']);
+    expect([screen.status, screen.interrupts, tracker.orientation]).toEqual(['Te escucho…', 0, 'side']);
     await step();
-    expect([host.status, host.interrupts]).toEqual(['Te escucho…', 1]);
+    expect([screen.status, screen.interrupts]).toEqual(['Te escucho…', 1]);
   });
 
   it('keeps the status while the companion is thinking, without interrupting', async () => {
-    const { host, step } = makeHost([[turned], [turned]]);
-    host.thinking = true;
-    host.status = 'Pensando…';
+    const { tracker, screen, step } = makeHost([[turned], [turned]]);
+    screen.thinking = true;
+    screen.status = 'Pensando…';
     await step();
     await step();
-    expect([host.status, host.interrupts, host.orientation, host.offFrontStreak]).toEqual(['Pensando…', 0, 'side', 2]);
+    expect([screen.status, screen.interrupts, tracker.orientation, tracker.offFrontStreak]).toEqual(['Pensando…', 0, 'side', 2]);
   });
 
   it('starts analyses 350 ms apart at the least', async () => {
-    const { host, clock, calls } = makeHost([[front], [front]]);
-    onTalkingFrame(host, frame);
+    const { tracker, clock, calls } = makeHost([[front], [front]]);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     clock.advance(349);
-    onTalkingFrame(host, frame);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     expect(calls).toEqual(['face']);
     clock.advance(1);
-    onTalkingFrame(host, frame);
+    tracker.onFrame(frame);
     await flushMicrotasks();
     expect(calls).toEqual(['face', 'face']);
   });
 
   it('drops results that arrive after the close, frames it cannot convert and detector failures', async () => {
     const closing = makeHost([[front]]);
-    closing.host.faceDetector.processImage = async () => {
-      (closing.host as { closed: boolean }).closed = true;
+    closing.source.faceDetector.processImage = async () => {
+      closing.source.closed = true;
       return [front];
     };
     await closing.step();
-    expect([closing.host.frontStreak, closing.host.redraws]).toEqual([0, 0]);
+    expect([closing.tracker.frontStreak, closing.screen.redraws]).toEqual([0, 0]);
 
     const noCamera = makeHost([[front]]);
-    (noCamera.host as { camera: CameraController | undefined }).camera = undefined;
+    noCamera.source.camera = undefined;
     await noCamera.step();
     expect(noCamera.calls).toEqual([]);
 
     const failing = makeHost([]);
-    failing.host.faceDetector.processImage = async () => {
+    failing.source.faceDetector.processImage = async () => {
       throw new Error('detector');
     };
     await failing.step();
-    expect([failing.host.analysing, failing.host.redraws]).toEqual([false, 0]);
+    expect([failing.tracker.analysing, failing.screen.redraws]).toEqual([false, 0]);
   });
 });

@@ -7,7 +7,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { gameCatalogue, type GameKind, type ScoringHand } from '../catalogue.js';
-import { reduceKidMotion } from '../kid-settings.js';
+import { useKidSettings } from '../../screens/views/kid-settings-context.js';
 import { assetUrl } from './animation.js';
 import { EASE_IN_OUT_CUBIC_CSS } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
@@ -55,7 +55,7 @@ function progressLabel(score: number, goal: number, kind: GameKind): string {
 
 /** A number that, when it changes, scales in while the old one scales out (no animation in calm mode). */
 function SwitchingNumber({ value, class: className }: { readonly value: number; readonly class: string }) {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const last = useRef(value);
   const before = useRef<number | undefined>(undefined);
   if (last.current !== value) {
@@ -101,7 +101,7 @@ export function ProgressBadge({ score, goal, kind }: ProgressBadgeProps) {
 
 /** The label of the combo badge, cross-fading to a new text; a live region. */
 export function ComboBadge({ label }: { readonly label: string }) {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const first = useRef(label);
   const current = useRef(label);
   // The label being replaced fades out over the new one fading in; calm mode swaps them at once.
@@ -175,7 +175,7 @@ function RewardTargetOf({ kind, score, side }: { readonly kind: GameKind; readon
 
 /** The 230 × 230 reward target with its burst. */
 export function RewardVisual({ kind, score, justScored, comboLength, side, onTap, tapLabel }: RewardVisualProps) {
-  const motion = !reduceKidMotion.value;
+  const motion = !useKidSettings().reduceKidMotion.value;
   const look = rewardTargetLook(kind, justScored, motion);
   const content = (
     <>

@@ -6,7 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GOLD, type ProgressIcon, type ScoringHand } from '../catalogue.js';
-import { reduceKidMotion } from '../kid-settings.js';
+import { useKidSettings } from '../../screens/views/kid-settings-context.js';
 import { SpriteCanvas, backAndForth, prepareCanvas, useDecodedImage, useFrameLoop, useRestPose } from './animation.js';
 import { EASE_OUT_BACK_CSS, argbCss } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
@@ -37,7 +37,7 @@ export function starPose(v: number): { frame: number; shift: number; scale: numb
 }
 
 export function AnimatedStar() {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const sheet = useDecodedImage(STAR_SHEET);
   const [frame, setFrame] = useState(0);
   const body = useRef<HTMLDivElement>(null);
@@ -68,7 +68,7 @@ export function flowerFrame(score: number): number {
 }
 
 export function FlowerSprite({ score }: { readonly score: number }) {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const sheet = useDecodedImage(FLOWER_SHEET);
   const pop = useRef<HTMLDivElement>(null);
   const sway = useRef<HTMLDivElement>(null);
@@ -116,7 +116,7 @@ function sideOpacity(targetSide: ScoringHand, side: ScoringHand | undefined): nu
 }
 
 export function CometVisual({ side }: { readonly side: ScoringHand | undefined }) {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const left = useRef<HTMLDivElement>(null);
   const right = useRef<HTMLDivElement>(null);
   useFrameLoop(!calm, (elapsed) => {
@@ -155,7 +155,7 @@ export interface BodyTargetVisualProps {
 }
 
 export function BodyTargetVisual({ icon, color, side }: BodyTargetVisualProps) {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const left = useRef<HTMLDivElement>(null);
   const right = useRef<HTMLDivElement>(null);
   useFrameLoop(!calm, (elapsed) => {
@@ -189,7 +189,7 @@ export function BodyTargetVisual({ icon, color, side }: BodyTargetVisualProps) {
 }
 
 export function BubbleVisual() {
-  const calm = reduceKidMotion.value;
+  const calm = useKidSettings().reduceKidMotion.value;
   const body = useRef<HTMLDivElement>(null);
   useFrameLoop(!calm, (elapsed) => {
     const v = backAndForth(elapsed, BUBBLE_FLOAT_MS);

@@ -14,7 +14,7 @@ import { PimoSprite } from '../../screens/companion/views/pimo-sprite.js';
 import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
 import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
-import { kidSoundEnabled, reduceKidMotion } from '../kid-settings.js';
+import { KidSettingsContext } from '../../screens/views/kid-settings-context.js';
 import { StarGameScreenState } from '../star-game-screen.js';
 import { CameraPicture } from './camera-picture.js';
 import { argbCss } from './easing.js';
@@ -69,7 +69,7 @@ export function statusPillText(state: StarGameScreenState): string {
 /** The combo badge's label: shown while it flashes after a score, or for as long as the combo lasts in calm mode. */
 export function shownComboLabel(state: StarGameScreenState): string | undefined {
   const label = state.combo.label;
-  return label !== undefined && (state.comboVisible || reduceKidMotion.value) ? label : undefined;
+  return label !== undefined && (state.comboVisible || state.kidSettings.reduceKidMotion.value) ? label : undefined;
 }
 
 function RoundButton({ label, icon, onPress, disabled = false }: { label: string; icon: Parameters<typeof GameIcon>[0]['name']; onPress: () => void; disabled?: boolean }) {
@@ -174,14 +174,14 @@ function TransitionCamera({ state }: ViewProps) {
 /** The companion of the stars and flowers games: the plain sprite, or the avatar for other characters and looks. */
 function Companion({ state }: ViewProps) {
   if (state.character === 'pimo' && Object.keys(state.appearance).length === 0) {
-    return <PimoSprite size={132} celebrating={state.celebrating} reduceMotion={reduceKidMotion} />;
+    return <PimoSprite size={132} celebrating={state.celebrating} reduceMotion={state.kidSettings.reduceKidMotion} />;
   }
   return (
     <div class="sg-avatar">
       <PimoCallAvatar
         mode="idle"
         expression={state.celebrating ? 'joyful' : 'warm'}
-        reduceMotion={reduceKidMotion.value}
+        reduceMotion={state.kidSettings.reduceKidMotion.value}
         character={state.character}
         appearance={state.appearance}
       />
@@ -195,7 +195,7 @@ function PlayView({ state, version }: ViewProps) {
   const phase = state.phase;
   const playing = phase === 'playing';
   const covered = phase === 'paused' || phase === 'help';
-  const sound = kidSoundEnabled.value;
+  const sound = state.kidSettings.kidSoundEnabled.value;
   const comboLabel = shownComboLabel(state);
   const showCamera = !state.touchDemo && state.cameraInitialized && playing;
   return (
@@ -266,7 +266,7 @@ function Overlay({ state }: ViewProps) {
           {help ? HELP_TITLE : PAUSE_TITLE}
         </h2>
         <p class="sg-overlay-text">{help ? helpText(state.kind) : PAUSE_TEXT}</p>
-        {help && <MovementGuide movement={gameCatalogue[state.kind].guideMovement} reduceMotion={reduceKidMotion} />}
+        {help && <MovementGuide movement={gameCatalogue[state.kind].guideMovement} reduceMotion={state.kidSettings.reduceKidMotion} />}
         <div class="sg-overlay-buttons">
           <GameButton label={state.touchDemo ? KEEP_PLAYING : CHECK_FRAMING} onPress={() => state.resumeFromOverlay()} />
           <GameButton secondary label={END_FOR_TODAY} onPress={() => state.endForToday()} />
@@ -281,17 +281,19 @@ function StarGameScreenView({ state }: { readonly state: StarGameScreenState }) 
   const version = useRedraw(state);
   const phase = state.phase;
   return (
-    <div class={reduceKidMotion.value ? 'sg-screen sg-calm' : 'sg-screen'} data-phase={phase} data-kind={state.kind} data-lower-body={String(isLowerBody(state.kind))}>
-      {phase === 'calibrating' ? (
-        <CalibrationView state={state} version={version} />
-      ) : (
-        <>
-          <PlayView state={state} version={version} />
-          {phase === 'transitioning' && <TransitionCamera state={state} version={version} />}
-          {(phase === 'paused' || phase === 'help') && <Overlay state={state} version={version} />}
-        </>
-      )}
-    </div>
+    <KidSettingsContext.Provider value={state.kidSettings}>
+      <div class={state.kidSettings.reduceKidMotion.value ? 'sg-screen sg-calm' : 'sg-screen'} data-phase={phase} data-kind={state.kind} data-lower-body={String(isLowerBody(state.kind))}>
+        {phase === 'calibrating' ? (
+          <CalibrationView state={state} version={version} />
+        ) : (
+          <>
+            <PlayView state={state} version={version} />
+            {phase === 'transitioning' && <TransitionCamera state={state} version={version} />}
+            {(phase === 'paused' || phase === 'help') && <Overlay state={state} version={version} />}
+          </>
+        )}
+      </div>
+    </KidSettingsContext.Provider>
   );
 }
 

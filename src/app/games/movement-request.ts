@@ -1,64 +1,13 @@
 /**
- * The five child-facing settings of the games, app-wide observable values, and
- * the reading of the web app's "movement" message into them and into the game
- * screen's inputs. The settings are never stored: they keep their value from
- * game to game until the next "movement" message sets all five again.
+ * The reading of the web app's "movement" message into the game screen's inputs and the
+ * five kid settings (which the native-screens part then applies).
  */
-import { batch, signal } from '@preact/signals-core';
 import type { BridgeMessageOf } from '../../../common/protocol.js';
 import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonValue, type PlainJson } from '../../core/json.js';
-import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
 import { characterOrPimo } from '../characters.js';
+import { initialKidSettings, type KidSettingValues } from '../screens/kid-settings.js';
 import { volume as volumeLevel } from '../volume.js';
-
-export interface KidSettingValues {
-  /** Calm mode: relaxed rules, no animations, no haptic tap. */
-  readonly reduceKidMotion: boolean;
-  readonly kidSoundEnabled: boolean;
-  /** 0..1, factor of the ambient loop's volume. */
-  readonly kidMusicVolume: number;
-  /** 0..1, factor of the reward sound's volume. */
-  readonly kidEffectsVolume: number;
-  /** Relaxed rules and no rhythm hint. */
-  readonly kidNoTimer: boolean;
-}
-
-/** The values until the first "movement" message arrives. */
-export const initialKidSettings: KidSettingValues = {
-  reduceKidMotion: true,
-  kidSoundEnabled: false,
-  kidMusicVolume: 0.4,
-  kidEffectsVolume: 0.7,
-  kidNoTimer: false,
-};
-
-export const reduceKidMotion = signal(initialKidSettings.reduceKidMotion);
-export const kidSoundEnabled = signal(initialKidSettings.kidSoundEnabled);
-export const kidMusicVolume = signal(initialKidSettings.kidMusicVolume);
-export const kidEffectsVolume = signal(initialKidSettings.kidEffectsVolume);
-export const kidNoTimer = signal(initialKidSettings.kidNoTimer);
-
-/** Sets all five settings at once; listeners run after the last one changed. */
-export function applyKidSettings(values: KidSettingValues): void {
-  batch(() => {
-    reduceKidMotion.value = values.reduceKidMotion;
-    kidSoundEnabled.value = values.kidSoundEnabled;
-    kidMusicVolume.value = values.kidMusicVolume;
-    kidEffectsVolume.value = values.kidEffectsVolume;
-    kidNoTimer.value = values.kidNoTimer;
-  });
-}
-
-/** The current values of the five settings. */
-export function currentKidSettings(): KidSettingValues {
-  return {
-    reduceKidMotion: reduceKidMotion.value,
-    kidSoundEnabled: kidSoundEnabled.value,
-    kidMusicVolume: kidMusicVolume.value,
-    kidEffectsVolume: kidEffectsVolume.value,
-    kidNoTimer: kidNoTimer.value,
-  };
-}
+import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
 
 /** Parameters of the game screen, fixed for its life. */
 export interface GameScreenInputs {
@@ -88,7 +37,7 @@ const DEFAULT_GOAL = 5;
 /**
  * Reads a decoded "movement" message. Undefined when its "game" is not one of
  * the six web names: the game is not opened and the settings stay as they are.
- * Reading changes nothing; `applyKidSettings(request.settings)` writes the settings.
+ * Reading changes nothing; `KidSettings.apply(request.settings)` writes the settings.
  */
 export function readMovementMessage(message: MovementMessage): MovementRequest | undefined {
   const gameName = jsonString(message.game);
