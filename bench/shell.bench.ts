@@ -12,7 +12,7 @@ import { route } from '../src/app/shell/bridge.js';
 import { MovantaMobileState } from '../src/app/shell/movanta-mobile.js';
 import { decodeJsonObject } from '../src/core/json.js';
 import { fakePlatform } from '../src/platform/testing/fake-platform.js';
-import { launchBrowser } from '../test/browser/harness.js';
+import { launchBrowser } from '../tools/chromium.js';
 import { assetsDir, buildApp } from '../tools/build.js';
 import { serveApp } from '../tools/serve.js';
 import { measure, measureSync, type BenchResult, type Measurement } from './lib.js';

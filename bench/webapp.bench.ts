@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser/harness.js';
+import { launchBrowser } from '../tools/chromium.js';
 import { buildWebApp, scriptSizes, serveFolder } from '../webapp/scripts/built-app.js';
 import { measure, type BenchResult } from './lib.js';
 

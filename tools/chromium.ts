@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 /** The Chromium executable: the CHROMIUM_PATH setting, else chromium on PATH. */
 export function findChromium(): string {
@@ -25,3 +26,14 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Launches Debian's Chromium headless through Playwright. */
+export async function launchBrowser(options: { args?: string[] } & LaunchOptions = {}): Promise<Browser> {
+  const { args = [], ...rest } = options;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, ...args],
+    ...rest,
+  });
+}

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../test/browser/harness.js';
+import { launchBrowser } from './chromium.js';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 const side = 600;

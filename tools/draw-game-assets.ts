@@ -470,7 +470,7 @@ interface Picture {
 }
 
 async function drawPictures(which: 'scenes' | 'icons'): Promise<void> {
-  const { launchBrowser } = await import('../test/browser/harness.js');
+  const { launchBrowser } = await import('./chromium.js');
   const sceneWidth = 480;
   const sceneHeight = Math.round((sceneWidth * H) / W);
   const pictures: Picture[] = [

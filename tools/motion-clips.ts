@@ -456,7 +456,7 @@ async function placePerson(
 export async function detectPoses(pictures: RgbImage[], route: 'solution' | 'tasks' = 'solution'): Promise<(DetectedPoint[] | undefined)[]> {
   await loadLandmarkOrder();
   const { startVisionServer } = await import('../test/browser/fixtures/vision-server.js');
-  const { launchBrowser } = await import('../test/browser/harness.js');
+  const { launchBrowser } = await import('./chromium.js');
   // Every detector file is there (or a clear error says which is missing).
   const { checkedDetectorAssets } = await import('./vite-detector-assets.js');
   checkedDetectorAssets();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
+import { startDevServer } from '../../tools/dev-server.js';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startDevServer>>;

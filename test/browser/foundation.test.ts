@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
-import { launchBrowser } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
 
 const fixtureDir = new URL('./fixtures/packaged/', import.meta.url).pathname;
 

@@ -4,7 +4,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, startDevServer } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
+import { startDevServer } from '../../tools/dev-server.js';
 
 interface Pieces {
   combo(label: string): void;

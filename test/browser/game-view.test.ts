@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { GameFixture, OpenOptions, PoseName } from './fixtures/game-view-fixture.js';
 import { axeViolations } from './fixtures/axe-check.js';
-import { launchBrowser, startDevServer } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
+import { startDevServer } from '../../tools/dev-server.js';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startDevServer>>;

@@ -16,7 +16,7 @@ import { openDatabase, type Database } from '../../server/database.js';
 import { TutorActions } from '../../server/tutor-actions.js';
 import { buildApp } from '../../tools/build.js';
 import { startLocalApp, type LocalApp } from '../../tools/start.js';
-import { launchBrowser } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
 
 let dir: string;
 let local: LocalApp;

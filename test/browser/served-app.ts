@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
-import { launchBrowser } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
 
 /** What a fixture web app records of the calls its host makes: [kind, ...arguments]. */
 export type FixtureLog = [string, ...unknown[]][];

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
 import { launchWithCamera, recordRequests, startVisionServer } from './fixtures/vision-server.js';
 import { serveApp } from '../../tools/serve.js';
 import { ensureTestMedia, otherQrText, pairingCode, pairingQrText, type TestMedia, type TestVideo } from '../../tools/test-media.js';

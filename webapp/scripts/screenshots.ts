@@ -4,7 +4,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, startDevServer } from '../../test/browser/harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
+import { startDevServer } from '../../tools/dev-server.js';
 import { FakeHost } from '../test-browser/fake-host.js';
 
 const out = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));

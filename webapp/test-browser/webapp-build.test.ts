@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from '../../test/browser/harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
 import { buildWebApp, scriptSizes, serveFolder } from '../scripts/built-app.js';
 import { FakeHost } from './fake-host.js';
 

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startDevServer } from '../../test/browser/harness.js';
+import { launchBrowser } from '../../tools/chromium.js';
+import { startDevServer } from '../../tools/dev-server.js';
 import { FakeHost } from './fake-host.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

@@ -1,6 +1,6 @@
 import type { SyncState } from '../../../common/protocol.js';
 import { ApiException } from '../../core/api/api-exception.js';
-import type { SyncAck } from '../../core/api/movanta-api.js';
+import type { SyncAck } from '../../core/api/api-records.js';
 import type { SyncEvent } from '../../core/sync/sync-event.js';
 import { Listeners } from '../../core/listeners.js';
 import { systemClock } from '../../core/system-clock.js';

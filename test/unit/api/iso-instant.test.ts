@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { date } from '../../../src/core/api/movanta-api.js';
+import { date } from '../../../src/core/api/api-records.js';
 import { formatIsoInstant, parseIsoInstant } from '../../../src/core/api/iso-instant.js';
 
 describe('date', () => {
