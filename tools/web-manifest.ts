@@ -4,7 +4,7 @@
  * build; the icons are drawn by tools/draw-game-assets.ts --icons.
  */
 import { cssColor, movantaTheme } from '../src/core/design/theme.js';
-import { appIcons, missionsShortcutIcon } from './draw-game-assets.js';
+import { appIcons, missionsShortcutIcon } from './game-assets/icons.js';
 
 export const manifestFile = 'manifest.webmanifest';
 
