@@ -251,6 +251,17 @@ describe('call mode', () => {
     expect([t.state.speaking, t.state.thinking, t.state.turns.length]).toEqual([false, false, 1]);
   });
 
+  it('plays reply audio of exactly 2,000,000 bytes', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.clock.advanceAsync(450);
+    await t.hear('hola');
+    t.replies[0]!.resolve({ text: 'a', audioBase64: btoa('x'.repeat(2_000_000)), speakAloud: true });
+    await t.settle();
+    expect(t.player.callsOf('playBytes').map((c) => c.length)).toEqual([2_000_000]);
+    expect(t.state.speaking).toBe(true);
+  });
+
   it('uses the fallback reply when the provider fails, spoken by the device voice', async () => {
     const t = setUp();
     await t.settle();
@@ -433,6 +444,10 @@ describe('expressionForReply', () => {
     ['¿Cómo estás?', 'curious'],
     ['Vale?', 'curious'],
     ['Hola', 'warm'],
+    // The rules are tried in this order: comforting, joyful, curious, warm.
+    ['¡Estoy aquí contigo!', 'comforting'],
+    ['¿Buscamos a un adulto de confianza?', 'comforting'],
+    ['¿Lo lograste?', 'joyful'],
   ])('%s → %s', (text, expression) => {
     expect(expressionForReply(text)).toBe(expression);
   });
