@@ -326,6 +326,29 @@ describe('call mode', () => {
     expect(camera.controller!.disposed).toBe(true);
   });
 
+  it.each([
+    ['in the talk capture', false, statusCaptureNoCamera],
+    ['in the call', true, 'No pude abrir la cámara. Puedes seguir hablando con Pimo.'],
+  ])('releases a camera whose set-up failed %s, and says so', async (_case, callMode, status) => {
+    const camera = new FakeCamera({ initializeError: new Error('camera busy') });
+    const t = setUp({ camera, callMode });
+    await t.settle();
+    expect(camera.controllers).toHaveLength(1);
+    expect(camera.controller!.disposed).toBe(true);
+    expect([t.state.camera, t.state.status]).toEqual([undefined, status]);
+  });
+
+  it('releases a camera whose set-up failed after the child had turned it off', async () => {
+    const camera = new FakeCamera({ manualInitialize: true });
+    const t = setUp({ camera });
+    await t.settle();
+    await t.state.toggleCamera();
+    camera.controller!.failInitialize();
+    await t.settle();
+    expect(t.state.camera).toBeUndefined();
+    expect(camera.controller!.disposed).toBe(true);
+  });
+
   it('stopping the reply stops its audio and ends the speaking state', async () => {
     const t = setUp();
     await t.settle();
