@@ -142,7 +142,8 @@ function newBatch(next: () => number, base: number): Record<string, unknown>[] {
       level_id: LEVELS[Math.floor(next() * LEVELS.length)]!,
       local_date: new Date(at).toISOString().slice(0, 10),
       occurred_at: new Date(at).toISOString(),
-      tz_offset_min: -180,
+      // The local date above is the UTC one: the offset must agree, or the server counts nothing.
+      tz_offset_min: 0,
       data: { score: Math.floor(next() * 12), duration_s: 30, progress: 1 },
     };
   });

@@ -24,7 +24,8 @@ function events(count: number) {
     kind: KINDS[i % KINDS.length]!,
     level_id: `estrellas-${(i % 3) + 1}`,
     local_date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
-    occurred_at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+    // Noon UTC of the local date (09:00 at UTC−3), a millisecond apart per event.
+    occurred_at: new Date(Date.UTC(2025, 0, (i % 28) + 1, 12) + i).toISOString(),
     tz_offset_min: -180,
     data: { score: i % 12, duration_s: 30, progress: 1 },
   }));

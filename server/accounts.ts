@@ -113,25 +113,42 @@ export class AccountStore {
   async login(email: string, password: string): Promise<TokenPair | undefined> {
     const adultId = await this.checkPassword(email, password);
     if (adultId === undefined) return undefined;
-    await this.db.run('DELETE FROM adult_tokens WHERE adult_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)', [adultId, this.now()]);
-    return this.db.transaction((tx) => this.issueAdultTokens(tx, adultId));
+    // Revoked refresh tokens are kept while their family lives, so that a replay is recognised.
+    await this.db.run(
+      `DELETE FROM adult_tokens WHERE adult_id = ? AND (expires_at <= ? OR (revoked_at IS NOT NULL AND (kind = 'access'
+         OR family NOT IN (SELECT family FROM adult_tokens WHERE adult_id = ? AND revoked_at IS NULL AND family IS NOT NULL))))`,
+      [adultId, this.now(), adultId],
+    );
+    return this.db.transaction((tx) => this.issueAdultTokens(tx, adultId, undefined));
   }
 
-  /** Rotates a refresh token: the presented one is revoked (once, by whichever request is first) and a new pair is issued. */
+  /**
+   * Rotates a refresh token: the presented one is revoked (once, by whichever request is first)
+   * and a new pair of the same family is issued. A refresh token presented again after it was
+   * rotated (by a thief or by the adult, whichever came second) revokes its whole family: every
+   * token issued from that sign-in stops working and the adult signs in again.
+   */
   async refresh(refreshToken: string): Promise<TokenPair | undefined> {
     const selector = tokenSelector(refreshToken);
     if (selector === undefined) return undefined;
     return this.db.transaction(async (tx) => {
       const now = this.now();
-      const row = await tx.get<{ adult_id: string; token_hash: string; expires_at: number; revoked_at: number | null }>(
-        "SELECT adult_id, token_hash, expires_at, revoked_at FROM adult_tokens WHERE selector = ? AND kind = 'refresh'",
+      const row = await tx.get<{ adult_id: string; token_hash: string; expires_at: number; revoked_at: number | null; family: string | null }>(
+        "SELECT adult_id, token_hash, expires_at, revoked_at, family FROM adult_tokens WHERE selector = ? AND kind = 'refresh'",
         [selector],
       );
-      if (row === undefined || row.revoked_at !== null || row.expires_at <= now) return undefined;
-      if (!tokenMatches(refreshToken, row.token_hash)) return undefined;
+      if (row === undefined || !tokenMatches(refreshToken, row.token_hash)) return undefined;
+      const family = row.family ?? selector;
+      const reused = async (): Promise<undefined> => {
+        await tx.run('UPDATE adult_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL', [now, family]);
+        return undefined;
+      };
+      if (row.revoked_at !== null) return reused();
+      if (row.expires_at <= now) return undefined;
       const revoked = await tx.run('UPDATE adult_tokens SET revoked_at = ? WHERE selector = ? AND revoked_at IS NULL', [now, selector]);
-      if (revoked !== 1) return undefined;
-      return this.issueAdultTokens(tx, row.adult_id);
+      // Another request rotated it at the same moment: the token was used twice.
+      if (revoked !== 1) return reused();
+      return this.issueAdultTokens(tx, row.adult_id, family);
     });
   }
 
@@ -146,13 +163,15 @@ export class AccountStore {
     return tokenMatches(accessToken, row.token_hash) ? row.adult_id : undefined;
   }
 
-  private async issueAdultTokens(tx: Queries, adultId: string): Promise<TokenPair> {
+  /** A new access and refresh token; a sign-in starts a new family (`undefined`), a rotation continues its own. */
+  private async issueAdultTokens(tx: Queries, adultId: string, family: string | undefined): Promise<TokenPair> {
     const now = this.now();
     const access = issueToken();
     const refresh = issueToken();
-    const insert = 'INSERT INTO adult_tokens (selector, adult_id, kind, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)';
-    await tx.run(insert, [access.selector, adultId, 'access', access.hash, now, now + this.settings.accessTokenTtlMs]);
-    await tx.run(insert, [refresh.selector, adultId, 'refresh', refresh.hash, now, now + this.settings.refreshTokenTtlMs]);
+    const familyId = family ?? refresh.selector;
+    const insert = 'INSERT INTO adult_tokens (selector, adult_id, kind, token_hash, created_at, expires_at, family) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    await tx.run(insert, [access.selector, adultId, 'access', access.hash, now, now + this.settings.accessTokenTtlMs, familyId]);
+    await tx.run(insert, [refresh.selector, adultId, 'refresh', refresh.hash, now, now + this.settings.refreshTokenTtlMs, familyId]);
     return { accessToken: access.token, refreshToken: refresh.token, expiresInMs: this.settings.accessTokenTtlMs };
   }
 

@@ -31,11 +31,16 @@ function clientMessage(error: FastifyError): { status: number; message: string }
   return { status: 500, message: Texts.serverError };
 }
 
+/** Where the log lines go instead of the standard output (one JSON line per write). */
+export interface LogStream {
+  write(line: string): void;
+}
+
 /** The HTTP service: every route under /v1, every error as {"error": Spanish text}. */
-export function buildApp(services: Services): FastifyInstance {
+export function buildApp(services: Services, logStream?: LogStream): FastifyInstance {
   const { config } = services;
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, ...(logStream !== undefined && { stream: logStream }) },
     trustProxy: config.trustProxy ? true : config.proxyKey !== undefined ? keyedProxyPeers : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },

@@ -1,5 +1,5 @@
 import { AccountStore } from './accounts.js';
-import { buildApp } from './app.js';
+import { buildApp, type LogStream } from './app.js';
 import { AttemptLimiter } from './attempt-limiter.js';
 import { Companion } from './companion.js';
 import { loadConfig, type BackendConfig, type ConfigOverrides } from './config.js';
@@ -32,6 +32,8 @@ export interface RunningBackend {
 export interface BackendParts {
   now?: () => number;
   voice?: VoiceEngine;
+  /** The log's lines (tests read them); the standard output otherwise. */
+  logStream?: LogStream;
 }
 
 export interface StartedBackend extends RunningBackend {
@@ -64,7 +66,7 @@ export function makeServices(config: BackendConfig, db: Database, parts: Backend
 export async function startWithConfig(config: BackendConfig, parts: BackendParts = {}, env: Record<string, string | undefined> = process.env): Promise<StartedBackend> {
   const db = await openDatabase(config);
   const services = makeServices(config, db, parts, env);
-  const app = buildApp(services);
+  const app = buildApp(services, parts.logStream);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

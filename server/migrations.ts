@@ -120,4 +120,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX safety_replies_by_child ON safety_replies(child_id, given_at);
     `,
   },
+  {
+    // The tokens issued from one sign-in, through every rotation, share a family: a refresh
+    // token used twice ends all of them.
+    name: 'adult token families',
+    sql: `
+      ALTER TABLE adult_tokens ADD COLUMN family TEXT;
+      UPDATE adult_tokens SET family = selector;
+      CREATE INDEX adult_tokens_by_family ON adult_tokens(family);
+    `,
+  },
 ];

@@ -28,6 +28,11 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
+/** An instant as the tutor's texts write it, e.g. "9 de enero de 2025 a las 15:30". */
+export function spanishDateTime(ms: number, timeZone?: string): string {
+  return new Date(ms).toLocaleString('es', { timeZone, dateStyle: 'long', timeStyle: 'short' });
+}
+
 /** The calendar date (YYYY-MM-DD) of an instant in a time zone. */
 export function localDate(ms: number, timeZone?: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
@@ -121,7 +126,7 @@ export function progressReport(child: ChildProgress, options: ReportOptions): st
   const lastSync =
     child.lastSyncAt === undefined
       ? 'Última sincronización: el teléfono todavía no ha enviado avances.'
-      : `Última sincronización: ${new Date(child.lastSyncAt).toLocaleString('es', { timeZone: options.timeZone, dateStyle: 'long', timeStyle: 'short' })}.`;
+      : `Última sincronización: ${spanishDateTime(child.lastSyncAt, options.timeZone)}.`;
   return [
     `Avance de ${child.nickname}`,
     ...[...streakLines(child.activeDates, today), ...calendarLines(child.activeDates, today, options.weeks ?? 4), ...gameLines(child.progress), lastSync].map(

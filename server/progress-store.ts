@@ -1,6 +1,7 @@
 import type { LevelProgress } from '../common/protocol.js';
 import type { Database, Queries } from './database.js';
-import { checkEvent, type RejectReason, type ValidEvent } from './event-validation.js';
+import { checkEventWithin, type IngestTally } from './event-bounds.js';
+import { type RejectReason, type ValidEvent } from './event-validation.js';
 
 export interface BatchVerdict {
   accepted: string[];
@@ -127,13 +128,14 @@ export class ProgressStore {
   /**
    * Stores a batch. Each event is checked on its own: invalid ones are rejected with a reason,
    * an id already stored for the child (or seen earlier in the batch) is a duplicate and adds
-   * nothing. Throws, with nothing of the batch stored, when the database fails.
+   * nothing; one dated out of bounds (`event-bounds.ts`) is rejected and counted in `tally`.
+   * Throws, with nothing of the batch stored, when the database fails.
    */
-  async ingest(childId: string, events: readonly Record<string, unknown>[]): Promise<BatchVerdict> {
-    const checks = events.map((raw) => ({ raw, check: checkEvent(raw) }));
+  async ingest(childId: string, events: readonly Record<string, unknown>[], tally?: IngestTally): Promise<BatchVerdict> {
+    const receivedAt = this.now();
+    const checks = events.map((raw) => ({ raw, check: checkEventWithin(raw, receivedAt, tally) }));
     const first = new Map<string, ValidEvent>();
     for (const { check } of checks) if (check.ok && !first.has(check.event.id)) first.set(check.event.id, check.event);
-    const receivedAt = this.now();
     return this.db.transaction(async (tx) => {
       const stored = await this.insertNew(tx, childId, [...first.values()].sort((a, b) => byText(a.id, b.id)), receivedAt);
       const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };

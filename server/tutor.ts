@@ -19,7 +19,7 @@ import QRCode from 'qrcode';
 import type { SafetyCategory } from '../common/child-safety/index.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './database.js';
-import { progressReport } from './progress-report.js';
+import { progressReport, spanishDateTime } from './progress-report.js';
 import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
 
 /** How the tutor command names what a caring answer was about. */
@@ -45,6 +45,8 @@ const USAGE = `Uso: npm run tutor -- ORDEN --email CORREO [opciones]
 
   --data CARPETA   la carpeta de los datos del servidor (por omisión MOVANTA_DATA_DIR o ./data)`;
 
+const NO_PASSWORD = 'No se pudo leer la contraseña: la entrada terminó antes. Escríbela o usa --password CLAVE.';
+
 async function askPassword(): Promise<string> {
   const input = process.stdin;
   const rl = createInterface({ input, output: process.stdout, terminal: input.isTTY === true });
@@ -59,7 +61,15 @@ async function askPassword(): Promise<string> {
     };
   }
   try {
-    return await new Promise<string>((resolve) => rl.question('Contraseña: ', resolve));
+    return await new Promise<string>((resolve, reject) => {
+      let answered = false;
+      // Input that ends before anything was typed (closed, or an empty pipe) answers nothing.
+      rl.once('close', () => answered || reject(new TutorError(NO_PASSWORD)));
+      rl.question('Contraseña: ', (answer) => {
+        answered = true;
+        resolve(answer);
+      });
+    });
   } finally {
     rl.close();
     if (input.isTTY) process.stdout.write('\n');
@@ -143,7 +153,7 @@ export async function main(argv: string[]): Promise<number> {
         const replies = await tutor.safetyReplies(email, which);
         if (replies.length === 0) console.log('No hay respuestas de cuidado registradas.');
         for (const { child, record } of replies) {
-          console.log(`${new Date(record.givenAt).toISOString()}  ${child.nickname}  ${SAFETY_CATEGORY_TEXT[record.category]}`);
+          console.log(`${spanishDateTime(record.givenAt)}  ${child.nickname}  ${SAFETY_CATEGORY_TEXT[record.category]}`);
         }
         return 0;
       }

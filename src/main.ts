@@ -100,6 +100,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     window: win,
     launchView,
     pageParameters: build ? { build } : {},
+    build,
     frame: pageFrame,
   });
   // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
@@ -159,7 +160,8 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
     void registerServiceWorker(win, {
       frame: webView.element,
-      readFrameBuild: () => webView.runJavaScriptReturningResult(readPageBuildScript),
+      // The page names its build in its messages; a page of an older channel only when asked.
+      readFrameBuild: async () => (await webView.pageBuild()) ?? (await webView.runJavaScriptReturningResult(readPageBuildScript)),
       idle: () => !state.screens.busy,
     });
   };

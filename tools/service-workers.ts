@@ -12,10 +12,11 @@
  * worker activates. Requests to /v1 are never answered from a cache.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
+import { channelScriptFile, stampChannelBuild } from '../src/platform/browser/web-view-channel.js';
 
 export const serviceWorkerFile = 'sw.js';
 
@@ -140,10 +141,22 @@ export function withFrameBuild(html: string, id: string): string {
   return html.replace(/(<iframe\b[^>]*\ssrc="[^"?#]*\/assets\/mobile\/index\.html)(?:\?build=[^"#]*)?"/, `$1?build=${id}"`);
 }
 
-/** Writes the build's id into both origins' start pages. */
+/** Writes the build's id into both origins' start pages (and the web app's bridge channel). */
 export function stampBuild(hostDir: string, packagedDir: string, id: string): void {
+  stampHostBuild(hostDir, id);
+  stampPackagedBuild(packagedDir, id);
+}
+
+/** The host's part of `stampBuild`: its page names the build, and asks its frame for the same. */
+export function stampHostBuild(hostDir: string, id: string): void {
   const host = join(hostDir, 'index.html');
   writeFileSync(host, withFrameBuild(withBuildMeta(readFileSync(host, 'utf8'), id), id));
+}
+
+/** The web app's part of `stampBuild`: its page and its bridge channel (which tells the host) name the build. */
+export function stampPackagedBuild(packagedDir: string, id: string): void {
   const packaged = join(packagedDir, 'index.html');
   writeFileSync(packaged, withBuildMeta(readFileSync(packaged, 'utf8'), id));
+  const channel = join(packagedDir, channelScriptFile);
+  if (existsSync(channel)) writeFileSync(channel, stampChannelBuild(readFileSync(channel, 'utf8'), id));
 }

@@ -16,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
 import { projectRoot, serveApp, type ServedApp } from './serve.js';
+import { checkTlsPair, StartSettingError } from './tls-check.js';
 
 export interface Backend {
   url: string;
@@ -54,19 +55,25 @@ export function serveSettings(argv: readonly string[], env: Env): ServeSettings 
   const keyFile = values.key ?? env['MOVANTA_TLS_KEY'];
   const hostName = values.host ?? env['MOVANTA_HOST_NAME'];
   const bindHost = values.bind ?? env['MOVANTA_BIND'];
-  if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('HTTPS needs both a certificate (--cert) and its key (--key)');
+  if ((certFile === undefined) !== (keyFile === undefined)) throw new StartSettingError('HTTPS needs both a certificate (--cert) and its key (--key)');
   const read = (file: string, what: string): Buffer => {
     try {
       return readFileSync(file);
     } catch {
-      throw new Error(`the ${what} file cannot be read: ${file}`);
+      throw new StartSettingError(`the ${what} file cannot be read: ${file}`);
     }
   };
   return {
     ...(bindHost ? { bindHost } : {}),
     ...(hostName ? { hostName } : {}),
-    ...(certFile && keyFile ? { https: { cert: read(certFile, 'certificate'), key: read(keyFile, 'key') } } : {}),
+    ...(certFile && keyFile ? { https: readTlsPair(certFile, keyFile, read) } : {}),
   };
+}
+
+function readTlsPair(certFile: string, keyFile: string, read: (file: string, what: string) => Buffer): { cert: Buffer; key: Buffer } {
+  const pair = { cert: read(certFile, 'certificate'), key: read(keyFile, 'key') };
+  checkTlsPair(certFile, pair.cert, keyFile, pair.key);
+  return pair;
 }
 
 export interface LocalApp {
@@ -152,7 +159,7 @@ async function start(): Promise<void> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   start().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof StartSettingError ? error.message : error);
     process.exit(1);
   });
 }

@@ -33,10 +33,8 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     await checkAttempts(services.loginLimiter, request);
     const { email, password } = request.body as { email: string; password: string };
     const pair = await services.accounts.login(email, password);
-    if (pair === undefined) {
-      await services.loginLimiter.recordFailure(request.ip);
-      throw new HttpError(401, Texts.wrongLogin);
-    }
+    if (pair === undefined) throw new HttpError(401, Texts.wrongLogin);
+    await services.loginLimiter.release(request.ip);
     return tokenAnswer(pair);
   });
 

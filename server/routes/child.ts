@@ -80,7 +80,11 @@ export function registerChildRoutes(app: FastifyInstance, services: Services): v
 
   app.post('/child/events', { schema: { body: eventsBody }, preHandler: guard }, async (request) => {
     const { events } = request.body as { events: Record<string, unknown>[] };
-    return services.progress.ingest(deviceOf(request).childId, events);
+    const tally = { outOfRange: 0 };
+    const verdict = await services.progress.ingest(deviceOf(request).childId, events, tally);
+    // The count only: the events themselves are the child's data.
+    if (tally.outOfRange > 0) request.log.warn({ outOfRange: tally.outOfRange }, 'progress events dated out of bounds');
+    return verdict;
   });
 
   app.delete('/child/me/device', { preHandler: guard }, async (request, reply) => {

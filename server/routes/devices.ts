@@ -20,8 +20,7 @@ export function registerDeviceRoutes(app: FastifyInstance, services: Services): 
     await checkAttempts(services.pairingLimiter, request);
     const body = request.body as { code: string; label?: string };
     const code = body.code.trim().toUpperCase();
-    const fail = async (status: number, message: string): Promise<never> => {
-      await services.pairingLimiter.recordFailure(request.ip);
+    const fail = (status: number, message: string): never => {
       throw new HttpError(status, message);
     };
     if (!isPairingCode(code)) return fail(400, Texts.codeMalformed);
@@ -34,6 +33,7 @@ export function registerDeviceRoutes(app: FastifyInstance, services: Services): 
       case 'expired':
         return fail(410, Texts.codeExpired);
       case 'linked':
+        await services.pairingLimiter.release(request.ip);
         return {
           device_token: outcome.deviceToken,
           child: { id: outcome.child.id, nickname: outcome.child.nickname },

@@ -59,19 +59,38 @@ describe('adult sign-in', () => {
 });
 
 describe('refresh rotation', () => {
-  it('gives a new pair and refuses the old refresh token afterwards', async () => {
+  it('gives a new pair, and again from the new refresh token', async () => {
     await familyWithCode(t);
     const first = (await login()).body;
     const renewed = await t.call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } });
     expect(renewed.status).toBe(200);
     expect(renewed.body.refresh_token).not.toBe(first.refresh_token);
     expect(renewed.body.access_token).not.toBe(first.access_token);
-    const again = await t.call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } });
-    expect(again).toMatchObject({ status: 401, body: { error: 'Tu sesión terminó. Vuelve a entrar.' } });
     const next = await t.call('POST', '/auth/refresh', { body: { refresh_token: renewed.body.refresh_token } });
     expect(next.status).toBe(200);
     const child = await t.call('POST', '/tutor/children', { token: next.body.access_token as string, body: { nickname: 'Leo' } });
     expect(child.status).toBe(201);
+  });
+
+  it('ends every token of the sign-in when a rotated refresh token is used again, and only those', async () => {
+    await familyWithCode(t);
+    const stolen = (await login()).body;
+    const elsewhere = (await login()).body;
+    // The thief rotates first; then the adult's phone presents the same (now rotated) token.
+    const thief = (await t.call('POST', '/auth/refresh', { body: { refresh_token: stolen.refresh_token } })).body;
+    const replay = await t.call('POST', '/auth/refresh', { body: { refresh_token: stolen.refresh_token } });
+    expect(replay).toMatchObject({ status: 401, body: { error: 'Tu sesión terminó. Vuelve a entrar.' } });
+    const ended = { status: 401, body: { error: 'Tu sesión terminó. Vuelve a entrar.' } };
+    expect(await t.call('POST', '/auth/refresh', { body: { refresh_token: thief.refresh_token } })).toMatchObject(ended);
+    for (const access of [thief.access_token, stolen.access_token]) {
+      expect(await t.call('POST', '/tutor/children', { token: access as string, body: { nickname: 'Leo' } })).toMatchObject(ended);
+    }
+    // Another sign-in of the same adult goes on; and the adult can sign in again.
+    expect((await t.call('POST', '/auth/refresh', { body: { refresh_token: elsewhere.refresh_token } })).status).toBe(200);
+    const again = (await login()).body;
+    expect((await t.call('POST', '/auth/refresh', { body: { refresh_token: again.refresh_token } })).status).toBe(200);
+    // The replayed token stays a replay after the next sign-in cleared old tokens.
+    expect((await t.call('POST', '/auth/refresh', { body: { refresh_token: stolen.refresh_token } })).status).toBe(401);
   });
 
   it.each([

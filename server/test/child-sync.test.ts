@@ -141,9 +141,9 @@ describe('events', () => {
   it('accepts the limits: offsets of -720 and 840, data absent, zero-valued data, a leap day', async () => {
     const batch = [
       wireEvent({ tz_offset_min: -720 }),
-      wireEvent({ tz_offset_min: 840, occurred_at: '2025-01-10T15:04:05+02:00' }),
+      wireEvent({ tz_offset_min: 840, occurred_at: '2025-01-09T15:04:05+02:00' }),
       wireEvent({ data: { score: 0, progress: 0, duration_s: 0 } }),
-      wireEvent({ local_date: '2024-02-29' }),
+      wireEvent({ local_date: '2024-02-29', occurred_at: '2024-02-29T15:04:05.123Z' }),
     ];
     const withoutData = wireEvent();
     delete (withoutData as Record<string, unknown>).data;

@@ -101,5 +101,9 @@ describe('two instances on one database', () => {
     const tokens = (await call(a.backend.url, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).body;
     const answers = await Promise.all([a, b].map((t) => t.call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } })));
     expect(answers.map((x) => x.status).sort()).toEqual([200, 401]);
+    // One token used twice: the pair the winner got is ended too.
+    const winner = answers.find((x) => x.status === 200)!.body;
+    expect((await b.call('POST', '/auth/refresh', { body: { refresh_token: winner.refresh_token } })).status).toBe(401);
+    expect((await a.call('POST', '/tutor/children', { token: winner.access_token as string, body: { nickname: 'Leo' } })).status).toBe(401);
   });
 });

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend.js';
 import { ConfigError, loadConfig } from '../config.js';
@@ -179,14 +180,38 @@ describe('the tutor command', () => {
     await db.close();
     lines.length = 0;
     expect(await tutor(['safety', ...args])).toBe(0);
+    // Dates the Spanish way, as `progress` writes them, in the computer's time zone.
+    const spanish = (ms: number) => new Date(ms).toLocaleString('es', { dateStyle: 'long', timeStyle: 'short' });
+    expect(spanish(Date.UTC(2025, 0, 10, 12))).toMatch(/^(9|10|11) de enero de 2025/);
     expect(lines).toEqual([
-      `2025-01-10T08:00:00.000Z  Sofi  ${SAFETY_CATEGORY_TEXT.selfHarm}`,
-      `2025-01-10T09:30:00.000Z  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`,
+      `${spanish(Date.UTC(2025, 0, 10, 8, 0))}  Sofi  ${SAFETY_CATEGORY_TEXT.selfHarm}`,
+      `${spanish(Date.UTC(2025, 0, 10, 9, 30))}  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`,
     ]);
+    expect(lines.join('\n')).not.toContain('2025-01-10T');
     lines.length = 0;
     expect(await tutor(['safety', ...args, '--nickname', 'Tomi'])).toBe(0);
-    expect(lines).toEqual([`2025-01-10T09:30:00.000Z  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`]);
+    expect(lines).toEqual([`${spanish(Date.UTC(2025, 0, 10, 9, 30))}  Tomi  ${SAFETY_CATEGORY_TEXT.danger}`]);
     await expect(tutor(['safety', ...args, '--nickname', 'Nadie'])).rejects.toThrow(/no tiene a ese niño/);
+  });
+
+  it.each([
+    ['closed', 'ignore'],
+    ['a pipe that ends with nothing', 'pipe'],
+  ] as const)('fails with a clear message and creates nothing when the password is asked for and the input is %s', async (_case, input) => {
+    const args = ['--import', 'tsx', 'server/tutor.ts', 'setup', '--email', 'ana@example.com', '--nickname', 'Sofi', ...data];
+    const child = spawn(process.execPath, args, {
+      stdio: [input, 'pipe', 'pipe'],
+      env: { ...process.env, MOVANTA_DATABASE_URL: store.databaseUrl ?? '' },
+    });
+    child.stdin?.end();
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).not.toBe(0);
+    expect(stderr).toContain('No se pudo leer la contraseña: la entrada terminó antes. Escríbela o usa --password CLAVE.');
+    const db = await openDatabase(store);
+    expect(await db.get('SELECT count(*) AS n FROM adults')).toEqual({ n: 0 });
+    await db.close();
   });
 
   it.each([

@@ -94,4 +94,14 @@ describe('movement guide', () => {
     await page.clock.runFor(520);
     expect(Math.abs((await progress()) - (before + 0.1))).toBeLessThan(0.02);
   });
+
+  it('"Ver otra vez" starts the figure again from the beginning of its 5.2 s cycle', async () => {
+    await call('guide');
+    await page.clock.runFor(1300);
+    expect(await progress()).toBeGreaterThan(0.2);
+    await page.locator('.sg-guide-replay', { hasText: 'Ver otra vez' }).dispatchEvent('click');
+    expect(await progress()).toBe(0);
+    await page.clock.runFor(520);
+    expect(Math.abs((await progress()) - 0.1)).toBeLessThan(0.02);
+  });
 });

@@ -6,7 +6,7 @@
  * network is back; a build published while a game runs leaves the game alone
  * and runs from the next start.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { cssColor, movantaTheme } from '../../src/core/design/theme.js';
 import { buildApp, finishOfflineBuild } from '../../tools/build.js';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
+import { stampHostBuild, stampPackagedBuild } from '../../tools/service-workers.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
 import { installSpeechRecogniser } from '../e2e/harness.js';
 import { openMissions } from '../e2e/steps.js';
@@ -386,6 +387,67 @@ it('a start that finds the host and the web app on different builds brings the o
     await expect.poll(() => buildOfSoon(frame), { timeout: 30_000 }).toBe(frameFirst);
   } finally {
     await context.close();
+    await app.close();
+  }
+});
+
+/** In every frame, the host's system pushes that reached the web app (what a host of the same build runs in it first). */
+function recordHostPushes(): void {
+  if (window === window.top) return;
+  const pushes: unknown[] = [];
+  let own: ((value: unknown) => void) | undefined;
+  Object.defineProperty(window, 'hostPushes', { value: pushes });
+  Object.defineProperty(window, 'movantaSystem', {
+    configurable: true,
+    get: () => (own === undefined ? undefined : (value: unknown) => (pushes.push(value), own!(value))),
+    set: (f: (value: unknown) => void) => void (own = f),
+  });
+}
+
+it.each([
+  ['the web app', 'packaged'],
+  ['the host', 'host'],
+] as const)('a start where only %s was updated (the other origin out of reach) runs nothing over the bridge: the retry cover shows until both are of one build', async (_case, updated) => {
+  // The two origins as served after the update reached one of them only.
+  const copy = mkdtempSync(join(root, 'one-origin-'));
+  const dirs = { host: join(copy, 'host'), packaged: join(copy, 'mobile') };
+  cpSync(hostDir, dirs.host, { recursive: true });
+  cpSync(packagedDir, dirs.packaged, { recursive: true });
+  const page = join(dirs[updated], 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', '<!-- solo este origen -->\n</body>'));
+  const stamp = { host: stampHostBuild, packaged: stampPackagedBuild };
+  stamp[updated](dirs[updated], 'actualizada');
+  const app = await serveApp({ hostDir: dirs.host, packagedDir: dirs.packaged, backendUrl: forwarder.url });
+  const start = async () => {
+    const context = await launch(mkdtempSync(join(root, 'profile-')));
+    await context.addInitScript(recordHostPushes);
+    const shown = context.pages()[0] ?? (await context.newPage());
+    await shown.goto(app.url);
+    return { context, page: shown, frame: () => shown.frames().find((f) => f !== shown.mainFrame())! };
+  };
+  let started = await start();
+  try {
+    await started.page.waitForSelector('[data-cover="retry"]');
+    expect(await started.page.locator('[data-cover="loading"]').count()).toBe(0);
+    const builds = [await buildOf(started.page), await buildOf(started.frame())];
+    expect(builds).toContain('actualizada');
+    expect(builds[0]).not.toBe(builds[1]);
+    // Trying again loads the same two builds: the cover comes back.
+    await started.page.locator('[data-cover="retry"] button').click();
+    await started.page.waitForSelector('[data-cover="retry"]');
+    // Nothing the host runs reached the page (a host of the page's build pushes the system settings first).
+    expect(await started.frame().evaluate(() => (window as unknown as { hostPushes: unknown[] }).hostPushes)).toEqual([]);
+    await started.context.close();
+
+    // Once the other origin has the same build, the app runs as usual.
+    const other = updated === 'host' ? 'packaged' : 'host';
+    stamp[other](dirs[other], 'actualizada');
+    started = await start();
+    await started.page.waitForSelector('[data-cover="loading"]', { state: 'detached' });
+    expect(await started.page.locator('[data-cover="retry"]').count()).toBe(0);
+    await started.frame().waitForFunction(() => (window as unknown as { hostPushes: unknown[] }).hostPushes.length > 0);
+  } finally {
+    await started.context.close();
     await app.close();
   }
 });

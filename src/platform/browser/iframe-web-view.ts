@@ -19,6 +19,13 @@ export interface IframeWebViewOptions {
   /** Parameters added to every page loaded (the host's build, which the packaged page compares with its own). */
   readonly pageParameters?: Readonly<Record<string, string>>;
   /**
+   * The host's build. Every message to the page carries it and every message of the page names
+   * its own: a page of another build is not talked to and what it sends is dropped; its load
+   * is reported failed (the retry cover) until a load brings both to one build. Undefined (the
+   * development server) or a page that names none: no check.
+   */
+  readonly build?: string;
+  /**
    * A frame the host page already holds, loading the packaged page since the
    * page was parsed: the first load of that same page adopts it instead of
    * loading it again. Another first page loads in it as usual (but one that
@@ -64,6 +71,12 @@ export class IframeWebView implements WebViewController {
   private readonly pageParameters: Readonly<Record<string, string>>;
   /** The page the given frame was loading before this object existed, until the first load asks for it. */
   private adoptable: string | undefined;
+  private readonly build: string | undefined;
+  /** The build the current page named in its messages ('' for none), once it has spoken. */
+  private spokenBuild: string | undefined;
+  private readonly buildWaiters: ((build: string | undefined) => void)[] = [];
+  /** The current page is of another build than the host: nothing goes to it, nothing of it is taken. */
+  private pageMismatch = false;
   textZoom = 100;
   remoteDebugging = false;
   zoomEnabled = false;
@@ -74,6 +87,7 @@ export class IframeWebView implements WebViewController {
     this.resultTimeoutMs = options.resultTimeoutMs ?? 10_000;
     this.loadGraceMs = options.loadGraceMs ?? 1000;
     this.pageParameters = options.pageParameters ?? {};
+    this.build = options.build || undefined;
     this.launchView = options.launchView && /^[a-z]{1,20}$/.test(options.launchView) ? options.launchView : undefined;
     const frame = options.frame ?? this.win.document.createElement('iframe');
     this.adoptable = options.frame?.src || undefined;
@@ -151,6 +165,31 @@ export class IframeWebView implements WebViewController {
     if (timings.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')) this.frameLoaded();
   }
 
+  /**
+   * The build the page in the frame names, once it has spoken (undefined when it names none,
+   * or has not spoken within the time limit of a run).
+   */
+  pageBuild(): Promise<string | undefined> {
+    if (this.spokenBuild !== undefined) return Promise.resolve(this.spokenBuild || undefined);
+    return new Promise((resolve) => {
+      const timer = this.win.setTimeout(() => {
+        const at = this.buildWaiters.indexOf(answer);
+        if (at >= 0) this.buildWaiters.splice(at, 1);
+        resolve(undefined);
+      }, this.resultTimeoutMs);
+      const answer = (build: string | undefined): void => {
+        this.win.clearTimeout(timer);
+        resolve(build);
+      };
+      this.buildWaiters.push(answer);
+    });
+  }
+
+  /** Whether the page in the frame is of another build than the host's (it is then neither talked to nor listened to). */
+  get buildMismatch(): boolean {
+    return this.pageMismatch;
+  }
+
   /** Tells the page that the host listens: the page sends its messages from then on (a frame between pages reports itself later). */
   private attach(): void {
     this.post({ movanta: 'attach' });
@@ -173,6 +212,8 @@ export class IframeWebView implements WebViewController {
   private beginPage(url: string): void {
     this.pageReady = false;
     this.pageLoaded = false;
+    this.pageMismatch = false;
+    this.spokenBuild = undefined;
     this.currentUrl = url;
     this.clearGrace();
   }
@@ -187,9 +228,9 @@ export class IframeWebView implements WebViewController {
   private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
     // Until the page has spoken, the frame may still show its empty first document.
-    if (!target || (!this.pageReady && showsOwnDocument(target, this.frameOrigin))) return false;
+    if (!target || this.pageMismatch || (!this.pageReady && showsOwnDocument(target, this.frameOrigin))) return false;
     try {
-      target.postMessage(message, this.frameOrigin);
+      target.postMessage(this.build === undefined ? message : { ...message, build: this.build }, this.frameOrigin);
       return true;
     } catch {
       return false;
@@ -201,11 +242,29 @@ export class IframeWebView implements WebViewController {
     if (event.origin !== this.frameOrigin || event.source === null || event.source !== this.element.contentWindow) return;
     const data = event.data as PageMessage | null;
     if (typeof data !== 'object' || data === null || typeof data.movanta !== 'string') return;
+    if (!this.buildAgrees(data)) return;
     try {
       this.handle(data);
     } catch {
       // a message that makes a listener fail is dropped
     }
+  }
+
+  /** Notes the build the page names; false (and the load reported failed, once) when it is not the host's. */
+  private buildAgrees(data: PageMessage): boolean {
+    if (this.pageMismatch) return false;
+    const named = typeof data['build'] === 'string' ? data['build'] : '';
+    if (this.spokenBuild === undefined || named !== '') {
+      this.spokenBuild = named;
+      for (const waiter of this.buildWaiters.splice(0)) waiter(named || undefined);
+    }
+    if (data.movanta !== 'refused' && (this.build === undefined || named === '' || named === this.build)) return true;
+    // A page of another build (or one that refused the host's): it gets nothing more, its runs end unanswered.
+    this.pageMismatch = true;
+    this.clearGrace();
+    this.settleAll();
+    this.delegate?.onWebResourceError({ isForMainFrame: true, description: `${this.currentUrl} is of build ${named || 'unknown'}, not ${this.build ?? 'unknown'}` });
+    return false;
   }
 
   private handle(data: PageMessage): void {
@@ -251,7 +310,7 @@ export class IframeWebView implements WebViewController {
 
   /** The frame's load event: a page that never reported itself failed to load (missing, blocked, offline). */
   private frameLoaded(): void {
-    if (this.pageLoaded || !this.currentUrl) return;
+    if (this.pageLoaded || this.pageMismatch || !this.currentUrl) return;
     this.clearGrace();
     const readyBefore = this.pageReady;
     this.graceTimer = this.win.setTimeout(() => {

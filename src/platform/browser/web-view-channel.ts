@@ -9,8 +9,15 @@
  *                                                       or a script that navigates the page
  *                {movanta: 'resourceError', url}        an image, script or style that failed
  *                {movanta: 'result', seq, ok, value}    the value of a run with a result
+ *                {movanta: 'refused'}                   the host is of another build: nothing more
  *   host → page  {movanta: 'attach'}                    the host listens: held messages follow
  *                {movanta: 'run', js, seq?}             run exactly this text
+ *
+ * Every message of both sides also carries `build`, the id of the build its side
+ * belongs to ('' or absent where none was stamped: the development server). Host
+ * and page of two different builds never work together: the page answers the
+ * host's first message with 'refused' and then sends and runs nothing, and the
+ * host drops what such a page sends (it shows its retry cover, web view's side).
  *
  * The page may start before the host's script listens (the host page holds the
  * frame in its markup): until the host attaches, every message but 'ready' is
@@ -29,7 +36,16 @@ export const channelScriptFile = 'movanta-channel.js';
 /** The tag that loads it; the build puts it first in the page's head. */
 export const channelScriptTag = `<script src="./${channelScriptFile}"></script>`;
 
-/** The most text one message may carry; longer ones are dropped at the source. */
+/** The mark in the channel script that the build replaces with its id (`stampChannelBuild`). */
+export const channelBuildMark = "var pageBuild = /* movanta-build */ '';";
+
+/** The channel script with the build's id in it; the id is the build's hex digest (or any word of [A-Za-z0-9_-]). */
+export function stampChannelBuild(script: string, id: string): string {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new Error(`not a build id: ${id}`);
+  const stamped = /var pageBuild = \/\* movanta-build \*\/ '[A-Za-z0-9_-]*';/;
+  if (!stamped.test(script)) throw new Error('the channel script has no build mark');
+  return script.replace(stamped, `var pageBuild = /* movanta-build */ '${id}';`);
+}
 
 export const channelScript = `/* Movanta bridge channel: must run before any other script of the page. */
 (function () {
@@ -44,12 +60,16 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
     hostOrigin = '';
   }
   var maxLength = ${maxBridgeMessageLength};
+  ${channelBuildMark}
 
   var attached = false;
+  /* The host is of another build: nothing is sent or run any more (until the page loads again). */
+  var refused = false;
   var held = [];
 
   function send(message) {
-    if (!embedded || !hostOrigin || hostOrigin === 'null') return;
+    if (refused || !embedded || !hostOrigin || hostOrigin === 'null') return;
+    message.build = pageBuild;
     if (!attached && message.movanta !== 'ready') {
       held.push(message);
       return;
@@ -143,7 +163,18 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow || event.origin !== hostOrigin) return;
     var data = event.data;
-    if (!data) return;
+    if (!data || refused) return;
+    var hostBuild = typeof data.build === 'string' ? data.build : '';
+    if (pageBuild && hostBuild && hostBuild !== pageBuild) {
+      refused = true;
+      held = [];
+      try {
+        parentWindow.postMessage({ movanta: 'refused', build: pageBuild }, hostOrigin);
+      } catch (e) {
+        /* the host is gone */
+      }
+      return;
+    }
     if (!attached && (data.movanta === 'attach' || data.movanta === 'run')) {
       attached = true;
       var waiting = held;
@@ -160,7 +191,7 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
       value = undefined;
     }
     if (typeof data.seq !== 'number') return;
-    var reply = { movanta: 'result', seq: data.seq, ok: ok, value: value };
+    var reply = { movanta: 'result', seq: data.seq, ok: ok, value: value, build: pageBuild };
     try {
       parentWindow.postMessage(reply, hostOrigin);
     } catch (e) {

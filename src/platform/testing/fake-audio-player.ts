@@ -26,6 +26,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The source being played, if any. */
   playing: string | undefined;
   released = false;
+  /** While set, `playBytes` waits for it, as a player still taking the bytes does. */
+  playBytesGate: Promise<void> | undefined;
 
   private readonly listeners = new Listeners();
 
@@ -41,6 +43,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async playBytes(bytes: Uint8Array): Promise<void> {
     this.record({ op: 'playBytes', length: bytes.length });
+    if (this.playBytesGate !== undefined) await this.playBytesGate;
     this.playing = `bytes:${bytes.length}`;
   }
 

@@ -56,9 +56,10 @@ describe('MovantaApi against the reference backend', () => {
     expect(await api.childMe()).toEqual(linked);
 
     const events = [
-      SyncEvent.create(child.id, 'level_started', 'estrellas-1'),
-      SyncEvent.create(child.id, 'level_completed', 'estrellas-1', { score: 6, duration_s: 31.5, progress: 1 }),
-      SyncEvent.create(child.id, 'help_used', 'sol-2'),
+      // The phone's clock agrees with the server's.
+      SyncEvent.create(child.id, 'level_started', 'estrellas-1', {}, t.clock),
+      SyncEvent.create(child.id, 'level_completed', 'estrellas-1', { score: 6, duration_s: 31.5, progress: 1 }, t.clock),
+      SyncEvent.create(child.id, 'help_used', 'sol-2', {}, t.clock),
     ];
     const ack = await api.sendEvents(events);
     expect(ack.accepted).toEqual(events.map((e) => e.id));

@@ -250,6 +250,19 @@ describe('calibration skeleton', () => {
     expect(ctx.ops('stroke').at(-1)!.stroke).toBe(BONE_COLOR);
   });
 
+  it.each([
+    ['a likelihood of exactly 0.5 is seen', { leftElbow: point(0.35, 0.45, 0.5) }, 12, 13],
+    ['a likelihood just under 0.5 is not', { leftElbow: point(0.35, 0.45, 0.4999) }, 10, 12],
+    ['a joint at x = W and y = H is inside the canvas', { rightWrist: point(1, 1) }, 12, 13],
+    ['a joint at x = 0 and y = 0 is inside the canvas', { leftWrist: point(0, 0) }, 12, 13],
+    ['a joint just beyond x = W is not', { rightWrist: point(1.0001, 0.55) }, 12, 12],
+    ['a joint just beyond y = H is not', { rightWrist: point(0.67, 1.0001) }, 12, 12],
+  ])('bounds are inclusive: %s', (_case, change, bones, joints) => {
+    const painter = { calibrationPose: new CalibrationPose({ ...fullBody, ...change }), lowerBody: true, framedOk: false };
+    expect(visibleBones(painter, 300, 400)).toHaveLength(bones);
+    expect(visibleJoints(painter, 300, 400)).toHaveLength(joints);
+  });
+
   it('needs a repaint only when the pose object, the body part or the verdict changes', () => {
     const pose = new CalibrationPose(fullBody);
     const before = { calibrationPose: pose, lowerBody: false, framedOk: false };

@@ -37,9 +37,24 @@ describe('game catalogue', () => {
 
   it.each([
     ['stars', 'Pide a un adulto que ajuste el teléfono para que se vean hombros y manos. Levanta un brazo, bájalo y luego usa el otro.'],
+    ['flowers', 'Pide a un adulto que ajuste el teléfono para que se vean hombros y manos. Separa un brazo a un lado, vuelve al centro y luego usa el otro.'],
+    ['comets', 'Pide a un adulto que ajuste el teléfono para que se vean hombros y manos. Alcanza arriba y afuera con un brazo, bájalo y continúa con el otro.'],
+    ['bubbles', 'Pide a un adulto que ajuste el teléfono para que se vean hombros y manos. Abre los dos brazos suavemente y vuelve al centro antes de repetir.'],
+    ['footprints', 'Pide a un adulto que ajuste el teléfono para que se vean caderas, rodillas y pies. Muestra todo tu cuerpo. Da un paso al lado, vuelve y usa el otro pie.'],
     ['sunshine', 'Pide a un adulto que ajuste el teléfono para que se vean caderas, rodillas y pies. Muestra todo tu cuerpo. Sube una rodilla, bájala y luego la otra.'],
   ] as const)('help text of %s', (kind, text) => {
     expect(helpText(kind)).toBe(text);
+  });
+
+  it.each([
+    ['stars', 'Levanta un brazo y luego el otro'],
+    ['flowers', 'Separa un brazo y luego el otro'],
+    ['comets', 'Alcanza en diagonal con un brazo y luego el otro'],
+    ['bubbles', 'Separa los dos brazos suavemente'],
+    ['footprints', 'Da un paso al lado y vuelve; ahora el otro pie'],
+    ['sunshine', 'Eleva una rodilla, baja y alterna'],
+  ] as const)('instruction of %s', (kind, text) => {
+    expect(gameCatalogue[kind].instruction).toBe(text);
   });
 
   it('shows the side only where the visual follows a counter, and the companion only in stars and flowers', () => {

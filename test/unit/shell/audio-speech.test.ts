@@ -101,6 +101,22 @@ describe('"playAudio"', () => {
     expect(answersOf(t.webView.scripts)).toEqual([done(5)]);
   });
 
+  it('starts the 30 s limit only once the player has taken the bytes', async () => {
+    const t = setUp();
+    let accept!: () => void;
+    t.player.playBytesGate = new Promise<void>((resolve) => (accept = resolve));
+    await t.post({ type: 'playAudio', id: 6, audio: mp3 });
+    // A player slow to take the sound: no limit runs meanwhile.
+    await t.clock.advanceAsync(45_000);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
+    accept();
+    await flushMicrotasks();
+    await t.clock.advanceAsync(29_999);
+    expect(answersOf(t.webView.scripts)).toEqual([]);
+    await t.clock.advanceAsync(1);
+    expect(answersOf(t.webView.scripts)).toEqual([done(6)]);
+  });
+
   it.each([
     [2, 1],
     ['"loud"', 1],

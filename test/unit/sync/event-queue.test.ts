@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventQueue, QUEUE_CAPACITY } from '../../../src/app/sync/event-queue.js';
+import { EventQueue } from '../../../src/app/sync/event-queue.js';
 import { SyncEvent } from '../../../src/core/sync/sync-event.js';
 import { MemoryFileSystem } from '../../../src/platform/testing/memory-file-system.js';
 import { replayableRandom } from '../support/seeded-random.js';
@@ -7,6 +7,8 @@ import { replayableRandom } from '../support/seeded-random.js';
 const FILE = 'support/sync/queue.json';
 const CORRUPT = 'support/sync/queue.corrupt.json';
 const BASE = Date.UTC(2025, 0, 1);
+/** The queue holds 2000 events before it evicts (stated here, not taken from the code under test). */
+const QUEUE_CAPACITY = 2000;
 
 /** An event of `kind` that occurred `minute` minutes after the base instant. */
 function ev(kind: string, minute: number, childId = 'c1', levelId = 'lvl-1'): SyncEvent {
@@ -39,6 +41,16 @@ function full(make: (i: number) => SyncEvent): SyncEvent[] {
 }
 
 describe('EventQueue capacity', () => {
+  it('holds 2000 events without evicting, and evicts for the 2001st', async () => {
+    const q = await loaded(Array.from({ length: 1999 }, (_, i) => ev(i === 0 ? 'level_started' : 'level_completed', 1000 + i)));
+    await q.add(ev('level_completed', 9000));
+    expect(q.events).toHaveLength(2000);
+    expect(q.events[0]!.kind).toBe('level_started');
+    await q.add(ev('level_completed', 9001));
+    expect(q.events).toHaveLength(2000);
+    expect(q.events.map((e) => e.kind)).not.toContain('level_started');
+  });
+
   it('evicts the oldest started level, not the first in the queue, to make room', async () => {
     // Positions 0..1999 are completed levels, except two started ones; the later one occurred earlier.
     const events = full((i) => (i === 10 ? ev('level_started', 500) : i === 20 ? ev('level_started', 100) : ev('level_completed', 1000 + i)));

@@ -391,6 +391,19 @@ describe('sync and pull', () => {
     expect(root.sync.eventQueue!.events).toHaveLength(1);
   });
 
+  it.each([
+    ['linked', linkedFiles()],
+    ['with a token but no child known yet', {}],
+  ])('does nothing at all on a sync and pull while pairing or unpairing holds it (%s): no request, no push', async (_name, files) => {
+    const root = await start({ files });
+    await root.sync.hold();
+    root.host.scripts.length = 0;
+    await root.sync.syncAndPull();
+    expect(requests()).toEqual([]);
+    expect(root.host.scripts).toEqual([]);
+    expect(root.sync.retryArmed).toBe(false);
+  });
+
   it('stops a running delivery after its current batch when pairing starts', async () => {
     const root = await start({ files: linkedFiles() });
     for (let i = 0; i < 60; i++) await root.sync.eventQueue!.add(SyncEvent.create('c1', 'help_used', 'a', {}, root.clock));

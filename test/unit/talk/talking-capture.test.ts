@@ -253,6 +253,17 @@ describe('call mode', () => {
     expect([t.state.speaking, t.state.thinking, t.state.turns.length]).toEqual([false, false, 1]);
   });
 
+  it('plays reply audio of exactly 2,000,000 bytes', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.clock.advanceAsync(450);
+    await t.hear('hola');
+    t.replies[0]!.resolve({ text: 'a', audioBase64: btoa('x'.repeat(2_000_000)), speakAloud: true });
+    await t.settle();
+    expect(t.player.callsOf('playBytes').map((c) => c.length)).toEqual([2_000_000]);
+    expect(t.state.speaking).toBe(true);
+  });
+
   it('uses the fallback reply when the provider fails, spoken by the device voice', async () => {
     const t = setUp();
     await t.settle();
@@ -312,6 +323,29 @@ describe('call mode', () => {
     await t.settle();
     await t.state.toggleCamera();
     camera.controller!.finishInitialize();
+    await t.settle();
+    expect(t.state.camera).toBeUndefined();
+    expect(camera.controller!.disposed).toBe(true);
+  });
+
+  it.each([
+    ['in the talk capture', false, statusCaptureNoCamera],
+    ['in the call', true, 'No pude abrir la cámara. Puedes seguir hablando con Pimo.'],
+  ])('releases a camera whose set-up failed %s, and says so', async (_case, callMode, status) => {
+    const camera = new FakeCamera({ initializeError: new Error('camera busy') });
+    const t = setUp({ camera, callMode });
+    await t.settle();
+    expect(camera.controllers).toHaveLength(1);
+    expect(camera.controller!.disposed).toBe(true);
+    expect([t.state.camera, t.state.status]).toEqual([undefined, status]);
+  });
+
+  it('releases a camera whose set-up failed after the child had turned it off', async () => {
+    const camera = new FakeCamera({ manualInitialize: true });
+    const t = setUp({ camera });
+    await t.settle();
+    await t.state.toggleCamera();
+    camera.controller!.failInitialize();
     await t.settle();
     expect(t.state.camera).toBeUndefined();
     expect(camera.controller!.disposed).toBe(true);
@@ -468,6 +502,10 @@ describe('expressionForReply', () => {
     ['¿Cómo estás?', 'curious'],
     ['Vale?', 'curious'],
     ['Hola', 'warm'],
+    // The rules are tried in this order: comforting, joyful, curious, warm.
+    ['¡Estoy aquí contigo!', 'comforting'],
+    ['¿Buscamos a un adulto de confianza?', 'comforting'],
+    ['¿Lo lograste?', 'joyful'],
   ])('%s → %s', (text, expression) => {
     expect(expressionForReply(text)).toBe(expression);
   });

@@ -29,15 +29,20 @@ export function useFrameLoop(running: boolean, onFrame: (elapsed: number) => voi
   const ownClock = useRef(0);
   const reached = clock ?? ownClock;
   const key = useRef(restartKey);
+  const generation = useRef(0);
   if (key.current !== restartKey) {
     key.current = restartKey;
     reached.current = 0;
+    generation.current++;
   }
   useEffect(() => {
     if (!running || typeof requestAnimationFrame !== 'function') return;
     let origin: number | undefined;
     let id = 0;
+    // A frame of the loop a restart replaced (it may come before the new loop starts) moves nothing.
+    const mine = generation.current;
     const tick = (time: number): void => {
+      if (generation.current !== mine) return;
       origin ??= time - reached.current;
       reached.current = time - origin;
       callback.current(reached.current);
