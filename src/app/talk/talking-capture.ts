@@ -121,6 +121,12 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   closed = false;
   appActive = false;
   missedListens = 0;
+  /**
+   * The call has said that the child can write instead (the microphone or the
+   * recogniser failed, or no reply came): from then on the call screen offers
+   * the way back to the chat. It changes none of the call's turns.
+   */
+  writingOffered = false;
   expression: PimoExpression = 'warm';
   autoListenTimer: TimerHandle | undefined;
   frontStreak = 0;
@@ -383,6 +389,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
         reply = await this.replyFor(text);
       } catch {
         reply = { text: fallbackReplyText, speakAloud: true };
+        if (current()) this.writingOffered = true;
       }
       if (!current()) return;
       this.turns.push({ person: text, pimo: reply.text });
@@ -394,6 +401,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       if (current()) this.thinking = false;
     } catch (error) {
       if (error instanceof PlatformException && current()) {
+        this.writingOffered = true;
         if (error.code === 'permission_denied') {
           this.microphoneOn = false;
           this.status = statusNoPermission;
