@@ -13,6 +13,7 @@ interface Talk {
   advance(ms: number): Promise<void>;
   frame(faces: { headEulerAngleX?: number; headEulerAngleY?: number }[]): Promise<void>;
   hear(text: string | undefined): Promise<void>;
+  failListen(code: string): Promise<void>;
   reply(reply: { text: string; speakAloud: boolean; notice?: string; audioBase64?: string }): Promise<void>;
   finishSpeaking(): Promise<void>;
   speech: { methods: string[] };
@@ -233,6 +234,27 @@ describe('call screen', () => {
     await expectText('.talk-call-status', 'Te escucho. Habla con calma.');
     await talk((t) => t.advance(450));
     await expectText('.talk-call-line', 'Te estoy escuchando');
+  });
+
+  it('after the recogniser failed, offers "Volver y escribir", which ends the call with its transcript; the call listens again as before', async () => {
+    await openTalk({ callMode: true });
+    await talk((t) => t.advance(450));
+    await talk((t) => t.hear('hola'));
+    await talk((t) => t.reply({ text: '¡Hola!', speakAloud: false }));
+    await talk((t) => t.advance(1000));
+    expect(await page.getByRole('button', { name: 'Volver y escribir' }).count()).toBe(0);
+    await talk((t) => t.failListen('busy'));
+    await expectText('.talk-call-status', 'No pude escuchar la voz. Puedes probar otra vez o escribir.');
+    const write = page.getByRole('button', { name: 'Volver y escribir' });
+    await write.waitFor();
+    const box = (await write.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    await talk((t) => t.advance(1000));
+    expect(await talk((t) => t.listening)).toBe(true);
+    await write.click();
+    await page.waitForFunction(() => (window as unknown as { talk: Talk }).talk.closed);
+    expect(await talk((t) => t.result)).toEqual([{ person: 'hola', pimo: '¡Hola!' }]);
   });
 
   it('the system back gesture ends the call like "Terminar"', async () => {

@@ -36,7 +36,7 @@ it('calendar: a school event with reminders schedules three, each shown at its t
   await app.getByRole('button', { name: 'Calendario' }).click();
   await app.getByRole('button', { name: 'Añadir evento' }).click();
   await app.getByLabel('Nombre').fill('Prueba de matemáticas');
-  await app.getByLabel('Día').fill('2027-03-13');
+  await app.getByLabel('Día').fill('13/03/2027');
   await app.getByLabel('Hora del aviso').fill('18:00');
   await app.getByRole('radio', { name: 'Colegio' }).check();
   expect(await app.getByText('Tres avisos: 3, 2 y 1 día antes.').count()).toBe(1);

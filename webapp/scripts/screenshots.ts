@@ -57,7 +57,7 @@ try {
   ] as const) {
     await page.getByRole('button', { name: 'Añadir evento' }).click();
     await page.getByLabel('Nombre').fill(title);
-    await page.getByLabel('Día').fill(date);
+    await page.getByLabel('Día').fill(date.split('-').reverse().join('/'));
     await page.getByRole('radio', { name: category }).check();
     await page.getByRole('button', { name: 'Guardar' }).click();
   }

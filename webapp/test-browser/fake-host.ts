@@ -16,6 +16,8 @@ export interface HostOptions {
   /** Without the channel the page behaves as if opened alone. */
   withChannel?: boolean;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The browser's language (default es-CL). */
+  locale?: string;
 }
 
 const CHANNEL_SCRIPT = `
@@ -38,7 +40,7 @@ export class FakeHost {
       viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 1,
       hasTouch: true,
-      locale: 'es-CL',
+      locale: options.locale ?? 'es-CL',
       timezoneId: 'America/Santiago',
       reducedMotion: options.reducedMotion ?? 'no-preference',
     });

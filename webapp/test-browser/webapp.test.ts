@@ -122,7 +122,7 @@ describe('calendar', () => {
     ]) {
       await page.getByRole('button', { name: 'Añadir evento' }).click();
       await page.getByLabel('Nombre').fill(title!);
-      await page.getByLabel('Día').fill('2031-05-20');
+      await page.getByLabel('Día').fill('20/05/2031');
       await page.getByLabel('Hora del aviso').fill('17:30');
       await page.getByRole('radio', { name: category! }).check();
       await page.getByRole('button', { name: 'Guardar' }).click();
@@ -155,6 +155,37 @@ describe('calendar', () => {
     await host.run('window.movantaOpenCalendar?.();');
     await page.getByRole('button', { name: 'Lista' }).click();
     await expect.poll(() => page.getByRole('button', { name: /Natación/ }).isVisible()).toBe(true);
+  });
+});
+
+describe('calendar in a browser of another language', () => {
+  it('shows and takes the day and the time the Spanish way (day/month/year, 24 hours)', async () => {
+    const host = await open({ locale: 'en-US' });
+    const { page } = host;
+    expect(await page.evaluate(() => new Date(2027, 4, 1, 18).toLocaleString())).toBe('5/1/2027, 6:00:00 PM');
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await page.getByRole('button', { name: 'Añadir evento' }).click();
+    const day = page.getByLabel('Día');
+    const time = page.getByLabel('Hora del aviso');
+    expect(await day.inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await time.inputValue()).toBe('18:00');
+    await page.getByLabel('Nombre').fill('Dentista');
+    await day.fill('1/5/2031');
+    await time.fill('7.05');
+    await page.getByLabel('Nombre').click();
+    expect([await day.inputValue(), await time.inputValue()]).toEqual(['01/05/2031', '07:05']);
+    await expect.poll(() => page.getByText('jueves 1 de mayo').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    const sent = host.messages('syncCalendar').at(-1)!;
+    expect(sent.events).toEqual([expect.objectContaining({ title: 'Dentista', startsAt: '2031-05-01', reminderTime: '07:05' })]);
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /Dentista/ }).textContent()).toContain('jueves 1 de mayo');
+
+    await page.getByRole('button', { name: /Dentista/ }).click();
+    expect(await page.getByLabel('Día').inputValue()).toBe('01/05/2031');
+    await page.getByLabel('Hora del aviso').fill('7:30 PM');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Elige la hora del aviso.');
   });
 });
 

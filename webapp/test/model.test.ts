@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appearanceFromWire, appearanceToWire } from '../src/model/characters.js';
-import { eventFromWire, eventToWire, formatLongDate, monthGrid, addMonths, isDate, type CalendarEvent } from '../src/model/calendar.js';
+import { eventFromWire, eventToWire, formatDayField, formatLongDate, monthGrid, addMonths, isDate, parseDayField, parseTimeField, type CalendarEvent } from '../src/model/calendar.js';
 import { isSafetyMessage, localReply, SAFETY_REPLY } from '../src/model/local-replies.js';
 import { isCompleteCode, sanitizeCode } from '../src/model/pairing-code.js';
 import { applyPrefs, DEFAULT_SETTINGS, settingsToPrefs, type KidSettings } from '../src/model/settings.js';
@@ -56,6 +56,46 @@ describe('calendar model', () => {
     expect(formatLongDate('2025-03-20')).toBe('jueves 20 de marzo');
     expect(isDate('2024-02-29')).toBe(true);
     expect(isDate('2025-02-29')).toBe(false);
+  });
+
+  it.each([
+    ['20/05/2031', '2031-05-20'],
+    ['1/5/2027', '2027-05-01'],
+    ['01-05-2027', '2027-05-01'],
+    [' 01.05.27 ', '2027-05-01'],
+    ['20 5 2031', '2031-05-20'],
+    ['2027-05-01', '2027-05-01'],
+    ['29/02/2024', '2024-02-29'],
+    ['29/02/2025', undefined],
+    ['05/20/2031', undefined],
+    ['1/5/027', undefined],
+    ['20/05', undefined],
+    ['mañana', undefined],
+    ['', undefined],
+  ])('takes the day %j typed day first as %j', (typed, date) => {
+    expect(parseDayField(typed)).toBe(date);
+  });
+
+  it.each([
+    ['17:30', '17:30'],
+    ['7:05', '07:05'],
+    ['18.30', '18:30'],
+    ['18h30', '18:30'],
+    ['1830', '18:30'],
+    ['18', '18:00'],
+    ['0:00', '00:00'],
+    ['23:59', '23:59'],
+    ['24:00', undefined],
+    ['12:5', undefined],
+    ['5:30 PM', undefined],
+    ['', undefined],
+  ])('takes the time %j in 24 hours as %j', (typed, time) => {
+    expect(parseTimeField(typed)).toBe(time);
+  });
+
+  it('shows a day day first, as it is typed', () => {
+    expect(formatDayField('2027-05-01')).toBe('01/05/2027');
+    expect(parseDayField(formatDayField('2031-12-24'))).toBe('2031-12-24');
   });
 });
 

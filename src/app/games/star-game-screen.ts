@@ -35,6 +35,7 @@ import {
 } from './catalogue.js';
 import { ComboMeter } from './combo.js';
 import { announcementFor } from './game-announcements.js';
+import { FramingWords } from './framing-text.js';
 import { RuleGate } from './game-rules.js';
 import {
   createGameCounters,
@@ -180,6 +181,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   /** The combo badge is flashed. */
   readonly comboVisible: boolean = false;
   readonly announcer = new FramingAnnouncer();
+  /** The framing card's words: held against flicker, or a call for light. */
+  readonly framingWords: FramingWords;
   /** Presses of the pause button. */
   readonly pauses: number = 0;
   /** Last qualifying pose outside calibration. */
@@ -236,6 +239,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.footprintCounter = this.counters.footprintCounter;
     this.sunshineCounter = this.counters.sunshineCounter;
     this.gate = this.newRuleGate();
+    this.framingWords = new FramingWords(ports.clock);
   }
 
   // ── What the views read ────────────────────────────────────────────────
@@ -367,6 +371,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
    * detector runs at once, their answers in frame order), every other frame dropped.
    */
   onCameraImage(frame: CameraFrame): void {
+    if (this.phase === 'calibrating') this.framingWords.seeFrame(frame);
     const slot = this.freeRepackBuffer();
     admitFrame(
       this,
@@ -438,6 +443,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     const event = this.announcer.observe(now, assessment.ok);
     if (event !== undefined) this.announce(event);
     const ready = this.holdGate.observe(now, assessment.ok);
+    this.framingWords.offer(assessment);
     this.redraw({ calibrationPose: pose, assessment, poseVisible: assessment.ok, status: assessment.message });
     if (ready) this.beginGameTransition();
   }
@@ -456,6 +462,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     if (newPhase === 'calibrating') {
       this.holdGate.reset();
       this.announcer.reset();
+      this.framingWords.reset();
       this.redraw({
         phase: newPhase,
         calibrationPose: undefined,

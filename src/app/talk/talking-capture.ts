@@ -99,6 +99,12 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   private closedField = false;
   private appActive = false;
   private missedListensField = 0;
+  /**
+   * The call has said that the child can write instead (the microphone or the
+   * recogniser failed, or no reply came): from then on the call screen offers
+   * the way back to the chat. It changes none of the call's turns.
+   */
+  private writingOfferedField = false;
   private expressionField: PimoExpression = 'warm';
   private autoListenTimer: TimerHandle | undefined;
   /** Moves on with every turn, stop and close: work of an older turn leaves the state alone. */
@@ -143,6 +149,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   get thinking(): boolean { return this.thinkingField; }
   get speaking(): boolean { return this.speakingField; }
   get microphoneOn(): boolean { return this.microphoneOnField; }
+  get writingOffered(): boolean { return this.writingOfferedField; }
   get cameraOn(): boolean { return this.talkCamera.on; }
   get closed(): boolean { return this.closedField; }
   /** Listening turns in a row that heard nothing. */
@@ -343,6 +350,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
         reply = await this.replyFor(text);
       } catch {
         reply = { text: fallbackReplyText, speakAloud: true };
+        if (current()) this.writingOfferedField = true;
       }
       if (!current()) return;
       this.turnsField.push({ person: text, pimo: reply.text });
@@ -354,6 +362,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
       if (current()) this.thinkingField = false;
     } catch (error) {
       if (error instanceof PlatformException && current()) {
+        this.writingOfferedField = true;
         if (error.code === 'permission_denied') {
           this.microphoneOnField = false;
           this.statusField = statusNoPermission;

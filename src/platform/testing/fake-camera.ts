@@ -165,12 +165,13 @@ export class FakeCameraController implements CameraController {
   }
 }
 
-/** A one-plane NV21 frame of the given size (content is irrelevant to the fakes). */
-export function nv21Frame(width = 640, height = 480): CameraFrame {
-  return {
-    width,
-    height,
-    rawFormat: 17,
-    planes: [{ bytes: new Uint8Array((width * height * 3) >> 1), bytesPerRow: width }],
-  };
+/**
+ * A one-plane NV21 frame of the given size: a plain mid-grey picture (a lit room
+ * as far as its light goes; the fake detectors ignore the pixels). `luma` sets
+ * its brightness.
+ */
+export function nv21Frame(width = 640, height = 480, luma = 128): CameraFrame {
+  const bytes = new Uint8Array((width * height * 3) >> 1).fill(128);
+  bytes.fill(luma, 0, width * height);
+  return { width, height, rawFormat: 17, planes: [{ bytes, bytesPerRow: width }] };
 }

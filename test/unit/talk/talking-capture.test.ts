@@ -273,6 +273,7 @@ describe('call mode', () => {
     await t.settle();
     expect(t.state.turns).toEqual([{ person: 'hola', pimo: fallbackReplyText }]);
     expect(t.speech.calls.find((c) => c.method === 'speakWait')?.arguments).toBe(fallbackReplyText);
+    expect(t.state.writingOffered).toBe(true);
   });
 
   it.each([
@@ -288,6 +289,22 @@ describe('call mode', () => {
     expect([t.state.status, t.state.microphoneOn, t.state.listening]).toEqual([status, microphoneOn, false]);
     await t.clock.advanceAsync(1000);
     expect(listenCount(t.speech)).toBe(microphoneOn ? 2 : 1);
+    // The way to write stays offered for the rest of the call, whatever the next turns say.
+    expect(t.state.writingOffered).toBe(true);
+    if (microphoneOn) {
+      await t.hear('hola');
+      expect(t.state.writingOffered).toBe(true);
+    }
+  });
+
+  it('offers no way to write while the call goes well', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.clock.advanceAsync(450);
+    await t.hear(null);
+    await t.clock.advanceAsync(1000);
+    await t.hear('hola');
+    expect(t.state.writingOffered).toBe(false);
   });
 
   it('keeps the conversation going with the camera off, and returns [] without turns', async () => {

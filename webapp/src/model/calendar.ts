@@ -151,3 +151,44 @@ export function newEventId(): string {
   crypto.getRandomValues(bytes);
   return `ev-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
+
+/*
+ * Dates and times as the form shows and takes them: the Spanish way, day/month/year and
+ * 24 hours, whatever the browser's language (its own date and time fields follow that).
+ */
+
+/** "2027-05-01" → "01/05/2027"; anything else as it is. */
+export function formatDayField(date: string): string {
+  const m = DATE.exec(date);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+}
+
+/**
+ * The date typed in the form, YYYY-MM-DD, or undefined: day, month and year
+ * joined by "/", "-", "." or spaces ("1/5/2027", "01-05-2027"), a two-digit year
+ * meaning 20YY; a date written year first ("2027-05-01") is taken too.
+ */
+export function parseDayField(text: string): string | undefined {
+  const t = text.trim();
+  const iso = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(t);
+  const dmy = /^(\d{1,2})\s*[-/.\s]\s*(\d{1,2})\s*[-/.\s]\s*(\d{2}|\d{4})$/.exec(t);
+  let year: number, month: number, day: number;
+  if (iso) [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  else if (dmy) [day, month, year] = [Number(dmy[1]), Number(dmy[2]), dmy[3]!.length === 2 ? 2000 + Number(dmy[3]) : Number(dmy[3])];
+  else return undefined;
+  if (year < 1000) return undefined;
+  const date = formatDate(year, month, day);
+  return isDate(date) ? date : undefined;
+}
+
+/**
+ * The reminder time typed in the form, HH:MM (24 hours), or undefined: "18:30",
+ * "7:05", "18.30", "18h30", "1830" or a bare hour ("18").
+ */
+export function parseTimeField(text: string): string | undefined {
+  const t = text.trim().toLowerCase();
+  const m = /^(\d{1,2})(?:\s*(?:[:.h]|hrs?)\s*(\d{2})?\s*(?:h|hrs?)?)?$/.exec(t) ?? /^(\d{2})(\d{2})$/.exec(t);
+  if (!m) return undefined;
+  const time = `${m[1]!.padStart(2, '0')}:${m[2] ?? '00'}`;
+  return isTime(time) ? time : undefined;
+}

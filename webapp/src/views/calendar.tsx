@@ -1,11 +1,14 @@
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import {
   addMonths,
   CATEGORY_NAMES,
   EventCategory,
+  formatDayField,
   formatLongDate,
   formatMonth,
   monthGrid,
+  parseDayField,
+  parseTimeField,
   TITLE_MAX,
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
@@ -203,6 +206,10 @@ export function EventSheet({ eventId, date }: { eventId?: string; date?: string 
       : { title: '', date: date ?? app.calendar.today(), reminderTime: '18:00', category: 'otro', remindersEnabled: true },
   );
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  // What the child typed in the day and time fields; the draft holds what they mean ('' while they mean nothing).
+  const [dayText, setDayText] = useState(() => formatDayField(draft.date));
+  const [timeText, setTimeText] = useState(draft.reminderTime);
+  const hints = useId();
   const set = (patch: Partial<EventDraft>) => setDraft({ ...draft, ...patch });
   const save = (e: Event) => {
     e.preventDefault();
@@ -220,11 +227,45 @@ export function EventSheet({ eventId, date }: { eventId?: string; date?: string 
         <div class="field-pair">
           <label class="field">
             <span>Día</span>
-            <input type="date" value={draft.date} required onInput={(e) => set({ date: (e.currentTarget as HTMLInputElement).value })} />
+            <input
+              type="text"
+              inputMode="numeric"
+              autocomplete="off"
+              placeholder="día/mes/año"
+              aria-describedby={`${hints}-d`}
+              value={dayText}
+              required
+              onInput={(e) => {
+                const text = (e.currentTarget as HTMLInputElement).value;
+                setDayText(text);
+                set({ date: parseDayField(text) ?? '' });
+              }}
+              onBlur={() => draft.date && setDayText(formatDayField(draft.date))}
+            />
+            <span id={`${hints}-d`} class="field-hint">
+              {draft.date ? formatLongDate(draft.date) : 'Por ejemplo 24/05/2027'}
+            </span>
           </label>
           <label class="field">
             <span>Hora del aviso</span>
-            <input type="time" value={draft.reminderTime} required onInput={(e) => set({ reminderTime: (e.currentTarget as HTMLInputElement).value })} />
+            <input
+              type="text"
+              inputMode="numeric"
+              autocomplete="off"
+              placeholder="hh:mm"
+              aria-describedby={`${hints}-t`}
+              value={timeText}
+              required
+              onInput={(e) => {
+                const text = (e.currentTarget as HTMLInputElement).value;
+                setTimeText(text);
+                set({ reminderTime: parseTimeField(text) ?? '' });
+              }}
+              onBlur={() => draft.reminderTime && setTimeText(draft.reminderTime)}
+            />
+            <span id={`${hints}-t`} class="field-hint">
+              De 00:00 a 23:59
+            </span>
           </label>
         </div>
         <fieldset class="categories">

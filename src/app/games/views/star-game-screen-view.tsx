@@ -80,9 +80,12 @@ function RoundButton({ label, icon, onPress, disabled = false }: { label: string
   );
 }
 
-/** The framing card's message: how the child stands while the camera runs, else the camera's status. */
+/**
+ * The framing card's message: while the camera runs, the framing words as they
+ * are shown (held against flicker, or the call for light), else the camera's status.
+ */
 export function calibrationMessage(state: StarGameScreenState): string {
-  return state.cameraInitialized ? state.assessment.message : state.status;
+  return state.cameraInitialized ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
@@ -109,7 +112,7 @@ function CalibrationView({ state }: ViewProps) {
         </div>
         <div class="sg-calibration-card">
           <GameIcon name={ok ? 'checkCircle' : 'standing'} size={40} class="sg-calibration-icon" />
-          <p class="sg-calibration-message" data-text="message">
+          <p class="sg-calibration-message" data-text="message" role="status" aria-live="polite" aria-atomic="true">
             {message}
           </p>
           <div class="sg-hold" aria-hidden="true">

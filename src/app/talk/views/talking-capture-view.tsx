@@ -208,6 +208,12 @@ function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScr
             />
             <CallControl icon={<HangUpIcon size={27} />} label={hangUpLabel} action={() => state.finish()} danger />
           </div>
+          {state.writingOffered && (
+            // The call said the child could write: the way to the chat, where writing is possible.
+            <button type="button" class="talk-text-button talk-call-write" onClick={() => state.finish()}>
+              {writeInsteadLabel}
+            </button>
+          )}
           <p class="talk-privacy">{privacyNote}</p>
         </div>
       </div>
