@@ -52,6 +52,13 @@ export interface TutorPairingAnswer {
 export const TodayStatus = ['played', 'waiting', 'protected'] as const;
 export type TodayStatus = (typeof TodayStatus)[number];
 
+/** What the adult reads about today. */
+export const TODAY_TEXT: Readonly<Record<TodayStatus, string>> = {
+  played: 'Hoy ya jugó.',
+  protected: 'Ayer lo cubrió un comodín; hoy todavía puede seguir la racha.',
+  waiting: 'Hoy todavía no ha jugado.',
+};
+
 /** A day of the calendar: played, covered by a freeze, not played, or still to come. */
 export const DayMark = ['played', 'frozen', 'missed', 'future'] as const;
 export type DayMark = (typeof DayMark)[number];
@@ -115,3 +122,16 @@ export const SAFETY_GUIDE: Readonly<Record<SafetyCategory, string>> = {
   danger:
     'Asegúrate ahora de que está a salvo y acompañado o acompañada por un adulto de confianza. Si hay un peligro inmediato, llama a emergencias.',
 };
+
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** A play time as the adult reads it: "menos de 1 min", "25 min", "1 h 2 min". */
+export function playTime(seconds: number): string {
+  const minutes = Math.round(seconds / 60);
+  if (seconds > 0 && minutes === 0) return 'menos de 1 min';
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+}

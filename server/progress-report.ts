@@ -5,7 +5,9 @@
  */
 import { addDays, computeStreak } from '../src/core/streak/streak.js';
 import { CATALOG_LEVELS, GAMES } from './catalog.js';
-import type { DayMark, ProgressFigures, ProgressGame, ProgressWeek } from '../common/tutor-api.js';
+import { playTime, plural, TODAY_TEXT, type DayMark, type ProgressFigures, type ProgressGame, type ProgressWeek } from '../common/tutor-api.js';
+
+export { playTime };
 import type { LevelProgress } from './progress-store.js';
 
 export interface ChildProgress {
@@ -25,10 +27,6 @@ export interface ReportOptions {
 
 const WEEKDAYS = ['lu', 'ma', 'mi', 'ju', 'vi', 'sá', 'do'];
 
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** The calendar date (YYYY-MM-DD) of an instant in a time zone. */
 export function localDate(ms: number, timeZone?: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
@@ -41,14 +39,6 @@ function utcOf(date: string): Date {
 /** Monday = 0 … Sunday = 6. */
 function weekday(date: string): number {
   return (utcOf(date).getUTCDay() + 6) % 7;
-}
-
-export function playTime(seconds: number): string {
-  const minutes = Math.round(seconds / 60);
-  if (seconds > 0 && minutes === 0) return 'menos de 1 min';
-  if (minutes < 60) return `${minutes} min`;
-  const rest = minutes % 60;
-  return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
 }
 
 /** The figures of one child's progress: the adult's side shows these, and the report below prints them. */
@@ -115,12 +105,7 @@ const MARKS: Readonly<Record<DayMark, string>> = { played: '●', frozen: '○',
 
 function streakLines(figures: ProgressFigures): string[] {
   const { streak } = figures;
-  const today_ =
-    streak.today === 'played'
-      ? 'Hoy ya jugó.'
-      : streak.today === 'protected'
-        ? 'Ayer lo cubrió un comodín; hoy todavía puede seguir la racha.'
-        : 'Hoy todavía no ha jugado.';
+  const today_ = TODAY_TEXT[streak.today];
   return [
     `Racha: ${plural(streak.current, 'día seguido', 'días seguidos')} (la más larga: ${plural(streak.longest, 'día', 'días')}). ${today_}`,
     `Comodines guardados: ${streak.freezes} de ${streak.maxFreezes}.`,

@@ -119,7 +119,9 @@ export function registerTutorRoutes(app: FastifyInstance, services: Services): v
   app.post('/tutor/session/refresh', { schema: { body: emptyBody } }, async (request, reply) => {
     requireTutorOrigin(request);
     const token = refreshCookie(request);
-    const pair = token === undefined ? undefined : await services.accounts.refresh(token);
+    // No cookie: no session to go on with, which is no error (the app asks this on every start).
+    if (token === undefined) return reply.code(204).send();
+    const pair = await services.accounts.refresh(token);
     const adultId = pair === undefined ? undefined : await services.accounts.authenticateAdult(pair.accessToken);
     const adult = adultId === undefined ? undefined : await services.accounts.adult(adultId);
     if (pair === undefined || adult === undefined) {

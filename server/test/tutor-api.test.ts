@@ -158,9 +158,10 @@ describe('the tutor session', () => {
     expect((await req('POST', '/tutor/session/refresh', { body: {}, cookie: refresh, headers: { origin: t.backend.url, 'sec-fetch-site': 'same-origin' } })).status).toBe(200);
   });
 
-  it('refuses a refresh with no cookie, a forged one or an access token in its place', async () => {
+  it('answers a refresh without a cookie with no session (204), and refuses a forged cookie or an access token in its place', async () => {
     const { token, refresh } = await signUp();
-    for (const cookie of [undefined, `${refresh.slice(0, -1)}${refresh.endsWith('A') ? 'B' : 'A'}`, token, 'x'.repeat(300)]) {
+    expect(await req('POST', '/tutor/session/refresh', { body: {} })).toMatchObject({ status: 204, body: {}, cookie: undefined });
+    for (const cookie of [`${refresh.slice(0, -1)}${refresh.endsWith('A') ? 'B' : 'A'}`, token, 'x'.repeat(300)]) {
       expect((await req('POST', '/tutor/session/refresh', { body: {}, cookie })).status).toBe(401);
     }
     expect((await req('POST', '/tutor/session/refresh', { body: {}, cookie: refresh })).status).toBe(200);
