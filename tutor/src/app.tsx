@@ -107,6 +107,7 @@ export function App() {
           onSwitch={() => setSignUp((s) => !s)}
           onSignedIn={(s) => {
             setScreen({ name: 'children' });
+            setSignUp(false);
             setSession(s);
           }}
         />

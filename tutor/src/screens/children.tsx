@@ -75,7 +75,7 @@ function ChildCard(props: { api: TutorApi; child: TutorChild; open: (screen: Chi
     <li class="card" aria-labelledby={`titulo-${child.id}`}>
       <h2 id={`titulo-${child.id}`}>{child.nickname}</h2>
       <div class="actions">
-        <button class="button" type="button" onClick={() => props.open('progress', child)} aria-label={`Ver el avance de ${child.nickname}`}>
+        <button class="button" type="button" onClick={() => props.open('progress', child)} aria-label={`Ver avance de ${child.nickname}`}>
           Ver avance
         </button>
         <button class="button secondary" type="button" onClick={() => props.open('safety', child)} aria-label={`Avisos de cuidado de ${child.nickname}`}>

@@ -75,7 +75,9 @@ export function Pairing(props: { api: TutorApi; child: TutorChild; reload: () =>
         {pairing !== undefined && !expired && (
           <>
             <p class="code" aria-label={`Código: ${pairing.answer.code.split('').join(' ')}`}>
-              {pairing.answer.code}
+              {/* Two groups of four, which wrap as a whole on a narrow screen with large text. */}
+              <span>{pairing.answer.code.slice(0, 4)}</span>
+              <span>{pairing.answer.code.slice(4)}</span>
             </p>
             <img class="qr" src={pairing.qr} width={320} height={320} alt={`Código QR para vincular el teléfono de ${child.nickname}`} />
             <p>

@@ -28,6 +28,7 @@ function Calendar(props: { figures: ProgressFigures }) {
       <p>
         Días activos: {activeDays} de {shownDays}.
       </p>
+      <div class="scroll" role="region" aria-label="Calendario" tabIndex={0}>
       <table class="calendar">
         <caption class="sr-only">Días de juego de las últimas {weeks.length} semanas, de lunes a domingo</caption>
         <thead>
@@ -55,6 +56,7 @@ function Calendar(props: { figures: ProgressFigures }) {
           ))}
         </tbody>
       </table>
+      </div>
       <ul class="legend" aria-label="Leyenda">
         <li>● jugó</li>
         <li>○ cubierto por un comodín</li>
@@ -115,7 +117,7 @@ export function Progress(props: { api: TutorApi; child: TutorChild }) {
             )}
           </section>
           <section class="card" aria-labelledby="sincronizacion">
-            <h2 id="sincronizacion">Última sincronización</h2>
+            <h2 id="sincronizacion">Último envío del teléfono</h2>
             <p class="last-sync">
               {figures.lastSyncAt === null ? 'El teléfono todavía no ha enviado avances.' : `El teléfono envió su avance el ${dateTime(figures.lastSyncAt)}.`}
             </p>
