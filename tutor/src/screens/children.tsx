@@ -11,7 +11,6 @@ export function Phones(props: { api: TutorApi; child: TutorChild; onChanged: () 
   const { api, child } = props;
   const [error, setError] = useState<string | undefined>(undefined);
   const [done, setDone] = useState<string | undefined>(undefined);
-  if (child.devices.length === 0) return <p class="muted">Todavía no hay ningún teléfono vinculado.</p>;
   const unlink = async (id: string, label: string) => {
     setError(undefined);
     try {
@@ -22,6 +21,14 @@ export function Phones(props: { api: TutorApi; child: TutorChild; onChanged: () 
       setError(errorText(e));
     }
   };
+  if (child.devices.length === 0) {
+    return (
+      <>
+        <p class="muted">Todavía no hay ningún teléfono vinculado.</p>
+        <Status text={done} />
+      </>
+    );
+  }
   return (
     <>
       <h3>Teléfonos vinculados</h3>
