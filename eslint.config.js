@@ -14,7 +14,7 @@ const timerNames = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'assets/mobile/**', 'data/**', '**/*.cjs'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-tutor/**', 'assets/mobile/**', 'data/**', '**/*.cjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

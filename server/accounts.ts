@@ -37,6 +37,18 @@ export type LinkOutcome =
   | { kind: 'linked'; deviceToken: string; child: ChildRecord }
   | { kind: 'unknown' | 'used' | 'expired' };
 
+/** A phone as the adult sees it: its public id (never the token's selector), its label and when it was linked. */
+export interface DeviceRecord {
+  id: string;
+  label: string;
+  linkedAt: number;
+}
+
+/** The public id of a device: derived from the selector, which it does not reveal. */
+export function deviceId(selector: string): string {
+  return sha256Hex(`device:${selector}`).slice(0, 32);
+}
+
 export interface DeviceSession {
   childId: string;
   selector: string;
@@ -175,6 +187,40 @@ export class AccountStore {
     return { accessToken: access.token, refreshToken: refresh.token, expiresInMs: this.settings.accessTokenTtlMs };
   }
 
+  /** Revokes one of the adult's tokens (sign-out); a token of another shape or another adult changes nothing. */
+  async revokeAdultToken(token: string): Promise<void> {
+    const selector = tokenSelector(token);
+    if (selector === undefined) return;
+    const row = await this.db.get<{ token_hash: string }>('SELECT token_hash FROM adult_tokens WHERE selector = ?', [selector]);
+    if (row === undefined || !tokenMatches(token, row.token_hash)) return;
+    await this.db.run('UPDATE adult_tokens SET revoked_at = ? WHERE selector = ? AND revoked_at IS NULL', [this.now(), selector]);
+  }
+
+  /** A new password; every session of the adult ends, and the one that asked gets a new pair. */
+  async changePassword(adultId: string, password: string): Promise<TokenPair> {
+    const passwordHash = await hashPassword(password);
+    return this.db.transaction(async (tx) => {
+      await tx.run('UPDATE adults SET password_hash = ? WHERE id = ?', [passwordHash, adultId]);
+      await tx.run('DELETE FROM adult_tokens WHERE adult_id = ?', [adultId]);
+      return this.issueAdultTokens(tx, adultId, undefined);
+    });
+  }
+
+  /** The adult's own row as the export shows it. */
+  async adult(adultId: string): Promise<{ email: string; createdAt: number } | undefined> {
+    const row = await this.db.get<{ email: string; created_at: number | string }>('SELECT email, created_at FROM adults WHERE id = ?', [adultId]);
+    return row === undefined ? undefined : { email: row.email, createdAt: Number(row.created_at) };
+  }
+
+  /**
+   * Deletes the adult and everything of theirs: tokens, children, pairing codes, devices (so every
+   * phone's token stops working), events, progress, active dates and safety notices, by the
+   * schema's cascades, in one statement.
+   */
+  async deleteAdult(adultId: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM adults WHERE id = ?', [adultId])) === 1;
+  }
+
   async createChild(adultId: string, nickname: string, prefs: Prefs = {}): Promise<ChildRecord> {
     const id = randomUUID();
     await this.db.run('INSERT INTO children (id, adult_id, nickname, prefs, created_at) VALUES (?, ?, ?, ?, ?)', [
@@ -200,6 +246,48 @@ export class AccountStore {
   async childOfAdult(adultId: string, childId: string): Promise<ChildRecord | undefined> {
     const row = await this.db.get<ChildRow>(`SELECT ${CHILD_COLUMNS} FROM children WHERE id = ? AND adult_id = ?`, [childId, adultId]);
     return row === undefined ? undefined : toChild(row);
+  }
+
+  async renameChild(adultId: string, childId: string, nickname: string): Promise<ChildRecord | undefined> {
+    const changed = await this.db.run('UPDATE children SET nickname = ? WHERE id = ? AND adult_id = ?', [nickname, childId, adultId]);
+    return changed === 1 ? this.childOfAdult(adultId, childId) : undefined;
+  }
+
+  /** Removes the child with all of its data; its phones' tokens go with it. */
+  async removeChild(adultId: string, childId: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM children WHERE id = ? AND adult_id = ?', [childId, adultId])) === 1;
+  }
+
+  /** The phones linked with the child now, oldest first. */
+  async devicesOf(childId: string): Promise<DeviceRecord[]> {
+    const rows = await this.db.all<{ selector: string; label: string; created_at: number | string }>(
+      'SELECT selector, label, created_at FROM devices WHERE child_id = ? AND revoked_at IS NULL ORDER BY created_at, selector',
+      [childId],
+    );
+    return rows.map((row) => ({ id: deviceId(row.selector), label: row.label, linkedAt: Number(row.created_at) }));
+  }
+
+  /** Every phone the child was ever linked with, unlinked ones too (for the adult's export). */
+  async deviceHistory(childId: string): Promise<(DeviceRecord & { unlinkedAt: number | undefined })[]> {
+    const rows = await this.db.all<{ selector: string; label: string; created_at: number | string; revoked_at: number | string | null }>(
+      'SELECT selector, label, created_at, revoked_at FROM devices WHERE child_id = ? ORDER BY created_at, selector',
+      [childId],
+    );
+    return rows.map((row) => ({
+      id: deviceId(row.selector),
+      label: row.label,
+      linkedAt: Number(row.created_at),
+      unlinkedAt: row.revoked_at === null ? undefined : Number(row.revoked_at),
+    }));
+  }
+
+  /** Unlinks one phone of the child, named by its public id; false when the child has no such linked phone. */
+  async revokeDeviceOf(childId: string, id: string): Promise<boolean> {
+    const device = (await this.db.all<{ selector: string }>('SELECT selector FROM devices WHERE child_id = ? AND revoked_at IS NULL', [childId])).find(
+      (row) => deviceId(row.selector) === id,
+    );
+    if (device === undefined) return false;
+    return (await this.db.run('UPDATE devices SET revoked_at = ? WHERE selector = ? AND revoked_at IS NULL', [this.now(), device.selector])) === 1;
   }
 
   /** A new single-use code for the child; only its hash is stored. */

@@ -7,6 +7,7 @@ import { registerCompanionRoutes } from './routes/companion.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerTutorRoutes } from './routes/tutor.js';
 import type { Services } from './services.js';
+import { registerTutorApp } from './tutor-app.js';
 import { acceptForwardingOnlyWithKey, keyedProxyPeers } from './trusted-proxy.js';
 
 export const API_PREFIX = '/v1';
@@ -78,5 +79,6 @@ export function buildApp(services: Services, logStream?: LogStream): FastifyInst
     },
     { prefix: API_PREFIX },
   );
+  registerTutorApp(app, config.tutorDir);
   return app;
 }

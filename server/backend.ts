@@ -1,12 +1,10 @@
-import { AccountStore } from './accounts.js';
 import { buildApp, type LogStream } from './app.js';
 import { AttemptLimiter } from './attempt-limiter.js';
 import { Companion } from './companion.js';
 import { loadConfig, type BackendConfig, type ConfigOverrides } from './config.js';
 import { openDatabase, type Database } from './database.js';
-import { ProgressStore } from './progress-store.js';
-import { SafetyLog } from './safety-log.js';
 import type { Services } from './services.js';
+import { TutorService } from './tutor-service.js';
 import { voiceFromConfig, type VoiceEngine } from './voice.js';
 
 export interface BackendOptions {
@@ -49,13 +47,15 @@ function urlOf(host: string, port: number): string {
 
 export function makeServices(config: BackendConfig, db: Database, parts: BackendParts, env: Record<string, string | undefined>): Services {
   const now = parts.now ?? Date.now;
+  const tutor = new TutorService(db, config, now);
   return {
     config,
     now,
-    accounts: new AccountStore(db, config, now),
-    progress: new ProgressStore(db, now),
+    accounts: tutor.accounts,
+    progress: tutor.progressStore,
     companion: new Companion(config.chat),
-    safetyLog: new SafetyLog(db),
+    safetyLog: tutor.safetyLog,
+    tutor,
     voice: parts.voice ?? voiceFromConfig(config.voice, env.PATH ?? process.env.PATH),
     pairingLimiter: new AttemptLimiter(db, 'pairing', config.maxFailedAttempts, config.attemptWindowMs, now),
     loginLimiter: new AttemptLimiter(db, 'login', config.maxFailedAttempts, config.attemptWindowMs, now),

@@ -35,6 +35,8 @@ export interface BackendConfig {
   logLevel: LogLevel;
   /** Trust X-Forwarded-For from a proxy in front of the service (for per-client limits). */
   trustProxy: boolean;
+  /** Folder of the built tutor web app, served under /tutor/ (default: the project's dist-tutor/). */
+  tutorDir: string | undefined;
   /** Set by the app server that forwards to this backend: X-Forwarded-For is believed only with this key. */
   proxyKey?: string;
   accessTokenTtlMs: number;
@@ -146,6 +148,7 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): BackendCo
     logLevel: oneOf(env, 'MOVANTA_LOG_LEVEL', LogLevel, 'warn'),
     trustProxy: flag(env, 'MOVANTA_TRUST_PROXY'),
     proxyKey: text(env, 'MOVANTA_PROXY_KEY'),
+    tutorDir: text(env, 'MOVANTA_TUTOR_DIR'),
     accessTokenTtlMs: integer(env, 'MOVANTA_ACCESS_TOKEN_TTL_S', 15 * 60, 10, 7 * 24 * 3600) * SECOND,
     refreshTokenTtlMs: integer(env, 'MOVANTA_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 60, 365 * 24 * 3600) * SECOND,
     pairingCodeTtlMs: integer(env, 'MOVANTA_PAIRING_CODE_TTL_S', 10 * 60, 10, 24 * 3600) * SECOND,

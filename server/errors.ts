@@ -31,4 +31,7 @@ export const Texts = {
   childNotFound: 'No encontramos a ese niño o niña en tu cuenta.',
   prefsTooLarge: 'Las preferencias son demasiado grandes.',
   voiceUnavailable: 'La voz natural no está disponible.',
+  tutorOnly: 'Esta solicitud solo se acepta desde la app Movanta Tutor.',
+  consentMissing: 'Para crear la cuenta, acepta que Movanta guarde el avance de tus niños y niñas.',
+  badTimeZone: 'La zona horaria no es válida.',
 } as const;

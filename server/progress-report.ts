@@ -6,6 +6,9 @@
 import { addDays, computeStreak } from '../common/streak.js';
 import { CATALOG_LEVELS, GAMES } from './catalog.js';
 import type { LevelProgress } from '../common/protocol.js';
+import { playTime, plural, TODAY_TEXT, type DayMark, type ProgressFigures, type ProgressGame, type ProgressWeek } from '../common/tutor-api.js';
+
+export { playTime };
 
 export interface ChildProgress {
   nickname: string;
@@ -23,10 +26,6 @@ export interface ReportOptions {
 }
 
 const WEEKDAYS = ['lu', 'ma', 'mi', 'ju', 'vi', 'sá', 'do'];
-
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 /** An instant as the tutor's texts write it, e.g. "9 de enero de 2025 a las 15:30". */
 export function spanishDateTime(ms: number, timeZone?: string): string {
@@ -47,90 +46,105 @@ function weekday(date: string): number {
   return (utcOf(date).getUTCDay() + 6) % 7;
 }
 
-export function playTime(seconds: number): string {
-  const minutes = Math.round(seconds / 60);
-  if (seconds > 0 && minutes === 0) return 'menos de 1 min';
-  if (minutes < 60) return `${minutes} min`;
-  const rest = minutes % 60;
-  return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+/** The figures of one child's progress: the adult's side shows these, and the report below prints them. */
+export function progressFigures(child: ChildProgress, options: ReportOptions): ProgressFigures {
+  const today = localDate(options.now, options.timeZone);
+  const weeks = options.weeks ?? 4;
+  const streak = computeStreak(child.activeDates, today);
+  const active = new Set(child.activeDates);
+  const protectedDays = new Set(streak.protectedDates);
+  const firstMonday = addDays(addDays(today, -weekday(today)), -7 * (weeks - 1));
+  let activeDays = 0;
+  const calendar: ProgressWeek[] = [];
+  for (let w = 0; w < weeks; w++) {
+    const monday = addDays(firstMonday, 7 * w);
+    const days = WEEKDAYS.map((_, d) => {
+      const date = addDays(monday, d);
+      const mark: DayMark = date > today ? 'future' : active.has(date) ? 'played' : protectedDays.has(date) ? 'frozen' : 'missed';
+      if (mark === 'played') activeDays++;
+      return { date, mark };
+    });
+    calendar.push({ monday, days });
+  }
+  return {
+    nickname: child.nickname,
+    today,
+    streak: { current: streak.current, longest: streak.longest, freezes: streak.freezes, maxFreezes: MAX_FREEZES, today: streak.todayStatus },
+    calendar: { weeks: calendar, activeDays, shownDays: 7 * (weeks - 1) + weekday(today) + 1 },
+    games: gameFigures(child.progress),
+    lastSyncAt: child.lastSyncAt === undefined ? null : new Date(child.lastSyncAt).toISOString(),
+  };
 }
 
-function streakLines(dates: readonly string[], today: string): string[] {
-  const streak = computeStreak(dates, today);
-  const today_ =
-    streak.todayStatus === 'played'
-      ? 'Hoy ya jugó.'
-      : streak.todayStatus === 'protected'
-        ? 'Ayer lo cubrió un comodín; hoy todavía puede seguir la racha.'
-        : 'Hoy todavía no ha jugado.';
+function gameFigures(progress: Record<string, LevelProgress>): ProgressGame[] {
+  const games: ProgressGame[] = [];
+  const known = new Set<string>();
+  const describe = (game: string, title: string, levels: [string, LevelProgress | undefined][], total: number) => {
+    const played = levels.filter(([, p]) => p !== undefined && p.started + p.completed + p.exited + p.help_used > 0);
+    if (played.length === 0) return;
+    games.push({
+      game,
+      title,
+      levels: total,
+      levelsCompleted: levels.filter(([, p]) => (p?.completed ?? 0) > 0).length,
+      completions: levels.reduce((n, [, p]) => n + (p?.completed ?? 0), 0),
+      playSeconds: levels.reduce((n, [, p]) => n + (p?.duration_s ?? 0), 0),
+    });
+  };
+  for (const { game, title } of GAMES) {
+    const ids = CATALOG_LEVELS.filter((l) => l.game === game).map((l) => l.id);
+    for (const id of ids) known.add(id);
+    describe(game, title, ids.map((id) => [id, progress[id]]), ids.length);
+  }
+  const others = Object.entries(progress).filter(([id]) => !known.has(id));
+  if (others.length > 0) describe(OTHER_LEVELS, 'Otros niveles', others, others.length);
+  return games;
+}
+
+/** The game name of the levels that the catalogue no longer has. */
+export const OTHER_LEVELS = 'otros';
+
+const MAX_FREEZES = 2;
+
+const MARKS: Readonly<Record<DayMark, string>> = { played: '●', frozen: '○', missed: '·', future: ' ' };
+
+function streakLines(figures: ProgressFigures): string[] {
+  const { streak } = figures;
+  const today_ = TODAY_TEXT[streak.today];
   return [
     `Racha: ${plural(streak.current, 'día seguido', 'días seguidos')} (la más larga: ${plural(streak.longest, 'día', 'días')}). ${today_}`,
-    `Comodines guardados: ${streak.freezes} de 2.`,
+    `Comodines guardados: ${streak.freezes} de ${streak.maxFreezes}.`,
   ];
 }
 
-function calendarLines(dates: readonly string[], today: string, weeks: number): string[] {
-  const active = new Set(dates);
-  const protectedDays = new Set(computeStreak(dates, today).protectedDates);
-  const firstMonday = addDays(addDays(today, -weekday(today)), -7 * (weeks - 1));
-  let count = 0;
-  const rows: string[] = [];
-  for (let w = 0; w < weeks; w++) {
-    const monday = addDays(firstMonday, 7 * w);
-    const label = utcOf(monday).toLocaleDateString('es', { day: 'numeric', month: 'short', timeZone: 'UTC' });
-    const marks = WEEKDAYS.map((_, d) => {
-      const date = addDays(monday, d);
-      if (date > today) return ' ';
-      if (active.has(date)) {
-        count++;
-        return '●';
-      }
-      return protectedDays.has(date) ? '○' : '·';
-    });
-    rows.push(`    ${label.padEnd(8)} ${marks.join('  ')}`.trimEnd());
-  }
-  const shown = 7 * (weeks - 1) + weekday(today) + 1;
+function calendarLines(figures: ProgressFigures): string[] {
+  const { weeks, activeDays, shownDays } = figures.calendar;
+  const rows = weeks.map((week) => {
+    const label = utcOf(week.monday).toLocaleDateString('es', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+    return `    ${label.padEnd(8)} ${week.days.map((d) => MARKS[d.mark]).join('  ')}`.trimEnd();
+  });
   return [
-    `Días activos en las últimas ${weeks} semanas: ${count} de ${shown}.`,
+    `Días activos en las últimas ${weeks.length} semanas: ${activeDays} de ${shownDays}.`,
     `    ${''.padEnd(8)} ${WEEKDAYS.join(' ')}`,
     ...rows,
     '    ● jugó   ○ cubierto por un comodín   · no jugó',
   ];
 }
 
-function gameLines(progress: Record<string, LevelProgress>): string[] {
-  const lines: string[] = [];
-  const known = new Set<string>();
-  const describe = (title: string, levels: [string, LevelProgress | undefined][], total: number) => {
-    const played = levels.filter(([, p]) => p !== undefined && p.started + p.completed + p.exited + p.help_used > 0);
-    if (played.length === 0) return;
-    const completedLevels = levels.filter(([, p]) => (p?.completed ?? 0) > 0).length;
-    const completions = levels.reduce((n, [, p]) => n + (p?.completed ?? 0), 0);
-    const seconds = levels.reduce((n, [, p]) => n + (p?.duration_s ?? 0), 0);
-    const times = completions > 0 ? ` (${plural(completions, 'vez', 'veces')})` : '';
-    lines.push(`    ${title}: ${completedLevels} de ${plural(total, 'nivel completado', 'niveles completados')}${times}, ${playTime(seconds)} de juego.`);
-  };
-  for (const { game, title } of GAMES) {
-    const ids = CATALOG_LEVELS.filter((l) => l.game === game).map((l) => l.id);
-    for (const id of ids) known.add(id);
-    describe(title, ids.map((id) => [id, progress[id]]), ids.length);
-  }
-  const others = Object.entries(progress).filter(([id]) => !known.has(id));
-  if (others.length > 0) describe('Otros niveles', others, others.length);
+function gameLines(figures: ProgressFigures): string[] {
+  const lines = figures.games.map((g) => {
+    const times = g.completions > 0 ? ` (${plural(g.completions, 'vez', 'veces')})` : '';
+    return `    ${g.title}: ${g.levelsCompleted} de ${plural(g.levels, 'nivel completado', 'niveles completados')}${times}, ${playTime(g.playSeconds)} de juego.`;
+  });
   return lines.length === 0 ? ['Juegos: todavía no ha jugado a ninguno.'] : ['Juegos:', ...lines];
 }
 
 /** The report of one child, line by line. */
 export function progressReport(child: ChildProgress, options: ReportOptions): string[] {
-  const today = localDate(options.now, options.timeZone);
+  const figures = progressFigures(child, options);
   const lastSync =
     child.lastSyncAt === undefined
       ? 'Última sincronización: el teléfono todavía no ha enviado avances.'
       : `Última sincronización: ${spanishDateTime(child.lastSyncAt, options.timeZone)}.`;
-  return [
-    `Avance de ${child.nickname}`,
-    ...[...streakLines(child.activeDates, today), ...calendarLines(child.activeDates, today, options.weeks ?? 4), ...gameLines(child.progress), lastSync].map(
-      (line) => `  ${line}`,
-    ),
-  ];
+  return [`Avance de ${child.nickname}`, ...[...streakLines(figures), ...calendarLines(figures), ...gameLines(figures), lastSync].map((line) => `  ${line}`)];
 }

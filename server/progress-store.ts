@@ -208,6 +208,29 @@ export class ProgressStore {
     return rows.map((row) => row.local_date);
   }
 
+  /** The child's stored events, oldest first, as the adult's export shows them. */
+  async events(childId: string): Promise<Record<string, unknown>[]> {
+    const rows = await this.db.all<{ id: string; kind: string; level_id: string; local_date: string; occurred_at: number | string; tz_offset_min: number; data: string; received_at: number | string }>(
+      'SELECT id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at FROM events WHERE child_id = ? ORDER BY occurred_at, id',
+      [childId],
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      level_id: row.level_id,
+      local_date: row.local_date,
+      occurred_at: new Date(Number(row.occurred_at)).toISOString(),
+      tz_offset_min: Number(row.tz_offset_min),
+      data: JSON.parse(row.data) as unknown,
+      received_at: new Date(Number(row.received_at)).toISOString(),
+    }));
+  }
+
+  /** Deletes the child's events, progress and active dates, together. */
+  async clear(childId: string, tx: Queries = this.db): Promise<void> {
+    for (const table of ['events', 'progress', 'active_dates']) await tx.run(`DELETE FROM ${table} WHERE child_id = ?`, [childId]);
+  }
+
   async eventCount(childId: string): Promise<number> {
     return (await this.db.get<{ n: number }>('SELECT count(*) AS n FROM events WHERE child_id = ?', [childId]))!.n;
   }

@@ -19,6 +19,10 @@ export class SafetyLog {
     await this.db.run('INSERT INTO safety_replies (id, child_id, category, given_at) VALUES (?, ?, ?, ?)', [randomUUID(), childId, category, givenAt]);
   }
 
+  async clear(childId: string): Promise<void> {
+    await this.db.run('DELETE FROM safety_replies WHERE child_id = ?', [childId]);
+  }
+
   /** The child's records, oldest first. */
   async list(childId: string): Promise<SafetyReplyRecord[]> {
     const rows = await this.db.all<{ category: SafetyCategory; given_at: number | string }>(

@@ -1,43 +1,43 @@
-import { AccountStore, type ChildRecord } from './accounts.js';
+import type { AccountStore, ChildRecord } from './accounts.js';
 import type { BackendConfig } from './config.js';
 import type { Database } from './database.js';
 import { HttpError } from './errors.js';
-import { pairingLink } from './pairing-link.js';
-import { ProgressStore } from './progress-store.js';
+import type { ProgressStore } from './progress-store.js';
 import type { ChildProgress } from './progress-report.js';
-import { SafetyLog, type SafetyReplyRecord } from './safety-log.js';
+import type { SafetyReplyRecord } from './safety-log.js';
+import { TutorService, type PairingCode } from './tutor-service.js';
 
-export interface PairingCode {
-  code: string;
-  link: string;
-  expiresAt: number;
-}
+export type { PairingCode };
 
 export class TutorError extends Error {}
 
+/** Runs a service call; its refusals become the command's errors, with the same text. */
+async function asTutor<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpError) throw new TutorError(error.message);
+    throw error;
+  }
+}
+
 /**
- * What the adult's tutor app does, straight on the database: create an adult, a child and
- * a pairing code. The `npm run tutor` command and the end-to-end tests use it.
+ * The adult's side for the `npm run tutor` command and the end-to-end tests: the tutor
+ * service's operations, with the adult named by e-mail and a child by id or nickname.
  */
 export class TutorActions {
+  readonly service: TutorService;
   readonly accounts: AccountStore;
   readonly progressStore: ProgressStore;
-  private readonly safetyLog: SafetyLog;
 
   constructor(db: Database, config: Pick<BackendConfig, 'accessTokenTtlMs' | 'refreshTokenTtlMs' | 'pairingCodeTtlMs'>, now: () => number = Date.now) {
-    this.accounts = new AccountStore(db, config, now);
-    this.progressStore = new ProgressStore(db, now);
-    this.safetyLog = new SafetyLog(db);
+    this.service = new TutorService(db, config, now);
+    this.accounts = this.service.accounts;
+    this.progressStore = this.service.progressStore;
   }
 
-  async createAdult(email: string, password: string): Promise<string> {
-    if (password.length < 8) throw new TutorError('La contraseña debe tener al menos 8 caracteres.');
-    try {
-      return (await this.accounts.createAdult(email, password)).id;
-    } catch (error) {
-      if (error instanceof HttpError) throw new TutorError(error.message);
-      throw error;
-    }
+  createAdult(email: string, password: string): Promise<string> {
+    return asTutor(() => this.service.signUp(email, password));
   }
 
   private async adult(email: string): Promise<string> {
@@ -47,21 +47,20 @@ export class TutorActions {
   }
 
   async createChild(email: string, nickname: string): Promise<ChildRecord> {
-    const name = nickname.trim();
-    if (name === '' || name.length > 40) throw new TutorError('El nombre del niño o niña debe tener entre 1 y 40 caracteres.');
-    return this.accounts.createChild(await this.adult(email), name);
+    const adultId = await this.adult(email);
+    return asTutor(() => this.service.addChild(adultId, nickname));
   }
 
   async children(email: string): Promise<ChildRecord[]> {
-    return this.accounts.childrenOf(await this.adult(email));
+    return this.service.children(await this.adult(email));
   }
 
   /** A pairing code for the child, chosen by id or by nickname among the adult's children. */
   async createCode(email: string, child: { id?: string; nickname?: string }): Promise<{ child: ChildRecord; pairing: PairingCode }> {
-    const found = (await this.children(email)).find((c) => (child.id !== undefined ? c.id === child.id : c.nickname === child.nickname?.trim()));
+    const adultId = await this.adult(email);
+    const found = (await this.service.children(adultId)).find((c) => (child.id !== undefined ? c.id === child.id : c.nickname === child.nickname?.trim()));
     if (found === undefined) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
-    const { code, expiresAt } = await this.accounts.createPairingCode(found.id);
-    return { child: found, pairing: { code, link: pairingLink(code), expiresAt } };
+    return this.service.pairingCode(adultId, found.id);
   }
 
   /** What the adult sees of each child's progress (one child when a nickname is given). */
@@ -71,14 +70,7 @@ export class TutorActions {
       children = children.filter((c) => c.nickname === nickname.trim());
       if (children.length === 0) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
     }
-    return Promise.all(
-      children.map(async (child) => ({
-        nickname: child.nickname,
-        progress: await this.progressStore.progress(child.id),
-        activeDates: await this.progressStore.activeDates(child.id),
-        lastSyncAt: await this.progressStore.lastReceivedAt(child.id),
-      })),
-    );
+    return Promise.all(children.map((child) => this.service.childProgress(child)));
   }
 
   /** Adult (created when missing, else its password is checked), child (created when missing) and a code. */
@@ -97,7 +89,7 @@ export class TutorActions {
       child.id !== undefined ? c.id === child.id : child.nickname === undefined || c.nickname === child.nickname.trim(),
     );
     if (children.length === 0 && (child.id !== undefined || child.nickname !== undefined)) throw new TutorError('Esa cuenta no tiene a ese niño o niña.');
-    const lists = await Promise.all(children.map(async (c) => (await this.safetyLog.list(c.id)).map((record) => ({ child: c, record }))));
+    const lists = await Promise.all(children.map(async (c) => (await this.service.safetyLog.list(c.id)).map((record) => ({ child: c, record }))));
     return lists.flat().sort((a, b) => a.record.givenAt - b.record.givenAt);
   }
 }

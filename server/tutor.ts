@@ -16,20 +16,14 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
-import type { SafetyCategory } from '../common/child-safety/index.js';
+import { SAFETY_CATEGORY_TEXT } from '../common/tutor-api.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { progressReport, spanishDateTime } from './progress-report.js';
 import { TutorActions, TutorError, type PairingCode } from './tutor-actions.js';
 
-/** How the tutor command names what a caring answer was about. */
-export const SAFETY_CATEGORY_TEXT: Readonly<Record<SafetyCategory, string>> = {
-  selfHarm: 'habló de hacerse daño',
-  sexualAbuse: 'habló de tocaciones, secretos o fotos con un adulto',
-  bullying: 'habló de acoso o burlas',
-  hurt: 'habló de que alguien le hace daño',
-  danger: 'habló de un peligro inmediato',
-};
+/** How the tutor command (and the tutor app) names what a caring answer was about. */
+export { SAFETY_CATEGORY_TEXT };
 
 const USAGE = `Uso: npm run tutor -- ORDEN --email CORREO [opciones]
 

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
 import { hostPlugins, projectRoot } from './serve.js';
+import { buildTutor, tutorDistDir } from './build-tutor.js';
 import { buildId, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
 import { manifestFile, webAppManifest } from './web-manifest.js';
 
@@ -56,6 +57,8 @@ export interface BuildOptions {
   hostOutDir?: string;
   /** Where the packaged web app goes (default assets/mobile/). */
   packagedOutDir?: string;
+  /** Where the tutor web app goes: default dist-tutor/, and none when only `hostOutDir` is given (a test's own build of the child's app). */
+  tutorOutDir?: string;
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<void> {
@@ -76,11 +79,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<void> {
   writeFileSync(join(hostOut, manifestFile), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
   installPackagedRegistration(packagedOut);
   await finishOfflineBuild(hostOut, packagedOut);
+  const tutorOut = options.tutorOutDir ?? (options.hostOutDir === undefined ? tutorDistDir : undefined);
+  if (tutorOut !== undefined) await buildTutor({ quiet: options.quiet, outDir: tutorOut });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   buildApp().then(
-    () => console.log('Built dist/ (host) and assets/mobile/ (packaged web app).'),
+    () => console.log('Built dist/ (host), assets/mobile/ (packaged web app) and dist-tutor/ (tutor web app).'),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -1,10 +1,12 @@
 /*
- * Serves the app on two origins:
+ * Serves the app on three origins:
  *  - the host (http://localhost:PORT): the built host page (or the Vite dev
  *    server over the sources), the app's packaged pictures and sounds under
  *    /assets/, and /v1 forwarded to the backend;
  *  - the packaged web app (http://localhost:PORT2): only /assets/mobile/, with
- *    the channel script first in every page, embeddable only by the host.
+ *    the channel script first in every page, embeddable only by the host;
+ *  - the adult's tutor web app (http://localhost:PORT3/tutor/), with the adult's
+ *    API (/v1/tutor/…, which the host's origin does not forward), from the backend.
  * The two origins differ by port, so the web app cannot read the host's storage
  * or tokens. They stay one site on purpose: browsers that block third-party
  * storage would otherwise deny the web app its own storage.
@@ -30,6 +32,7 @@ import { detectorAssets } from './vite-detector-assets.js';
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
 const packagedPrefix = '/assets/mobile/';
+const tutorApiPrefix = '/v1/tutor/';
 const htmlType = 'text/html; charset=utf-8';
 
 /** Extra Vite plugins of the host: the detectors' models and wasm files under vision/. */
@@ -58,6 +61,8 @@ export interface ServeOptions {
   /** 0 picks a free port. */
   readonly hostPort?: number;
   readonly framePort?: number;
+  /** Port of the tutor web app's origin (0 picks a free port). */
+  readonly tutorPort?: number;
   /** Host name of both origins in URLs: default "localhost". */
   readonly hostName?: string;
   readonly frameHostName?: string;
@@ -69,6 +74,8 @@ export interface ServedApp {
   /** The URL to open. */
   readonly url: string;
   readonly frameOrigin: string;
+  /** The adult's tutor web app, on an origin of its own. */
+  readonly tutorUrl: string;
   close(): Promise<void>;
 }
 
@@ -346,6 +353,8 @@ async function hostApp(
     api.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
     if (options.backendUrl) await api.register(replyFrom, { base: options.backendUrl, undici: { headersTimeout: 120_000, bodyTimeout: 120_000 } });
     const forward = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+      // The adult's API is the tutor origin's only: no page of the child's app may reach its session.
+      if (inFolder(canonicalPath(request.url) ?? '/', tutorApiPrefix)) return notFound(reply);
       if (!options.backendUrl) return reply.code(503).send({ error: 'backend_unavailable' });
       return reply.from(request.url, {
         rewriteRequestHeaders: (req, h) => forwardedHeaders(req, h, options.backendProxyKey),
@@ -382,6 +391,33 @@ async function hostApp(
   return app;
 }
 
+/**
+ * The tutor web app's origin: its pages under /tutor/ and the API under /v1, both from the
+ * backend, which sets the tutor's own headers. The backend is told the host the browser asked
+ * for (X-Forwarded-Host, believed with the proxy key), against which it checks the Origin of
+ * the session requests.
+ */
+async function tutorApp(options: ServeOptions): Promise<FastifyInstance> {
+  const app = originServer(options);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+  if (options.backendUrl) await app.register(replyFrom, { base: options.backendUrl, undici: { headersTimeout: 120_000, bodyTimeout: 120_000 } });
+  app.all('*', (request, reply) => {
+    const path = canonicalPath(request.url);
+    if (path === '/') return reply.redirect('/tutor/', 302);
+    if (path === undefined || !(inFolder(path, '/v1/') || inFolder(path, '/tutor/'))) return notFound(reply);
+    if (!options.backendUrl) return reply.code(503).header('Cache-Control', 'no-store').send({ error: 'backend_unavailable' });
+    return reply.from(request.url, {
+      // The proxy has put the backend's own host in Host by now: the browser's is the request's.
+      rewriteRequestHeaders: (req, h) => ({ ...forwardedHeaders(req, h, options.backendProxyKey), 'x-forwarded-host': request.headers.host ?? '' }),
+      onError: (rep) => {
+        void rep.code(502).send({ error: 'backend_unreachable' });
+      },
+    });
+  });
+  return app;
+}
+
 export async function serveApp(options: ServeOptions): Promise<ServedApp> {
   const bindHost = options.bindHost ?? '127.0.0.1';
   const hostName = options.hostName ?? 'localhost';
@@ -403,25 +439,27 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
         plugins: hostPlugins(),
       })
     : undefined;
-  const [frame, host] = await Promise.all([frameApp(options, packagedDir, origins), hostApp(options, packagedDir, origins, vite)]);
+  const [frame, host, tutor] = await Promise.all([frameApp(options, packagedDir, origins), hostApp(options, packagedDir, origins, vite), tutorApp(options)]);
 
-  const [hostPort, framePort] = await Promise.all([
+  const [hostPort, framePort, tutorPort] = await Promise.all([
     listen(host, options.hostPort ?? 0, bindHost),
     listen(frame, options.framePort ?? 0, bindHost),
+    listen(tutor, options.tutorPort ?? 0, bindHost),
   ]);
   origins.host = `${scheme}://${hostName}:${hostPort}`;
   origins.frame = `${scheme}://${frameHostName}:${framePort}`;
   try {
     origins.hostPolicy = hostContentSecurityPolicy(readFileSync(hostPageFile(options), 'utf8'), origins.frame);
   } catch (error) {
-    await Promise.all([host.close(), frame.close(), vite?.close()]);
+    await Promise.all([host.close(), frame.close(), tutor.close(), vite?.close()]);
     throw error;
   }
   return {
     url: `${origins.host}/`,
     frameOrigin: origins.frame,
+    tutorUrl: `${scheme}://${hostName}:${tutorPort}/tutor/`,
     async close() {
-      await Promise.all([host.close(), frame.close(), vite?.close()]);
+      await Promise.all([host.close(), frame.close(), tutor.close(), vite?.close()]);
     },
   };
 }

@@ -94,7 +94,17 @@ export interface LocalApp {
  * its own address.
  */
 export async function startLocalApp(
-  options: { hostDir?: string; packagedDir?: string; dataDir?: string; env?: Env; hostPort?: number; framePort?: number; quiet?: boolean; serve?: ServeSettings } = {},
+  options: {
+    hostDir?: string;
+    packagedDir?: string;
+    dataDir?: string;
+    env?: Env;
+    hostPort?: number;
+    framePort?: number;
+    tutorPort?: number;
+    quiet?: boolean;
+    serve?: ServeSettings;
+  } = {},
 ): Promise<LocalApp> {
   const proxyKey = randomBytes(32).toString('base64url');
   const env: Env = { ...(options.env ?? process.env), MOVANTA_PROXY_KEY: proxyKey };
@@ -114,6 +124,7 @@ export async function startLocalApp(
       backendProxyKey: proxyKey,
       hostPort: options.hostPort ?? 0,
       framePort: options.framePort ?? 0,
+      tutorPort: options.tutorPort ?? 0,
       ...options.serve,
     });
     return {
@@ -139,11 +150,13 @@ async function start(): Promise<void> {
   const local = await startLocalApp({
     hostPort: Number.isInteger(port) ? port : 5173,
     framePort: Number.isInteger(port) && port > 0 ? port + 1 : 0,
+    tutorPort: Number.isInteger(port) && port > 0 ? port + 2 : 0,
     serve,
   });
   const { app, backend } = local;
   console.log(`\nMovanta is running: ${app.url}`);
   console.log(`  packaged web app on ${app.frameOrigin}/assets/mobile/`);
+  console.log(`Movanta Tutor, the adult's app: ${app.tutorUrl}`);
   console.log(backend ? `  backend on ${backend.url} (reached through ${app.url}v1)` : '  no local backend (offline)');
   console.log('Press Ctrl+C to stop.');
   let stopping = false;

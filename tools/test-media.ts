@@ -132,6 +132,12 @@ export async function makeQrVideo(text: string, output: string): Promise<string>
   return output;
 }
 
+/** A video of a picture file (a screenshot, say) at `output`, fitted into the frame on white. */
+export function makePictureVideo(picture: string, output: string): string {
+  makeVideo(picture, `${fit}:color=white`, output);
+  return output;
+}
+
 /** Makes whatever is missing and returns the path of every video. */
 export async function ensureTestMedia(): Promise<TestMedia> {
   mkdirSync(photoDir, { recursive: true });

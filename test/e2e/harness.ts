@@ -17,12 +17,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
 import { projectRoot } from '../../tools/serve.js';
 import { startLocalApp, startLocalBackend, type Backend, type LocalApp } from '../../tools/start.js';
-import { makeQrVideo, videoPath, type TestVideo } from '../../tools/test-media.js';
+import { makePictureVideo, makeQrVideo, videoPath, type TestVideo } from '../../tools/test-media.js';
 
 const run = promisify(execFile);
 const DATABASE_FILE = 'movanta.sqlite';
@@ -113,6 +113,8 @@ export interface Phone {
 export interface Journey {
   /** The URL `npm start` prints. */
   readonly url: string;
+  /** The tutor web app's URL, which `npm start` prints beside it. */
+  readonly tutorUrl: string;
   readonly frameOrigin: string;
   readonly dataDir: string;
   /** Launches the phone's browser on the journey's profile (one at a time). */
@@ -129,6 +131,10 @@ export interface Journey {
   pairingCode(nickname?: string): Promise<string>;
   /** A camera video of the QR code of `text`. */
   qrVideo(text: string): Promise<{ file: string }>;
+  /** A camera video of a picture (PNG bytes, such as a screenshot). */
+  pictureVideo(png: Buffer): { file: string };
+  /** The adult's browser (a phone-sized page of its own, apart from the child's phone), closed when the test ends. */
+  openAdult(): Promise<Page>;
   /**
    * The next request of the phone to `path` (such as "/v1/child/events"), whose body holds
    * `containing` when given, reaches the backend, which answers it, but the answer is lost on
@@ -172,9 +178,11 @@ export async function startJourney(options: { onFinished?: (cleanup: () => Promi
   const backendPort = Number(new URL(running.backend.url).port);
   let backend: Backend | undefined = running.backend;
   let phone: Phone | undefined;
+  let adult: Browser | undefined;
 
   const journey: Journey = {
     url: running.app.url,
+    tutorUrl: running.app.tutorUrl,
     frameOrigin: running.app.frameOrigin,
     dataDir,
 
@@ -263,6 +271,18 @@ export async function startJourney(options: { onFinished?: (cleanup: () => Promi
       return { file: await makeQrVideo(text, join(root, `qr-${Date.now()}.y4m`)) };
     },
 
+    pictureVideo(png) {
+      const picture = join(root, `picture-${Date.now()}.png`);
+      writeFileSync(picture, png);
+      return { file: makePictureVideo(picture, `${picture}.y4m`) };
+    },
+
+    async openAdult() {
+      adult ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+      const context = await adult.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-ES', acceptDownloads: true });
+      return context.newPage();
+    },
+
     async loseNextAnswer(on, path, containing) {
       let done!: (status: number) => void;
       let failed!: (error: unknown) => void;
@@ -322,6 +342,7 @@ export async function startJourney(options: { onFinished?: (cleanup: () => Promi
   // Concurrent tests pass their own context's hook: the global one knows no test after an await.
   (options.onFinished ?? onTestFinished)(async () => {
     await phone?.close().catch(() => undefined);
+    await adult?.close().catch(() => undefined);
     await running.app.close();
     await backend?.close();
     rmSync(root, { recursive: true, force: true });
