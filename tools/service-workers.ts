@@ -16,6 +16,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
+import { isCompressedCopy } from './precompress.js';
 
 export const serviceWorkerFile = 'sw.js';
 
@@ -24,7 +25,8 @@ const maximumFileSize = 64 * 1024 * 1024;
 
 const shared: Partial<GenerateSWOptions> = {
   globPatterns: ['**/*'],
-  globIgnores: [serviceWorkerFile, `${serviceWorkerFile}.map`, 'workbox-*.js'],
+  // The compressed copies are how the server sends a file, not files of their own.
+  globIgnores: [serviceWorkerFile, `${serviceWorkerFile}.map`, 'workbox-*.js', '**/*.br', '**/*.gz'],
   maximumFileSizeToCacheInBytes: maximumFileSize,
   inlineWorkboxRuntime: true,
   mode: 'production',
@@ -118,7 +120,7 @@ export function buildId(folders: readonly string[]): string {
   const hash = createHash('sha256');
   for (const folder of folders) {
     for (const file of filesBelow(folder)) {
-      if (file === serviceWorkerFile) continue;
+      if (file === serviceWorkerFile || isCompressedCopy(file)) continue;
       hash.update(file).update('\0').update(readFileSync(join(folder, file))).update('\0');
     }
   }

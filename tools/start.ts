@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
+import { buildApp, distDir, packagedDir } from './build.js';
 import { projectRoot, serveApp, type ServedApp } from './serve.js';
 
 export interface Backend {
@@ -102,7 +102,6 @@ export async function startLocalApp(
     const app = await serveApp({
       hostDir: options.hostDir ?? distDir,
       packagedDir: options.packagedDir ?? packagedDir,
-      assetsDir,
       backendUrl: backend?.url,
       backendProxyKey: proxyKey,
       hostPort: options.hostPort ?? 0,

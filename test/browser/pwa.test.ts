@@ -19,6 +19,7 @@ import { TutorActions } from '../../server/tutor-actions.js';
 import { cssColor, movantaTheme } from '../../src/core/design/theme.js';
 import { buildApp, finishOfflineBuild } from '../../tools/build.js';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
+import { isCompressedCopy } from '../../tools/precompress.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
 import { installSpeechRecogniser } from '../e2e/harness.js';
@@ -136,10 +137,10 @@ function cachedPaths(target: Page | Frame): Promise<string[]> {
   });
 }
 
-/** Every file of a built folder as the path it is served under, the worker itself aside. */
+/** Every file of a built folder as the path it is served under, the worker itself and the compressed copies aside. */
 function servedPaths(folder: string, prefix: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name !== 'sw.js')
+    .filter((entry) => entry.isFile() && entry.name !== 'sw.js' && !isCompressedCopy(entry.name))
     .map((entry) => `${prefix}${join(entry.parentPath, entry.name).slice(folder.length + 1)}`)
     .sort();
 }
