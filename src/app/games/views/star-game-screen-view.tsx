@@ -15,7 +15,7 @@ import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-re
 import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
 import { kidSoundEnabled, reduceKidMotion } from '../kid-settings.js';
-import { StarGameScreenState } from '../star-game-screen.js';
+import { STATUS_DETECTOR_FILES_PENDING, StarGameScreenState } from '../star-game-screen.js';
 import { CameraPicture } from './camera-picture.js';
 import { argbCss } from './easing.js';
 import { GameIcon } from './game-icons.js';
@@ -80,9 +80,9 @@ function RoundButton({ label, icon, onPress, disabled = false }: { label: string
   );
 }
 
-/** The framing card's message: how the child stands while the camera runs, else the camera's status. */
+/** The framing card's message: how the child stands while the camera runs, else the camera's status (or that the detector is not in yet). */
 export function calibrationMessage(state: StarGameScreenState): string {
-  return state.cameraInitialized ? state.assessment.message : state.status;
+  return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? state.assessment.message : state.status;
 }
 
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
