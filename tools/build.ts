@@ -10,6 +10,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
+import { precompressFolder } from './precompress.js';
 import { hostPlugins, projectRoot } from './serve.js';
 import { buildTutor, tutorDistDir } from './build-tutor.js';
 import { buildId, packagedRegistrationScript, stampBuild, writeServiceWorkers } from './service-workers.js';
@@ -41,13 +42,15 @@ export function installPackagedRegistration(folder: string): void {
 }
 
 /**
- * Makes both folders ready to run offline: the build's id in both start pages
- * and a service worker for each. Run again after a folder changed.
+ * Makes both folders ready to run offline and to be served: the build's id in
+ * both start pages, a service worker for each, and the compressed copies of
+ * their files (tools/precompress.ts). Run again after a folder changed.
  */
 export async function finishOfflineBuild(hostDir: string, packagedFolder: string): Promise<string> {
   const id = buildId([hostDir, packagedFolder]);
   stampBuild(hostDir, packagedFolder, id);
   await writeServiceWorkers(hostDir, packagedFolder);
+  await Promise.all([precompressFolder(hostDir), precompressFolder(packagedFolder)]);
   return id;
 }
 

@@ -15,12 +15,19 @@
  * what is ours is which folder each origin may serve, decided on the request
  * path decoded and normalised (see `canonicalPath`), and the headers of each
  * origin (`hostHeaders`, `frameHeaders`).
+ *
+ * Static files go out as the build precompressed them (tools/precompress.ts:
+ * `file.br`, `file.gz`) when the request accepts it, with Content-Encoding and
+ * Vary: Accept-Encoding; the pages, which are filled in per server, are
+ * compressed once each. Files whose name carries their content's hash may be
+ * kept for a year (`staticCacheControl`); every other file is revalidated.
  */
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { posix, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -197,6 +204,62 @@ function fileInside(file: string, folder: string): boolean {
   return target === base || target.startsWith(base + sep);
 }
 
+/**
+ * The Cache-Control of a static file by its served path: a build's hashed
+ * output (a name ending in "-" and an eight-character content hash, in a
+ * folder `_app/` or `assets/`) never changes under its name; anything else may
+ * change in place and is revalidated every time.
+ */
+export function staticCacheControl(path: string): string {
+  const hashed = /(^|\/)(_app|assets)\/(.*\/)?[^/]+-([A-Za-z0-9_-]{8})\.[a-z0-9]+(\.(br|gz))?$/.exec(path);
+  return hashed && /[A-Z0-9]/.test(hashed[4]!) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The fastify-static options every static folder of both origins is served with. */
+function staticFiles(root: string): { root: string; preCompressed: true; setHeaders: (reply: unknown, path: string) => void } {
+  return {
+    root,
+    preCompressed: true,
+    setHeaders: (reply, path) => {
+      (reply as FastifyReply).header('Cache-Control', staticCacheControl(path.slice(root.length).split(sep).join('/')));
+    },
+  };
+}
+
+/** The encoding a page is sent in: brotli, else gzip, as the static files ("*" counts as gzip; q=0 refuses one). */
+function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
+    if (name) accepted.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (name === 'gzip' ? accepted.get('*') : undefined) ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/** Pages compressed once each (a server fills in its pages the same way every time). */
+const compressedPages = new Map<string, Buffer>();
+
+/** Sends a page compressed as the request accepts, and says that the answer varies with that. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, acceptEncoding: string | string[] | undefined = request.headers['accept-encoding']): string | Buffer {
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(acceptEncoding);
+  if (encoding === undefined) return html;
+  const key = `${encoding}\0${html}`;
+  let body = compressedPages.get(key);
+  if (body === undefined) {
+    const bytes = Buffer.from(html, 'utf8');
+    body = encoding === 'br' ? brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }) : gzipSync(bytes, { level: 9 });
+    if (compressedPages.size >= 64) compressedPages.delete(compressedPages.keys().next().value!);
+    compressedPages.set(key, body);
+  }
+  reply.header('Content-Encoding', encoding);
+  return body;
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('No encontrado');
 }
@@ -207,9 +270,12 @@ async function readStream(stream: Readable): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Rewrites the HTML pages a static route sends (they are small), whole. */
+/** What a page request accepted, kept while the file is read uncompressed for its rewrite. */
+const pageEncodings = new WeakMap<object, string | string[] | undefined>();
+
+/** Rewrites the HTML pages a static route sends (they are small), whole, then compresses them. */
 function rewriteHtml(app: FastifyInstance, rewrite: (html: string) => string): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (reply.statusCode !== 200 || !type.startsWith('text/html')) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : await readStream(payload as Readable);
@@ -217,7 +283,7 @@ function rewriteHtml(app: FastifyInstance, rewrite: (html: string) => string): v
     reply.removeHeader('etag');
     reply.removeHeader('last-modified');
     reply.header('Cache-Control', 'no-store');
-    return rewrite(text);
+    return sendPage(request, reply, rewrite(text), pageEncodings.get(request.raw));
   });
 }
 
@@ -259,25 +325,27 @@ async function frameApp(options: ServeOptions, packagedDir: string, origins: { h
     }
     const path = canonicalPath(request.url);
     if (path === undefined || !path.startsWith(packagedPrefix)) return notFound(reply);
-    // Pages are rewritten whole, so they are always sent whole.
-    if (path.endsWith('/') || path.endsWith('.html')) delete request.raw.headers.range;
+    // Pages are rewritten whole, so they are always read whole and uncompressed.
+    if (path.endsWith('/') || path.endsWith('.html')) {
+      delete request.raw.headers.range;
+      pageEncodings.set(request.raw, request.raw.headers['accept-encoding']);
+      delete request.raw.headers['accept-encoding'];
+    }
     return undefined;
   });
   rewriteHtml(app, injectChannelScript);
   app.setNotFoundHandler((_request, reply) => notFound(reply));
   await app.register(fastifyStatic, {
-    root: packagedDir,
+    ...staticFiles(packagedDir),
     prefix: packagedPrefix,
     index: ['index.html'],
     redirect: false,
-    cacheControl: true,
-    maxAge: 0,
     allowedPath: (pathName, root) => fileInside(resolve(root as string, `.${pathName}`), packagedDir),
   });
   // Folders built without it still get the channel script.
-  app.get(`${packagedPrefix}${channelScriptFile}`, (_request, reply) => {
+  app.get(`${packagedPrefix}${channelScriptFile}`, (request, reply) => {
     if (existsSync(resolve(packagedDir, channelScriptFile))) return reply.sendFile(channelScriptFile);
-    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(channelScript);
+    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(sendPage(request, reply, channelScript));
   });
   return app;
 }
@@ -342,7 +410,7 @@ async function hostApp(
   const page = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const source = readFileSync(pageFile, 'utf8');
     const html = vite ? await vite.transformIndexHtml(new URL(request.url, 'http://host').pathname, source) : source;
-    return reply.type(htmlType).header('Cache-Control', 'no-store').send(withFrameOrigin(html));
+    return reply.type(htmlType).header('Cache-Control', 'no-store').send(sendPage(request, reply, withFrameOrigin(html)));
   };
   app.get('/', page);
   app.get('/index.html', page);
@@ -369,21 +437,19 @@ async function hostApp(
 
   if (assetsDir) {
     await app.register(fastifyStatic, {
-      root: assetsDir,
+      ...staticFiles(assetsDir),
       prefix: '/assets/',
       index: false,
       redirect: false,
-      maxAge: 0,
       allowedPath: (pathName, root) => outsidePackaged(resolve(root as string, `.${pathName}`)),
     });
   }
   if (!vite) {
     await app.register(fastifyStatic, {
-      root: hostDir,
+      ...staticFiles(hostDir),
       prefix: '/',
       index: false,
       redirect: false,
-      maxAge: 0,
       decorateReply: !assetsDir,
       allowedPath: (pathName, root) => outsidePackaged(resolve(root as string, `.${pathName}`)),
     });

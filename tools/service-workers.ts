@@ -1,9 +1,19 @@
 /*
  * The service workers of the two origins, generated with Workbox after both
- * folders are complete: dist/sw.js for the host (its page, scripts, fonts,
- * detector runtimes and models, pictures, sounds and icons) and
- * assets/mobile/sw.js for the packaged web app. Each precaches its whole
- * folder, so after one start online the app opens and plays with no network.
+ * folders are complete: dist/sw.js for the host and assets/mobile/sw.js for
+ * the packaged web app.
+ *
+ * The host's worker precaches the app's shell: its page, scripts, fonts,
+ * pictures, sounds and icons, so after one start online the app opens with no
+ * network within seconds. The detectors' runtimes and models (tens of MB, of
+ * which one phone runs about a third) are not in it: `detector-files.json`
+ * lists them with the use each serves (a pose route, the face, the QR reader)
+ * and whether it is a SIMD or a plain build, and the page fetches only those
+ * its phone runs, in the background once the shell is in, into one cache
+ * named after their content (src/platform/browser/detector-files.ts). The
+ * worker answers them from that cache first, and caches any it fetches; a new
+ * worker drops the caches of other detector files when it activates.
+ * The web app's worker precaches its whole folder.
  *
  * Updates: a new worker installs beside the running one and waits; it takes
  * over only when no page of its origin is open any more (the next start), so a
@@ -15,17 +25,121 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
+import {
+  detectorCachePrefix,
+  detectorFileManifestName,
+  type DetectorFileEntry,
+  type DetectorFileManifest,
+  type DetectorUse,
+} from '../src/platform/browser/detector-files.js';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
 import { channelScriptFile, stampChannelBuild } from '../src/platform/browser/web-view-channel.js';
+import { isCompressedCopy } from './precompress.js';
 
 export const serviceWorkerFile = 'sw.js';
+/**
+ * Each worker's own additions, imported before Workbox's code: its precache
+ * fetched six files at a time, and (the host's) the caches of other detector
+ * files dropped on activation.
+ */
+export const workerAdditionsScript = 'sw-additions.js';
+
+/** The detector files of a host folder: its vision/ folder and the tasks route's worker script. */
+const detectorGlobs = ['vision/**', '_app/tasks-pose-worker-*.js'];
+
+/** The uses a detector file serves, by where it lies, and which build it is (SIMD or plain). */
+function detectorEntry(path: string, bytes: number): DetectorFileEntry {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const variant: DetectorFileEntry['variant'] = /_simd_wasm_bin\./.test(name) ? 'simd' : /_wasm_bin\./.test(name) ? 'plain' : 'any';
+  let uses: DetectorUse[];
+  if (path.startsWith('vision/pose/')) uses = ['pose-solution'];
+  else if (path.startsWith('vision/face_mesh/')) uses = ['face'];
+  else if (path.startsWith('vision/tasks/') || path.startsWith('_app/tasks-pose-worker-')) uses = ['pose-tasks'];
+  else if (path.startsWith('vision/zxing/')) uses = ['qr'];
+  // The worker that hosts a solution package.
+  else if (path === 'vision/solution-worker.js') uses = ['pose-solution', 'face'];
+  else throw new Error(`${path}: a detector file of no known use (tools/service-workers.ts)`);
+  return { path, uses, variant, bytes };
+}
+
+/** Lists the host folder's detector files, under a cache name that changes with their content. */
+export function detectorFileManifest(hostDir: string): DetectorFileManifest {
+  const paths = filesBelow(hostDir).filter((path) => !isCompressedCopy(path) && (path.startsWith('vision/') || /^_app\/tasks-pose-worker-[^/]+\.js$/.test(path)));
+  const hash = createHash('sha256');
+  const files = paths.map((path) => {
+    const bytes = readFileSync(join(hostDir, path));
+    hash.update(path).update('\0').update(bytes).update('\0');
+    return detectorEntry(path, bytes.length);
+  });
+  return { cache: `${detectorCachePrefix}${hash.digest('hex').slice(0, 16)}`, files };
+}
+
+/** Connections a browser opens to one origin at once: the precache is fetched this many at a time. */
+const parallelFetches = 6;
+
+/**
+ * The worker's additions (see `workerAdditionsScript`). Workbox stores its
+ * precache one file after another, each fetch waiting for the one before; on a
+ * phone's network that is one round trip per file (a minute for the shell on
+ * slow 4G). So when the worker installs, the same requests (same URL and cache
+ * mode) are started here, a few at a time, and Workbox's fetch of each is
+ * answered with the one already on its way: every byte is fetched once, and
+ * Workbox stores and checks each as before.
+ */
+function workerAdditionsSource(entries: readonly { url: string; revision: string | null }[], detectorCache?: string): string {
+  const requests = entries.map((entry) => [entry.url, entry.revision ? 'reload' : 'default']);
+  const install = `(function () {
+  var requests = ${JSON.stringify(requests)};
+  var started = new Map();
+  var networkFetch = self.fetch.bind(self);
+  self.addEventListener('install', function () {
+    var queue = requests.slice();
+    function next() {
+      var request = queue.shift();
+      if (!request) return;
+      var url = new URL(request[0], self.location.href).href;
+      var answer = networkFetch(url, { cache: request[1], credentials: 'same-origin' });
+      started.set(url + ' ' + request[1], answer);
+      answer.then(next, next);
+    }
+    for (var i = 0; i < ${parallelFetches}; i++) next();
+  });
+  self.fetch = function (input, init) {
+    var request = input instanceof Request ? input : null;
+    var key = request && !init && request.method === 'GET' ? request.url + ' ' + request.cache : '';
+    var answer = started.get(key);
+    if (answer) {
+      started.delete(key);
+      return answer;
+    }
+    return networkFetch(input, init);
+  };
+})();
+`;
+  if (detectorCache === undefined) return install;
+  return `${install}self.addEventListener('activate', function (event) {
+  event.waitUntil(caches.keys().then(function (names) {
+    return Promise.all(names.filter(function (name) { return name.indexOf(${JSON.stringify(detectorCachePrefix)}) === 0 && name !== ${JSON.stringify(detectorCache)}; }).map(function (name) { return caches.delete(name); }));
+  }));
+});
+`;
+}
+
+/** A manifest transform that keeps a copy of the precache list Workbox writes. */
+function keepEntries(into: { url: string; revision: string | null }[]): NonNullable<GenerateSWOptions['manifestTransforms']>[number] {
+  return (entries) => {
+    into.push(...entries.map((entry) => ({ url: entry.url, revision: entry.revision })));
+    return { manifest: entries, warnings: [] };
+  };
+}
 
 /** Files the runtimes fetch at run time can be large (the pose model bundle is ~9 MB). */
 const maximumFileSize = 64 * 1024 * 1024;
 
 const shared: Partial<GenerateSWOptions> = {
   globPatterns: ['**/*'],
-  globIgnores: [serviceWorkerFile, `${serviceWorkerFile}.map`, 'workbox-*.js'],
+  // The compressed copies are how the server sends a file, not files of their own.
+  globIgnores: [serviceWorkerFile, `${serviceWorkerFile}.map`, workerAdditionsScript, 'workbox-*.js', '**/*.br', '**/*.gz'],
   maximumFileSizeToCacheInBytes: maximumFileSize,
   inlineWorkboxRuntime: true,
   mode: 'production',
@@ -45,15 +159,29 @@ const shared: Partial<GenerateSWOptions> = {
  */
 export async function writeServiceWorkers(hostDir: string, packagedDir: string): Promise<{ host: number; packaged: number }> {
   const { generateSW } = await import('workbox-build');
+  const manifest = detectorFileManifest(hostDir);
+  writeFileSync(join(hostDir, detectorFileManifestName), `${JSON.stringify(manifest)}\n`);
+  const hostEntries: { url: string; revision: string | null }[] = [];
+  const packagedEntries: { url: string; revision: string | null }[] = [];
   const host = await generateSW({
     ...shared,
     cacheId: 'movanta-host',
     globDirectory: hostDir,
+    globIgnores: [...shared.globIgnores!, ...detectorGlobs],
     swDest: join(hostDir, serviceWorkerFile),
     dontCacheBustURLsMatching: /^_app\//,
+    importScripts: [workerAdditionsScript],
+    manifestTransforms: [keepEntries(hostEntries)],
     // Any page of the host's scope opens the app; the backend's /v1 goes to the network, always.
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/v1(\/|$)/],
+    runtimeCaching: [
+      {
+        urlPattern: /\/(vision\/|_app\/tasks-pose-worker-)/,
+        handler: 'CacheFirst',
+        options: { cacheName: manifest.cache, cacheableResponse: { statuses: [200] } },
+      },
+    ],
   });
   const packaged = await generateSW({
     ...shared,
@@ -61,7 +189,11 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
     globDirectory: packagedDir,
     swDest: join(packagedDir, serviceWorkerFile),
     dontCacheBustURLsMatching: /^assets\//,
+    importScripts: [workerAdditionsScript],
+    manifestTransforms: [keepEntries(packagedEntries)],
   });
+  writeFileSync(join(hostDir, workerAdditionsScript), workerAdditionsSource(hostEntries, manifest.cache));
+  writeFileSync(join(packagedDir, workerAdditionsScript), workerAdditionsSource(packagedEntries));
   return { host: host.count, packaged: packaged.count };
 }
 
@@ -119,7 +251,7 @@ export function buildId(folders: readonly string[]): string {
   const hash = createHash('sha256');
   for (const folder of folders) {
     for (const file of filesBelow(folder)) {
-      if (file === serviceWorkerFile) continue;
+      if (file === serviceWorkerFile || file === detectorFileManifestName || file === workerAdditionsScript || isCompressedCopy(file)) continue;
       hash.update(file).update('\0').update(readFileSync(join(folder, file))).update('\0');
     }
   }

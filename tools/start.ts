@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { assetsDir, buildApp, distDir, packagedDir } from './build.js';
+import { buildApp, distDir, packagedDir } from './build.js';
 import { projectRoot, serveApp, type ServedApp } from './serve.js';
 import { checkTlsPair, StartSettingError } from './tls-check.js';
 
@@ -119,7 +119,6 @@ export async function startLocalApp(
     const app = await serveApp({
       hostDir: options.hostDir ?? distDir,
       packagedDir: options.packagedDir ?? packagedDir,
-      assetsDir,
       backendUrl: backend?.url,
       backendProxyKey: proxyKey,
       hostPort: options.hostPort ?? 0,

@@ -1,12 +1,14 @@
 /*
  * The installed app in Chromium over the real build: the installer finds
- * nothing missing; after one start online the app opens with no server at all,
+ * nothing missing; the app opens with no network as soon as its shell is in
+ * (a game then offers its touch mode until the detector files are stored);
+ * after one start online the app opens with no server at all,
  * a call with Pimo is answered, a camera game reaches play with the real
  * detector, its progress waits in the queue and reaches the backend once the
  * network is back; a build published while a game runs leaves the game alone
  * and runs from the next start.
  */
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,9 +18,20 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startWithConfig, type StartedBackend } from '../../server/backend.js';
 import { loadConfig } from '../../server/config.js';
 import { TutorActions } from '../../server/tutor-actions.js';
+import { STATUS_DETECTOR_FILES_PENDING } from '../../src/app/games/star-game-screen.js';
 import { cssColor, movantaTheme } from '../../src/core/design/theme.js';
 import { buildApp, finishOfflineBuild } from '../../tools/build.js';
 import { chromiumArgs, findChromium } from '../../tools/chromium.js';
+import { isCompressedCopy } from '../../tools/precompress.js';
+import { workerAdditionsScript } from '../../tools/service-workers.js';
+import {
+  detectorCachePrefix,
+  detectorFileManifestName,
+  detectorFilesCachedMark,
+  filesFor,
+  phoneUses,
+  type DetectorFileManifest,
+} from '../../src/platform/browser/detector-files.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
 import { stampHostBuild, stampPackagedBuild } from '../../tools/service-workers.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
@@ -137,12 +150,34 @@ function cachedPaths(target: Page | Frame): Promise<string[]> {
   });
 }
 
-/** Every file of a built folder as the path it is served under, the worker itself aside. */
+/** Every file of a built folder as the path it is served under, the worker itself (and its additions) and the compressed copies aside. */
 function servedPaths(folder: string, prefix: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name !== 'sw.js')
+    .filter((entry) => entry.isFile() && entry.name !== 'sw.js' && entry.name !== workerAdditionsScript && !isCompressedCopy(entry.name))
     .map((entry) => `${prefix}${join(entry.parentPath, entry.name).slice(folder.length + 1)}`)
     .sort();
+}
+
+/** The build's list of detector files. */
+function detectorManifest(): DetectorFileManifest {
+  return JSON.parse(readFileSync(join(hostDir, detectorFileManifestName), 'utf8')) as DetectorFileManifest;
+}
+
+/**
+ * What the host's origin holds once a phone on `route` (with SIMD, as Chromium has) is offline-ready:
+ * the shell (every file but the detector files), and only the detector
+ * files of its pose route, its face and its QR reader, SIMD builds.
+ */
+function phoneCopy(route: 'solution' | 'tasks'): string[] {
+  const manifest = detectorManifest();
+  const detectorPaths = new Set(manifest.files.map((file) => `/${file.path}`));
+  const shell = servedPaths(hostDir, '/').filter((path) => !detectorPaths.has(path));
+  return [...shell, ...filesFor(manifest, phoneUses(route), true).map((file) => `/${file.path}`)].sort();
+}
+
+/** The page has stored every detector file its phone runs. */
+async function detectorFilesStored(page: Page): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, detectorFilesCachedMark, { timeout: 120_000 });
 }
 
 /** The host's queued events, from the app's private files. */
@@ -240,8 +275,10 @@ it('after one start online it opens with no server, a call with Pimo is answered
   try {
     const { page, frame } = await open(context, app.url);
     await workersReady(page, frame);
-    // Each origin holds all of its files: pages, scripts, fonts, detector runtimes and models, pictures, sounds.
-    expect(await cachedPaths(page)).toEqual(servedPaths(hostDir, '/'));
+    // The host's shell is in, then the detector files this phone runs (the default route, SIMD builds);
+    // the web app's origin holds all of its files.
+    await detectorFilesStored(page);
+    expect(await cachedPaths(page)).toEqual(phoneCopy('solution'));
     expect(await cachedPaths(frame)).toEqual(servedPaths(packagedDir, '/assets/mobile/'));
     // Linked as a family does it, with the code typed into the web app's settings; then back home.
     await frame.getByRole('button', { name: 'Ajustes' }).click();
@@ -306,6 +343,56 @@ it('after one start online it opens with no server, a call with Pimo is answered
   }
 });
 
+it('opens offline as soon as its shell is in, before any detector file; a game opened then says that its camera files are still coming and is played by touch', async () => {
+  const profile = mkdtempSync(join(root, 'profile-'));
+  let app = await serve();
+  const ports = portsOf(app);
+  let context = await launch(profile);
+  try {
+    // A first start whose detector files never arrive (the signal is lost once the shell is in).
+    await context.route(/\/(vision\/|_app\/tasks-pose-worker-)/, (route) => route.abort('internetdisconnected'));
+    const { page, frame } = await open(context, app.url);
+    await workersReady(page, frame);
+    const shellOnly = phoneCopy('solution').filter((path) => !detectorManifest().files.some((file) => `/${file.path}` === path));
+    expect(await cachedPaths(page)).toEqual(shellOnly);
+    // The shell is a small part of the whole copy.
+    const shellBytes = shellOnly.reduce((sum, path) => sum + statSync(join(hostDir, path)).size, 0);
+    const detectorBytes = detectorManifest().files.reduce((sum, file) => sum + file.bytes, 0);
+    expect(shellBytes * 10).toBeLessThan(detectorBytes);
+  } finally {
+    await context.close();
+  }
+
+  await app.close();
+  context = await launch(profile, { offline: true });
+  try {
+    const { page, frame } = await open(context, app.url);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await startFirstMission(frame);
+    const message = page.locator('[data-view="calibration"] [data-text="message"]');
+    await expect.poll(() => message.textContent(), { timeout: 30_000 }).toBe(STATUS_DETECTOR_FILES_PENDING);
+    await page.getByRole('button', { name: 'Modo táctil para demostración' }).click();
+    await page.waitForSelector('[data-phase="playing"]', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Terminar por hoy' }).click();
+    await page.waitForSelector('[data-screen]', { state: 'detached' });
+    await expect.poll(() => queuedEvents(page).then((events) => events.map((e) => e.kind))).toEqual(['level_started', 'level_exited']);
+  } finally {
+    await context.close();
+  }
+
+  // Back online, the next start fetches the detector files this phone runs.
+  app = await serve(ports);
+  context = await launch(profile);
+  try {
+    const { page } = await open(context, app.url);
+    await detectorFilesStored(page);
+    expect(await cachedPaths(page)).toEqual(phoneCopy('solution'));
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
 it('a build published while a game runs leaves the game alone; the next start runs it, with the old files gone', async () => {
   const profile = mkdtempSync(join(root, 'profile-'));
   const app = await serve();
@@ -343,14 +430,16 @@ it('a build published while a game runs leaves the game alone; the next start ru
     context = await launch(profile);
     const next = await open(context, app.url);
     expect([await buildOf(next.page), await buildOf(next.frame)]).toEqual([after, after]);
-    const revisions = () =>
+    // (The detector files, the same in both builds, stay in their one cache.)
+    const revisions = (detectorPrefix: string) =>
       caches.keys().then(async (names) => {
         const urls: string[] = [];
-        for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-        return { names: names.length, pages: urls.filter((url) => new URL(url).pathname.endsWith('/index.html')).length };
+        const shell = names.filter((name) => !name.startsWith(detectorPrefix));
+        for (const name of shell) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return { names: shell.length, detectorCaches: names.length - shell.length <= 1, pages: urls.filter((url) => new URL(url).pathname.endsWith('/index.html')).length };
       });
-    expect(await next.page.evaluate(revisions)).toEqual({ names: 1, pages: 1 });
-    expect(await next.frame.evaluate(revisions)).toEqual({ names: 1, pages: 1 });
+    expect(await next.page.evaluate(revisions, detectorCachePrefix)).toEqual({ names: 1, detectorCaches: true, pages: 1 });
+    expect(await next.frame.evaluate(revisions, detectorCachePrefix)).toEqual({ names: 1, detectorCaches: true, pages: 1 });
   } finally {
     await context.close();
     await app.close();

@@ -19,6 +19,7 @@ import type { Haptics } from '../../platform/ports/haptics.js';
 import type { InputImage, PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
+import { DetectorFilesPendingError } from '../../core/detector-files-pending.js';
 import { Listeners } from '../../core/listeners.js';
 import { RepackBuffer, admitFrame, cameraOptions, chooseGameCamera, toInputImage, wantsFrame } from '../camera/camera-frames.js';
 import {
@@ -65,6 +66,8 @@ export const STATUS_CAMERA_FAILED = 'No se pudo abrir la cámara. Pide ayuda a u
 const STATUS_NO_CAMERA = 'No se encontró una cámara.';
 export const STATUS_CAMERA_READ_FAILED = 'No pude leer la cámara. Pide ayuda a un adulto.';
 export const STATUS_SEEN = '¡Ya te veo!';
+/** The detector's files are still on their way and there is no network: the touch mode meanwhile. */
+export const STATUS_DETECTOR_FILES_PENDING = 'El juego con cámara aún se está descargando. Mientras tanto, puedes jugar en modo táctil.';
 export const STATUS_ADJUST = 'Vamos a ajustar la posición';
 export const STATUS_SHOW_LEGS = 'Aleja un poco el teléfono: deben verse caderas, rodillas y pies.';
 
@@ -431,8 +434,8 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
       if (this.lowerBody && this.status !== STATUS_SHOW_LEGS) {
         this.redraw({ poseVisible: false, status: STATUS_SHOW_LEGS });
       }
-    } catch {
-      if (this.shown) this.redraw({ status: STATUS_CAMERA_READ_FAILED });
+    } catch (error) {
+      if (this.shown) this.redraw({ status: error instanceof DetectorFilesPendingError ? STATUS_DETECTOR_FILES_PENDING : STATUS_CAMERA_READ_FAILED });
     }
   }
 

@@ -15,7 +15,7 @@ import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-re
 import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
 import { KidSettingsContext } from '../../screens/views/kid-settings-context.js';
-import { StarGameScreenState } from '../star-game-screen.js';
+import { STATUS_DETECTOR_FILES_PENDING, StarGameScreenState } from '../star-game-screen.js';
 import { CameraPicture } from './camera-picture.js';
 import { argbCss } from './easing.js';
 import { GameIcon } from './game-icons.js';
@@ -82,10 +82,11 @@ function RoundButton({ label, icon, onPress, disabled = false }: { label: string
 
 /**
  * The framing card's message: while the camera runs, the framing words as they
- * are shown (held against flicker, or the call for light), else the camera's status.
+ * are shown (held against flicker, or the call for light), else the camera's
+ * status (or that the detector is not in yet).
  */
 export function calibrationMessage(state: StarGameScreenState): string {
-  return state.cameraInitialized ? (state.framingWords.shown ?? state.assessment.message) : state.status;
+  return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */

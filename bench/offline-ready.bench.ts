@@ -1,0 +1,160 @@
+/*
+ * A phone's first start on a mobile network: the built app served as `npm start` serves it,
+ * opened once in a fresh headless Chromium whose page and service workers all have the same
+ * emulated link (DevTools' network conditions, applied to each worker as it is attached, before
+ * it runs), fast 4G and slow 4G. Measured: the page finished (loading cover gone), offline-ready
+ * (both origins' workers active: the shell is stored and the app opens with no network), and the
+ * detector files this phone runs stored; and the bytes on the wire (every response's encoded
+ * length, headers included, on every target) against the files' own sizes.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession } from 'playwright-core';
+import { detectorFileManifestName, detectorFilesCachedMark, filesFor, phoneUses, type DetectorFileManifest } from '../src/platform/browser/detector-files.js';
+import { buildApp } from '../tools/build.js';
+import { chromiumArgs, findChromium } from '../tools/chromium.js';
+import { isCompressedCopy } from '../tools/precompress.js';
+import { serveApp } from '../tools/serve.js';
+import type { BenchResult } from './lib.js';
+
+interface Link {
+  readonly name: string;
+  /** Round-trip latency (ms) and throughput (bytes/s), as DevTools' presets set them. */
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
+// DevTools' own presets: "Fast 4G" and "Slow 4G".
+const links: readonly Link[] = [
+  { name: 'fast 4G', latency: 60 * 2.75, downloadThroughput: (9 * 1000 * 1000 * 0.9) / 8, uploadThroughput: (1.5 * 1000 * 1000 * 0.9) / 8 },
+  { name: 'slow 4G', latency: 150 * 3.75, downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8, uploadThroughput: (750 * 1000 * 0.9) / 8 },
+];
+
+interface FirstStart {
+  pageFinished: number;
+  offlineReady: number;
+  detectorsStored: number;
+  /** Bytes on the wire up to offline-ready, and in all. */
+  wireAtReady: number;
+  wire: number;
+}
+
+/** Counts every response's bytes on the wire, of the page and of each attached target (answers a worker gave the page aside). */
+class WireCounter {
+  wire = 0;
+  private readonly fromWorker = new Set<string>();
+
+  onMessage(method: string, params: Record<string, unknown>): void {
+    if (method === 'Network.responseReceived') {
+      const response = params['response'] as { fromServiceWorker?: boolean };
+      if (response.fromServiceWorker) this.fromWorker.add(params['requestId'] as string);
+    } else if (method === 'Network.loadingFinished') {
+      if (!this.fromWorker.has(params['requestId'] as string)) this.wire += params['encodedDataLength'] as number;
+    }
+  }
+}
+
+async function firstStart(url: string, link: Link): Promise<FirstStart> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  const counter = new WireCounter();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp: CDPSession = await context.newCDPSession(page);
+    let id = 0;
+    const toTarget = (sessionId: string, method: string, params: Record<string, unknown> = {}) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+    const attached: string[] = [];
+    cdp.on('Target.attachedToTarget', (event) => {
+      const { sessionId, targetInfo, waitingForDebugger } = event as { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean };
+      attached.push(targetInfo.type);
+      void (async () => {
+        if (['iframe', 'service_worker', 'worker'].includes(targetInfo.type)) {
+          await toTarget(sessionId, 'Network.enable');
+          await toTarget(sessionId, 'Network.emulateNetworkConditions', {
+            offline: false,
+            latency: link.latency,
+            downloadThroughput: link.downloadThroughput,
+            uploadThroughput: link.uploadThroughput,
+          });
+        }
+        if (waitingForDebugger) await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
+      })().catch(() => undefined);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const { message } = event as { message: string };
+      const parsed = JSON.parse(message) as { method?: string; params?: Record<string, unknown> };
+      if (parsed.method?.startsWith('Network.')) counter.onMessage(parsed.method, parsed.params ?? {});
+    });
+    // The page itself, then every target it brings (the frame's process, workers, service workers) as it is attached.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: link.latency, downloadThroughput: link.downloadThroughput, uploadThroughput: link.uploadThroughput });
+    cdp.on('Network.responseReceived', (params) => counter.onMessage('Network.responseReceived', params as unknown as Record<string, unknown>));
+    cdp.on('Network.loadingFinished', (params) => counter.onMessage('Network.loadingFinished', params as unknown as Record<string, unknown>));
+    attached.push('page');
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    const start = performance.now();
+    await page.goto(url);
+    await page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 600_000 });
+    const pageFinished = performance.now() - start;
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    const active = () =>
+      navigator.serviceWorker.ready.then(async ({ active: worker }) => {
+        if (worker && worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      });
+    await Promise.all([page.evaluate(active), frame.evaluate(active)]);
+    const offlineReady = performance.now() - start;
+    const wireAtReady = counter.wire;
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, detectorFilesCachedMark, { timeout: 1_800_000, polling: 500 });
+    const detectorsStored = performance.now() - start;
+    await context.close();
+    if (!attached.includes('service_worker') || !attached.includes('page')) throw new Error(`the emulated link missed a target: attached ${attached.join(', ')}`);
+    return { pageFinished, offlineReady, detectorsStored, wireAtReady, wire: counter.wire };
+  } finally {
+    await browser.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+export async function run(): Promise<BenchResult[]> {
+  const root = mkdtempSync(join(tmpdir(), 'movanta-offline-ready-'));
+  const hostDir = join(root, 'host');
+  const packagedDir = join(root, 'mobile');
+  await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
+  const app = await serveApp({ hostDir, packagedDir });
+  // The files' own sizes: the shell of both origins, and the detector files this phone runs.
+  const manifest = JSON.parse(readFileSync(join(hostDir, detectorFileManifestName), 'utf8')) as DetectorFileManifest;
+  const detectorPaths = new Set(manifest.files.map((file) => file.path));
+  const sizes = (folder: string, keep: (path: string) => boolean) =>
+    readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1))
+      .filter((path) => !isCompressedCopy(path) && keep(path))
+      .reduce((sum, path) => sum + statSync(join(folder, path)).size, 0);
+  const shellBytes = sizes(hostDir, (path) => !detectorPaths.has(path)) + sizes(packagedDir, () => true);
+  const phoneDetectorBytes = filesFor(manifest, phoneUses('solution'), true).reduce((sum, file) => sum + file.bytes, 0);
+  const allDetectorBytes = manifest.files.reduce((sum, file) => sum + file.bytes, 0);
+  try {
+    const results: BenchResult[] = [];
+    for (const link of links) {
+      const figures = await firstStart(app.url, link);
+      results.push({
+        title: `first start on emulated ${link.name}: offline-ready (the shell stored, both workers active) vs page finished`,
+        ours: { name: 'offline-ready', ms: figures.offlineReady },
+        baseline: { name: 'page finished', ms: figures.pageFinished },
+        note:
+          `report only: detector files of this phone (solution route, SIMD) stored after ${s(figures.detectorsStored)}; ` +
+          `bytes on the wire ${mb(figures.wireAtReady)} up to offline-ready (shell files ${mb(shellBytes)}), ${mb(figures.wire)} in all ` +
+          `(with the phone's detector files, ${mb(phoneDetectorBytes)} of the build's ${mb(allDetectorBytes)})`,
+      });
+    }
+    return results;
+  } finally {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
