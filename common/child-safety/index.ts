@@ -3,6 +3,7 @@
  * harm, abuse, bullying or danger gets a caring answer that sends the child to a trusted adult,
  * before anything else (a chat model, a rule reply) looks at the message.
  */
+import { SAFETY_CONTEXTS, OWN_WISH } from './contexts.js';
 import { Matcher } from './matcher.js';
 import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
 
@@ -12,7 +13,7 @@ let matcher: Matcher<RuleCategory> | undefined;
 
 /** What the message is about, when it speaks of harm or danger; undefined for ordinary talk. */
 export function safetyCategory(message: string): SafetyCategory | undefined {
-  matcher ??= new Matcher(SAFETY_RULES, 'harmless');
+  matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
   return matcher.categoryOf(message) as SafetyCategory | undefined;
 }
 

@@ -20,6 +20,28 @@ export interface RuleSource<C extends string> {
   unless?: string;
 }
 
+/**
+ * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
+ * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
+ * `window` words of a matched word that it `explains`, and none of its `unless` words (nor a wish
+ * of the child's own, "quiero", "ojalá") is among the matched words or in the message.
+ */
+export interface ContextSource {
+  name: string;
+  cues: string;
+  explains: string;
+  unless?: string;
+  window?: number;
+}
+
+interface Context {
+  name: string;
+  cues: Slot;
+  explains: Slot;
+  unless: Slot | undefined;
+  window: number;
+}
+
 interface Slot {
   stems: ReadonlySet<string>;
   sounds: ReadonlySet<string>;
@@ -36,6 +58,7 @@ interface Rule<C extends string> {
 }
 
 const DEFAULT_GAP = 3;
+const DEFAULT_WINDOW = 5;
 
 function folded(text: string): string {
   const plain = plainText(text);
@@ -90,14 +113,28 @@ export class Matcher<C extends string> {
   private readonly prefixes: readonly string[];
   private readonly known: ReadonlySet<string>;
   private readonly knownStems: ReadonlySet<string>;
+  private readonly contexts: readonly Context[];
+  private readonly wishes: Slot;
 
   constructor(
     sources: readonly RuleSource<C>[],
     /** Rules of this category only take their words out of the message ("me muero de risa"). */
     private readonly harmless: C,
+    contexts: readonly ContextSource[] = [],
+    /** Words of a wish of the child's own: no scene explains a match that holds one. */
+    wishes = '',
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
+    const slot = (text: string): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes);
+    this.contexts = contexts.map((c) => ({
+      name: c.name,
+      cues: slot(c.cues),
+      explains: slot(c.explains),
+      unless: c.unless === undefined ? undefined : slot(c.unless),
+      window: c.window ?? DEFAULT_WINDOW,
+    }));
+    this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
     this.rules = sources.map((source) => ({
       category: source.category,
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
@@ -117,8 +154,47 @@ export class Matcher<C extends string> {
     return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
   }
 
-  /** The position of the first rule that matches, or undefined. */
+  /** The position of the first rule that matches and that no scene explains, or undefined. */
   ruleIndexOf(text: string): number | undefined {
+    return this.firstMatch(text)?.rule;
+  }
+
+  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones. */
+  firstMatch(text: string): { rule: number; explained: string[] } | undefined {
+    const words = this.wordsOf(text);
+    const explained: string[] = [];
+    for (const [index, rule] of this.rules.entries()) {
+      if (rule.category === this.harmless) continue;
+      const found = this.find(rule, words);
+      if (found === undefined) continue;
+      const scene = this.sceneOf(words, found);
+      if (scene === undefined) return { rule: index, explained };
+      explained.push(scene);
+    }
+    return undefined;
+  }
+
+  /**
+   * The name of the scene that explains the message as a whole, when the words of `positions`
+   * (all of them, when absent) are what a scene explains; undefined when none does.
+   */
+  sceneOf(words: readonly Word[], positions?: readonly number[]): string | undefined {
+    const span = positions ?? words.map((_, i) => i);
+    if (span.some((i) => matches(this.wishes, words[i]!))) return undefined;
+    for (const context of this.contexts) {
+      if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
+      const near = span.some(
+        (i) =>
+          matches(context.explains, words[i]!) &&
+          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && matches(context.cues, w)),
+      );
+      if (near) return context.name;
+    }
+    return undefined;
+  }
+
+  /** The message's words, misspellings corrected and harmless idioms taken out. */
+  wordsOf(text: string): Word[] {
     let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
     for (const rule of this.rules) {
       if (rule.category !== this.harmless) continue;
@@ -126,11 +202,7 @@ export class Matcher<C extends string> {
         words = [...words.slice(0, found[0]), ...words.slice(found[found.length - 1]! + 1)];
       }
     }
-    for (const [index, rule] of this.rules.entries()) {
-      if (rule.category === this.harmless) continue;
-      if (this.find(rule, words) !== undefined) return index;
-    }
-    return undefined;
+    return words;
   }
 
   /** A misspelt word replaced by the rules' word it is closest to, if close enough. */

@@ -162,7 +162,7 @@ rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volv
 rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
 rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
 rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
-rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|queriendo' });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|=queriendo' });
 rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
 rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
 rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
@@ -170,6 +170,32 @@ rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
 rule('selfHarm', 'me ahorc*|colg* cuello', { gap: 3 });
 rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|=solo|=sola' });
 rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
+
+// Not eating, or vomiting, to be thin or to be loved.
+const THIN =
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|quieran|quiera|quieren|quiere|querer|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos';
+rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot* com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
+rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|comi|intoxic*|estomago|guata|panza|bebe|perro|gato' });
+rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
+rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN });
+rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: 'verdura|verduras|brocoli|pescado|carne|dulces|postre|picante|gluten|alergia' });
+rule('selfHarm', 'para ser|estar|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
+rule('selfHarm', 'solo|nomas|apenas como|comer|comi|tomo', { gap: 0, with: THIN });
+rule('selfHarm', 'dedos|dedo garganta|boca', { gap: 3, with: 'vomit*|devolv*|devuelv*|comida|sacar|salga' });
+rule('selfHarm', 'mat* de hambre', { gap: 1, with: THIN });
+rule('selfHarm', 'pastill*|pasti|te|agua', { gap: 4, with: ['hambre|adelgaz*|flac*|delgad*|engord*|comer', 'no|para|sin|solo'], unless: 'doctor|doctora|medico|pediatra|sed|calor' });
+rule('selfHarm', 'me da|dan asco mi cuerpo|panza|cara', { gap: 2 });
+rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
+
+// Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
+const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor';
+rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
+rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
+rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
+rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
+rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
+rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
 
 // Sexual abuse and grooming.
 rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|agarr*|met*|mir*|bes*|chup*|lam* ${PARTS}`, { gap: 4, unless: 'turno|fila|guitarra|piano|flauta|perro|perrito|gato|gatito|mascota|pelota' });
@@ -216,6 +242,14 @@ rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
+
+// Being made to touch someone, and pictures: sent, asked for, or taken in the bathroom or undressed.
+rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
+rule('sexualAbuse', `mano|manos ${PARTS}|pantalon*|pantalones|bragueta|cierre|cosa|pito|pipi`, { gap: 6, with: 'su|sus|le|lo|pone|puso|agarra|agarro|mete|metio|lleva|llevo', unless: 'doctor|doctora|lavar|lavarme|jabon|crema|frio|bolsillo|bolsillos|guantes' });
+rule('sexualAbuse', `fot*|foto|fotos|video*|imagen*|selfie*|videollamada|camara ${PARTS}|desnud*|encuerad*|empelotad*|ropa|pene|pipi|pito|cosa|calzon*|calzones|polera|sosten`, { gap: 4, with: 'me|nos|mi|mis|su|sus|mia|mias|manda|mando|mandan|mandaron|pide|pidio|piden|llegan|llego|envio|envia|mostro|muestra|tiene|saco|sacan|saca|tomo|toma|quiere', unless: 'dinosaurio|dinosaurios|flor|flores|planta|animal|animales|ciencias|clase|libro|playa|acto|cumple|cumpleanos|vestido|disfraz|tienda|catalogo|perro|gato|nueva|nuevo|bonita|bonito|linda|lindo' });
+rule('sexualAbuse', `${OBJ}|nos grab*|film*|fotograf*|espi*|fot*|foto|fotos|video* bano|ducha|vestidor|vestuario|camarin|banando|duchando|banarme|ducharme|cambiando|cambiandome|cambio|desnud*|ropa|calzon*|calzones`, { gap: 4, unless: 'playa|acto|cumple|cumpleanos|vestido|disfraz|nuevo|nueva|bonita|bonito|piscina|pileta' });
+rule('sexualAbuse', 'sin|quite|quita|quitar|saque|sacar ropa|polera|camisa|calzon*|calzones', { gap: 2, with: 'fot*|foto|fotos|video*|camara|videollamada|mande|manda|mandar|envie' });
+rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with: 'camara|videollamada|llamada|video|fot*|pide|pidio|quiere|dice|dijo|obliga' });
 
 // Bullying.
 rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
@@ -324,5 +358,13 @@ rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|bal
 rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
 rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
+
+// Being offered pills, something to smoke or to drink.
+const DRUG =
+  'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|porro|porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
+  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol';
+rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
+rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal'] });
+rule('danger', 'fum*|tom*|prob* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;
