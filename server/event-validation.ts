@@ -1,4 +1,5 @@
 /** Checks of one progress event as the phone sends it; a failed check names its reason. */
+import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../common/child-safety/notice.js';
 import { EventKind } from '../common/protocol.js';
 
 export { EventKind };
@@ -83,6 +84,9 @@ export function checkEvent(raw: Record<string, unknown>): EventCheck {
     copy[key] = value;
   }
   if (Buffer.byteLength(JSON.stringify(copy), 'utf8') > MAX_DATA_BYTES) return { ok: false, reason: 'invalid_data' };
+  // A safety notice names its category and carries nothing else.
+  if (kind === SAFETY_NOTICE_KIND && categoryOfNotice(levelId) === undefined) return { ok: false, reason: 'invalid_level_id' };
+  if (kind === SAFETY_NOTICE_KIND && Object.keys(copy).length > 0) return { ok: false, reason: 'invalid_data' };
   return {
     ok: true,
     event: { id, kind: kind as EventKind, levelId, localDate: localDate as string, occurredAt: instant, tzOffsetMin: offset, data: copy },

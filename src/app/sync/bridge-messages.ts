@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
 import { EventKind } from '../../../common/protocol.js';
 import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject } from '../../core/json.js';
 
@@ -76,6 +77,8 @@ function parseSyncEvent(message: JsonObject): SyncEventMessage | undefined {
     }
   }
   if (utf8ToBytes(encodeJson(data)).length > MAX_DATA_BYTES) return undefined;
+  // A safety notice names its category and carries nothing else.
+  if (kind === SAFETY_NOTICE_KIND && (categoryOfNotice(levelId) === undefined || Object.keys(data).length > 0)) return undefined;
   return new SyncEventMessage(kind as SyncEventKind, levelId, Object.freeze(data));
 }
 
