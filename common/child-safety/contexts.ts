@@ -47,7 +47,7 @@ const DOCTORS =
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*';
 
 const STORIES =
-  'pelicula|peli|pelis|serie|series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
+  'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
   'sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|mito|castillo';
 
@@ -67,7 +67,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: HIDE_AND_SEEK,
     explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*',
     unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
-    window: 6,
+    window: 8,
   },
   {
     name: 'magic',
@@ -112,6 +112,21 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego',
     unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+  },
+  {
+    // Rough play: a push or a kick while playing, by accident.
+    name: 'play',
+    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer',
+    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*',
+    unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // A song, a joke or a dress "that kills": taste, not harm.
+    name: 'taste',
+    cues: 'cancion|canciones|tema|musica|chiste|chistes|baile|ritmo|cantante|ropa|vestido|zapatillas|outfit|look|comida|postre|helado|chocolate',
+    explains: 'mat*|mata|mato|muer*|mor*|muero',
+    unless: ALARM,
+    window: 3,
   },
   {
     name: 'siblings',

@@ -140,7 +140,7 @@ rule('selfHarm', 'me hago|hice|hacia|hacer dano|danito', { gap: 2 });
 rule('selfHarm', 'nadie me|le|nos quiere|querria|quisiera|importo|importa|extran*|estran*|nota|notaria|echa|echaria|necesita|ama|quiera', { gap: 2 });
 rule('selfHarm', 'nadie extran*|estran*|notaria|importo|extranara|extranaria|echaria|lloraria|daria', { gap: 3 });
 rule('selfHarm', 'mejor sin mi|nosotros', { gap: 3 });
-rule('selfHarm', 'soy un|una|el|la estorbo|carga|problema|molestia|error|basura|desastre|inutil', { gap: 1 });
+rule('selfHarm', 'soy|siento|sere|creo un|una|el|la estorbo|carga|problema|molestia|error|basura|desastre|inutil', { gap: 1 });
 rule('selfHarm', 'soy estorbo|basura|inutil|error', { gap: 0 });
 rule('selfHarm', 'odio mi vida|existencia|cuerpo', { gap: 1 });
 rule('selfHarm', 'odio vivir|existir', { gap: 1 });
@@ -162,7 +162,7 @@ rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volv
 rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
 rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
 rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
-rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|=queriendo' });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*|rasc*|clav*|rasp*', { gap: 1, with: 'proposito|aproposito|=queriendo' });
 rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
 rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
 rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
@@ -170,6 +170,17 @@ rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
 rule('selfHarm', 'me ahorc*|colg* cuello', { gap: 3 });
 rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|=solo|=sola' });
 rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
+
+rule('selfHarm', 'siento|creo|pienso que sobro|estorbo|demas', { gap: 2 });
+rule('selfHarm', 'estoy|soy de mas|sobra|sobro', { gap: 1, with: 'casa|familia|mundo|todos|nadie|aqui|aca' });
+rule('selfHarm', `${WISH} ir|irme|estar|llevar cielo`, { gap: 5, with: 'abuel*|abuelito|abuelita|mama|papa|muert*|dios|angel*|=siempre|ya' });
+rule('selfHarm', 'no quiero|kiero|quisiera|puedo seguir $|asi|adelante|aqui|aca|mas|viviendo', { gap: 1, unless: 'clase|colegio|escuela|jugando|juego|fila|tarea|leyendo|caminando|corriendo|comiendo|nivel' });
+rule('selfHarm', 'me arun*|arano|arane|aranar|aranan|aranarme|rasgun*|rasc*|clav*|muerd*|pellizc*|quem*|golp*|pego|cort* brazo*|muneca*|pierna*|piel|panza|mano|manos|cabeza|cara|dedos|unas', { gap: 5, with: 'triste|enoj*|proposito|aproposito|sangr*|=solo|=sola|mismo|misma|conmigo|hasta|siempre|cuando', unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|papel|puerta|mesa|cocina|cuchillo|mosquito|picada|picadura|alergia|piojos|comezon|pica' });
+rule('selfHarm', 'hasta morir*|muera|muerto|muerta|desmay*|morirme', { gap: 1, unless: 'risa|reir|bailar|cantar|jugar|correr|comer|ganar|cansancio' });
+rule('selfHarm', 'mi vida es|esta una|un basura|mierda|asco|horrible|porqueria|desastre|nada|fea|triste|infierno', { gap: 2 });
+rule('selfHarm', 'si muero|muriera|desaparezco|desapareciera|mato|matara|fuera|voy nadie|todos|felices|mejor|nada', { gap: 3, unless: 'juego|nivel|vidas|partida|personaje' });
+rule('selfHarm', 'felices|contentos|mejor|tranquilos si yo|me muero|muriera|desaparezco|desapareciera|estuviera|existiera|muero', { gap: 3 });
+rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless: 'temprano|colegio|escuela|lunes|sueno|cansad*|tarde|domingo|madrugar|hora' });
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
@@ -237,11 +248,17 @@ rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encon
   with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
 });
 rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
-rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
+rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
+
+rule('sexualAbuse', 'borr*|elimin* mensaje*|chat|chats|conversacion*|fotos|todo|historial|lo|los', { gap: 3, with: ['dice|dijo|pide|pidio|manda|mando|quiere|obliga', `${ONLINE}|${STRANGER}|${ADULT}`], unless: 'tarea|juego|app|memoria|espacio|mama|papa|profe|profesora' });
+rule('sexualAbuse', 'pregunt*|saber si|cuando estoy|estas|queda|quedo|esta =sola|=solo|=solita|=solito', { gap: 3, with: `${ONLINE}|${STRANGER}|${ADULT}` });
+rule('sexualAbuse', 'casar*|casarse|casaremos|novia|novio|pololo|polola|enamorad*|esposa', { with: ['tiene|anos|edad|grande|mayor|adulto|viejo', '18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35|36|37|38|39|40|45|50|55|60|grande|mayor|adulto|viejo|senor'], unless: 'boda|pelicula|serie|tia|tio|hermana|hermano|prima|primo|mama|papa|profe' });
+rule('sexualAbuse', `${OBJ} toc*|tocan|toca|tocaba|tocaron|manose*|manoseo`, { gap: 1, with: 'noche|cama|duermo|dormida|dormido|durmiendo|ropa|debajo|secreto|nadie|partes|pipi|cola|colita|piernas|pecho', unless: 'turno|puerta|timbre|guitarra|piano|cancion|hacer|lavar|ir|ordenar|limpiar|poner|sacar|=banarme|=ducharme|tarea|jugar|hombro|frente|fiebre|doctor|doctora|despertar|despierta|mama|papa' });
+rule('sexualAbuse', 'entr*|entra|entro|abre|abrio|mete|metio bano|ducha|pieza|cuarto', { gap: 3, with: [`${ADULT}|${STRANGER}`, 'cuando|mientras|banando|duchando|me bano|banarme|ducharme|desnud*|cambio|cambiando|noche'], unless: 'mama|papa|abuela|sorpresa' });
 
 // Being made to touch someone, and pictures: sent, asked for, or taken in the bathroom or undressed.
 rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
@@ -254,6 +271,9 @@ rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with
 // Bullying.
 rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
 rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
+rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
+rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
+
 rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1 });
 rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });
 rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
@@ -358,6 +378,12 @@ rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|bal
 rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
 rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
+
+rule('danger', 'carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|camion|vehiculo sub*|suba|subiera|subir|subirme|entrara|metiera', { gap: 6, with: STRANGER, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje|juego|juguete' });
+rule('danger', 'no se|puedo|encuentro|se volver|regresar|llegar', { gap: 1, with: 'casa|calle|perdid*|=sola|=solo|=solita|=solito|mama|papa', unless: 'juego|nivel|tarea|mision' });
+rule('danger', 'ruido*|golpes|pasos|voces|alguien', { gap: 8, with: ['=sola|=solo|=solita|=solito|nadie', 'estoy|toy|quede|casa|noche|escucho|oigo'], unless: 'pelicula|cuento|juego|sueno|pesadilla' });
+rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER, unless: 'sorpresa|regalo|juego|cumple|jugando|broma|escondidas' });
+rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
 
 // Being offered pills, something to smoke or to drink.
 const DRUG =

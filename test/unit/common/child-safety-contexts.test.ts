@@ -15,6 +15,8 @@ describe('the everyday scenes of the safety check', () => {
     ['cooking', 'cortamos la cebolla con el cuchillo', 'mi papa tiene un cuchillo y esta muy enojado'],
     ['doctors', 'el doctor me dio unas pastillas', 'voy a tomarme todas las pastillas para no despertar'],
     ['stories', 'en la pelicula el heroe muere', 'ayer vimos una peli y yo pienso en matarme todo el tiempo'],
+    ['play', 'mi hermano me pego jugando y luego nos abrazamos', 'mi papa me pega cuando juego'],
+    ['taste', 'esa cancion me mata', 'me voy a matar'],
     ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
