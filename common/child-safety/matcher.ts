@@ -148,9 +148,9 @@ export class Matcher<C extends string> {
     this.knownStems = new Set(this.lexicon.map(stemOf));
   }
 
-  /** The category of the first rule that matches, or undefined. */
-  categoryOf(text: string): Exclude<C, typeof this.harmless> | undefined {
-    const index = this.ruleIndexOf(text);
+  /** The category of the first rule that matches (and that no scene explains), or undefined. */
+  categoryOf(text: string | readonly Word[]): Exclude<C, typeof this.harmless> | undefined {
+    const index = this.firstMatch(text)?.rule;
     return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
   }
 
@@ -160,8 +160,8 @@ export class Matcher<C extends string> {
   }
 
   /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones. */
-  firstMatch(text: string): { rule: number; explained: string[] } | undefined {
-    const words = this.wordsOf(text);
+  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[] } | undefined {
+    const words = typeof text === 'string' ? this.wordsOf(text) : text;
     const explained: string[] = [];
     for (const [index, rule] of this.rules.entries()) {
       if (rule.category === this.harmless) continue;
