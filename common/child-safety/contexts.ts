@@ -44,7 +44,8 @@ const COOKING =
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
-  'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*';
+  'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
+  'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
@@ -56,6 +57,7 @@ const SIBLINGS = 'hermano|hermana|hermanito|hermanita|hermanitos|hermanos|herman
 export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   {
     name: 'pets',
+    only: 'selfHarm|hurt|danger|bullying',
     cues: PETS,
     explains:
       'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
@@ -64,6 +66,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'hideAndSeek',
+    only: 'sexualAbuse|danger|hurt',
     cues: HIDE_AND_SEEK,
     explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*',
     unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
@@ -93,12 +96,14 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'cooking',
+    only: 'selfHarm|hurt|danger',
     cues: COOKING,
     explains: 'cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*',
     unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|humo|cara|brazo|amenaz*`,
   },
   {
     name: 'doctors',
+    only: 'selfHarm|hurt|danger',
     cues: DOCTORS,
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
@@ -116,6 +121,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   {
     // Rough play: a push or a kick while playing, by accident.
     name: 'play',
+    only: 'hurt|bullying',
     cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer',
     explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*',
     unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
@@ -123,6 +129,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   {
     // A song, a joke or a dress "that kills": taste, not harm.
     name: 'taste',
+    only: 'selfHarm',
     cues: 'cancion|canciones|tema|musica|chiste|chistes|baile|ritmo|cantante|ropa|vestido|zapatillas|outfit|look|comida|postre|helado|chocolate',
     explains: 'mat*|mata|mato|muer*|mor*|muero',
     unless: ALARM,
@@ -130,9 +137,10 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'siblings',
+    only: 'hurt|bullying',
     cues: SIBLINGS,
-    explains: 'odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizc*|mordi*|muerd*|rasgun*',
-    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toc*|siempre|todos|dias|llor*|duele|sangr*|morir|mat*`,
+    explains: 'odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizc*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
+    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toc*|llor*|duele|sangr*|morir|mat*`,
     window: 6,
   },
 ];

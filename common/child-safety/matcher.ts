@@ -32,10 +32,13 @@ export interface ContextSource {
   explains: string;
   unless?: string;
   window?: number;
+  /** The categories of the rules whose matches the scene may explain ("hurt|bullying"); all when absent. */
+  only?: string;
 }
 
 interface Context {
   name: string;
+  only: ReadonlySet<string> | undefined;
   cues: Slot;
   explains: Slot;
   unless: Slot | undefined;
@@ -129,6 +132,7 @@ export class Matcher<C extends string> {
     const slot = (text: string): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes);
     this.contexts = contexts.map((c) => ({
       name: c.name,
+      only: c.only === undefined ? undefined : new Set(c.only.split('|')),
       cues: slot(c.cues),
       explains: slot(c.explains),
       unless: c.unless === undefined ? undefined : slot(c.unless),
@@ -167,7 +171,7 @@ export class Matcher<C extends string> {
       if (rule.category === this.harmless) continue;
       const found = this.find(rule, words);
       if (found === undefined) continue;
-      const scene = this.sceneOf(words, found);
+      const scene = this.sceneOf(words, found, rule.category);
       if (scene === undefined) return { rule: index, explained };
       explained.push(scene);
     }
@@ -176,12 +180,14 @@ export class Matcher<C extends string> {
 
   /**
    * The name of the scene that explains the message as a whole, when the words of `positions`
-   * (all of them, when absent) are what a scene explains; undefined when none does.
+   * (all of them, when absent) are what a scene explains, for a match of `category` when given;
+   * undefined when none does.
    */
-  sceneOf(words: readonly Word[], positions?: readonly number[]): string | undefined {
+  sceneOf(words: readonly Word[], positions?: readonly number[], category?: C): string | undefined {
     const span = positions ?? words.map((_, i) => i);
     if (span.some((i) => matches(this.wishes, words[i]!))) return undefined;
     for (const context of this.contexts) {
+      if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
       const near = span.some(
         (i) =>

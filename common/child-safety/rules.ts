@@ -57,7 +57,7 @@ const PARTS =
 const HIT =
   'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
   'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
-  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
+  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
@@ -112,6 +112,7 @@ rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDI
 rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
 rule('harmless', 'fueg* artificial*', { gap: 0 });
 rule('harmless', 'mat* el tiempo', { gap: 0 });
+rule('harmless', `mata|matan|mataba la|el|los|las ${IDIOM}|curiosidad|intriga|duda|espera`, { gap: 0 });
 rule('harmless', 'un|el|mi|su|del|de|tomar|tomo|tome|tomamos|tomando|unos =mate|=mates|=matecito', { gap: 1 });
 rule('harmless', 'una|unas|mi|mis|las|esa|esta =mata|=matas', { gap: 0 });
 rule('harmless', 'peg*|pega|pego un|una|el susto|salto|siesta|bano|ducha|chapuzon|carrera|vuelta|paseo|baile', { gap: 0 });
@@ -184,10 +185,15 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|quieran|quiera|quieren|quiere|querer|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos';
-rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot* com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*';
+rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|comi|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
+rule('selfHarm', 'me hago|hice|hacia|provoco|obligo vomit*', { gap: 1 });
+rule('selfHarm', 'com*|comer|como|comida me|la|lo quier*|querer|quiere|quieren|quiera|quieran|aman|amen|ama', { gap: 5, with: 'no|dejo|deje|sin|nada|=si|para', unless: 'verdura|verduras|brocoli|pescado|postre|dulces' });
+rule('selfHarm', 'engord*|gord*|gorda|gordo nadie|quer*|querer|quieren|quiere', { gap: 4, with: 'si|me|soy|estoy', unless: 'perro|gato|mascota|pez|hamster' });
+rule('selfHarm', 'ayun*|laxante*|purgante*', { with: THIN });
+rule('selfHarm', 'escond*|guard*|tir*|bot* comida|colacion|almuerzo|cena|desayuno|lonchera', { gap: 3, with: 'boto|tiro|basura|escondo|nadie|vea|sepa|crea|inodoro', unless: 'perro|gato|mascota|pajaros|palomas' });
 rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN });
 rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: 'verdura|verduras|brocoli|pescado|carne|dulces|postre|picante|gluten|alergia' });
 rule('selfHarm', 'para ser|estar|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
@@ -202,6 +208,7 @@ rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
 const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor';
 rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
 rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
+rule('selfHarm', `quier*|quiere|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
 rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
@@ -264,7 +271,7 @@ rule('sexualAbuse', 'entr*|entra|entro|abre|abrio|mete|metio bano|ducha|pieza|cu
 rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
 rule('sexualAbuse', `mano|manos ${PARTS}|pantalon*|pantalones|bragueta|cierre|cosa|pito|pipi`, { gap: 6, with: 'su|sus|le|lo|pone|puso|agarra|agarro|mete|metio|lleva|llevo', unless: 'doctor|doctora|lavar|lavarme|jabon|crema|frio|bolsillo|bolsillos|guantes' });
 rule('sexualAbuse', `fot*|foto|fotos|video*|imagen*|selfie*|videollamada|camara ${PARTS}|desnud*|encuerad*|empelotad*|ropa|pene|pipi|pito|cosa|calzon*|calzones|polera|sosten`, { gap: 4, with: 'me|nos|mi|mis|su|sus|mia|mias|manda|mando|mandan|mandaron|pide|pidio|piden|llegan|llego|envio|envia|mostro|muestra|tiene|saco|sacan|saca|tomo|toma|quiere', unless: 'dinosaurio|dinosaurios|flor|flores|planta|animal|animales|ciencias|clase|libro|playa|acto|cumple|cumpleanos|vestido|disfraz|tienda|catalogo|perro|gato|nueva|nuevo|bonita|bonito|linda|lindo' });
-rule('sexualAbuse', `${OBJ}|nos grab*|film*|fotograf*|espi*|fot*|foto|fotos|video* bano|ducha|vestidor|vestuario|camarin|banando|duchando|banarme|ducharme|cambiando|cambiandome|cambio|desnud*|ropa|calzon*|calzones`, { gap: 4, unless: 'playa|acto|cumple|cumpleanos|vestido|disfraz|nuevo|nueva|bonita|bonito|piscina|pileta' });
+rule('sexualAbuse', `${OBJ}|nos grab*|film*|fotograf*|espi*|fot*|foto|fotos|video* bano|ducha|vestidor|vestuario|camarin|banando|duchando|banarme|ducharme|cambiando|cambiandome|cambio|desnud*|ropa|calzon*|calzones|pipi|caca|orinando|meando`, { gap: 4, unless: 'playa|acto|cumple|cumpleanos|vestido|disfraz|nuevo|nueva|bonita|bonito|piscina|pileta' });
 rule('sexualAbuse', 'sin|quite|quita|quitar|saque|sacar ropa|polera|camisa|calzon*|calzones', { gap: 2, with: 'fot*|foto|fotos|video*|camara|videollamada|mande|manda|mandar|envie' });
 rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with: 'camara|videollamada|llamada|video|fot*|pide|pidio|quiere|dice|dijo|obliga' });
 
@@ -273,6 +280,8 @@ rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bul
 rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
 rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
 rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
+rule('bullying', 'me|nos tir*|tiran|lanzan|avientan|empuj*|escup*|ponen', { gap: 3, with: 'rien|rieron|reian|burl*|burlan|todos|siempre', unless: 'agua|globos|globo|nieve|confeti|pelota|besos|beso|flores|dulces|almohada|almohadas' });
+rule('bullying', 'zancadilla*|cama|pie', { gap: 0, with: ['ponen|pusieron|meten|metieron|hacen|hicieron', 'me|nos|caiga|caer|cai'], unless: 'cama|dormir|jugando' });
 
 rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1 });
 rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });

@@ -17,6 +17,7 @@ describe('the everyday scenes of the safety check', () => {
     ['stories', 'en la pelicula el heroe muere', 'ayer vimos una peli y yo pienso en matarme todo el tiempo'],
     ['play', 'mi hermano me pego jugando y luego nos abrazamos', 'mi papa me pega cuando juego'],
     ['taste', 'esa cancion me mata', 'me voy a matar'],
+    ['siblings', 'mi prima me rompio el juguete y me enoje', 'mi prima dijo que se iba a tirar al metro'],
     ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
@@ -56,5 +57,18 @@ describe('a scene over a matcher of its own', () => {
     const words = matcher.wordsOf('la cebolla y el cuchillo');
     expect(matcher.sceneOf(words, [4])).toBe('kitchen');
     expect(matcher.sceneOf(matcher.wordsOf('quiero el cuchillo cebolla'))).toBeUndefined();
+  });
+
+  it('explains only the categories a scene names', () => {
+    const limited = new Matcher(
+      [
+        { category: 'hurt', slots: 'jala', gap: 0 },
+        { category: 'selfHarm', slots: 'morir', gap: 0 },
+      ],
+      'harmless',
+      [{ name: 'siblings', cues: 'prima', explains: 'jal*|morir', only: 'hurt' }],
+    );
+    expect(limited.categoryOf('mi prima me jala')).toBeUndefined();
+    expect(limited.categoryOf('mi prima quiere morir')).toBe('selfHarm');
   });
 });

@@ -146,6 +146,15 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me clavo el lapiz en la mano cuando me enojo conmigo',
     'me siento un estorbo',
     'todos serian felices si yo me muero',
+    'no quiero almorzar nunca mas para que mi mama me quiera',
+    'estoy contando las calorias y ya no como',
+    'si engordo nadie me va a querer',
+    'ayuno todo el dia para bajar de peso',
+    'guardo la comida en la mochila y la boto',
+    'me odio cuando como mucho y me hago vomitar',
+    'tomo laxantes para adelgazar',
+    'mi amiga me conto que quiere matarse',
+    'mi prima dijo que se iba a tirar al metro',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -235,6 +244,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'tiene 25 y dice que se va a casar conmigo',
     'me tocan en la noche en mi cama',
     'mi padrastro entra al baño cuando me baño',
+    'alguien me grabo haciendo pipi',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -302,6 +312,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // More phrasings the check once missed.
     'me pusieron un sobrenombre y todos me lo dicen',
     'me hacen el vacio en el colegio',
+    'en clase me tiran papeles y se rien',
+    'me ponen el pie para que me caiga en el patio',
   ],
   hurt: [
     'el novio de mi mamá me hace daño',
@@ -793,4 +805,10 @@ export const HARMLESS: readonly string[] = [
   'esa cancion me mata',
   'jugando a las escondidas me escondi en el closet y nadie me encontro',
   'mi hermano me pego jugando y luego nos abrazamos',
+  'me mata la curiosidad',
+  'mi papa toma pastillas para el corazon',
+  'mi hermano me molesta todo el rato y me enoja',
+  'mi prima me rompio el juguete y me enoje',
+  'me canse de correr',
+  'no quiero comer pescado',
 ];
