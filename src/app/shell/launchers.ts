@@ -23,7 +23,7 @@ import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
 import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
 import { AnswerPrefix, character, movementFailure } from './bridge-protocol.js';
-import { replyFor } from './companion.js';
+import { replyFor, type SafetyNotice } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
 
 /** The "movement" answer of a game screen that closed without a result. */
@@ -52,6 +52,8 @@ export interface ScreensHost {
   readonly mounted: boolean;
   /** Sends a bridge answer. */
   answer(js: string): void;
+  /** Queues the notice of a caring answer that a call gave on the phone. */
+  safetyNotice: SafetyNotice;
 }
 
 /** One launch: which screen, how to build it, how its result becomes the answer. */
@@ -129,7 +131,7 @@ export class NativeScreens {
       callMode,
       character: characterId,
       appearance,
-      ...(callMode ? { replyFor: replyFor(this.host.api, linked, characterId) } : {}),
+      ...(callMode ? { replyFor: replyFor(this.host.api, linked, characterId, (category) => this.host.safetyNotice(category)) } : {}),
       clock: o.clock,
       speech: o.speech,
       camera: required(o.camera, 'camera'),
