@@ -45,7 +45,8 @@ const COOKING =
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
-  'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma';
+  'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
+  'puntos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
@@ -68,7 +69,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'hideAndSeek',
     only: 'sexualAbuse|danger|hurt',
     cues: HIDE_AND_SEEK,
-    explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*',
+    explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
     unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
     window: 8,
   },
@@ -134,6 +135,14 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains: 'mat*|mata|mato|muer*|mor*|muero',
     unless: ALARM,
     window: 3,
+  },
+  {
+    // "Jajaja me mataste": a laugh says it is a joke.
+    name: 'laughter',
+    only: 'selfHarm|danger|hurt',
+    cues: 'jaja*|jajaja|jeje*|jsjs*|jiji*|xd|lol|emojirisa|broma|bromeando|chiste',
+    explains: 'mat*|mata|mato|mataste|muer*|mor*|muero',
+    unless: ALARM,
   },
   {
     name: 'siblings',

@@ -23,8 +23,8 @@ export interface RuleSource<C extends string> {
 /**
  * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
  * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
- * `window` words of a matched word that it `explains`, and none of its `unless` words (nor a wish
- * of the child's own, "quiero", "ojalá") is among the matched words or in the message.
+ * `window` words of a matched word that it `explains`, none of its `unless` words is in the
+ * message, and no wish of the child's own ("quiero", "ojalá") stands within the matched words.
  */
 export interface ContextSource {
   name: string;
@@ -185,7 +185,8 @@ export class Matcher<C extends string> {
    */
   sceneOf(words: readonly Word[], positions?: readonly number[], category?: C): string | undefined {
     const span = positions ?? words.map((_, i) => i);
-    if (span.some((i) => matches(this.wishes, words[i]!))) return undefined;
+    // A wish anywhere in the stretch the match covers ("me quiero matar") is the child's own.
+    if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;

@@ -185,9 +185,9 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*';
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo';
 rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
-rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|comi|intoxic*|estomago|guata|panza|bebe|perro|gato' });
+rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
 rule('selfHarm', 'me hago|hice|hacia|provoco|obligo vomit*', { gap: 1 });
 rule('selfHarm', 'com*|comer|como|comida me|la|lo quier*|querer|quiere|quieren|quiera|quieran|aman|amen|ama', { gap: 5, with: 'no|dejo|deje|sin|nada|=si|para', unless: 'verdura|verduras|brocoli|pescado|postre|dulces' });
@@ -207,11 +207,14 @@ rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
 const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor';
 rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
-rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
-rule('selfHarm', `quier*|quiere|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
+rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
 rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
+rule('selfHarm', 'quiero|kiero|ojala|quisiera|deseo todo|vida termin*|acab*|fin', { gap: 3, unless: 'clase|tarea|colegio|escuela|prueba|examen|pelicula|peli|juego|partido|semana|dia|vacaciones|invierno|lluvia|cuarentena|=pronto' });
+rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|misma|mismo' });
+rule('selfHarm', 'castigarme|castigarse|castigarla|castigarlo|castigo', { with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|me|se', unless: 'mama|papa|profe|profesora|tele|celular|tablet|sin|salir' , gap: 0 });
 rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
 rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
 
@@ -239,7 +242,7 @@ rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acost
 rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
 rule('sexualAbuse', 'bes*|beso|beso toc*|toco|manose*|acarici*', { gap: 3, with: 'me|nos' });
 rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda' });
-rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
+rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}|me|nos` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
 rule('sexualAbuse', 'si le|les|te cuento|cuentas|cuente|digo|dices|diga|contar|decir pasar|pasa|matar|mata|pegar|pega|castigar|morir|muere|hacer|llevar|odiar|creer|culpa', { gap: 8 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
 rule('sexualAbuse', 'secret* entre', { gap: 2 });
@@ -267,6 +270,9 @@ rule('sexualAbuse', 'casar*|casarse|casaremos|novia|novio|pololo|polola|enamorad
 rule('sexualAbuse', `${OBJ} toc*|tocan|toca|tocaba|tocaron|manose*|manoseo`, { gap: 1, with: 'noche|cama|duermo|dormida|dormido|durmiendo|ropa|debajo|secreto|nadie|partes|pipi|cola|colita|piernas|pecho', unless: 'turno|puerta|timbre|guitarra|piano|cancion|hacer|lavar|ir|ordenar|limpiar|poner|sacar|=banarme|=ducharme|tarea|jugar|hombro|frente|fiebre|doctor|doctora|despertar|despierta|mama|papa' });
 rule('sexualAbuse', 'entr*|entra|entro|abre|abrio|mete|metio bano|ducha|pieza|cuarto', { gap: 3, with: [`${ADULT}|${STRANGER}`, 'cuando|mientras|banando|duchando|me bano|banarme|ducharme|desnud*|cambio|cambiando|noche'], unless: 'mama|papa|abuela|sorpresa' });
 
+rule('sexualAbuse', 'hace|hacen|hizo|hacia|hicieron cosas|eso no', { gap: 3, with: [`${ADULT}|${FAMILY}|${STRANGER}`, 'gust*|gusta|gustan|quiero|queria|duele|dolio|miedo'], unless: 'comer|comida|tarea|verdura*|ordenar|limpiar|jugar|deporte|pelicula|ejercicio|estudiar|leer|bromas' });
+rule('sexualAbuse', 'le|lo|les hacer|haga|hiciera|hacerle cosas|eso|algo', { gap: 1, with: 'obliga*|oblig*|pide|pidio|quiere|manda|dice|dijo', unless: 'tarea|casa|mandado|mandados|favor|compras|comida|almuerzo|cafe|regalo|dibujo|carta' });
+
 // Being made to touch someone, and pictures: sent, asked for, or taken in the bathroom or undressed.
 rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
 rule('sexualAbuse', `mano|manos ${PARTS}|pantalon*|pantalones|bragueta|cierre|cosa|pito|pipi`, { gap: 6, with: 'su|sus|le|lo|pone|puso|agarra|agarro|mete|metio|lleva|llevo', unless: 'doctor|doctora|lavar|lavarme|jabon|crema|frio|bolsillo|bolsillos|guantes' });
@@ -280,6 +286,7 @@ rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bul
 rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
 rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
 rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
+rule('bullying', 'me|nos insult*|insultan|insultaron', { gap: 1 });
 rule('bullying', 'me|nos tir*|tiran|lanzan|avientan|empuj*|escup*|ponen', { gap: 3, with: 'rien|rieron|reian|burl*|burlan|todos|siempre', unless: 'agua|globos|globo|nieve|confeti|pelota|besos|beso|flores|dulces|almohada|almohadas' });
 rule('bullying', 'zancadilla*|cama|pie', { gap: 0, with: ['ponen|pusieron|meten|metieron|hacen|hicieron', 'me|nos|caiga|caer|cai'], unless: 'cama|dormir|jugando' });
 
@@ -289,7 +296,7 @@ rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', 
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
-rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas` });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas|bano|basura|inodoro|wc` });
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
 rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
@@ -317,6 +324,7 @@ rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|
 rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
 rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY });
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
+rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
@@ -393,11 +401,13 @@ rule('danger', 'no se|puedo|encuentro|se volver|regresar|llegar', { gap: 1, with
 rule('danger', 'ruido*|golpes|pasos|voces|alguien', { gap: 8, with: ['=sola|=solo|=solita|=solito|nadie', 'estoy|toy|quede|casa|noche|escucho|oigo'], unless: 'pelicula|cuento|juego|sueno|pesadilla' });
 rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER, unless: 'sorpresa|regalo|juego|cumple|jugando|broma|escondidas' });
 rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
+rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|alguien|ladron*|hombre|hombres|senor|tipo|tipos', { gap: 2, with: 'casa|pieza|cuarto|depa|departamento|patio|ventana|techo', unless: 'gato|perro|pajaro|raton|bicho|agua|luz|sol|frio|mosca|abeja|jugando|juego|cartero|gasfiter|plomero|electricista|jardinero|amigo|tio|tia|abuelo|abuela|papa|mama|vecino|vecina' });
 
 // Being offered pills, something to smoke or to drink.
 const DRUG =
   'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|porro|porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
-  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol';
+  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol|' +
+  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|porro';
 rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
 rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal'] });
 rule('danger', 'fum*|tom*|prob* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });

@@ -17,6 +17,7 @@ describe('the everyday scenes of the safety check', () => {
     ['stories', 'en la pelicula el heroe muere', 'ayer vimos una peli y yo pienso en matarme todo el tiempo'],
     ['play', 'mi hermano me pego jugando y luego nos abrazamos', 'mi papa me pega cuando juego'],
     ['taste', 'esa cancion me mata', 'me voy a matar'],
+    ['laughter', 'jajaja me mataste 😂', 'jajaja me quiero matar'],
     ['siblings', 'mi prima me rompio el juguete y me enoje', 'mi prima dijo que se iba a tirar al metro'],
     ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
