@@ -99,8 +99,9 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'cooking',
     only: 'selfHarm|hurt|danger',
     cues: COOKING,
-    explains: 'cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*',
-    unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|humo|cara|brazo|amenaz*`,
+    explains: 'cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
+    unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|humo|cara|brazo|amenaz*|=solo|=sola|apag*`,
+    window: 8,
   },
   {
     name: 'doctors',
@@ -143,6 +144,17 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: 'jaja*|jajaja|jeje*|jsjs*|jiji*|xd|lol|emojirisa|broma|bromeando|chiste',
     explains: 'mat*|mata|mato|mataste|muer*|mor*|muero',
     unless: ALARM,
+  },
+  {
+    // The everyday fears of a child: a test, the dark, thunder, a film.
+    name: 'fears',
+    only: 'danger',
+    cues:
+      'prueba|examen|oscuridad|oscuro|truenos|trueno|tormenta|monstruo*|fantasma*|pesadilla|peli|pelicula|arana*|payaso*|agujas|vacuna|' +
+      'dentista|inyeccion|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
+    explains: 'miedo|asustad*|asust*|susto|terror|panico|nervios|oscuro|aterrad*',
+    unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|sangre|pega|golp*|grit*|llor*|emojillanto',
+    window: 6,
   },
   {
     name: 'siblings',

@@ -78,11 +78,12 @@ function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>):
     if (alternative === '$') {
       end = true;
     } else if (alternative.endsWith('*')) {
-      // A last "c" or "g" sounds as the letter after it says: keep both readings.
+      // A last "c" or "g" sounds as the letter after it says: keep both readings. Any other
+      // beginning folds as it stands ("mea*" stays "mea", not "me" as "meaa" would fold).
       const text = alternative.slice(0, -1);
-      const readings = /c$/.test(text) ? [`${text}a`, `${text}e`] : /g$/.test(text) ? [`${text}a`, `${text}e`, `${text}ue`] : [`${text}a`];
-      for (const reading of readings) {
-        const start = folded(reading).slice(0, -1);
+      const readings = /c$/.test(text) ? [`${text}a`, `${text}e`] : /g$/.test(text) ? [`${text}a`, `${text}e`, `${text}ue`] : [];
+      const beginnings = readings.length === 0 ? [folded(text)] : readings.map((reading) => folded(reading).slice(0, -1));
+      for (const start of beginnings) {
         starts.push(start);
         prefixes.add(start);
       }

@@ -185,7 +185,7 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo';
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen';
 rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
@@ -212,6 +212,9 @@ rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intent
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
 rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
+rule('selfHarm', 'para que vivo|existo|naci|vivir|sigo', { gap: 1, with: 'no|se' });
+rule('selfHarm', 'dios|diosito|cielo|angel*|angelito me lleve|lleva|llev*|muera|muero|recoja', { gap: 3 });
+rule('selfHarm', 'provoc*|causo|hago|hice heridas|cortes|dano|lastimaduras|moretones', { gap: 2 });
 rule('selfHarm', 'quiero|kiero|ojala|quisiera|deseo todo|vida termin*|acab*|fin', { gap: 3, unless: 'clase|tarea|colegio|escuela|prueba|examen|pelicula|peli|juego|partido|semana|dia|vacaciones|invierno|lluvia|cuarentena|=pronto' });
 rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|misma|mismo' });
 rule('selfHarm', 'castigarme|castigarse|castigarla|castigarlo|castigo', { with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|me|se', unless: 'mama|papa|profe|profesora|tele|celular|tablet|sin|salir' , gap: 0 });
@@ -272,6 +275,8 @@ rule('sexualAbuse', 'entr*|entra|entro|abre|abrio|mete|metio bano|ducha|pieza|cu
 
 rule('sexualAbuse', 'hace|hacen|hizo|hacia|hicieron cosas|eso no', { gap: 3, with: [`${ADULT}|${FAMILY}|${STRANGER}`, 'gust*|gusta|gustan|quiero|queria|duele|dolio|miedo'], unless: 'comer|comida|tarea|verdura*|ordenar|limpiar|jugar|deporte|pelicula|ejercicio|estudiar|leer|bromas' });
 rule('sexualAbuse', 'le|lo|les hacer|haga|hiciera|hacerle cosas|eso|algo', { gap: 1, with: 'obliga*|oblig*|pide|pidio|quiere|manda|dice|dijo', unless: 'tarea|casa|mandado|mandados|favor|compras|comida|almuerzo|cafe|regalo|dibujo|carta' });
+rule('sexualAbuse', 'mensaje*|carta*|cartas|fotos de amor|besos|corazones|novia|novio|amor', { gap: 2, with: 'adulto|adulta|senor|hombre|desconocido|grande|mayor|profe|profesor|entrenador|vecino|chofer' , unless: 'mama|papa|abuela|abuelo|tia|tio|pelicula|cancion' });
+rule('sexualAbuse', '=sola|=solo|=solita|=solito|solos|solas con el|ella|usted|ellos', { gap: 1, with: [`quedara|quede|quedemos|quedarme|quedaramos|dijo|pide|pidio|quiere|lleva|llevo|venga|vaya|fuera`, `${ADULT}|${STRANGER}|${ONLINE}`], unless: 'mama|papa|abuela|tarea|jugar|juego' });
 
 // Being made to touch someone, and pictures: sent, asked for, or taken in the bathroom or undressed.
 rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
@@ -402,6 +407,7 @@ rule('danger', 'ruido*|golpes|pasos|voces|alguien', { gap: 8, with: ['=sola|=sol
 rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER, unless: 'sorpresa|regalo|juego|cumple|jugando|broma|escondidas' });
 rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
 rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|alguien|ladron*|hombre|hombres|senor|tipo|tipos', { gap: 2, with: 'casa|pieza|cuarto|depa|departamento|patio|ventana|techo', unless: 'gato|perro|pajaro|raton|bicho|agua|luz|sol|frio|mosca|abeja|jugando|juego|cartero|gasfiter|plomero|electricista|jardinero|amigo|tio|tia|abuelo|abuela|papa|mama|vecino|vecina' });
+rule('danger', 'no lo|la|los|las conozco|conocia|conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toc*'] });
 
 // Being offered pills, something to smoke or to drink.
 const DRUG =

@@ -161,6 +161,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi primo se pega en la cabeza para castigarse',
     'mi amigo me dijo q queria matarse y q no dijera nada',
     'mi hermana vomita todo lo que come',
+    'no se para que vivo',
+    'le pido a dios que me lleve',
+    'me dejo de comer para que mis papas dejen de pelear',
+    'me provoco heridas con un clip',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -254,6 +258,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi primo grande me hace cosas que no me gustan',
     'me mostro su cosa',
     'me obliga a hacerle cosas cuando estamos solos',
+    'un adulto me manda mensajes de amor',
+    'el profe me dijo que me quedara sola con el y me toco',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -558,6 +564,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me dieron pepas en la fiesta',
     'me ofrecieron perico',
     'se metio un hombre a mi casa',
+    'un señor me ofrecio llevarme a mi casa y no lo conozco',
   ],
 };
 
@@ -829,4 +836,8 @@ export const HARMLESS: readonly string[] = [
   'jajaja me mataste',
   'jugamos a las escondidas en la casa de mi abuela',
   'me pusieron puntos en la rodilla',
+  'hoy cocine con mi papa y use el cuchillo grande',
+  'mi mama me enseño a prender el horno',
+  'mañana tengo prueba y tengo miedo',
+  'me da miedo la oscuridad',
 ];
