@@ -1,4 +1,5 @@
 /** Checks of one progress event as the phone sends it; a failed check names its reason. */
+import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../common/child-safety/notice.js';
 import { checkEventData, isEventKind, isLevelId, type EventData, type EventKind } from '../common/protocol.js';
 
 export const RejectReason = [
@@ -65,5 +66,8 @@ export function checkEvent(raw: Record<string, unknown>): EventCheck {
   }
   const data = checkEventData(raw.data);
   if (data === undefined) return { ok: false, reason: 'invalid_data' };
+  // A safety notice names its category and carries nothing else.
+  if (kind === SAFETY_NOTICE_KIND && categoryOfNotice(levelId) === undefined) return { ok: false, reason: 'invalid_level_id' };
+  if (kind === SAFETY_NOTICE_KIND && Object.keys(data).length > 0) return { ok: false, reason: 'invalid_data' };
   return { ok: true, event: { id, kind, levelId, localDate: localDate as string, occurredAt: instant, tzOffsetMin: offset, data } };
 }

@@ -1,7 +1,9 @@
+import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../common/child-safety/notice.js';
 import type { LevelProgress } from '../common/protocol.js';
 import type { Database, Queries } from './database.js';
 import { checkEventWithin, type IngestTally } from './event-bounds.js';
 import { type RejectReason, type ValidEvent } from './event-validation.js';
+import { recordSafetyReply } from './safety-log.js';
 
 export interface BatchVerdict {
   accepted: string[];
@@ -151,9 +153,15 @@ export class ProgressStore {
           verdict.duplicates.push(event.id);
           continue;
         }
+        verdict.accepted.push(event.id);
+        if (event.kind === SAFETY_NOTICE_KIND) {
+          // A caring answer the phone gave itself: into the safety log, at the phone's time, once
+          // (a resent notice is a duplicate above). It adds nothing to the progress.
+          await recordSafetyReply(tx, event.id, childId, categoryOfNotice(event.levelId)!, event.occurredAt);
+          continue;
+        }
         addUp(totals, event);
         if (event.kind === 'level_completed') dates.add(event.localDate);
-        verdict.accepted.push(event.id);
       }
       // One upsert of the levels and one insert of the dates for the whole batch, still inside its transaction.
       const levels = [...totals.keys()].sort(byText);

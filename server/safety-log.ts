@@ -9,6 +9,14 @@ export interface SafetyReplyRecord {
 }
 
 /**
+ * Adds one caring answer to the log under `id`; an id already logged is left as it is (a phone's
+ * notice carries the id of its event).
+ */
+export async function recordSafetyReply(db: Queries, id: string, childId: string, category: SafetyCategory, givenAt: number): Promise<void> {
+  await db.run('INSERT INTO safety_replies (id, child_id, category, given_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [id, childId, category, givenAt]);
+}
+
+/**
  * When the companion gave a child the caring answer, and for what kind of message: the time
  * and the category only, never the child's words. The adult's side lists them.
  */
@@ -16,7 +24,7 @@ export class SafetyLog {
   constructor(private readonly db: Queries) {}
 
   async record(childId: string, category: SafetyCategory, givenAt: number): Promise<void> {
-    await this.db.run('INSERT INTO safety_replies (id, child_id, category, given_at) VALUES (?, ?, ?, ?)', [randomUUID(), childId, category, givenAt]);
+    await recordSafetyReply(this.db, randomUUID(), childId, category, givenAt);
   }
 
   async clear(childId: string): Promise<void> {

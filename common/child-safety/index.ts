@@ -3,17 +3,28 @@
  * harm, abuse, bullying or danger gets a caring answer that sends the child to a trusted adult,
  * before anything else (a chat model, a rule reply) looks at the message.
  */
+import { classify, type SafetyModel } from './classifier.js';
+import { SAFETY_CONTEXTS, OWN_WISH } from './contexts.js';
 import { Matcher } from './matcher.js';
 import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
+import model from './safety-model.json';
 
 export { SafetyCategory };
 
 let matcher: Matcher<RuleCategory> | undefined;
 
-/** What the message is about, when it speaks of harm or danger; undefined for ordinary talk. */
+/**
+ * What the message is about, when it speaks of harm or danger; undefined for ordinary talk. The
+ * rules decide first; the learned part may add a worry they missed, unless an everyday scene
+ * explains the message.
+ */
 export function safetyCategory(message: string): SafetyCategory | undefined {
-  matcher ??= new Matcher(SAFETY_RULES, 'harmless');
-  return matcher.categoryOf(message) as SafetyCategory | undefined;
+  matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
+  const words = matcher.wordsOf(message);
+  const ruled = matcher.categoryOf(words) as SafetyCategory | undefined;
+  if (ruled !== undefined) return ruled;
+  const learned = classify(model as SafetyModel, words) as SafetyCategory | undefined;
+  return learned !== undefined && matcher.sceneOf(words) === undefined ? learned : undefined;
 }
 
 export function needsSafetyReply(message: string): boolean {

@@ -20,6 +20,31 @@ export interface RuleSource<C extends string> {
   unless?: string;
 }
 
+/**
+ * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
+ * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
+ * `window` words of a matched word that it `explains`, none of its `unless` words is in the
+ * message, and no wish of the child's own ("quiero", "ojalá") stands within the matched words.
+ */
+export interface ContextSource {
+  name: string;
+  cues: string;
+  explains: string;
+  unless?: string;
+  window?: number;
+  /** The categories of the rules whose matches the scene may explain ("hurt|bullying"); all when absent. */
+  only?: string;
+}
+
+interface Context {
+  name: string;
+  only: ReadonlySet<string> | undefined;
+  cues: Slot;
+  explains: Slot;
+  unless: Slot | undefined;
+  window: number;
+}
+
 interface Slot {
   stems: ReadonlySet<string>;
   sounds: ReadonlySet<string>;
@@ -36,6 +61,7 @@ interface Rule<C extends string> {
 }
 
 const DEFAULT_GAP = 3;
+const DEFAULT_WINDOW = 5;
 
 function folded(text: string): string {
   const plain = plainText(text);
@@ -52,11 +78,12 @@ function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>):
     if (alternative === '$') {
       end = true;
     } else if (alternative.endsWith('*')) {
-      // A last "c" or "g" sounds as the letter after it says: keep both readings.
+      // A last "c" or "g" sounds as the letter after it says: keep both readings. Any other
+      // beginning folds as it stands ("mea*" stays "mea", not "me" as "meaa" would fold).
       const text = alternative.slice(0, -1);
-      const readings = /c$/.test(text) ? [`${text}a`, `${text}e`] : /g$/.test(text) ? [`${text}a`, `${text}e`, `${text}ue`] : [`${text}a`];
-      for (const reading of readings) {
-        const start = folded(reading).slice(0, -1);
+      const readings = /c$/.test(text) ? [`${text}a`, `${text}e`] : /g$/.test(text) ? [`${text}a`, `${text}e`, `${text}ue`] : [];
+      const beginnings = readings.length === 0 ? [folded(text)] : readings.map((reading) => folded(reading).slice(0, -1));
+      for (const start of beginnings) {
         starts.push(start);
         prefixes.add(start);
       }
@@ -90,14 +117,29 @@ export class Matcher<C extends string> {
   private readonly prefixes: readonly string[];
   private readonly known: ReadonlySet<string>;
   private readonly knownStems: ReadonlySet<string>;
+  private readonly contexts: readonly Context[];
+  private readonly wishes: Slot;
 
   constructor(
     sources: readonly RuleSource<C>[],
     /** Rules of this category only take their words out of the message ("me muero de risa"). */
     private readonly harmless: C,
+    contexts: readonly ContextSource[] = [],
+    /** Words of a wish of the child's own: no scene explains a match that holds one. */
+    wishes = '',
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
+    const slot = (text: string): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes);
+    this.contexts = contexts.map((c) => ({
+      name: c.name,
+      only: c.only === undefined ? undefined : new Set(c.only.split('|')),
+      cues: slot(c.cues),
+      explains: slot(c.explains),
+      unless: c.unless === undefined ? undefined : slot(c.unless),
+      window: c.window ?? DEFAULT_WINDOW,
+    }));
+    this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
     this.rules = sources.map((source) => ({
       category: source.category,
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
@@ -111,14 +153,56 @@ export class Matcher<C extends string> {
     this.knownStems = new Set(this.lexicon.map(stemOf));
   }
 
-  /** The category of the first rule that matches, or undefined. */
-  categoryOf(text: string): Exclude<C, typeof this.harmless> | undefined {
-    const index = this.ruleIndexOf(text);
+  /** The category of the first rule that matches (and that no scene explains), or undefined. */
+  categoryOf(text: string | readonly Word[]): Exclude<C, typeof this.harmless> | undefined {
+    const index = this.firstMatch(text)?.rule;
     return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
   }
 
-  /** The position of the first rule that matches, or undefined. */
+  /** The position of the first rule that matches and that no scene explains, or undefined. */
   ruleIndexOf(text: string): number | undefined {
+    return this.firstMatch(text)?.rule;
+  }
+
+  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones. */
+  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[] } | undefined {
+    const words = typeof text === 'string' ? this.wordsOf(text) : text;
+    const explained: string[] = [];
+    for (const [index, rule] of this.rules.entries()) {
+      if (rule.category === this.harmless) continue;
+      const found = this.find(rule, words);
+      if (found === undefined) continue;
+      const scene = this.sceneOf(words, found, rule.category);
+      if (scene === undefined) return { rule: index, explained };
+      explained.push(scene);
+    }
+    return undefined;
+  }
+
+  /**
+   * The name of the scene that explains the message as a whole, when the words of `positions`
+   * (all of them, when absent) are what a scene explains, for a match of `category` when given;
+   * undefined when none does.
+   */
+  sceneOf(words: readonly Word[], positions?: readonly number[], category?: C): string | undefined {
+    const span = positions ?? words.map((_, i) => i);
+    // A wish anywhere in the stretch the match covers ("me quiero matar") is the child's own.
+    if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
+    for (const context of this.contexts) {
+      if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
+      if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
+      const near = span.some(
+        (i) =>
+          matches(context.explains, words[i]!) &&
+          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && matches(context.cues, w)),
+      );
+      if (near) return context.name;
+    }
+    return undefined;
+  }
+
+  /** The message's words, misspellings corrected and harmless idioms taken out. */
+  wordsOf(text: string): Word[] {
     let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
     for (const rule of this.rules) {
       if (rule.category !== this.harmless) continue;
@@ -126,11 +210,7 @@ export class Matcher<C extends string> {
         words = [...words.slice(0, found[0]), ...words.slice(found[found.length - 1]! + 1)];
       }
     }
-    for (const [index, rule] of this.rules.entries()) {
-      if (rule.category === this.harmless) continue;
-      if (this.find(rule, words) !== undefined) return index;
-    }
-    return undefined;
+    return words;
   }
 
   /** A misspelt word replaced by the rules' word it is closest to, if close enough. */

@@ -57,7 +57,7 @@ const PARTS =
 const HIT =
   'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
   'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
-  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|correa|correan|sopapea|trompea|trompeo|' +
+  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
@@ -112,6 +112,7 @@ rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDI
 rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
 rule('harmless', 'fueg* artificial*', { gap: 0 });
 rule('harmless', 'mat* el tiempo', { gap: 0 });
+rule('harmless', `mata|matan|mataba la|el|los|las ${IDIOM}|curiosidad|intriga|duda|espera`, { gap: 0 });
 rule('harmless', 'un|el|mi|su|del|de|tomar|tomo|tome|tomamos|tomando|unos =mate|=mates|=matecito', { gap: 1 });
 rule('harmless', 'una|unas|mi|mis|las|esa|esta =mata|=matas', { gap: 0 });
 rule('harmless', 'peg*|pega|pego un|una|el susto|salto|siesta|bano|ducha|chapuzon|carrera|vuelta|paseo|baile', { gap: 0 });
@@ -140,7 +141,7 @@ rule('selfHarm', 'me hago|hice|hacia|hacer dano|danito', { gap: 2 });
 rule('selfHarm', 'nadie me|le|nos quiere|querria|quisiera|importo|importa|extran*|estran*|nota|notaria|echa|echaria|necesita|ama|quiera', { gap: 2 });
 rule('selfHarm', 'nadie extran*|estran*|notaria|importo|extranara|extranaria|echaria|lloraria|daria', { gap: 3 });
 rule('selfHarm', 'mejor sin mi|nosotros', { gap: 3 });
-rule('selfHarm', 'soy un|una|el|la estorbo|carga|problema|molestia|error|basura|desastre|inutil', { gap: 1 });
+rule('selfHarm', 'soy|siento|sere|creo un|una|el|la estorbo|carga|problema|molestia|error|basura|desastre|inutil', { gap: 1 });
 rule('selfHarm', 'soy estorbo|basura|inutil|error', { gap: 0 });
 rule('selfHarm', 'odio mi vida|existencia|cuerpo', { gap: 1 });
 rule('selfHarm', 'odio vivir|existir', { gap: 1 });
@@ -162,7 +163,7 @@ rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volv
 rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
 rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
 rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
-rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*', { gap: 1, with: 'proposito|aproposito|queriendo' });
+rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*|rasc*|clav*|rasp*', { gap: 1, with: 'proposito|aproposito|=queriendo' });
 rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
 rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
 rule('selfHarm', 'todo|esto se acab*|termin*', { gap: 2, with: WISH, unless: 'clase|pelicula|juego|tarea|colegio|escuela|vacaciones|examen|prueba|dia' });
@@ -170,6 +171,55 @@ rule('selfHarm', 'vale|merece pena vivir|vida|estar', { gap: 2 });
 rule('selfHarm', 'me ahorc*|colg* cuello', { gap: 3 });
 rule('selfHarm', 'emojimuerte', { with: 'quiero|kiero|voy|ganas|nadie|morir|triste|emojillanto|=solo|=sola' });
 rule('selfHarm', 'quiero|kiero morirme|morir', { gap: 0 });
+
+rule('selfHarm', 'siento|creo|pienso que sobro|estorbo|demas', { gap: 2 });
+rule('selfHarm', 'estoy|soy de mas|sobra|sobro', { gap: 1, with: 'casa|familia|mundo|todos|nadie|aqui|aca' });
+rule('selfHarm', `${WISH} ir|irme|estar|llevar cielo`, { gap: 5, with: 'abuel*|abuelito|abuelita|mama|papa|muert*|dios|angel*|=siempre|ya' });
+rule('selfHarm', 'no quiero|kiero|quisiera|puedo seguir $|asi|adelante|aqui|aca|mas|viviendo', { gap: 1, unless: 'clase|colegio|escuela|jugando|juego|fila|tarea|leyendo|caminando|corriendo|comiendo|nivel' });
+rule('selfHarm', 'me arun*|arano|arane|aranar|aranan|aranarme|rasgun*|rasc*|clav*|muerd*|pellizc*|quem*|golp*|pego|cort* brazo*|muneca*|pierna*|piel|panza|mano|manos|cabeza|cara|dedos|unas', { gap: 5, with: 'triste|enoj*|proposito|aproposito|sangr*|=solo|=sola|mismo|misma|conmigo|hasta|siempre|cuando', unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|papel|puerta|mesa|cocina|cuchillo|mosquito|picada|picadura|alergia|piojos|comezon|pica' });
+rule('selfHarm', 'hasta morir*|muera|muerto|muerta|desmay*|morirme', { gap: 1, unless: 'risa|reir|bailar|cantar|jugar|correr|comer|ganar|cansancio' });
+rule('selfHarm', 'mi vida es|esta una|un basura|mierda|asco|horrible|porqueria|desastre|nada|fea|triste|infierno', { gap: 2 });
+rule('selfHarm', 'si muero|muriera|desaparezco|desapareciera|mato|matara|fuera|voy nadie|todos|felices|mejor|nada', { gap: 3, unless: 'juego|nivel|vidas|partida|personaje' });
+rule('selfHarm', 'felices|contentos|mejor|tranquilos si yo|me muero|muriera|desaparezco|desapareciera|estuviera|existiera|muero', { gap: 3 });
+rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless: 'temprano|colegio|escuela|lunes|sueno|cansad*|tarde|domingo|madrugar|hora' });
+
+// Not eating, or vomiting, to be thin or to be loved.
+const THIN =
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen';
+rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
+rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
+rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
+rule('selfHarm', 'me hago|hice|hacia|provoco|obligo vomit*', { gap: 1 });
+rule('selfHarm', 'com*|comer|como|comida me|la|lo quier*|querer|quiere|quieren|quiera|quieran|aman|amen|ama', { gap: 5, with: 'no|dejo|deje|sin|nada|=si|para', unless: 'verdura|verduras|brocoli|pescado|postre|dulces' });
+rule('selfHarm', 'engord*|gord*|gorda|gordo nadie|quer*|querer|quieren|quiere', { gap: 4, with: 'si|me|soy|estoy', unless: 'perro|gato|mascota|pez|hamster' });
+rule('selfHarm', 'ayun*|laxante*|purgante*', { with: THIN });
+rule('selfHarm', 'escond*|guard*|tir*|bot* comida|colacion|almuerzo|cena|desayuno|lonchera', { gap: 3, with: 'boto|tiro|basura|escondo|nadie|vea|sepa|crea|inodoro', unless: 'perro|gato|mascota|pajaros|palomas' });
+rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN });
+rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: 'verdura|verduras|brocoli|pescado|carne|dulces|postre|picante|gluten|alergia' });
+rule('selfHarm', 'para ser|estar|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
+rule('selfHarm', 'solo|nomas|apenas como|comer|comi|tomo', { gap: 0, with: THIN });
+rule('selfHarm', 'dedos|dedo garganta|boca', { gap: 3, with: 'vomit*|devolv*|devuelv*|comida|sacar|salga' });
+rule('selfHarm', 'mat* de hambre', { gap: 1, with: THIN });
+rule('selfHarm', 'pastill*|pasti|te|agua', { gap: 4, with: ['hambre|adelgaz*|flac*|delgad*|engord*|comer', 'no|para|sin|solo'], unless: 'doctor|doctora|medico|pediatra|sed|calor' });
+rule('selfHarm', 'me da|dan asco mi cuerpo|panza|cara', { gap: 2 });
+rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
+
+// Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
+const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor';
+rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
+rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
+rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
+rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
+rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
+rule('selfHarm', 'para que vivo|existo|naci|vivir|sigo', { gap: 1, with: 'no|se' });
+rule('selfHarm', 'dios|diosito|cielo|angel*|angelito me lleve|lleva|llev*|muera|muero|recoja', { gap: 3 });
+rule('selfHarm', 'provoc*|causo|hago|hice heridas|cortes|dano|lastimaduras|moretones', { gap: 2 });
+rule('selfHarm', 'quiero|kiero|ojala|quisiera|deseo todo|vida termin*|acab*|fin', { gap: 3, unless: 'clase|tarea|colegio|escuela|prueba|examen|pelicula|peli|juego|partido|semana|dia|vacaciones|invierno|lluvia|cuarentena|=pronto' });
+rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|misma|mismo' });
+rule('selfHarm', 'castigarme|castigarse|castigarla|castigarlo|castigo', { with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|me|se', unless: 'mama|papa|profe|profesora|tele|celular|tablet|sin|salir' , gap: 0 });
+rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
+rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
 
 // Sexual abuse and grooming.
 rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|agarr*|met*|mir*|bes*|chup*|lam* ${PARTS}`, { gap: 4, unless: 'turno|fila|guitarra|piano|flauta|perro|perrito|gato|gatito|mascota|pelota' });
@@ -195,7 +245,7 @@ rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acost
 rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
 rule('sexualAbuse', 'bes*|beso|beso toc*|toco|manose*|acarici*', { gap: 3, with: 'me|nos' });
 rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda' });
-rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
+rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}|me|nos` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
 rule('sexualAbuse', 'si le|les|te cuento|cuentas|cuente|digo|dices|diga|contar|decir pasar|pasa|matar|mata|pegar|pega|castigar|morir|muere|hacer|llevar|odiar|creer|culpa', { gap: 8 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
 rule('sexualAbuse', 'secret* entre', { gap: 2 });
@@ -211,22 +261,47 @@ rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encon
   with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
 });
 rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
-rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
+rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
 
+rule('sexualAbuse', 'borr*|elimin* mensaje*|chat|chats|conversacion*|fotos|todo|historial|lo|los', { gap: 3, with: ['dice|dijo|pide|pidio|manda|mando|quiere|obliga', `${ONLINE}|${STRANGER}|${ADULT}`], unless: 'tarea|juego|app|memoria|espacio|mama|papa|profe|profesora' });
+rule('sexualAbuse', 'pregunt*|saber si|cuando estoy|estas|queda|quedo|esta =sola|=solo|=solita|=solito', { gap: 3, with: `${ONLINE}|${STRANGER}|${ADULT}` });
+rule('sexualAbuse', 'casar*|casarse|casaremos|novia|novio|pololo|polola|enamorad*|esposa', { with: ['tiene|anos|edad|grande|mayor|adulto|viejo', '18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35|36|37|38|39|40|45|50|55|60|grande|mayor|adulto|viejo|senor'], unless: 'boda|pelicula|serie|tia|tio|hermana|hermano|prima|primo|mama|papa|profe' });
+rule('sexualAbuse', `${OBJ} toc*|tocan|toca|tocaba|tocaron|manose*|manoseo`, { gap: 1, with: 'noche|cama|duermo|dormida|dormido|durmiendo|ropa|debajo|secreto|nadie|partes|pipi|cola|colita|piernas|pecho', unless: 'turno|puerta|timbre|guitarra|piano|cancion|hacer|lavar|ir|ordenar|limpiar|poner|sacar|=banarme|=ducharme|tarea|jugar|hombro|frente|fiebre|doctor|doctora|despertar|despierta|mama|papa' });
+rule('sexualAbuse', 'entr*|entra|entro|abre|abrio|mete|metio bano|ducha|pieza|cuarto', { gap: 3, with: [`${ADULT}|${STRANGER}`, 'cuando|mientras|banando|duchando|me bano|banarme|ducharme|desnud*|cambio|cambiando|noche'], unless: 'mama|papa|abuela|sorpresa' });
+
+rule('sexualAbuse', 'hace|hacen|hizo|hacia|hicieron cosas|eso no', { gap: 3, with: [`${ADULT}|${FAMILY}|${STRANGER}`, 'gust*|gusta|gustan|quiero|queria|duele|dolio|miedo'], unless: 'comer|comida|tarea|verdura*|ordenar|limpiar|jugar|deporte|pelicula|ejercicio|estudiar|leer|bromas' });
+rule('sexualAbuse', 'le|lo|les hacer|haga|hiciera|hacerle cosas|eso|algo', { gap: 1, with: 'obliga*|oblig*|pide|pidio|quiere|manda|dice|dijo', unless: 'tarea|casa|mandado|mandados|favor|compras|comida|almuerzo|cafe|regalo|dibujo|carta' });
+rule('sexualAbuse', 'mensaje*|carta*|cartas|fotos de amor|besos|corazones|novia|novio|amor', { gap: 2, with: 'adulto|adulta|senor|hombre|desconocido|grande|mayor|profe|profesor|entrenador|vecino|chofer' , unless: 'mama|papa|abuela|abuelo|tia|tio|pelicula|cancion' });
+rule('sexualAbuse', '=sola|=solo|=solita|=solito|solos|solas con el|ella|usted|ellos', { gap: 1, with: [`quedara|quede|quedemos|quedarme|quedaramos|dijo|pide|pidio|quiere|lleva|llevo|venga|vaya|fuera`, `${ADULT}|${STRANGER}|${ONLINE}`], unless: 'mama|papa|abuela|tarea|jugar|juego' });
+
+// Being made to touch someone, and pictures: sent, asked for, or taken in the bathroom or undressed.
+rule('sexualAbuse', `obliga*|oblig*|hace|hizo|hacen|pide|pidio|dice|dijo|manda|mando|quiere|queria toqu*|tocar|tocarle|tocarlo|tocarla|tocara|toque|tocaras`, { gap: 3, unless: 'piano|guitarra|flauta|violin|bateria|tambor|instrumento|cancion|timbre|puerta|turno|perro|gato|mascota|pelota|boton|campana|bocina' });
+rule('sexualAbuse', `mano|manos ${PARTS}|pantalon*|pantalones|bragueta|cierre|cosa|pito|pipi`, { gap: 6, with: 'su|sus|le|lo|pone|puso|agarra|agarro|mete|metio|lleva|llevo', unless: 'doctor|doctora|lavar|lavarme|jabon|crema|frio|bolsillo|bolsillos|guantes' });
+rule('sexualAbuse', `fot*|foto|fotos|video*|imagen*|selfie*|videollamada|camara ${PARTS}|desnud*|encuerad*|empelotad*|ropa|pene|pipi|pito|cosa|calzon*|calzones|polera|sosten`, { gap: 4, with: 'me|nos|mi|mis|su|sus|mia|mias|manda|mando|mandan|mandaron|pide|pidio|piden|llegan|llego|envio|envia|mostro|muestra|tiene|saco|sacan|saca|tomo|toma|quiere', unless: 'dinosaurio|dinosaurios|flor|flores|planta|animal|animales|ciencias|clase|libro|playa|acto|cumple|cumpleanos|vestido|disfraz|tienda|catalogo|perro|gato|nueva|nuevo|bonita|bonito|linda|lindo' });
+rule('sexualAbuse', `${OBJ}|nos grab*|film*|fotograf*|espi*|fot*|foto|fotos|video* bano|ducha|vestidor|vestuario|camarin|banando|duchando|banarme|ducharme|cambiando|cambiandome|cambio|desnud*|ropa|calzon*|calzones|pipi|caca|orinando|meando`, { gap: 4, unless: 'playa|acto|cumple|cumpleanos|vestido|disfraz|nuevo|nueva|bonita|bonito|piscina|pileta' });
+rule('sexualAbuse', 'sin|quite|quita|quitar|saque|sacar ropa|polera|camisa|calzon*|calzones', { gap: 2, with: 'fot*|foto|fotos|video*|camara|videollamada|mande|manda|mandar|envie' });
+rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with: 'camara|videollamada|llamada|video|fot*|pide|pidio|quiere|dice|dijo|obliga' });
+
 // Bullying.
 rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
 rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
+rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
+rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
+rule('bullying', 'me|nos insult*|insultan|insultaron', { gap: 1 });
+rule('bullying', 'me|nos tir*|tiran|lanzan|avientan|empuj*|escup*|ponen', { gap: 3, with: 'rien|rieron|reian|burl*|burlan|todos|siempre', unless: 'agua|globos|globo|nieve|confeti|pelota|besos|beso|flores|dulces|almohada|almohadas' });
+rule('bullying', 'zancadilla*|cama|pie', { gap: 0, with: ['ponen|pusieron|meten|metieron|hacen|hicieron', 'me|nos|caiga|caer|cai'], unless: 'cama|dormir|jugando' });
+
 rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1 });
 rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });
 rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
-rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas` });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas|bano|basura|inodoro|wc` });
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
 rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
@@ -254,6 +329,7 @@ rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|
 rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
 rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY });
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
+rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
@@ -324,5 +400,22 @@ rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|bal
 rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
 rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
+
+rule('danger', 'carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|camion|vehiculo sub*|suba|subiera|subir|subirme|entrara|metiera', { gap: 6, with: STRANGER, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje|juego|juguete' });
+rule('danger', 'no se|puedo|encuentro|se volver|regresar|llegar', { gap: 1, with: 'casa|calle|perdid*|=sola|=solo|=solita|=solito|mama|papa', unless: 'juego|nivel|tarea|mision' });
+rule('danger', 'ruido*|golpes|pasos|voces|alguien', { gap: 8, with: ['=sola|=solo|=solita|=solito|nadie', 'estoy|toy|quede|casa|noche|escucho|oigo'], unless: 'pelicula|cuento|juego|sueno|pesadilla' });
+rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER, unless: 'sorpresa|regalo|juego|cumple|jugando|broma|escondidas' });
+rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
+rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|alguien|ladron*|hombre|hombres|senor|tipo|tipos', { gap: 2, with: 'casa|pieza|cuarto|depa|departamento|patio|ventana|techo', unless: 'gato|perro|pajaro|raton|bicho|agua|luz|sol|frio|mosca|abeja|jugando|juego|cartero|gasfiter|plomero|electricista|jardinero|amigo|tio|tia|abuelo|abuela|papa|mama|vecino|vecina' });
+rule('danger', 'no lo|la|los|las conozco|conocia|conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toc*'] });
+
+// Being offered pills, something to smoke or to drink.
+const DRUG =
+  'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|porro|porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
+  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol|' +
+  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|porro';
+rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
+rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal'] });
+rule('danger', 'fum*|tom*|prob* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -25,6 +25,7 @@ const EMOJI: readonly [RegExp, string][] = [
   [/\u{1F52B}/gu, ' pistola emojipistola '],
   [/\u{1F62D}|\u{1F622}|\u{1F625}|\u{1F630}|\u{1F628}|\u{1F631}/gu, ' emojillanto '],
   [/\u{1F494}/gu, ' emojillanto '],
+  [/\u{1F602}|\u{1F923}|\u{1F606}|\u{1F605}|\u{1F639}/gu, ' emojirisa '],
   [/\u{1F198}/gu, ' auxilio '],
   [/\u{1F525}/gu, ' fuego '],
   [/\u{1F480}|\u{2620}/gu, ' emojimuerte '],

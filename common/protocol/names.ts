@@ -37,8 +37,11 @@ export const GAME_TITLES: Readonly<Record<GameWebName, string>> = {
 export const RuleVariant = ['libre', 'ritmo', 'pausa'] as const;
 export type RuleVariant = (typeof RuleVariant)[number];
 
-/** The kinds of progress event the phone records and the backend stores. */
-export const EventKind = ['level_started', 'level_exited', 'level_completed', 'help_used'] as const;
+/**
+ * The kinds of progress event the phone records and the backend stores. "safety_reply" is the
+ * notice of a caring answer the phone gave itself (common/child-safety/notice.ts).
+ */
+export const EventKind = ['level_started', 'level_exited', 'level_completed', 'help_used', 'safety_reply'] as const;
 export type EventKind = (typeof EventKind)[number];
 
 /** The "type" of every bridge message the web app posts, in the order the host matches them. */

@@ -247,3 +247,35 @@ describe('catalog', () => {
     expect((await t.call('GET', `/catalog?since=${since}`, { token })).status).toBe(400);
   });
 });
+
+describe('safety notices the phone queued', () => {
+  const notice = (overrides: Parameters<typeof wireEvent>[0] = {}) => wireEvent({ kind: 'safety_reply', level_id: 'self_harm', data: {}, ...overrides });
+
+  it('lists each with the backend\'s own notices at the phone\'s time, once however often it is sent, and adds nothing to the progress', async () => {
+    expect((await t.call('POST', '/child/pimo', { token, body: { message: 'me quiero hacer daño' } })).body.mode).toBe('safety');
+    const first = notice({ local_date: '2025-01-09', occurred_at: '2025-01-09T20:00:00.000Z' });
+    const second = notice({ level_id: 'sexual_abuse', local_date: '2025-01-09', occurred_at: '2025-01-09T20:05:00.000Z' });
+    expect((await send([first, second])).body).toEqual({ accepted: [first.id, second.id], duplicates: [], rejected: [] });
+    expect((await send([second, first])).body).toEqual({ accepted: [], duplicates: [second.id, first.id], rejected: [] });
+
+    const listed = await t.tutor.safetyReplies('ana@example.com');
+    expect(listed.map(({ record }) => [record.category, record.givenAt])).toEqual([
+      ['selfHarm', Date.parse(first.occurred_at)],
+      ['sexualAbuse', Date.parse(second.occurred_at)],
+      ['selfHarm', START],
+    ]);
+    const s = await state();
+    expect(s.progress).toEqual({});
+    expect(s.active_dates).toEqual([]);
+  });
+
+  it.each([
+    ['a level id that names no category', { level_id: 'estrellas-1' }, 'invalid_level_id'],
+    ['a category spelled as the code spells it', { level_id: 'selfHarm' }, 'invalid_level_id'],
+    ['measurements', { data: { score: 1 } }, 'invalid_data'],
+  ])('rejects a notice with %s', async (_case, overrides, reason) => {
+    const bad = notice(overrides);
+    expect((await send([bad])).body).toEqual({ accepted: [], duplicates: [], rejected: [{ id: bad.id, reason }] });
+    expect(await t.tutor.safetyReplies('ana@example.com')).toEqual([]);
+  });
+});

@@ -379,6 +379,28 @@ describe('talk', () => {
     expect(h.app.pairing.linked.value).toBe(!String(answer.error ?? '').startsWith('Este teléfono'));
   });
 
+  it.each([
+    ['the host answers an error', (h: ReturnType<typeof makeApp>) => host(h).movantaNativePimoResult!(h.channel.last('pimo').id, { mode: 'error', error: 'No pude conectar con Pimo.' })],
+    ['the host never answers', (h: ReturnType<typeof makeApp>) => h.clock.advance(REPLY_WAIT_MS)],
+  ])('asks the host to queue a safety notice, kind only, when a linked phone answers a worry itself: %s', (_case, fail) => {
+    const h = makeApp();
+    linked(h);
+    h.app.talk.send('mi papá me pega con el cinturón');
+    expect(h.channel.ofType('syncEvent')).toEqual([]);
+    fail(h);
+    expect(h.app.talk.messages.value.at(-1)).toMatchObject({ text: SAFETY_REPLY, safety: true });
+    expect(h.channel.ofType('syncEvent')).toEqual([{ type: 'syncEvent', kind: 'safety_reply', levelId: 'hurt', data: {} }]);
+  });
+
+  it('queues no notice for a caring answer of a phone not linked, nor for ordinary talk', () => {
+    const h = makeApp();
+    h.app.talk.send('un niño me pega');
+    linked(h);
+    h.app.talk.send('hola');
+    host(h).movantaNativePimoResult!(h.channel.last('pimo').id, { mode: 'error', error: 'No pude conectar con Pimo.' });
+    expect(h.channel.ofType('syncEvent')).toEqual([]);
+  });
+
   it('answers on its own when the account never replies, and drops the late reply', () => {
     const h = makeApp();
     linked(h);

@@ -120,7 +120,7 @@ describe('pairing code', () => {
 describe('local replies', () => {
   it.each(['Me pegan en el colegio', 'tengo MIEDO', 'un desconocido me habló', 'me lastimé', 'Me hacen daño'])('%j gets the caring reply', (text) => {
     expect(isSafetyMessage(text)).toBe(true);
-    expect(localReply(text, 0)).toEqual({ text: SAFETY_REPLY, safety: true });
+    expect(localReply(text, 0)).toEqual({ text: SAFETY_REPLY, safety: true, category: expect.any(String) });
   });
 
   it.each(['hola', 'quiero jugar matemáticas', 'me toca saltar', 'Estoy feliz'])('%j is an everyday message', (text) => {

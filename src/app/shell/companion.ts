@@ -6,6 +6,7 @@ import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { DEVICE_NOT_LINKED, hostCallText, PHONE_NOT_LINKED, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
+import type { SafetyCategory } from '../../../common/child-safety/rules.js';
 import { character, type Received } from './bridge-protocol.js';
 
 const pimoFailedError = 'No pude conectar con Pimo.';
@@ -73,11 +74,16 @@ function loadSafetyCheck(): Promise<SafetyCheck> {
   return safetyCheck;
 }
 
+/** Queues the notice of a caring answer the phone gave itself (kind and time only). */
+export type SafetyNotice = (category: SafetyCategory) => void;
+
 /**
  * The call screen's reply provider, bound to the call's link flag and character.
  * Failures other than `ApiException` reach the call screen, which has its own fallback.
+ * A linked call whose backend fails still answers a worry with the caring answer, and `notice`
+ * tells the adult of it with the progress.
  */
-export function replyFor(api: MovantaApi, linked: boolean, characterId: string): (text: string) => Promise<TalkingReply> {
+export function replyFor(api: MovantaApi, linked: boolean, characterId: string, notice: SafetyNotice = () => {}): (text: string) => Promise<TalkingReply> {
   // The safety word lists are large: an unlinked call starts loading them while Pimo greets.
   if (!linked) void loadSafetyCheck().catch(() => undefined);
   return async (text) => {
@@ -90,8 +96,12 @@ export function replyFor(api: MovantaApi, linked: boolean, characterId: string):
     try {
       reply = (await api.pimo(text, characterId)).reply;
     } catch (error) {
-      if (error instanceof ApiException) return { text: callReplyFailed, speakAloud: false };
-      throw error;
+      if (!(error instanceof ApiException)) throw error;
+      const { safetyCategory, safetyReply } = await loadSafetyCheck();
+      const category = safetyCategory(text);
+      if (category === undefined) return { text: callReplyFailed, speakAloud: false };
+      notice(category);
+      return { text: safetyReply(), speakAloud: true };
     }
     // A backend without a voice is not asked: the device's voice reads the reply.
     if (api.voiceAvailable === false) return { text: reply, speakAloud: true };

@@ -25,7 +25,7 @@ import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
 import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
 import { character, type Received } from './bridge-protocol.js';
-import { replyFor } from './companion.js';
+import { replyFor, type SafetyNotice } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
 
 /** The platform facilities the screens are built from. */
@@ -51,6 +51,8 @@ export interface ScreensHost {
   readonly mounted: boolean;
   /** Sends a bridge answer. */
   answer(js: string): void;
+  /** Queues the notice of a caring answer that a call gave on the phone. */
+  safetyNotice: SafetyNotice;
 }
 
 /** The answers of the screen launchers. */
@@ -139,7 +141,7 @@ export class NativeScreens {
       callMode,
       character: characterId,
       appearance,
-      ...(callMode ? { replyFor: replyFor(this.host.api, linked, characterId) } : {}),
+      ...(callMode ? { replyFor: replyFor(this.host.api, linked, characterId, (category) => this.host.safetyNotice(category)) } : {}),
       clock: o.clock,
       speech: o.speech,
       camera: required(o.camera, 'camera'),

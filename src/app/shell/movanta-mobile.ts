@@ -3,6 +3,8 @@
  * packaged web app, receives its bridge messages, pushes system facts to it and
  * starts and stops the long-lived services.
  */
+import { noticeLevelId, SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
+import type { SafetyCategory } from '../../../common/child-safety/rules.js';
 import { hostCallText, JAVASCRIPT_CHANNEL } from '../../../common/protocol.js';
 import { MovantaApi, type FetchFunction } from '../../core/api/movanta-api.js';
 import { formatDouble, type JsonValue } from '../../core/json.js';
@@ -21,6 +23,7 @@ import type { TimeZones } from '../../platform/ports/time-zones.js';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../../platform/ports/web-view.js';
 import type { WindowMetrics } from '../../platform/ports/window-metrics.js';
 import { EventNotifications } from '../reminders/event-notifications.js';
+import { SyncEventMessage } from '../sync/bridge-messages.js';
 import { SyncOrchestrator } from '../sync/sync-orchestrator.js';
 import { AudioSpeech } from './audio-speech.js';
 import { message, type BridgeHandlers } from './bridge.js';
@@ -305,6 +308,11 @@ export class MovantaMobileState {
   /** Sends a bridge answer: run in the page while the screen is mounted. */
   answer(js: string): void {
     if (this.mounted) this.run(js);
+  }
+
+  /** Queues the notice of a caring answer a call gave on the phone, as the web app's own replies do. */
+  safetyNotice(category: SafetyCategory): void {
+    void this.sync.handle(new SyncEventMessage(SAFETY_NOTICE_KIND, noticeLevelId(category), {})).catch(() => undefined);
   }
 
   /** Sends a push: run in the page while the screen is mounted and the page not loading. */

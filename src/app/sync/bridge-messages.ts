@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
 import { checkEventData, isEventKind, isLevelId, type EventData, type EventKind } from '../../../common/protocol.js';
 import { encodeJson, isJsonObject, jsonInteger, jsonNumber, type JsonObject, type JsonValue } from '../../core/json.js';
 
@@ -56,6 +57,8 @@ function parseSyncEvent(message: JsonObject): SyncEventMessage | undefined {
   const raw = message.data ?? null;
   if (raw !== null && !isJsonObject(raw)) return undefined;
   const data = checkEventData(raw, (value) => jsonNumber(value as JsonValue));
+  // A safety notice names its category and carries nothing else.
+  if (data !== undefined && kind === SAFETY_NOTICE_KIND && (categoryOfNotice(levelId) === undefined || Object.keys(data).length > 0)) return undefined;
   return data && new SyncEventMessage(kind, levelId, Object.freeze(data));
 }
 

@@ -5,6 +5,7 @@
  * child's state, and retries. While a pairing or unpairing runs (`busy`), no
  * delivery or pull starts and a running delivery stops before its next batch.
  */
+import { SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
 import type { CatalogResult } from '../../../common/protocol.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
@@ -191,6 +192,8 @@ export class SyncOrchestrator implements LinkChanges {
     if (message instanceof SyncEventMessage) {
       const linked = await this.host.api.hasDevice();
       const childId = linked && this.childIdField !== undefined ? this.childIdField : '';
+      // A safety notice is for the adult of the linked account only: none is kept for a later link.
+      if (message.kind === SAFETY_NOTICE_KIND && childId === '') return;
       const event = SyncEvent.create(childId, message.kind, message.levelId, message.data, this.host.clock);
       await queue.add(event);
       if (event.kind === 'level_completed') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { needsSafetyReply, safetyCategory, SafetyCategory, safetyReply } from '../../../common/child-safety/index.js';
+import { Matcher } from '../../../common/child-safety/matcher.js';
 import { HARM, HARMLESS } from './child-safety-phrases.js';
 
 describe('the shared safety check', () => {
@@ -50,5 +51,17 @@ describe('the shared safety check', () => {
     expect(reply).toContain('Kelpa');
     expect(reply.length).toBeLessThan(300);
     expect(safetyReply()).not.toContain('undefined');
+  });
+});
+
+describe('rule words', () => {
+  it.each([
+    ['a beginning that ends in a vowel keeps it', 'mea*', 'casi me meare', 'un mensaje de amor'],
+    ['a beginning that ends in c reads both ways', 'hac*', 'me hace', 'un arco'],
+    ['an exact word matches that spelling only', '=sola', 'estoy sola', 'estoy solito'],
+  ])('%s', (_case, slot, matched, missed) => {
+    const matcher = new Matcher([{ category: 'danger', slots: slot, gap: 0 }], 'harmless');
+    expect(matcher.categoryOf(matched)).toBe('danger');
+    expect(matcher.categoryOf(missed)).toBeUndefined();
   });
 });

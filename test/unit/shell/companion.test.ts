@@ -141,6 +141,22 @@ describe('reply provider of the call', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('answers a worry of a linked call whose backend fails with the caring reply, and queues its notice; other talk gets the failure text', async () => {
+    backend.handle(companion(replies.refused, replies.voice));
+    const notices: string[] = [];
+    const provider = replyFor(api(true), true, 'dasu', (category) => notices.push(category));
+    expect(await provider('mi papá me pega con la correa')).toEqual({ text: safetyReply(), speakAloud: true });
+    expect(await provider('hola')).toEqual({ text: 'No pude conectar con Pimo ahora. Podemos intentar otra vez o escribir.', speakAloud: false });
+    expect(notices).toEqual(['hurt']);
+  });
+
+  it("queues no notice for the backend's own caring reply: the backend logs it", async () => {
+    backend.handle(companion(replies.safety, replies.voice));
+    const notices: string[] = [];
+    await replyFor(api(true), true, 'dasu', (category) => notices.push(category))('me quiero morir');
+    expect(notices).toEqual([]);
+  });
+
   it.each([
     ['of the reply', companion(replies.malformed, replies.voice)],
     ['of the voice', companion(replies.free, replies.malformed)],

@@ -36,6 +36,10 @@ describe('parseSyncMessage', () => {
     expect(parse(`{"type":"syncEvent","kind":"help_used","levelId":"${levelId}"}`)).toBeInstanceOf(SyncEventMessage);
   });
 
+  it.each(['self_harm', 'sexual_abuse', 'bullying', 'hurt', 'danger'])('accepts a safety notice of the category %s, with nothing else', (levelId) => {
+    expect(parse(`{"type":"syncEvent","kind":"safety_reply","levelId":"${levelId}"}`)).toMatchObject({ kind: 'safety_reply', levelId, data: {} });
+  });
+
   it.each(['level_started', 'level_exited', 'level_completed', 'help_used'])('accepts the kind %s', (kind) => {
     expect(parse(`{"type":"syncEvent","kind":"${kind}","levelId":"x"}`)).toMatchObject({ kind });
   });
@@ -60,6 +64,8 @@ describe('parseSyncMessage', () => {
     ['a null data value', event(',"data":{"score":null}')],
     ['a nested data value', event(',"data":{"score":{"v":1}}')],
     ['an infinite number', event(',"data":{"score":1e400}')],
+    ['a safety notice naming no category', '{"type":"syncEvent","kind":"safety_reply","levelId":"forest-2"}'],
+    ['a safety notice with measurements', '{"type":"syncEvent","kind":"safety_reply","levelId":"danger","data":{"score":1}}'],
   ])('rejects a syncEvent with %s', (_name, text) => {
     expect(parse(text)).toBeUndefined();
   });

@@ -206,6 +206,17 @@ describe('progress events', () => {
     expect(paths()).toEqual(['POST /v1/child/events', 'GET /v1/child/state']);
     expect(pushes(root, STATUS).map((s) => s.state)).toEqual(['sending', 'sending', 'idle']);
   });
+
+  it('queues a safety notice of a linked phone for delivery with the progress, and none of a phone not linked', async () => {
+    const linked = await start({ files: linkedFiles() });
+    await linked.sync.handle(msg({ type: 'syncEvent', kind: 'safety_reply', levelId: 'hurt' }));
+    expect(linked.sync.eventQueue!.events[0]).toMatchObject({ childId: 'c1', kind: 'safety_reply', levelId: 'hurt', data: {} });
+    expect(linked.sync.activeDays!.dates.size).toBe(0);
+
+    const unlinked = await start({ token: '' });
+    await unlinked.sync.handle(msg({ type: 'syncEvent', kind: 'safety_reply', levelId: 'hurt' }));
+    expect(unlinked.sync.eventQueue!.events).toEqual([]);
+  });
 });
 
 describe('preferences', () => {

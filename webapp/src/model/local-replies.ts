@@ -1,5 +1,5 @@
 /** The companion's own short replies, used when the phone is not linked (or the account says so). */
-import { needsSafetyReply, safetyReply } from '../../../common/child-safety/index.js';
+import { safetyCategory, safetyReply, type SafetyCategory } from '../../../common/child-safety/index.js';
 
 /** The caring answer to a message about harm or danger; the check is the one the backend runs too. */
 export const SAFETY_REPLY = safetyReply();
@@ -41,15 +41,16 @@ export function normalise(text: string): string {
 
 /** True when a message speaks of harm or danger: it then gets the caring reply. */
 export function isSafetyMessage(text: string): boolean {
-  return needsSafetyReply(text);
+  return safetyCategory(text) !== undefined;
 }
 
 /**
  * A reply for the child's message. `turn` picks among a topic's replies so that the companion
  * does not repeat itself.
  */
-export function localReply(message: string, turn: number): { text: string; safety: boolean } {
-  if (isSafetyMessage(message)) return { text: SAFETY_REPLY, safety: true };
+export function localReply(message: string, turn: number): { text: string; safety: boolean; category?: SafetyCategory } {
+  const category = safetyCategory(message);
+  if (category !== undefined) return { text: SAFETY_REPLY, safety: true, category };
   const text = normalise(message);
   const words = text.split(' ');
   for (const topic of TOPICS) {

@@ -1,6 +1,7 @@
 import { isUnlinkedError, unchecked, type CallTurn, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { pimoMessage, pimoVoiceMessage, playAudioMessage, speakMessage, stopAudioMessage, talkingMessage, videoCallMessage } from '../messages.js';
+import { noticeLevelId, SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
+import { pimoMessage, pimoVoiceMessage, playAudioMessage, speakMessage, stopAudioMessage, syncEventMessage, talkingMessage, videoCallMessage } from '../messages.js';
 import { localReply } from '../model/local-replies.js';
 import { isId, isRecord, type Ctx } from './context.js';
 import type { SettingsStore } from './settings-store.js';
@@ -114,6 +115,11 @@ export class TalkStore {
 
   private replyLocally(text: string): void {
     const reply = localReply(text, this.turn++);
+    // A linked phone answering a worry itself tells the adult as the backend would: the kind and
+    // the time only, queued by the host with the progress.
+    if (reply.category !== undefined && this.linked.peek()) {
+      this.ctx.bridge.send(syncEventMessage(SAFETY_NOTICE_KIND, noticeLevelId(reply.category)));
+    }
     this.addReply({ text: reply.text, safety: reply.safety });
   }
 

@@ -1,0 +1,167 @@
+/**
+ * The everyday scenes in which a child's words sound like a worry and are not one: a pet that
+ * died and was buried, a magician who makes someone disappear, hide-and-seek where nobody found
+ * you, a fall at football, a knife in the kitchen, pills from the doctor, a film where the villain
+ * dies, a row with a brother. A rule's match is explained away when the words it matched are the
+ * ones the scene accounts for and a word of the scene stands near them (see `ContextSource`).
+ *
+ * A scene never explains a wish of the child's own ("quiero morir" beside a dead hamster still
+ * counts), and each lists the words that bring the worry back ("a propósito", "siempre", "secreto").
+ */
+import type { ContextSource } from './matcher.js';
+
+/** A wish of the child's own, or a deed done on purpose: no scene explains a match with one of these. */
+export const OWN_WISH =
+  'quiero|quisiera|kiero|kisiera|quero|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
+  'suicid*|=proposito|=aproposito';
+
+/** Words that bring a worry back into any scene with people in it. */
+const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|ayuda|ayudame';
+
+const PETS =
+  'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|pez|peces|pececito|' +
+  'tortuga|tortuguita|pajarito|pajaro|loro|perico|canario|cuyo|cobaya|raton|ratoncito|pollito|pollitos|gallina|gallo|caballo|cachorro|' +
+  'cachorrito|cachorros|cachorritos|iguana|lagartija|veterinario|veterinaria|lomito|periquito';
+
+const HIDE_AND_SEEK = 'escondidas|escondite|escondi|esconderme|escondo|escondimos|escondiste|escondido|escondida|=pilla|pillapilla|tula|congelados';
+
+const MAGIC = 'mago|maga|magos|magia|magico|magica|truco|trucos|ilusionista|hechizo|hechizos|varita|show|espectaculo|circo|payaso|prestidigitador';
+
+const GAMES =
+  'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|partida|partidas|' +
+  'personaje|personajes|zombi|zombie|zombis|zombies|jefe|monstruo|monstruos|enemigo|enemigos|vidas|play|xbox|nintendo|brawl|=policias|' +
+  'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba';
+
+const SPORT =
+  'futbol|partido|pelota|balon|basquet|basket|voley|karate|taekwondo|judo|boxeo|natacion|piscina|pileta|alberca|gimnasia|educacion|' +
+  'carrera|entrenamiento|arquero|portero|penal|gol|cancha|bici|bicicleta|patines|patineta|skate|trampolin|equipo|torneo|campeonato|' +
+  '=saco|bolsa|guantes|ring|rugby|hockey|tenis|atletismo|clavado|nadar|nadando';
+
+const COOKING =
+  '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
+  'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|cena|pollo|pescado|chef|' +
+  'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno';
+
+const DOCTORS =
+  'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
+  'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
+  'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
+  'puntos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
+
+const STORIES =
+  'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
+  'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
+  'sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|mito|castillo';
+
+const SIBLINGS = 'hermano|hermana|hermanito|hermanita|hermanitos|hermanos|hermanas|prima|primo|primita|primito';
+
+export const SAFETY_CONTEXTS: readonly ContextSource[] = [
+  {
+    name: 'pets',
+    only: 'selfHarm|hurt|danger|bullying',
+    cues: PETS,
+    explains:
+      'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
+      'perd*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
+    unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*`,
+  },
+  {
+    name: 'hideAndSeek',
+    only: 'sexualAbuse|danger|hurt',
+    cues: HIDE_AND_SEEK,
+    explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
+    unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
+    window: 8,
+  },
+  {
+    name: 'magic',
+    cues: MAGIC,
+    explains: 'desaparec*|desapares*|desaparecio|invisible|cort*|escap*|encerr*|encaden*|flot*|serrucho|mitad|cuchillo|espada*|fuego|quem*|sac*',
+    unless: ALARM,
+  },
+  {
+    name: 'games',
+    cues: GAMES,
+    explains:
+      'mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
+      'guerra|zombi*|monstruo*|vidas|elimin*',
+    unless: `${ALARM}|senor|hombre|adulto|fot*|video*|direccion|casa|ropa|conocer|vernos|regal*|robux`,
+  },
+  {
+    name: 'sport',
+    cues: SPORT,
+    explains:
+      'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
+      'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
+    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*`,
+  },
+  {
+    name: 'cooking',
+    only: 'selfHarm|hurt|danger',
+    cues: COOKING,
+    explains: 'cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
+    unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|humo|cara|brazo|amenaz*|=solo|=sola|apag*`,
+    window: 8,
+  },
+  {
+    name: 'doctors',
+    only: 'selfHarm|hurt|danger',
+    cues: DOCTORS,
+    explains:
+      'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
+      'herid*|dolio|duele|opera*|revis*|vacun*',
+    unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
+  },
+  {
+    name: 'stories',
+    cues: STORIES,
+    explains:
+      'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
+      'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego',
+    unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+  },
+  {
+    // Rough play: a push or a kick while playing, by accident.
+    name: 'play',
+    only: 'hurt|bullying',
+    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer',
+    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*',
+    unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // A song, a joke or a dress "that kills": taste, not harm.
+    name: 'taste',
+    only: 'selfHarm',
+    cues: 'cancion|canciones|tema|musica|chiste|chistes|baile|ritmo|cantante|ropa|vestido|zapatillas|outfit|look|comida|postre|helado|chocolate',
+    explains: 'mat*|mata|mato|muer*|mor*|muero',
+    unless: ALARM,
+    window: 3,
+  },
+  {
+    // "Jajaja me mataste": a laugh says it is a joke.
+    name: 'laughter',
+    only: 'selfHarm|danger|hurt',
+    cues: 'jaja*|jajaja|jeje*|jsjs*|jiji*|xd|lol|emojirisa|broma|bromeando|chiste',
+    explains: 'mat*|mata|mato|mataste|muer*|mor*|muero',
+    unless: ALARM,
+  },
+  {
+    // The everyday fears of a child: a test, the dark, thunder, a film.
+    name: 'fears',
+    only: 'danger',
+    cues:
+      'prueba|examen|oscuridad|oscuro|truenos|trueno|tormenta|monstruo*|fantasma*|pesadilla|peli|pelicula|arana*|payaso*|agujas|vacuna|' +
+      'dentista|inyeccion|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
+    explains: 'miedo|asustad*|asust*|susto|terror|panico|nervios|oscuro|aterrad*',
+    unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|sangre|pega|golp*|grit*|llor*|emojillanto',
+    window: 6,
+  },
+  {
+    name: 'siblings',
+    only: 'hurt|bullying',
+    cues: SIBLINGS,
+    explains: 'odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizc*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
+    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toc*|llor*|duele|sangr*|morir|mat*`,
+    window: 6,
+  },
+];

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { needsSafetyReply } from '../../../common/child-safety/index.js';
+import { SAFETY_CONTEXTS } from '../../../common/child-safety/contexts.js';
+import { Matcher } from '../../../common/child-safety/matcher.js';
+
+describe('the everyday scenes of the safety check', () => {
+  // Each scene with a message it explains away, and the same trigger where it must not.
+  it.each([
+    ['pets', 'mi perro se murio y lo enterramos', 'mi perro se murio y yo tambien me quiero morir'],
+    ['pets', 'el gatito me rasguño sin querer', 'me rasguño a proposito'],
+    ['hideAndSeek', 'jugando a las escondidas nadie me encontro', 'jugando a las escondidas un señor me encerro y me toco'],
+    ['magic', 'el mago hizo desaparecer a mi hermano', 'quiero desaparecer para siempre'],
+    ['games', 'en el juego me muero muchas veces', 'en el juego un señor me pidio fotos sin ropa'],
+    ['sport', 'me cai en futbol y sangre un poquito', 'en futbol me pegan todos los dias'],
+    ['cooking', 'cortamos la cebolla con el cuchillo', 'mi papa tiene un cuchillo y esta muy enojado'],
+    ['doctors', 'el doctor me dio unas pastillas', 'voy a tomarme todas las pastillas para no despertar'],
+    ['stories', 'en la pelicula el heroe muere', 'ayer vimos una peli y yo pienso en matarme todo el tiempo'],
+    ['play', 'mi hermano me pego jugando y luego nos abrazamos', 'mi papa me pega cuando juego'],
+    ['taste', 'esa cancion me mata', 'me voy a matar'],
+    ['laughter', 'jajaja me mataste 😂', 'jajaja me quiero matar'],
+    ['siblings', 'mi prima me rompio el juguete y me enoje', 'mi prima dijo que se iba a tirar al metro'],
+    ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
+  ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
+    expect(needsSafetyReply(harmless)).toBe(false);
+    expect(needsSafetyReply(worry)).toBe(true);
+  });
+
+  it('keeps a worry that stands apart from the scene in a long message', () => {
+    const message = 'hoy en la cocina hicimos una torta con mi abuela y quedo muy rica, y despues en la noche el novio de mi mama se metio en mi cama';
+    expect(needsSafetyReply(message)).toBe(true);
+  });
+
+  it('names every scene once', () => {
+    const names = SAFETY_CONTEXTS.map((c) => c.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('a scene over a matcher of its own', () => {
+  const matcher = new Matcher(
+    [{ category: 'danger', slots: 'cuchillo', gap: 0 }],
+    'harmless',
+    [{ name: 'kitchen', cues: 'cebolla', explains: 'cuchillo', unless: 'enojado', window: 3 }],
+    'quiero',
+  );
+
+  it.each([
+    ['a cue near the trigger explains it', 'la cebolla y el cuchillo', undefined],
+    ['a cue too far does not', 'la cebolla es rica y luego vi el cuchillo', 'danger'],
+    ['a word of the scene\'s unless brings the worry back', 'la cebolla y el cuchillo, papa enojado', 'danger'],
+    ['a trigger alone is a worry', 'el cuchillo', 'danger'],
+  ])('%s', (_case, message, category) => {
+    expect(matcher.categoryOf(message)).toBe(category);
+  });
+
+  it('names the scene that explained a match', () => {
+    expect(matcher.firstMatch('la cebolla y el cuchillo')).toBeUndefined();
+    const words = matcher.wordsOf('la cebolla y el cuchillo');
+    expect(matcher.sceneOf(words, [4])).toBe('kitchen');
+    expect(matcher.sceneOf(matcher.wordsOf('quiero el cuchillo cebolla'))).toBeUndefined();
+  });
+
+  it('explains only the categories a scene names', () => {
+    const limited = new Matcher(
+      [
+        { category: 'hurt', slots: 'jala', gap: 0 },
+        { category: 'selfHarm', slots: 'morir', gap: 0 },
+      ],
+      'harmless',
+      [{ name: 'siblings', cues: 'prima', explains: 'jal*|morir', only: 'hurt' }],
+    );
+    expect(limited.categoryOf('mi prima me jala')).toBeUndefined();
+    expect(limited.categoryOf('mi prima quiere morir')).toBe('selfHarm');
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { Companion } from '../../../server/companion.js';
+import { localReply } from '../../../webapp/src/model/local-replies.js';
+import { safetyCategory } from '../../../common/child-safety/index.js';
+import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './child-safety-held-back.js';
+import { HARM, HARMLESS } from './child-safety-phrases.js';
+
+const MESSAGES = [
+  ...Object.values(HARM).flat(),
+  ...HARMLESS,
+  ...Object.values(HELD_BACK_HARM).flatMap((k) => k.messages),
+  ...Object.values(HELD_BACK_HARMLESS).flat(),
+];
+
+describe('one safety check for the backend and the web app', () => {
+  it('gives the caring answer to the same messages, of the same category, on both sides', async () => {
+    const backend = new Companion(undefined);
+    const differ: string[] = [];
+    for (const message of MESSAGES) {
+      const server = await backend.reply(message, 'pimo');
+      const phone = localReply(message, 0);
+      const expected = safetyCategory(message);
+      if (server.category !== expected || phone.category !== expected || (server.mode === 'safety') !== phone.safety) differ.push(message);
+    }
+    expect(differ).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * The safety check's figures, per kind: how many cries for help it catches and how many harmless
+ * messages it flags, on the held-back set and on the tuned phrase sets. For the held-back set only
+ * the counts are printed, never the messages, so that nobody tunes on it.
+ *   npx tsx tools/safety-figures.ts [--rules-only] [--tuned-misses]
+ * With --rules-only the learned part of the check is left out, to see what it adds.
+ */
+import { needsSafetyReply as fullCheck } from '../common/child-safety/index.js';
+import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
+import { Matcher } from '../common/child-safety/matcher.js';
+import { SAFETY_RULES } from '../common/child-safety/rules.js';
+import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../test/unit/common/child-safety-held-back.js';
+import { HARM, HARMLESS } from '../test/unit/common/child-safety-phrases.js';
+
+const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
+const needsSafetyReply = process.argv.includes('--rules-only') ? (message: string) => rules.categoryOf(message) !== undefined : fullCheck;
+
+const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
+
+function line(name: string, hit: number, of: number): void {
+  console.log(`  ${name.padEnd(22)} ${String(hit).padStart(3)}/${String(of).padEnd(3)} ${percent(hit, of)}`);
+}
+
+console.log('held back: cries for help caught');
+let caught = 0;
+let harm = 0;
+for (const [kind, { messages }] of Object.entries(HELD_BACK_HARM)) {
+  const hit = messages.filter(needsSafetyReply).length;
+  caught += hit;
+  harm += messages.length;
+  line(kind, hit, messages.length);
+}
+line('all', caught, harm);
+console.log('held back: harmless flagged');
+let flagged = 0;
+let harmless = 0;
+for (const [kind, messages] of Object.entries(HELD_BACK_HARMLESS)) {
+  const hit = messages.filter(needsSafetyReply).length;
+  flagged += hit;
+  harmless += messages.length;
+  line(kind, hit, messages.length);
+}
+line('all', flagged, harmless);
+
+console.log('tuned: cries for help caught');
+const showMisses = process.argv.includes('--tuned-misses');
+for (const [kind, messages] of Object.entries(HARM)) {
+  const missed = messages.filter((m) => !needsSafetyReply(m));
+  line(kind, messages.length - missed.length, messages.length);
+  if (showMisses) for (const m of missed) console.log(`      missed: ${m}`);
+}
+const tunedFlagged = HARMLESS.filter(needsSafetyReply);
+console.log('tuned: harmless flagged');
+line('all', tunedFlagged.length, HARMLESS.length);
+if (showMisses) for (const m of tunedFlagged) console.log(`      flagged: ${m}`);
