@@ -106,10 +106,16 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   });
   // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
   // nor animated (its animation frames stop) until the last screen closes.
-  const screens = new BrowserScreenStack(screensLayer, (covered) => {
-    webView.element.style.setProperty('content-visibility', covered ? 'hidden' : '');
-    webView.element.style.visibility = covered ? 'hidden' : '';
-  });
+  const accessibility = new BrowserAccessibility({ window: win, screenReader: screenReaderSetting(win) });
+  const screens = new BrowserScreenStack(
+    screensLayer,
+    (covered) => {
+      webView.element.style.setProperty('content-visibility', covered ? 'hidden' : '');
+      webView.element.style.visibility = covered ? 'hidden' : '';
+    },
+    // The native screens' sizes follow the system's text scale, as the web app's do.
+    { textScale: () => accessibility.scaledFontSize(16) / 16 },
+  );
   const camera = new BrowserCamera();
 
   const homeWidgets = new BrowserHomeWidgetStore();
@@ -127,7 +133,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     systemUi,
     lifecycle: new BrowserAppLifecycle(win),
     metrics: new BrowserWindowMetrics(win),
-    accessibility: new BrowserAccessibility({ window: win, screenReader: screenReaderSetting(win) }),
+    accessibility,
     screens,
     // The backend is reached through the host's own origin, which forwards /v1.
     apiBaseUrl: win.location.origin,
@@ -145,6 +151,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     haptics: new BrowserHaptics(),
   };
   const state = new MovantaMobileState(options);
+  options.metrics.addListener(() => screens.refreshTextScale());
   screens.registerLazy('talkingCapture', async () =>
     (await import('./app/talk/views/talking-capture-view.js')).talkingCaptureView({ accessibility: options.accessibility }),
   );

@@ -55,6 +55,42 @@ it('screen stack: push shows an overlay and resolves with the closing value; a s
   });
 });
 
+it('screen stack: each screen is shown at the system text scale, brought within 0.85..2, and follows a change', async () => {
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { readTextScale: () => number };
+    adapters.screens.register('scanLink', () => () => undefined);
+    const shownAt = async (read: () => number) => {
+      w.readTextScale = read;
+      let close: (v: unknown) => void = () => undefined;
+      const pushed = adapters.screens.push('scanLink', { attach: (c: (v: unknown) => void) => (close = c), dispose: () => undefined });
+      const overlay = document.querySelector<HTMLElement>('#screens [data-screen="scanLink"]')!;
+      const scale = overlay.style.getPropertyValue('--movanta-text-scale');
+      w.readTextScale = () => 1.3;
+      adapters.screens.refreshTextScale();
+      const refreshed = overlay.style.getPropertyValue('--movanta-text-scale');
+      close(undefined);
+      await pushed;
+      return [scale, refreshed];
+    };
+    return [
+      await shownAt(() => 1.7),
+      await shownAt(() => 3),
+      await shownAt(() => 0.5),
+      await shownAt(() => Number.NaN),
+      await shownAt(() => {
+        throw new Error('no settings');
+      }),
+    ];
+  });
+  expect(result).toEqual([
+    ['1.7', '1.3'],
+    ['2', '1.3'],
+    ['0.85', '1.3'],
+    ['1', '1.3'],
+    ['1', '1.3'],
+  ]);
+});
+
 it('screen stack: a lazily loaded view draws once loaded, not after its screen closed, and loads again after a failure; covering is told once per stack', async () => {
   const result = await page.evaluate(async () => {
     const events: string[] = [];

@@ -308,6 +308,29 @@ describe('the touch demo and calm mode', () => {
   });
 });
 
+describe('the framing card', () => {
+  it('keeps its words through a flickering verdict, read as shown; in a dark room it asks for light', async () => {
+    await open({ kind: 'stars', camera: 'manual', goal: 5 });
+    await page.evaluate(() => (window as unknown as Win).game.finishCameraInit());
+    await page.waitForSelector('[data-camera="live"]');
+    const message = page.locator('[data-text="message"]');
+    expect(await message.getAttribute('role')).toBe('status');
+    const seen = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await frame(i % 2 === 0 ? 'nobody' : 'tooClose');
+      seen.add(await message.innerText());
+      await advance(100);
+    }
+    expect([...seen]).toEqual(['Ponte frente a la cámara.']);
+
+    await frames(1600, 'nobody');
+    await page.evaluate(() => (window as unknown as Win).game.frames(1600, 'nobody', 12));
+    expect(await message.innerText()).toBe('Busca un lugar con más luz.');
+    await frames(1600, 'nobody');
+    expect(await message.innerText()).toBe('Ponte frente a la cámara.');
+  });
+});
+
 describe('every game', () => {
   it.each([
     { kind: 'stars', title: 'Atrapa estrellas', unit: 'estrellas', target: 'la estrella', companion: true, lower: false },

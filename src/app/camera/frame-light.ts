@@ -22,9 +22,10 @@ const GRID_ROWS = 36;
 /**
  * Brightness and grain of a luma plane of `width` × `height` pixels, read at a
  * grid of points, each with its right-hand neighbour. A pure function; rows
- * and pixels the plane's bytes do not reach are left out.
+ * and pixels the plane's bytes do not reach are left out. With `bgra` the
+ * plane holds blue, green, red and alpha bytes, and the luma is made of them.
  */
-export function measureLuma(plane: FramePlane, width: number, height: number): FrameLight {
+export function measureLuma(plane: FramePlane, width: number, height: number, bgra = false): FrameLight {
   const bytes = plane.bytes;
   const step = Math.max(1, plane.bytesPerPixel ?? 1);
   const rowBytes = plane.bytesPerRow;
@@ -40,25 +41,36 @@ export function measureLuma(plane: FramePlane, width: number, height: number): F
     for (let c = 0; c < columns; c++) {
       const x = Math.floor(((c + 0.5) * (width - 1)) / columns);
       const at = rowStart + x * step;
-      if (at + step >= bytes.length) continue;
-      const here = bytes[at]!;
+      if (at + step + (bgra ? 2 : 0) >= bytes.length) continue;
+      const here = bgra ? bgraLuma(bytes, at) : bytes[at]!;
+      const right = bgra ? bgraLuma(bytes, at + step) : bytes[at + step]!;
       sum += here;
-      grain += Math.abs(bytes[at + step]! - here);
+      grain += Math.abs(right - here);
       samples++;
     }
   }
   return samples === 0 ? { mean: 0, grain: 0, samples: 0 } : { mean: sum / samples, grain: grain / samples, samples };
 }
 
-/** The light of a camera frame: its first plane is the luma (NV21 packed, or Y of three planes). */
+/** The luma (BT.601) of the BGRA pixel at `at`. */
+function bgraLuma(bytes: Uint8Array, at: number): number {
+  return 0.114 * bytes[at]! + 0.587 * bytes[at + 1]! + 0.299 * bytes[at + 2]!;
+}
+
+/**
+ * The light of a camera frame: its first plane is the luma (NV21 packed, or Y
+ * of three planes), or its only plane holds BGRA pixels (4 bytes a pixel).
+ */
 export function measureFrameLight(frame: CameraFrame): FrameLight {
   const plane = frame.planes[0];
-  return plane === undefined ? { mean: 0, grain: 0, samples: 0 } : measureLuma(plane, frame.width, frame.height);
+  if (plane === undefined) return { mean: 0, grain: 0, samples: 0 };
+  const bgra = frame.planes.length === 1 && plane.bytesPerPixel === 4;
+  return measureLuma(plane, frame.width, frame.height, bgra);
 }
 
 /** Below this mean brightness the room is too dark; it is light again above `LIGHT_MEAN`. */
-export const DARK_MEAN = 40;
-export const LIGHT_MEAN = 55;
+export const DARK_MEAN = 45;
+export const LIGHT_MEAN = 60;
 /** A dim picture (mean below this) whose grain is this large a part of its brightness is too noisy. */
 export const DIM_MEAN = 80;
 export const NOISY_GRAIN_RATIO = 0.3;

@@ -3,6 +3,22 @@ import type { NativeScreenController, ScreenName, ScreenStack } from '../ports/s
 /** Draws a native screen into its overlay; returns the function that removes the drawing. */
 export type ScreenRenderer = (controller: NativeScreenController<unknown>, container: HTMLElement) => () => void;
 
+/** The CSS property that carries the system's text scale to the screens' styles (1 = unscaled). */
+export const TEXT_SCALE_PROPERTY = '--movanta-text-scale';
+
+export interface BrowserScreenStackOptions {
+  /**
+   * The system's text scale (the size a 16 px text is shown at, over 16): the
+   * screens' styles scale their text and the boxes around it by it, as the
+   * platform scales the sizes it is given. Read whenever a screen is shown.
+   */
+  readonly textScale?: () => number;
+}
+
+/** Text scales the screens' layouts are made for; others are brought inside. */
+const MIN_TEXT_SCALE = 0.85;
+const MAX_TEXT_SCALE = 2;
+
 /**
  * Native screens as full-screen overlays over the web view, stacked in push
  * order. The renderers of the screens are given by the composition root.
@@ -16,7 +32,24 @@ export class BrowserScreenStack implements ScreenStack {
   constructor(
     private readonly host: HTMLElement,
     private readonly onCovered?: (covered: boolean) => void,
+    private readonly options: BrowserScreenStackOptions = {},
   ) {}
+
+  /** Shows the open screens at the system's text scale now (after a change of the system's settings). */
+  refreshTextScale(): void {
+    for (const overlay of this.open) this.applyTextScale(overlay);
+  }
+
+  private applyTextScale(overlay: HTMLElement): void {
+    let scale = 1;
+    try {
+      const read = this.options.textScale?.() ?? 1;
+      if (Number.isFinite(read) && read > 0) scale = Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, read));
+    } catch {
+      // unscaled
+    }
+    overlay.style.setProperty(TEXT_SCALE_PROPERTY, String(scale));
+  }
 
   register(name: ScreenName, renderer: ScreenRenderer): void {
     this.renderers.set(name, renderer);
@@ -64,6 +97,7 @@ export class BrowserScreenStack implements ScreenStack {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.style.cssText = `position:absolute;inset:0;z-index:${10 + this.open.length};overflow:hidden;`;
+    this.applyTextScale(overlay);
     return new Promise<T | undefined>((resolve, reject) => {
       let closed = false;
       let unrender: (() => void) | undefined;

@@ -43,6 +43,17 @@ describe('measureLuma', () => {
     expect(measureFrameLight({ ...nv21Frame(), planes: [] }).samples).toBe(0);
   });
 
+  it('makes the luma of a BGRA frame from its colours', () => {
+    const width = 64;
+    const height = 48;
+    const bytes = new Uint8Array(width * height * 4);
+    // a warm room: blue 20, green 120, red 200
+    for (let i = 0; i < bytes.length; i += 4) bytes.set([20, 120, 200, 255], i);
+    const light = measureFrameLight({ width, height, rawFormat: 42, planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }] });
+    expect(light.mean).toBeCloseTo(0.114 * 20 + 0.587 * 120 + 0.299 * 200, 5);
+    expect(light.grain).toBe(0);
+  });
+
   it('takes the luma of an NV21 frame, not its colour bytes', () => {
     expect(measureFrameLight(nv21Frame(640, 480, 25)).mean).toBe(25);
     expect(measureFrameLight(nv21Frame()).mean).toBe(128);
@@ -54,11 +65,11 @@ const light = (mean: number, grain = 0): FrameLight => ({ mean, grain, samples: 
 describe('tooLittleLight', () => {
   it.each([
     // mean, grain, judged dark before, too little light
-    [39, 0, false, true],
-    [40, 0, false, false],
-    [50, 0, false, false],
-    [50, 0, true, true],
-    [55, 0, true, false],
+    [44, 0, false, true],
+    [45, 0, false, false],
+    [55, 0, false, false],
+    [55, 0, true, true],
+    [60, 0, true, false],
     [70, 22, false, true],
     [70, 20, false, false],
     [70, 15, true, true],
@@ -94,9 +105,9 @@ describe('RoomLight', () => {
     feed(room, Array(11).fill(20), 2000);
     expect(room.dark).toBe(true);
     // between the two thresholds the room stays dark
-    expect(feed(room, Array(30).fill(48), 4000).every(Boolean)).toBe(true);
+    expect(feed(room, Array(30).fill(52), 4000).every(Boolean)).toBe(true);
     room.reset();
     expect(room.dark).toBe(false);
-    expect(feed(room, Array(30).fill(48), 8000).some(Boolean)).toBe(false);
+    expect(feed(room, Array(30).fill(52), 8000).some(Boolean)).toBe(false);
   });
 });

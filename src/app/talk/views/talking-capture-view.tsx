@@ -11,6 +11,7 @@ import { TalkingCaptureScreenState } from '../talking-capture.js';
 import { PreviewSlot } from '../../screens/views/camera-preview.js';
 import { PimoCallAvatar } from '../../screens/companion/views/pimo-call-avatar.js';
 import { ScreenAppBar } from '../../screens/views/screen-app-bar.js';
+import { shownTextScale } from '../../screens/views/text-scale.js';
 import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
 import {
   EarIcon,
@@ -63,6 +64,19 @@ const minAvatarSize = 180;
  */
 export function callAvatarSize(width: number, height: number): number {
   return Math.max(0, Math.min(Math.max(0.76 * width, minAvatarSize), 0.47 * height));
+}
+
+/** The smallest avatar the call shows when large text leaves it little room (the screen scrolls below that). */
+const minRoomAvatarSize = 72;
+
+/**
+ * The avatar's size with large text, in an avatar area of `roomHeight`: as `callAvatarSize`, but
+ * never taller than the room its halo has once the larger texts are laid out, and at least
+ * `minRoomAvatarSize` (below that the call scrolls).
+ */
+export function fittedAvatarSize(width: number, height: number, roomHeight: number): number {
+  const wanted = callAvatarSize(width, height);
+  return roomHeight > 0 ? Math.max(Math.min(wanted, minRoomAvatarSize), Math.min(wanted, roomHeight - 30)) : wanted;
 }
 
 /** The element's size, followed as it changes. */
@@ -165,7 +179,9 @@ function PimoAvatar({ state, size, reduceMotion }: { readonly state: TalkingCapt
 function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScreenState; readonly reduceMotion: boolean }) {
   useRedraw(state);
   const [screen, width, height] = useSize<HTMLDivElement>();
-  const avatar = callAvatarSize(width, height);
+  const [room, , roomHeight] = useSize<HTMLDivElement>();
+  // At the usual text size the avatar has the call's own size; large text takes its room first.
+  const avatar = shownTextScale(screen.current) > 1 ? fittedAvatarSize(width, height, roomHeight) : callAvatarSize(width, height);
   const line = callStatusLine(state);
   const preview = livePreview(state);
   const fire = (work: () => Promise<void>) => () => void work().catch(() => undefined);
@@ -180,7 +196,7 @@ function CallScreen({ state, reduceMotion }: { readonly state: TalkingCaptureScr
             {line}
           </p>
         </header>
-        <div class="talk-call-avatar-area">
+        <div class="talk-call-avatar-area" ref={room}>
           {width > 0 && (
             <div class="talk-call-halo" style={{ width: `${avatar + 30}px`, height: `${avatar + 30}px` }}>
               <PimoAvatar state={state} size={avatar} reduceMotion={reduceMotion} />
