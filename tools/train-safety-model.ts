@@ -20,7 +20,7 @@ const EPOCHS = 300;
 const RATE = 0.5;
 const DECAY = 1e-3;
 const MIN_COUNT = 2;
-const KEEP = 0.02;
+const KEEP = 0.1;
 const MAX_FALSE_ALARMS = 0.01;
 
 interface Example {

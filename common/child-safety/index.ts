@@ -10,6 +10,7 @@ import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
 import model from './safety-model.json';
 
 export { SafetyCategory };
+export { safetyReply } from './reply.js';
 
 let matcher: Matcher<RuleCategory> | undefined;
 
@@ -29,14 +30,4 @@ export function safetyCategory(message: string): SafetyCategory | undefined {
 
 export function needsSafetyReply(message: string): boolean {
   return safetyCategory(message) !== undefined;
-}
-
-/** The caring answer: short, warm, not the child's fault, a trusted adult now. */
-export function safetyReply(name?: string): string {
-  return (
-    'Gracias por contármelo. Eso es muy importante y no es tu culpa. ' +
-    'Cuéntaselo ahora mismo a un adulto de confianza, como tu mamá, tu papá, tu profe o quien te cuida. ' +
-    'Si estás en peligro, aléjate y pide ayuda a un adulto que esté cerca. ' +
-    (name === undefined ? 'Estoy contigo.' : `Yo, ${name}, estoy contigo.`)
-  );
 }
