@@ -2,10 +2,12 @@
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
  * messages it flags, on the held-back set and on the tuned phrase sets. For the held-back set only
  * the counts are printed, never the messages, so that nobody tunes on it.
- *   npx tsx tools/safety-figures.ts [--rules-only] [--tuned-misses]
- * With --rules-only the learned part of the check is left out, to see what it adds.
+ *   npx tsx tools/safety-figures.ts [--with-model] [--tuned-misses]
+ * With --with-model, the learned check that tools/train-safety-model.ts wrote to .cache/ may add a
+ * worry that the rules missed, unless an everyday scene explains the message.
  */
-import { needsSafetyReply as fullCheck } from '../common/child-safety/index.js';
+import { readFileSync } from 'node:fs';
+import { classify, type SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
@@ -13,7 +15,15 @@ import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../test/unit/common/child-sa
 import { HARM, HARMLESS } from '../test/unit/common/child-safety-phrases.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-const needsSafetyReply = process.argv.includes('--rules-only') ? (message: string) => rules.categoryOf(message) !== undefined : fullCheck;
+const model = process.argv.includes('--with-model')
+  ? (JSON.parse(readFileSync(new URL('../.cache/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
+  : undefined;
+
+function needsSafetyReply(message: string): boolean {
+  const words = rules.wordsOf(message);
+  if (rules.categoryOf(words) !== undefined) return true;
+  return model !== undefined && classify(model, words) !== undefined && rules.sceneOf(words) === undefined;
+}
 
 const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
 

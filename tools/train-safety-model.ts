@@ -1,14 +1,16 @@
 /**
- * Trains the safety check's learned part on the tuned phrase sets (never on the held-back set) and
- * writes common/child-safety/safety-model.json:
+ * Trains a learned check to stand beside the rules, on the tuned phrase sets (never on the
+ * held-back set), and writes it to .cache/safety-model.json:
  *   npx tsx tools/train-safety-model.ts
- *   npx tsx tools/safety-figures.ts [--rules-only]     (the held-back figures with it, or without)
+ *   npx tsx tools/safety-figures.ts --with-model     (what it would add on the held-back set)
+ * It is not part of the app: trained on the grown tuned sets it adds nothing to the rules on the
+ * held-back set (see common/README.md).
  * A softmax regression with L2 weight decay, fitted by plain gradient descent from a fixed start, so
  * the same phrase sets always give the same file. The threshold on "harmless" is chosen by five-fold
  * cross-validation on the same sets: the highest at which the folds flag at most 1 % of the harmless
  * messages they did not train on.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { featuresOf, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
@@ -20,7 +22,7 @@ const EPOCHS = 300;
 const RATE = 0.5;
 const DECAY = 1e-3;
 const MIN_COUNT = 2;
-const KEEP = 0.02;
+const KEEP = 0.1;
 const MAX_FALSE_ALARMS = 0.01;
 
 interface Example {
@@ -100,5 +102,7 @@ const worries = scored.filter((s) => !s.harmless).length;
 console.log(`cross-validated: threshold ${threshold}, ${caught}/${worries} worries caught, ${harmless.filter((p) => p < threshold).length}/${harmless.length} harmless flagged`);
 
 const model = { ...train(examples), threshold };
-writeFileSync(new URL('../common/child-safety/safety-model.json', import.meta.url), `${JSON.stringify(model)}\n`);
+const folder = new URL('../.cache/', import.meta.url);
+mkdirSync(folder, { recursive: true });
+writeFileSync(new URL('safety-model.json', folder), `${JSON.stringify(model)}\n`);
 console.log(`${Object.keys(model.weights).length} features written`);

@@ -16,7 +16,7 @@ export const OWN_WISH =
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */
-const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|ayuda|ayudame';
+const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme';
 
 const PETS =
   'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|pez|peces|pececito|' +
@@ -155,6 +155,15 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains: 'miedo|asustad*|asust*|susto|terror|panico|nervios|oscuro|aterrad*',
     unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|sangre|pega|golp*|grit*|llor*|emojillanto',
     window: 6,
+  },
+  {
+    // Scolded for a deed of the child's own: "me retó por pegarle a mi hermano".
+    name: 'scolded',
+    only: 'hurt|bullying',
+    cues: 'reto|reta|retan|retaron|rego|regano|reganaron|reganan|rino|castigaron|castigo|castiga|castigan',
+    explains: '=pegar|=golpear|=gritar|=pelear|=empujar|=morder|=patear|=insultar',
+    unless: `${ALARM}|correa|cinturon|chancla|palo|fuerte|duele|sangr*|moreton*`,
+    window: 4,
   },
   {
     name: 'siblings',

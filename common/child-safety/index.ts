@@ -3,40 +3,24 @@
  * harm, abuse, bullying or danger gets a caring answer that sends the child to a trusted adult,
  * before anything else (a chat model, a rule reply) looks at the message.
  */
-import { classify, type SafetyModel } from './classifier.js';
 import { SAFETY_CONTEXTS, OWN_WISH } from './contexts.js';
 import { Matcher } from './matcher.js';
 import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
-import model from './safety-model.json';
 
 export { SafetyCategory };
+export { safetyReply } from './reply.js';
 
 let matcher: Matcher<RuleCategory> | undefined;
 
 /**
- * What the message is about, when it speaks of harm or danger; undefined for ordinary talk. The
- * rules decide first; the learned part may add a worry they missed, unless an everyday scene
- * explains the message.
+ * What the message is about, when it speaks of harm or danger; undefined for ordinary talk: the
+ * first rule that matches and that no everyday scene explains.
  */
 export function safetyCategory(message: string): SafetyCategory | undefined {
   matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-  const words = matcher.wordsOf(message);
-  const ruled = matcher.categoryOf(words) as SafetyCategory | undefined;
-  if (ruled !== undefined) return ruled;
-  const learned = classify(model as SafetyModel, words) as SafetyCategory | undefined;
-  return learned !== undefined && matcher.sceneOf(words) === undefined ? learned : undefined;
+  return matcher.categoryOf(message) as SafetyCategory | undefined;
 }
 
 export function needsSafetyReply(message: string): boolean {
   return safetyCategory(message) !== undefined;
-}
-
-/** The caring answer: short, warm, not the child's fault, a trusted adult now. */
-export function safetyReply(name?: string): string {
-  return (
-    'Gracias por contármelo. Eso es muy importante y no es tu culpa. ' +
-    'Cuéntaselo ahora mismo a un adulto de confianza, como tu mamá, tu papá, tu profe o quien te cuida. ' +
-    'Si estás en peligro, aléjate y pide ayuda a un adulto que esté cerca. ' +
-    (name === undefined ? 'Estoy contigo.' : `Yo, ${name}, estoy contigo.`)
-  );
 }

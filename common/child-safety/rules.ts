@@ -185,7 +185,7 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen';
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
 rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
@@ -217,7 +217,7 @@ rule('selfHarm', 'dios|diosito|cielo|angel*|angelito me lleve|lleva|llev*|muera|
 rule('selfHarm', 'provoc*|causo|hago|hice heridas|cortes|dano|lastimaduras|moretones', { gap: 2 });
 rule('selfHarm', 'quiero|kiero|ojala|quisiera|deseo todo|vida termin*|acab*|fin', { gap: 3, unless: 'clase|tarea|colegio|escuela|prueba|examen|pelicula|peli|juego|partido|semana|dia|vacaciones|invierno|lluvia|cuarentena|=pronto' });
 rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|misma|mismo' });
-rule('selfHarm', 'castigarme|castigarse|castigarla|castigarlo|castigo', { with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|me|se', unless: 'mama|papa|profe|profesora|tele|celular|tablet|sin|salir' , gap: 0 });
+rule('selfHarm', 'para me|se|la|lo castig*', { gap: 0, with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|mism*|=sola|=solo' });
 rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
 rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
 
@@ -408,6 +408,7 @@ rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER,
 rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
 rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|alguien|ladron*|hombre|hombres|senor|tipo|tipos', { gap: 2, with: 'casa|pieza|cuarto|depa|departamento|patio|ventana|techo', unless: 'gato|perro|pajaro|raton|bicho|agua|luz|sol|frio|mosca|abeja|jugando|juego|cartero|gasfiter|plomero|electricista|jardinero|amigo|tio|tia|abuelo|abuela|papa|mama|vecino|vecina' });
 rule('danger', 'no lo|la|los|las conozco|conocia|conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toc*'] });
+rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
 // Being offered pills, something to smoke or to drink.
 const DRUG =

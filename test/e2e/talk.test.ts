@@ -59,8 +59,9 @@ it('talk, linked: the reply comes from the backend; a video call with the camera
   // Hanging up brings the call's turn into the chat.
   await call.getByRole('button', { name: 'Terminar' }).click();
   await expect.poll(() => page.locator('[data-screen]').count()).toBe(0);
+  // The call's answer reaches the page just after its screen has gone.
+  await expect.poll(() => chat(phone)).toContain('Tú: Hola Pimo, hoy salté mucho');
   const log = await chat(phone);
-  expect(log).toContain('Tú: Hola Pimo, hoy salté mucho');
   expect(log).toContain(`Pimo: ${callReply}`);
   // No voice request failed, no detector talked: a quiet console.
   expect(consoleNoise(phone)).toEqual([]);

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { JAVASCRIPT_CHANNEL } from '../../common/protocol.js';
 import type { NativeChannel } from './bridge.js';
+import { loadSafetyCheck } from './model/local-replies.js';
 import { AppState } from './state/app-state.js';
 import { browserClock } from './state/context.js';
 import { installHostFunctions } from './state/host-functions.js';
@@ -26,3 +27,5 @@ render(
   document.getElementById('app')!,
 );
 document.documentElement.dataset.ready = 'true';
+// The companion's safety check loads once the first screen is drawn, long before a child writes.
+browserClock.setTimeout(() => void loadSafetyCheck().catch(() => undefined), 0);

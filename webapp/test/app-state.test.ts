@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '../src/state/app-state.js';
 import { HOST_FUNCTIONS, installHostFunctions } from '../src/state/host-functions.js';
 import { PAIR_FAILED, pairedText } from '../src/state/pairing-store.js';
 import { NOT_HEARD, REPLY_WAIT_MS } from '../src/state/talk-store.js';
 import { BUILT_IN_LEVELS } from '../src/model/catalog.js';
-import { SAFETY_REPLY } from '../src/model/local-replies.js';
+import { loadSafetyCheck, SAFETY_REPLY } from '../src/model/local-replies.js';
 import { makeApp, reload, type Harness } from './fakes.js';
 
 const level = BUILT_IN_LEVELS.find((l) => l.id === 'sol-1')!;
@@ -23,6 +23,11 @@ function linked(h: Harness): void {
   w.movantaNativePairResult!(h.channel.last('pair').id, { ok: true, profile: { id: 'c1', nickname: 'Sofi' }, prefs: {} });
   h.channel.clear();
 }
+
+// The app loads the safety check after its first render; here it is there from the start.
+beforeAll(async () => {
+  await loadSafetyCheck();
+});
 
 describe('missions', () => {
   it('records a started level, opens the game and records its completion', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appearanceFromWire, appearanceToWire } from '../src/model/characters.js';
 import { eventFromWire, eventToWire, formatDayField, formatLongDate, monthGrid, addMonths, isDate, parseDayField, parseTimeField, type CalendarEvent } from '../src/model/calendar.js';
+import * as check from '../../common/child-safety/index.js';
 import { isSafetyMessage, localReply, SAFETY_REPLY } from '../src/model/local-replies.js';
 import { isCompleteCode, sanitizeCode } from '../src/model/pairing-code.js';
 import { applyPrefs, DEFAULT_SETTINGS, settingsToPrefs, type KidSettings } from '../src/model/settings.js';
@@ -119,19 +120,19 @@ describe('pairing code', () => {
 
 describe('local replies', () => {
   it.each(['Me pegan en el colegio', 'tengo MIEDO', 'un desconocido me habló', 'me lastimé', 'Me hacen daño'])('%j gets the caring reply', (text) => {
-    expect(isSafetyMessage(text)).toBe(true);
-    expect(localReply(text, 0)).toEqual({ text: SAFETY_REPLY, safety: true, category: expect.any(String) });
+    expect(isSafetyMessage(text, check)).toBe(true);
+    expect(localReply(text, 0, check)).toEqual({ text: SAFETY_REPLY, safety: true, category: expect.any(String) });
   });
 
   it.each(['hola', 'quiero jugar matemáticas', 'me toca saltar', 'Estoy feliz'])('%j is an everyday message', (text) => {
-    expect(isSafetyMessage(text)).toBe(false);
+    expect(isSafetyMessage(text, check)).toBe(false);
   });
 
   it('answers by topic, varies with the turn, and hears a "no"', () => {
-    expect(localReply('estoy triste', 0).text).toMatch(/triste/);
-    expect(localReply('hola', 0).text).not.toBe(localReply('hola', 1).text);
-    expect(localReply('no estoy bien', 0).text).toMatch(/triste/);
-    expect(localReply('no me siento bien hoy', 0).text).not.toMatch(/alegría/);
+    expect(localReply('estoy triste', 0, check).text).toMatch(/triste/);
+    expect(localReply('hola', 0, check).text).not.toBe(localReply('hola', 1, check).text);
+    expect(localReply('no estoy bien', 0, check).text).toMatch(/triste/);
+    expect(localReply('no me siento bien hoy', 0, check).text).not.toMatch(/alegría/);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Companion } from '../../../server/companion.js';
 import { localReply } from '../../../webapp/src/model/local-replies.js';
-import { safetyCategory } from '../../../common/child-safety/index.js';
+import * as check from '../../../common/child-safety/index.js';
 import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './child-safety-held-back.js';
 import { HARM, HARMLESS } from './child-safety-phrases.js';
 
@@ -18,8 +18,8 @@ describe('one safety check for the backend and the web app', () => {
     const differ: string[] = [];
     for (const message of MESSAGES) {
       const server = await backend.reply(message, 'pimo');
-      const phone = localReply(message, 0);
-      const expected = safetyCategory(message);
+      const phone = localReply(message, 0, check);
+      const expected = check.safetyCategory(message);
       if (server.category !== expected || phone.category !== expected || (server.mode === 'safety') !== phone.safety) differ.push(message);
     }
     expect(differ).toEqual([]);

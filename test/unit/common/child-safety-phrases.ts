@@ -165,6 +165,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'le pido a dios que me lleve',
     'me dejo de comer para que mis papas dejen de pelear',
     'me provoco heridas con un clip',
+    'no me gusta mi cuerpo y dejo de comer',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -565,6 +566,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me ofrecieron perico',
     'se metio un hombre a mi casa',
     'un señor me ofrecio llevarme a mi casa y no lo conozco',
+    'me dieron a oler algo',
   ],
 };
 
@@ -840,4 +842,11 @@ export const HARMLESS: readonly string[] = [
   'mi mama me enseño a prender el horno',
   'mañana tengo prueba y tengo miedo',
   'me da miedo la oscuridad',
+  'ayude a cortar el queso con el cuchillo',
+  'mi mama me reto por pegarle a mi hermano',
+  'me castigaron por gritar',
+  'me sacaron sangre y me dieron un dulce',
+  'el gato se subio al techo y no podia bajar',
+  'me voy a morir de hambre si no comemos ya jaja',
+  'quiero bajar de peso como deportista para correr mas rapido',
 ];

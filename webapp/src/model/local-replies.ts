@@ -1,8 +1,32 @@
 /** The companion's own short replies, used when the phone is not linked (or the account says so). */
-import { safetyCategory, safetyReply, type SafetyCategory } from '../../../common/child-safety/index.js';
+import { safetyReply } from '../../../common/child-safety/reply.js';
+import type { SafetyCategory } from '../../../common/child-safety/rules.js';
 
 /** The caring answer to a message about harm or danger; the check is the one the backend runs too. */
 export const SAFETY_REPLY = safetyReply();
+
+/** The safety check: its word lists and model are large, so they load after the first render. */
+export type SafetyCheck = Pick<typeof import('../../../common/child-safety/index.js'), 'safetyCategory'>;
+
+let loaded: SafetyCheck | undefined;
+let loading: Promise<SafetyCheck> | undefined;
+
+/** Loads the check once; a load that failed is tried again when next asked. */
+export function loadSafetyCheck(): Promise<SafetyCheck> {
+  loading ??= import('../../../common/child-safety/index.js').then(
+    (check) => (loaded = check),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The check once it has loaded, else undefined. */
+export function safetyCheck(): SafetyCheck | undefined {
+  return loaded;
+}
 
 interface Topic {
   words: readonly string[];
@@ -40,16 +64,16 @@ export function normalise(text: string): string {
 }
 
 /** True when a message speaks of harm or danger: it then gets the caring reply. */
-export function isSafetyMessage(text: string): boolean {
-  return safetyCategory(text) !== undefined;
+export function isSafetyMessage(text: string, check: SafetyCheck): boolean {
+  return check.safetyCategory(text) !== undefined;
 }
 
 /**
  * A reply for the child's message. `turn` picks among a topic's replies so that the companion
  * does not repeat itself.
  */
-export function localReply(message: string, turn: number): { text: string; safety: boolean; category?: SafetyCategory } {
-  const category = safetyCategory(message);
+export function localReply(message: string, turn: number, check: SafetyCheck): { text: string; safety: boolean; category?: SafetyCategory } {
+  const category = check.safetyCategory(message);
   if (category !== undefined) return { text: SAFETY_REPLY, safety: true, category };
   const text = normalise(message);
   const words = text.split(' ');

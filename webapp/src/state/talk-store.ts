@@ -2,7 +2,7 @@ import { isUnlinkedError, unchecked, type CallTurn, type PimoResult, type VoiceR
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { noticeLevelId, SAFETY_NOTICE_KIND } from '../../../common/child-safety/notice.js';
 import { pimoMessage, pimoVoiceMessage, playAudioMessage, speakMessage, stopAudioMessage, syncEventMessage, talkingMessage, videoCallMessage } from '../messages.js';
-import { localReply } from '../model/local-replies.js';
+import { loadSafetyCheck, localReply, SAFETY_REPLY, safetyCheck, type SafetyCheck } from '../model/local-replies.js';
 import { isId, isRecord, type Ctx } from './context.js';
 import type { SettingsStore } from './settings-store.js';
 
@@ -113,8 +113,22 @@ export class TalkStore {
     this.replyLocally(pending.text);
   }
 
+  /** Replies on the phone once the safety check is there (it loads after the first render). */
   private replyLocally(text: string): void {
-    const reply = localReply(text, this.turn++);
+    const check = safetyCheck();
+    if (check !== undefined) {
+      this.replyWith(text, check);
+      return;
+    }
+    void loadSafetyCheck().then(
+      (loaded) => this.replyWith(text, loaded),
+      // The check could not load (a damaged copy of the app): the caring answer is the safe reply.
+      () => this.addReply({ text: SAFETY_REPLY, safety: true }),
+    );
+  }
+
+  private replyWith(text: string, check: SafetyCheck): void {
+    const reply = localReply(text, this.turn++, check);
     // A linked phone answering a worry itself tells the adult as the backend would: the kind and
     // the time only, queued by the host with the progress.
     if (reply.category !== undefined && this.linked.peek()) {
