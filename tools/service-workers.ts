@@ -22,7 +22,7 @@
  * worker activates. Requests to /v1 are never answered from a cache.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GenerateSWOptions } from 'workbox-build';
 import {
@@ -34,7 +34,7 @@ import {
 } from '../src/platform/browser/detector-files.js';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
 import { channelScriptFile, stampChannelBuild } from '../src/platform/browser/web-view-channel.js';
-import { isCompressedCopy } from './precompress.js';
+import { compressedExtensions, isCompressedCopy } from './precompress.js';
 
 export const serviceWorkerFile = 'sw.js';
 /**
@@ -282,13 +282,19 @@ export function stampBuild(hostDir: string, packagedDir: string, id: string): vo
 /** The host's part of `stampBuild`: its page names the build, and asks its frame for the same. */
 export function stampHostBuild(hostDir: string, id: string): void {
   const host = join(hostDir, 'index.html');
-  writeFileSync(host, withFrameBuild(withBuildMeta(readFileSync(host, 'utf8'), id), id));
+  rewrite(host, withFrameBuild(withBuildMeta(readFileSync(host, 'utf8'), id), id));
 }
 
 /** The web app's part of `stampBuild`: its page and its bridge channel (which tells the host) name the build. */
 export function stampPackagedBuild(packagedDir: string, id: string): void {
   const packaged = join(packagedDir, 'index.html');
-  writeFileSync(packaged, withBuildMeta(readFileSync(packaged, 'utf8'), id));
+  rewrite(packaged, withBuildMeta(readFileSync(packaged, 'utf8'), id));
   const channel = join(packagedDir, channelScriptFile);
-  if (existsSync(channel)) writeFileSync(channel, stampChannelBuild(readFileSync(channel, 'utf8'), id));
+  if (existsSync(channel)) rewrite(channel, stampChannelBuild(readFileSync(channel, 'utf8'), id));
+}
+
+/** Writes a file anew; compressed copies of its former text go (the build makes fresh ones). */
+function rewrite(file: string, text: string): void {
+  writeFileSync(file, text);
+  for (const ext of Object.values(compressedExtensions)) rmSync(file + ext, { force: true });
 }
