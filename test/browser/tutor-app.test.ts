@@ -233,6 +233,10 @@ describe('every tutor screen', () => {
     await signedOutScreens(out, check(out));
     const page = await signedUp(context);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe(`${1.7 * 16}px`);
+    // At the usual text size the calendar fits whole; only larger text makes it scroll on its own.
+    await page.getByRole('button', { name: 'Ver avance de Sofi' }).click();
+    await page.locator('.last-sync').waitFor();
+    expect(await page.locator('.scroll').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await everyScreen(page, check(page));
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe(`${1.7 * 32}px`);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
@@ -341,6 +345,41 @@ describe('every tutor screen', () => {
     await page.keyboard.press('Enter');
     await headingFocused('Tus niños y niñas');
     expect(await page.getByRole('heading', { name: 'Sofía', level: 2 }).count()).toBe(1);
+
+    // The phone is unlinked from the list; the confirmation stays when it was the last.
+    await tabTo('Desvincular Teléfono Android de Sofía');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Teléfono Android ya no está vinculado.' }).waitFor();
+
+    // The account: a new password, all data downloaded, a child's data deleted, the account deleted.
+    await backTo('Cuenta');
+    await page.keyboard.press('Enter');
+    await headingFocused('Tu cuenta');
+    await tabTo('Contraseña actual');
+    await page.keyboard.type('una clave larga');
+    await tabTo('Contraseña nueva');
+    await page.keyboard.type('otra clave larga');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Listo: tu contraseña cambió.' }).waitFor();
+    await tabTo('Descargar todos los datos');
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const file = await (await download).path();
+    const data = JSON.parse(readFileSync(file, 'utf8')) as { account: { email: string }; children: { nickname: string }[] };
+    expect([data.account.email, data.children.map((c) => c.nickname)]).toEqual(['teclado@example.com', ['Sofía']]);
+    await tabTo('Borrar los datos de Sofía');
+    await page.keyboard.press('Enter');
+    await tabTo('Sí, borrar los datos de Sofía');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Se borraron el avance y los avisos de Sofía.' }).waitFor();
+    await tabTo('Tu contraseña');
+    await page.keyboard.type('otra clave larga');
+    await page.keyboard.press('Enter');
+    await tabTo('Sí, eliminar la cuenta para siempre');
+    await page.keyboard.press('Enter');
+    await headingFocused('Entrar en Movanta Tutor');
+    const gone = await backend.db.all('SELECT id FROM adults WHERE email = ?', ['teclado@example.com']);
+    expect(gone).toEqual([]);
     await context.close();
   });
 });
