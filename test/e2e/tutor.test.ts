@@ -106,6 +106,10 @@ it("the adult's tutor app: sign up, add Sofi, pair her phone by the QR on screen
   expect(await syncChip(phone)).toBe('Tu avance está guardado');
   await phone.reload();
   await expect.poll(() => syncChip(phone)).toBe('Tu avance se guarda en este teléfono');
+  expect(await app.getByRole('heading', { level: 1 }).textContent()).toBe('¡Hola!');
+  await app.getByRole('button', { name: 'Ajustes' }).click();
+  expect(await app.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(1);
+  await goHome(phone);
   await j.screenshot(phone, 'journey-tutor-unlinked');
 
   // Deleting the account leaves no row of it.

@@ -117,9 +117,12 @@ export class TutorApi {
     return this.startSession('/session', { email, password });
   }
 
+  /** Ends the session here in every case; the backend forgets it when it can be reached. */
   async signOut(): Promise<void> {
     try {
       await this.raw('POST', '/session/end', {}, this.access);
+    } catch {
+      // Without network the cookie stays until its end or the next sign-out; this page is signed out anyway.
     } finally {
       this.signedOut();
     }
