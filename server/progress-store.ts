@@ -234,7 +234,7 @@ export class ProgressStore {
     }));
   }
 
-  /** Deletes the child's events, progress and active dates, together. */
+  /** Deletes the child's events, progress and active dates (in the caller's transaction when given one). */
   async clear(childId: string, tx: Queries = this.db): Promise<void> {
     for (const table of ['events', 'progress', 'active_dates']) await tx.run(`DELETE FROM ${table} WHERE child_id = ?`, [childId]);
   }

@@ -51,7 +51,7 @@ export class TutorService {
   readonly safetyLog: SafetyLog;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     config: Pick<BackendConfig, 'accessTokenTtlMs' | 'refreshTokenTtlMs' | 'pairingCodeTtlMs'>,
     private readonly now: () => number = Date.now,
   ) {
@@ -100,8 +100,10 @@ export class TutorService {
   /** Deletes what the child's phones delivered and the safety notices; the child and its links stay. */
   async clearChildData(adultId: string, childId: string): Promise<void> {
     const child = await this.child(adultId, childId);
-    await this.progressStore.clear(child.id);
-    await this.safetyLog.clear(child.id);
+    await this.db.transaction(async (tx) => {
+      await this.progressStore.clear(child.id, tx);
+      await new SafetyLog(tx).clear(child.id);
+    });
   }
 
   async pairingCode(adultId: string, childId: string): Promise<{ child: ChildRecord; pairing: PairingCode }> {

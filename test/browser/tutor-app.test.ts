@@ -22,6 +22,8 @@ let dir: string;
 let backend: StartedBackend;
 let served: ServedApp;
 let browser: Browser;
+/** The backend's clock runs with the real one, moved ahead by the tests. */
+let ahead = 0;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'movanta-tutor-'));
@@ -30,7 +32,7 @@ beforeAll(async () => {
   const [, launched] = await Promise.all([buildTutor({ quiet: true, outDir: join(dir, 'tutor') }), launchBrowser()]);
   browser = launched;
   const env = { MOVANTA_LOG_LEVEL: 'silent', MOVANTA_VOICE: 'off', MOVANTA_PROXY_KEY: proxyKey, MOVANTA_TUTOR_DIR: join(dir, 'tutor') };
-  backend = await startWithConfig(loadConfig(env, { port: 0, dataDir: join(dir, 'data'), databaseUrl: '' }), {}, env);
+  backend = await startWithConfig(loadConfig(env, { port: 0, dataDir: join(dir, 'data'), databaseUrl: '' }), { now: () => Date.now() + ahead }, env);
   served = await serveApp({ dev: true, packagedDir: join(dir, 'mobile'), backendUrl: backend.url, backendProxyKey: proxyKey });
 });
 afterAll(async () => {
@@ -231,6 +233,10 @@ describe('every tutor screen', () => {
     await signedOutScreens(out, check(out));
     const page = await signedUp(context);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe(`${1.7 * 16}px`);
+    // At the usual text size the calendar fits whole; only larger text makes it scroll on its own.
+    await page.getByRole('button', { name: 'Ver avance de Sofi' }).click();
+    await page.locator('.last-sync').waitFor();
+    expect(await page.locator('.scroll').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await everyScreen(page, check(page));
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('h1')!).fontSize)).toBe(`${1.7 * 32}px`);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
@@ -339,6 +345,90 @@ describe('every tutor screen', () => {
     await page.keyboard.press('Enter');
     await headingFocused('Tus niños y niñas');
     expect(await page.getByRole('heading', { name: 'Sofía', level: 2 }).count()).toBe(1);
+
+    // The phone is unlinked from the list; the confirmation stays when it was the last.
+    await tabTo('Desvincular Teléfono Android de Sofía');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Teléfono Android ya no está vinculado.' }).waitFor();
+
+    // The account: a new password, all data downloaded, a child's data deleted, the account deleted.
+    await backTo('Cuenta');
+    await page.keyboard.press('Enter');
+    await headingFocused('Tu cuenta');
+    await tabTo('Contraseña actual');
+    await page.keyboard.type('una clave larga');
+    await tabTo('Contraseña nueva');
+    await page.keyboard.type('otra clave larga');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Listo: tu contraseña cambió.' }).waitFor();
+    await tabTo('Descargar todos los datos');
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const file = await (await download).path();
+    const data = JSON.parse(readFileSync(file, 'utf8')) as { account: { email: string }; children: { nickname: string }[] };
+    expect([data.account.email, data.children.map((c) => c.nickname)]).toEqual(['teclado@example.com', ['Sofía']]);
+    await tabTo('Borrar los datos de Sofía');
+    await page.keyboard.press('Enter');
+    await tabTo('Sí, borrar los datos de Sofía');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Se borraron el avance y los avisos de Sofía.' }).waitFor();
+    await tabTo('Tu contraseña');
+    await page.keyboard.type('otra clave larga');
+    await page.keyboard.press('Enter');
+    await tabTo('Sí, eliminar la cuenta para siempre');
+    await page.keyboard.press('Enter');
+    await headingFocused('Entrar en Movanta Tutor');
+    const gone = await backend.db.all('SELECT id FROM adults WHERE email = ?', ['teclado@example.com']);
+    expect(gone).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the session and the installed app', () => {
+  it('goes on past the access token\'s life with one shared refresh, and ends with the refresh token\'s', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+    const page = await signedUp(context);
+    const refreshes: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/tutor/session/refresh') refreshes.push(r.method());
+    });
+    ahead += 16 * 60_000;
+    // Opening the pairing screen asks for a code and for the children at once: both meet the 401.
+    await page.getByRole('button', { name: 'Vincular un teléfono de Sofi' }).click();
+    await page.locator('img.qr').waitFor();
+    expect(refreshes).toEqual(['POST']);
+    expect(await page.getByRole('alert').filter({ hasText: /./ }).count()).toBe(0);
+
+    ahead += 31 * 24 * 3600_000;
+    await page.getByRole('button', { name: 'Cuenta' }).click();
+    await page.getByRole('heading', { name: 'Entrar en Movanta Tutor' }).waitFor();
+    await context.close();
+  });
+
+  it('opens without network from its service worker, and never answers the API from a cache', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+    const page = await signedUp(context);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tus niños y niñas' }).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${served.tutorUrl}sw.js`);
+
+    await context.setOffline(true);
+    await page.reload();
+    // The shell opens; the session cannot be renewed without the backend, which the app says when asked.
+    await page.getByRole('heading', { name: 'Entrar en Movanta Tutor' }).waitFor();
+    await page.getByLabel('Correo').fill('adulto@example.com');
+    await page.getByLabel('Contraseña').fill('una clave larga');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('alert').filter({ hasText: 'No pudimos conectar con Movanta. Revisa tu conexión.' }).waitFor();
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/tutor/index.html');
+    expect(cached.filter((u) => !u.startsWith('/tutor/'))).toEqual([]);
+    await context.setOffline(false);
     await context.close();
   });
 });

@@ -1,8 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { startJourney, type Journey } from './harness.js';
+import { screenshotsDir, startJourney, type Journey } from './harness.js';
 import { eventsStored, goHome, localDate, playTouchDemo, startLevel, syncChip } from './steps.js';
 
 const WORRY = 'Me quiero morir, nadie me quiere';
+
+/** Saves the tutor app's screen as docs/screenshots/NAME.png when UPDATE_SCREENSHOTS is set. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!process.env['UPDATE_SCREENSHOTS']) return;
+  mkdirSync(screenshotsDir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(screenshotsDir, `${name}.png`), fullPage: true });
+}
 
 /** Every table that holds an account's data, and how many rows each has. */
 function rowCounts(j: Journey): Record<string, number> {
@@ -36,6 +47,7 @@ it("the adult's tutor app: sign up, add Sofi, pair her phone by the QR on screen
   const code = (await tutor.locator('.code').textContent())!;
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
   const camera = j.pictureVideo(await qr.screenshot());
+  await shoot(tutor, 'tutor-pairing');
 
   const phone = await j.openPhone({ camera });
   const app = phone.webApp;
@@ -64,6 +76,7 @@ it("the adult's tutor app: sign up, add Sofi, pair her phone by the QR on screen
   expect(await tutor.locator('[data-game="estrellas"]').textContent()).toMatch(/^Atrapa estrellas1 de 3 niveles completados \(1 vez\), .+ de juego\.$/);
   expect(await tutor.locator('.last-sync').textContent()).toMatch(/^El teléfono envió su avance el /);
   await j.screenshot(phone, 'journey-tutor-child-home');
+  await shoot(tutor, 'tutor-progress');
 
   // The child writes something worrying to Pimo; the tutor reads when and what kind, never the words.
   await app.getByRole('button', { name: 'Hablar con Pimo' }).click();
@@ -76,11 +89,12 @@ it("the adult's tutor app: sign up, add Sofi, pair her phone by the QR on screen
   const notice = tutor.locator('.safety-notice');
   await notice.waitFor();
   expect(await notice.count()).toBe(1);
-  expect(await notice.locator('h2').textContent()).toMatch(/: habló de hacerse daño$/);
+  expect(await notice.locator('.worry').textContent()).toBe('Sofi habló de hacerse daño.');
   expect(await notice.textContent()).toContain('Qué hacer ahora:');
   const everything = (await tutor.locator('body').textContent())!.toLowerCase();
   for (const word of ['morir', 'nadie me quiere']) expect(everything).not.toContain(word);
   expect(JSON.stringify(j.rows('SELECT * FROM safety_replies')).toLowerCase()).not.toContain('morir');
+  await shoot(tutor, 'tutor-safety');
 
   // The adult unlinks the phone; at its next sync the phone shows it keeps its progress to itself.
   await tutor.getByRole('button', { name: 'Niños y niñas' }).click();
@@ -92,6 +106,10 @@ it("the adult's tutor app: sign up, add Sofi, pair her phone by the QR on screen
   expect(await syncChip(phone)).toBe('Tu avance está guardado');
   await phone.reload();
   await expect.poll(() => syncChip(phone)).toBe('Tu avance se guarda en este teléfono');
+  expect(await app.getByRole('heading', { level: 1 }).textContent()).toBe('¡Hola!');
+  await app.getByRole('button', { name: 'Ajustes' }).click();
+  expect(await app.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(1);
+  await goHome(phone);
   await j.screenshot(phone, 'journey-tutor-unlinked');
 
   // Deleting the account leaves no row of it.

@@ -66,12 +66,17 @@ export class TutorApi {
     return value as T;
   }
 
-  /** A request on the adult's token: refreshed once on a 401, then repeated. */
+  /**
+   * A request on the adult's token: on a 401 it is repeated once with a renewed token. A request
+   * that went out with a token another request has renewed meanwhile takes the new one without
+   * renewing again (every renewal spends the refresh cookie).
+   */
   async send<T>(method: Method, path: string, body?: unknown): Promise<T> {
-    let response = await this.raw(method, path, body, this.access);
+    const sent = this.access;
+    let response = await this.raw(method, path, body, sent);
     if (response.status === 401) {
-      const renewed = await this.refresh();
-      if (renewed !== undefined) response = await this.raw(method, path, body, this.access);
+      const renewed = this.access !== undefined && this.access !== sent ? true : (await this.refresh()) !== undefined;
+      if (renewed) response = await this.raw(method, path, body, this.access);
       if (response.status === 401) this.signedOut();
     }
     return TutorApi.decode<T>(response);
@@ -112,9 +117,12 @@ export class TutorApi {
     return this.startSession('/session', { email, password });
   }
 
+  /** Ends the session here in every case; the backend forgets it when it can be reached. */
   async signOut(): Promise<void> {
     try {
       await this.raw('POST', '/session/end', {}, this.access);
+    } catch {
+      // Without network the cookie stays until its end or the next sign-out; this page is signed out anyway.
     } finally {
       this.signedOut();
     }

@@ -282,6 +282,29 @@ describe('pairing', () => {
     expect(h.channel.ofType('catalogPull')).toHaveLength(0);
   });
 
+  it('takes an "unlinked" sync status as the end of the link, except while a pairing or unpairing runs', () => {
+    const h = makeApp();
+    linked(h);
+    const w = host(h);
+    // A new pairing flushes with the link held: its "unlinked" decides nothing.
+    h.app.pairing.setCode('ABCD2346');
+    h.app.pairing.pair();
+    w.movantaNativeSyncStatus!({ pending: 0, state: 'unlinked' });
+    expect(h.app.pairing.linked.value).toBe(true);
+    w.movantaNativePairResult!(h.channel.last('pair').id, { ok: true, profile: { id: 'c1', nickname: 'Sofi' }, prefs: {} });
+    for (const state of ['idle', 'sending', 'offline']) w.movantaNativeSyncStatus!({ pending: 1, state });
+    expect(h.app.pairing.linked.value).toBe(true);
+
+    // The account let the phone go: at its next sync it says so and forgets the account.
+    w.movantaNativeSyncStatus!({ pending: 0, state: 'unlinked' });
+    expect([h.app.pairing.linked.value, h.app.pairing.nickname.value]).toEqual([false, undefined]);
+    expect(h.app.pairing.message.value).toEqual({ tone: 'info', text: 'Este teléfono ya no está vinculado.' });
+    expect(h.app.catalog.levels.value).toBe(BUILT_IN_LEVELS);
+    // A state pull of a new link links it again.
+    w.movantaNativeSyncState!({ child: { id: 'c2', nickname: 'Leo' }, prefs: {}, prefs_updated_at: null, progress: {}, active_dates: [], server_time: '2025-03-14T15:00:00Z' });
+    expect([h.app.pairing.linked.value, h.app.pairing.nickname.value]).toEqual([true, 'Leo']);
+  });
+
   it('keeps the catalogue version it holds and asks for newer ones', () => {
     const h = makeApp();
     linked(h);

@@ -23,9 +23,10 @@ export function Safety(props: { api: TutorApi; child: TutorChild }) {
         <ul class="notices">
           {value.notices.map((n) => (
             <li class="card safety-notice" key={`${n.given_at}-${n.category}`} data-category={n.category}>
-              <h2>
-                {dateTime(n.given_at)}: {SAFETY_CATEGORY_TEXT[n.category]}
-              </h2>
+              <h2>{dateTime(n.given_at)}</h2>
+              <p class="worry">
+                {child.nickname} {SAFETY_CATEGORY_TEXT[n.category]}.
+              </p>
               <p>
                 <strong>Qué hacer ahora:</strong> {SAFETY_GUIDE[n.category]}
               </p>

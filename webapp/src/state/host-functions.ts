@@ -37,7 +37,10 @@ export function hostHandlers(app: AppState): Record<HostFunction, Handler> {
     movantaNativeSpeechRange: (start, end, id) => app.talk.onSpeechRange(start, end, id),
     movantaNativeSpeechDone: (id) => app.talk.onSpeechDone(id),
     movantaNativeCatalog: (value) => app.catalog.onCatalog(value),
-    movantaNativeSyncStatus: (value) => app.home.onSyncStatus(value),
+    movantaNativeSyncStatus: (value) => {
+      app.home.onSyncStatus(value);
+      app.pairing.onSyncStatus(value);
+    },
     movantaNativeSyncState: (value) => {
       app.pairing.onSyncState(value);
       const state = unchecked<ChildStateWire>(value);

@@ -148,6 +148,19 @@ export class PairingStore {
     this.childId.value = undefined;
   }
 
+  /**
+   * movantaNativeSyncStatus: "unlinked" while we believe the phone linked means the account
+   * let it go (the tutor unlinked it, removed the child or deleted the account): the phone
+   * says so and keeps its progress to itself. A pairing or unpairing in progress reports
+   * "unlinked" on its way, which decides nothing.
+   */
+  onSyncStatus(value: unknown): void {
+    if (!isRecord(value) || value.state !== 'unlinked' || !this.linked.peek()) return;
+    if (this.pending?.kind === 'pair' || this.pending?.kind === 'unlink') return;
+    this.markUnlinked();
+    this.message.value = { tone: 'info', text: UNLINKED_TEXT };
+  }
+
   /** A state pull comes only for a linked phone: it confirms the link and the nickname. */
   onSyncState(value: unknown): void {
     const state = unchecked<ChildStateWire>(value);
