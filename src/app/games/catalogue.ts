@@ -3,12 +3,11 @@
  * one game to the next (names, texts, pictures, sounds, the reward visual).
  */
 
-import { GAME_TITLES, RuleVariant, type GameWebName } from '../../../common/protocol.js';
+import { GAME_TITLES, type GameWebName } from '../../../common/protocol.js';
 
 export const GameKind = ['stars', 'flowers', 'comets', 'bubbles', 'footprints', 'sunshine'] as const;
 export type GameKind = (typeof GameKind)[number];
 
-export { RuleVariant };
 
 /** Moments of a round that are read out to the screen reader. */
 export const GameEvent = ['counted', 'paused', 'finished', 'framingLost', 'framingOk'] as const;

@@ -2,12 +2,12 @@
  * The reading of the web app's "movement" message into the game screen's inputs and the
  * five kid settings (which the native-screens part then applies).
  */
-import type { BridgeMessageOf } from '../../../common/protocol.js';
+import type { BridgeMessageOf, RuleVariant } from '../../../common/protocol.js';
 import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonValue, type PlainJson } from '../../core/json.js';
 import { characterOrPimo } from '../characters.js';
 import { initialKidSettings, type KidSettingValues } from '../screens/kid-settings.js';
 import { volume as volumeLevel } from '../volume.js';
-import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
+import { gameKindForWebName, type GameKind } from './catalogue.js';
 
 /** Parameters of the game screen, fixed for its life. */
 export interface GameScreenInputs {

@@ -30,9 +30,9 @@ import {
   type GameEvent,
   type GameKind,
   type GamePhase,
-  type RuleVariant,
   type ScoringHand,
 } from './catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
 import { ComboMeter } from './combo.js';
 import { announcementFor } from './game-announcements.js';
 import { RuleGate } from './game-rules.js';

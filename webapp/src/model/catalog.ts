@@ -1,5 +1,5 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
-import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant } from '../../../common/protocol.js';
+import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant, unchecked, type CatalogAnswer, type CatalogLevelWire, type Unchecked } from '../../../common/protocol.js';
 
 export interface GameInfo {
   name: GameWebName;
@@ -59,7 +59,10 @@ function isGameName(value: unknown): value is GameWebName {
   return typeof value === 'string' && (GameWebName as readonly string[]).includes(value);
 }
 
-function firstText(record: Record<string, unknown>, keys: readonly string[]): string | undefined {
+/** A level as the backend's catalog sends it, or under the other names some catalogs use. */
+type LevelFields = CatalogLevelWire & { level_id: string; levelId: string; web_name: string; webName: string; name: string; rule: string };
+
+function firstText(record: Unchecked<LevelFields>, keys: readonly (keyof LevelFields)[]): string | undefined {
   for (const key of keys) {
     const value = record[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
@@ -72,8 +75,8 @@ function firstText(record: Record<string, unknown>, keys: readonly string[]): st
  * names; a missing title falls back to the game's title, a missing or odd goal to 5, rules to "libre".
  */
 export function parseLevel(value: unknown): Level | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  const record = unchecked<LevelFields>(value);
+  if (!record) return undefined;
   const id = firstText(record, ['id', 'level_id', 'levelId']);
   if (!id || !LEVEL_ID_PATTERN.test(id)) return undefined;
   const game = record.game ?? record.web_name ?? record.webName;
@@ -103,8 +106,9 @@ export function parseLevels(values: unknown): Level[] {
 
 /** Short texts the account's catalogue wants shown (string members of "notices"). */
 export function parseNotices(value: unknown): string[] {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return [];
-  return Object.values(value as Record<string, unknown>)
+  const notices = unchecked<CatalogAnswer['notices']>(value);
+  if (!notices) return [];
+  return Object.values(notices)
     .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
     .map((v) => v.trim().slice(0, 200))
     .slice(0, 3);
