@@ -1,5 +1,5 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
-import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant, unchecked, type CatalogAnswer, type CatalogLevelWire, type Unchecked } from '../../../common/protocol.js';
+import { GAME_INSTRUCTIONS, GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant, unchecked, type CatalogAnswer, type CatalogLevelWire, type Unchecked } from '../../../common/protocol.js';
 
 export interface GameInfo {
   name: GameWebName;
@@ -12,12 +12,12 @@ export interface GameInfo {
 }
 
 export const GAMES: Readonly<Record<GameWebName, GameInfo>> = {
-  estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
-  jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
-  cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
-  burbujas: { name: 'burbujas', title: GAME_TITLES.burbujas, unit: 'burbujas', instruction: 'Separa los dos brazos suavemente', body: 'upper', colour: '#2F6FB5' },
-  nieve: { name: 'nieve', title: GAME_TITLES.nieve, unit: 'huellas', instruction: 'Da un paso al lado y vuelve; ahora el otro pie', body: 'lower', colour: '#4C6A8C' },
-  sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
+  estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: GAME_INSTRUCTIONS.estrellas, body: 'upper', colour: '#6F5BD8' },
+  jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: GAME_INSTRUCTIONS.jardin, body: 'upper', colour: '#2B7C74' },
+  cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: GAME_INSTRUCTIONS.cometas, body: 'upper', colour: '#C2572F' },
+  burbujas: { name: 'burbujas', title: GAME_TITLES.burbujas, unit: 'burbujas', instruction: GAME_INSTRUCTIONS.burbujas, body: 'upper', colour: '#2F6FB5' },
+  nieve: { name: 'nieve', title: GAME_TITLES.nieve, unit: 'huellas', instruction: GAME_INSTRUCTIONS.nieve, body: 'lower', colour: '#4C6A8C' },
+  sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: GAME_INSTRUCTIONS.sol, body: 'lower', colour: '#B86E00' },
 };
 
 export const RULE_TEXTS: Readonly<Record<RuleVariant, string>> = {
