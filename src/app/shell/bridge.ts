@@ -8,7 +8,7 @@ import { hostCallText, movementFailure, type BridgeMessageType } from '../../../
 import { jsonNestsDeeperThan, maxBridgeMessageDepth, maxBridgeMessageLength } from '../../core/bridge-limits.js';
 import { decodeJson, isJsonObject, jsonArray, jsonInteger, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
 import { parseCatalogPull, parseSyncMessage, type SyncBridgeMessage } from '../sync/bridge-messages.js';
-import type { Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
 
 type Outcome = Promise<void> | void;
 type Handler = () => Outcome;

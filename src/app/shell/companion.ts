@@ -6,7 +6,8 @@ import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { DEVICE_NOT_LINKED, hostCallText, PHONE_NOT_LINKED, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
-import { character, type Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
+import { character } from './bridge-protocol.js';
 
 const pimoFailedError = 'No pude conectar con Pimo.';
 const voiceFailedError = 'No pude obtener la voz natural.';
