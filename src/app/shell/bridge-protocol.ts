@@ -1,6 +1,7 @@
 /** Values of the bridge shared by the dispatcher and its handlers. */
 import { jsonString, type JsonValue } from '../../core/json.js';
-import { characterOrPimo, type CharacterId } from '../characters.js';
+import type { CharacterId } from '../../../common/protocol.js';
+import { characterOrPimo } from '../characters.js';
 
 /** The message's "character" when it is one of the known identifiers; otherwise "pimo". */
 export function character(message: { readonly character?: JsonValue }): CharacterId {
