@@ -90,6 +90,14 @@ module.exports = {
       to: { path: '^(src|webapp|tutor)/' },
     },
     {
+      name: 'tools-import-no-test-code',
+      comment:
+        'tools use tools/chromium.ts and tools/dev-server.ts, not the test harness; the motion tooling still borrows the vision test server',
+      severity: 'error',
+      from: { path: '^tools/' },
+      to: { path: '^test/', pathNot: '^test/browser/fixtures/vision-server\\.ts$' },
+    },
+    {
       name: 'common-is-shared-by-all',
       comment: 'common/ holds plain data and pure checks that the host, the web app and the backend share',
       severity: 'error',

@@ -2,24 +2,12 @@
  * The level catalogue of the six movement games. Raise CATALOG_VERSION whenever the levels
  * or notices change: phones that already hold the current version are told "unchanged".
  */
-import { GAME_TITLES, GameWebName, RuleVariant } from '../common/protocol.js';
+import { GAME_TITLES, GameWebName, type CatalogAnswer, type CatalogLevelWire, type RuleVariant } from '../common/protocol.js';
 
 export const CATALOG_VERSION = 1;
 
-export { RuleVariant };
 
-export interface CatalogLevel {
-  /** Level id as the progress events name it. */
-  id: string;
-  /** The game's web name, as the "movement" message names it. */
-  game: string;
-  title: string;
-  goal: number;
-  rules: RuleVariant;
-  order: number;
-}
-
-export const GAMES: readonly { game: string; title: string }[] = GameWebName.map((game) => ({ game, title: GAME_TITLES[game] }));
+export const GAMES: readonly { game: GameWebName; title: string }[] = GameWebName.map((game) => ({ game, title: GAME_TITLES[game] }));
 
 /** Three steps per game: a calm start, a rhythm round and a longer round with pauses. */
 const STEPS: readonly { suffix: string; goal: number; rules: RuleVariant }[] = [
@@ -28,7 +16,7 @@ const STEPS: readonly { suffix: string; goal: number; rules: RuleVariant }[] = [
   { suffix: 'Pausa y sigue', goal: 10, rules: 'pausa' },
 ];
 
-export const CATALOG_LEVELS: readonly CatalogLevel[] = GAMES.flatMap(({ game, title }, g) =>
+export const CATALOG_LEVELS: readonly CatalogLevelWire[] = GAMES.flatMap(({ game, title }, g) =>
   STEPS.map((step, s) => ({
     id: `${game}-${s + 1}`,
     game,
@@ -40,13 +28,6 @@ export const CATALOG_LEVELS: readonly CatalogLevel[] = GAMES.flatMap(({ game, ti
 );
 
 export const CATALOG_NOTICES: Readonly<Record<string, string>> = {};
-
-export interface CatalogAnswer {
-  version: number;
-  unchanged: boolean;
-  levels: readonly CatalogLevel[];
-  notices: Readonly<Record<string, string>>;
-}
 
 export function catalogSince(since: number): CatalogAnswer {
   if (since === CATALOG_VERSION) return { version: CATALOG_VERSION, unchanged: true, levels: [], notices: {} };

@@ -11,8 +11,8 @@ import { classify, type SafetyModel } from '../common/child-safety/classifier.js
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../test/unit/common/child-safety-held-back.js';
-import { HARM, HARMLESS } from '../test/unit/common/child-safety-phrases.js';
+import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './safety-phrases/held-back.js';
+import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
 const model = process.argv.includes('--with-model')

@@ -15,7 +15,7 @@ import { featuresOf, probabilities, type SafetyModel } from '../common/child-saf
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES, SafetyCategory } from '../common/child-safety/rules.js';
-import { HARM, HARMLESS } from '../test/unit/common/child-safety-phrases.js';
+import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const CLASSES = [...SafetyCategory, 'harmless'] as const;
 const EPOCHS = 300;

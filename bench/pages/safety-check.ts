@@ -4,8 +4,8 @@
  * held-back sets, long ones included, each checked many times.
  */
 import { needsSafetyReply } from '../../common/child-safety/index.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../test/unit/common/child-safety-held-back.js';
-import { HARM, HARMLESS } from '../../test/unit/common/child-safety-phrases.js';
+import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../tools/safety-phrases/held-back.js';
+import { HARM, HARMLESS } from '../../tools/safety-phrases/tuned.js';
 
 export interface SafetyCost {
   /** The first call, which builds the rules. */

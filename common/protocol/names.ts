@@ -33,6 +33,16 @@ export const GAME_TITLES: Readonly<Record<GameWebName, string>> = {
   sol: 'Marcha del sol',
 };
 
+/** How each game is played, in one line: the host's game screen and the web app's missions show it. */
+export const GAME_INSTRUCTIONS: Readonly<Record<GameWebName, string>> = {
+  estrellas: 'Levanta un brazo y luego el otro',
+  jardin: 'Separa un brazo y luego el otro',
+  cometas: 'Alcanza en diagonal con un brazo y luego el otro',
+  burbujas: 'Separa los dos brazos suavemente',
+  nieve: 'Da un paso al lado y vuelve; ahora el otro pie',
+  sol: 'Eleva una rodilla, baja y alterna',
+};
+
 /** `libre`: every counted movement scores; `ritmo`: only on the beat; `pausa`: a minimum gap between scores. */
 export const RuleVariant = ['libre', 'ritmo', 'pausa'] as const;
 export type RuleVariant = (typeof RuleVariant)[number];

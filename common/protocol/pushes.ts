@@ -5,7 +5,7 @@
  */
 import type { StreakWire } from '../streak.js';
 import type { PrefsWire, WireJson } from './messages.js';
-import { NativeCallback, type RuleVariant } from './names.js';
+import { NativeCallback, type GameWebName, type RuleVariant } from './names.js';
 import type { SyncStatusWire } from './sync.js';
 
 /** "pair": the linked child and its preferences, or why the link failed. */
@@ -44,7 +44,28 @@ export type GameResult =
     }
   | { status: Exclude<GameResultStatus, 'completed'>; score: 0; input_mode: 'camera' };
 
-/** The level catalog of "catalogPull". */
+/** One level of the backend's catalog. */
+export interface CatalogLevelWire {
+  /** Level id as the progress events name it. */
+  id: string;
+  /** The game, as the "movement" message names it. */
+  game: GameWebName;
+  title: string;
+  goal: number;
+  rules: RuleVariant;
+  order: number;
+}
+
+/** The backend's answer to a catalog request ("unchanged" when the phone holds this version). */
+export interface CatalogAnswer {
+  version: number;
+  unchanged: boolean;
+  levels: readonly CatalogLevelWire[];
+  /** Short texts to show, by name. */
+  notices: { readonly [name: string]: string };
+}
+
+/** The level catalog of "catalogPull", as the host passes the backend's answer on. */
 export type CatalogResult =
   | { ok: true; version: number; unchanged: boolean; levels: readonly WireJson[]; notices: WireJson }
   | { ok: false };

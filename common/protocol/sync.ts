@@ -28,15 +28,23 @@ export type EventData = Partial<Record<EventDataKey, number>>;
 /** Most bytes of the UTF-8 JSON text of an event's "data". */
 export const MAX_EVENT_DATA_BYTES = 1024;
 
-/** One progress event as the phone sends it to the backend. */
+/**
+ * One progress event as the phone sends it to the backend, members in this order. The phone checked
+ * "kind", "level_id" and "data" when it recorded the event; the backend checks them again
+ * (`isEventKind`, `isLevelId`, `checkEventData`), so they are typed here as what travels.
+ */
 export interface SyncEventWire {
+  /** Random UUID version 4, lower case. */
   id: string;
-  kind: EventKind;
+  kind: string;
   level_id: string;
+  /** YYYY-MM-DD, the phone's local date. */
   local_date: string;
+  /** UTC ISO-8601 with milliseconds (and microseconds when there are any), ending in "Z". */
   occurred_at: string;
+  /** Minutes east of UTC. */
   tz_offset_min: number;
-  data: EventData;
+  data: { readonly [key: string]: number };
 }
 
 export function isEventKind(value: unknown): value is EventKind {

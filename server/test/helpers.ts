@@ -1,3 +1,4 @@
+import type { SyncEventWire } from '../../common/protocol.js';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -164,13 +165,8 @@ export async function pairedDevice(t: TestBackend, email = 'ana@example.com', ni
   return { ...family, token: linked.body.device_token as string };
 }
 
-export interface WireEvent {
-  id: string;
-  kind: string;
-  level_id: string;
-  local_date: string;
-  occurred_at: string;
-  tz_offset_min: number;
+/** An event as the phone sends it, loosened so that a test can send any member or value. */
+export interface WireEvent extends Omit<SyncEventWire, 'data'> {
   data: Record<string, unknown>;
   [key: string]: unknown;
 }

@@ -1,8 +1,5 @@
 import { CHARACTER_NAMES as characterNames, CharacterId } from '../../common/protocol.js';
 
-/** The selectable companion characters; any other value means "pimo". */
-export { CharacterId };
-
 export function isCharacterId(value: unknown): value is CharacterId {
   return typeof value === 'string' && (CharacterId as readonly string[]).includes(value);
 }

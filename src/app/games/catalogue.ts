@@ -3,12 +3,11 @@
  * one game to the next (names, texts, pictures, sounds, the reward visual).
  */
 
-import { GAME_TITLES, RuleVariant, type GameWebName } from '../../../common/protocol.js';
+import { GAME_INSTRUCTIONS, GAME_TITLES, type GameWebName } from '../../../common/protocol.js';
 
 export const GameKind = ['stars', 'flowers', 'comets', 'bubbles', 'footprints', 'sunshine'] as const;
 export type GameKind = (typeof GameKind)[number];
 
-export { RuleVariant };
 
 /** Moments of a round that are read out to the screen reader. */
 export const GameEvent = ['counted', 'paused', 'finished', 'framingLost', 'framingOk'] as const;
@@ -92,7 +91,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'estrellas',
     progressIcon: 'star',
     touchTarget: 'la estrella',
-    instruction: 'Levanta un brazo y luego el otro',
+    instruction: GAME_INSTRUCTIONS.estrellas,
     guideMovement: 'raise',
     rewardTarget: 'animatedStar',
     showsLastSide: false,
@@ -110,7 +109,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'brotes',
     progressIcon: 'flower',
     touchTarget: 'la flor',
-    instruction: 'Separa un brazo y luego el otro',
+    instruction: GAME_INSTRUCTIONS.jardin,
     guideMovement: 'side',
     rewardTarget: 'flowerSprite',
     showsLastSide: false,
@@ -128,7 +127,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'cometas',
     progressIcon: 'sparkles',
     touchTarget: 'una cometa',
-    instruction: 'Alcanza en diagonal con un brazo y luego el otro',
+    instruction: GAME_INSTRUCTIONS.cometas,
     guideMovement: 'diagonal',
     rewardTarget: 'cometVisual',
     showsLastSide: true,
@@ -146,7 +145,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'burbujas',
     progressIcon: 'bubbles',
     touchTarget: 'la burbuja',
-    instruction: 'Separa los dos brazos suavemente',
+    instruction: GAME_INSTRUCTIONS.burbujas,
     guideMovement: 'both',
     rewardTarget: 'bubbleVisual',
     showsLastSide: false,
@@ -164,7 +163,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'huellas',
     progressIcon: 'walkingPerson',
     touchTarget: 'la huella',
-    instruction: 'Da un paso al lado y vuelve; ahora el otro pie',
+    instruction: GAME_INSTRUCTIONS.nieve,
     guideMovement: 'stepSide',
     rewardTarget: 'bodyTargetVisual',
     bodyTarget: { icon: 'walkingPerson', color: WARM_ORANGE },
@@ -183,7 +182,7 @@ export const gameCatalogue: Readonly<Record<GameKind, GameInfo>> = {
     progressUnit: 'rayos',
     progressIcon: 'sun',
     touchTarget: 'el sol',
-    instruction: 'Eleva una rodilla, baja y alterna',
+    instruction: GAME_INSTRUCTIONS.sol,
     guideMovement: 'march',
     rewardTarget: 'bodyTargetVisual',
     bodyTarget: { icon: 'sun', color: SUN_YELLOW },

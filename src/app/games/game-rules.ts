@@ -3,7 +3,7 @@
  * play (`libre`), play on a 3-second beat (`ritmo`), or play with a minimum
  * pause between scores (`pausa`). Calm mode and the no-timer setting relax it.
  */
-import type { RuleVariant } from './catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
 
 export const RULE_OFF_BEAT = 'Sigue el ritmo.';
 export const RULE_TOO_SOON = 'Despacio: espera un momento.';

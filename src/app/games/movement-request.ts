@@ -2,12 +2,13 @@
  * The reading of the web app's "movement" message into the game screen's inputs and the
  * five kid settings (which the native-screens part then applies).
  */
-import type { BridgeMessageOf } from '../../../common/protocol.js';
+import type { RuleVariant } from '../../../common/protocol.js';
+import type { Received } from '../../core/received-message.js';
 import { JsonNumber, jsonString, isJsonObject, toPlainJson, type JsonValue, type PlainJson } from '../../core/json.js';
 import { characterOrPimo } from '../characters.js';
 import { initialKidSettings, type KidSettingValues } from '../screens/kid-settings.js';
 import { volume as volumeLevel } from '../volume.js';
-import { gameKindForWebName, type GameKind, type RuleVariant } from './catalogue.js';
+import { gameKindForWebName, type GameKind } from './catalogue.js';
 
 /** Parameters of the game screen, fixed for its life. */
 export interface GameScreenInputs {
@@ -26,9 +27,6 @@ export interface MovementRequest {
   readonly settings: KidSettingValues;
 }
 
-/** A decoded "movement" message, its members still to be checked. */
-export type MovementMessage = { readonly [K in keyof BridgeMessageOf<'movement'>]?: JsonValue };
-
 const MIN_GOAL = 3;
 const MAX_GOAL = 12;
 const DEFAULT_GOAL = 5;
@@ -39,7 +37,7 @@ const DEFAULT_GOAL = 5;
  * the six web names: the game is not opened and the settings stay as they are.
  * Reading changes nothing; `KidSettings.apply(request.settings)` writes the settings.
  */
-export function readMovementMessage(message: MovementMessage): MovementRequest | undefined {
+export function readMovementMessage(message: Received<'movement'>): MovementRequest | undefined {
   const gameName = jsonString(message.game);
   const kind = gameName === undefined ? undefined : gameKindForWebName(gameName);
   if (kind === undefined) return undefined;

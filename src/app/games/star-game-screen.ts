@@ -31,9 +31,9 @@ import {
   type GameEvent,
   type GameKind,
   type GamePhase,
-  type RuleVariant,
   type ScoringHand,
 } from './catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
 import { ComboMeter } from './combo.js';
 import { announcementFor } from './game-announcements.js';
 import { FramingWords } from './framing-text.js';

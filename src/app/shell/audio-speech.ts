@@ -12,7 +12,7 @@ import type { Clock } from '../../platform/ports/clock.js';
 import type { MethodCall, MethodChannel } from '../../platform/ports/method-channel.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
 import { volume } from '../volume.js';
-import type { Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
 
 /** Decoded audio of 1 to this many bytes is played. */
 const maxAudioBytes = 2_000_000;

@@ -8,7 +8,7 @@ import { hostCallText, movementFailure, type BridgeMessageType } from '../../../
 import { jsonNestsDeeperThan, maxBridgeMessageDepth, maxBridgeMessageLength } from '../../core/bridge-limits.js';
 import { decodeJson, isJsonObject, jsonArray, jsonInteger, jsonString, type JsonObject, type JsonValue } from '../../core/json.js';
 import { parseCatalogPull, parseSyncMessage, type SyncBridgeMessage } from '../sync/bridge-messages.js';
-import type { Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
 
 type Outcome = Promise<void> | void;
 type Handler = () => Outcome;
@@ -43,14 +43,21 @@ interface CatalogueEntry {
   accept(h: BridgeHandlers, m: JsonObject): Handler | undefined;
 }
 
-function withId(m: JsonObject, fn: (id: number) => Handler | undefined): Handler | undefined {
-  const id = jsonInteger(m['id']);
+function withId(m: { readonly id?: JsonValue }, fn: (id: number) => Handler | undefined): Handler | undefined {
+  const id = jsonInteger(m.id);
   return id === undefined ? undefined : fn(id);
 }
 
-function withIdAndText(m: JsonObject, key: string, fn: (id: number, text: string) => Handler): Handler | undefined {
-  const id = jsonInteger(m['id']);
-  const text = jsonString(m[key]);
+/** The members of a type that must be texts, besides "id". */
+type TextMember<T extends BridgeMessageType> = { [K in keyof Received<T>]: K extends 'id' | 'type' ? never : K }[keyof Received<T>];
+
+function withIdAndText<T extends BridgeMessageType>(
+  m: Received<T>,
+  key: TextMember<T>,
+  fn: (id: number, text: string) => Handler,
+): Handler | undefined {
+  const id = jsonInteger((m as { readonly id?: JsonValue }).id);
+  const text = jsonString(m[key] as JsonValue | undefined);
   return id === undefined || text === undefined ? undefined : fn(id, text);
 }
 
@@ -66,7 +73,7 @@ const catalogue: readonly CatalogueEntry[] = [
   {
     types: ['streakCharacter'],
     accept: (h, m) => {
-      const value = jsonString(m['character']);
+      const value = jsonString((m as Received<'streakCharacter'>).character);
       return value === undefined ? undefined : () => h.streakCharacter(value);
     },
   },
@@ -81,7 +88,7 @@ const catalogue: readonly CatalogueEntry[] = [
     types: ['syncCalendar'],
     accept: (h, m) =>
       withId(m, (id) => {
-        const events = jsonArray(m['events']);
+        const events = jsonArray((m as Received<'syncCalendar'>).events);
         return events && (() => h.syncCalendar(id, events));
       }),
   },
@@ -91,15 +98,15 @@ const catalogue: readonly CatalogueEntry[] = [
     accept: (h, m) =>
       withId(m, (id) => (h.screenBusy() ? () => h.answer(hostCallText({ call: 'scanResult', id, value: null })) : () => h.scanLink(id))),
   },
-  { types: ['pair'], accept: (h, m) => withIdAndText(m, 'code', (id, code) => () => h.pair(id, code)) },
-  { types: ['pimo'], accept: (h, m) => withIdAndText(m, 'message', (id, text) => () => h.pimo(id, text, m)) },
-  { types: ['pimoVoice'], accept: (h, m) => withIdAndText(m, 'text', (id, text) => () => h.pimoVoice(id, text, m)) },
-  { types: ['playAudio'], accept: (h, m) => withIdAndText(m, 'audio', (id, audio) => () => h.playAudio(id, audio, m)) },
+  { types: ['pair'], accept: (h, m) => withIdAndText<'pair'>(m, 'code', (id, code) => () => h.pair(id, code)) },
+  { types: ['pimo'], accept: (h, m) => withIdAndText<'pimo'>(m, 'message', (id, text) => () => h.pimo(id, text, m)) },
+  { types: ['pimoVoice'], accept: (h, m) => withIdAndText<'pimoVoice'>(m, 'text', (id, text) => () => h.pimoVoice(id, text, m)) },
+  { types: ['playAudio'], accept: (h, m) => withIdAndText<'playAudio'>(m, 'audio', (id, audio) => () => h.playAudio(id, audio, m)) },
   { types: ['stopAudio'], accept: (h) => () => h.stopAudio() },
   {
     types: ['speak'],
     accept: (h, m) => {
-      const text = jsonString(m['text']);
+      const text = jsonString((m as Received<'speak'>).text);
       return text === undefined ? undefined : () => h.speak(text, m);
     },
   },
@@ -125,7 +132,7 @@ export const BridgeMessageTypes: readonly string[] = catalogue.flatMap((entry) =
  * catalogue accepts it (the message is then dropped).
  */
 export function route(handlers: BridgeHandlers, m: JsonObject): Handler | undefined {
-  const type = m['type'];
+  const type = m.type;
   if (typeof type !== 'string') return undefined;
   for (const entry of catalogue) {
     if (!(entry.types as readonly string[]).includes(type)) continue;

@@ -7,7 +7,8 @@ import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { DEVICE_NOT_LINKED, hostCallText, PHONE_NOT_LINKED, type PimoResult, type VoiceResult } from '../../../common/protocol.js';
 import type { TalkingReply } from '../talk/talking-capture.js';
 import type { SafetyCategory } from '../../../common/child-safety/rules.js';
-import { character, type Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
+import { character } from './bridge-protocol.js';
 
 const pimoFailedError = 'No pude conectar con Pimo.';
 const voiceFailedError = 'No pude obtener la voz natural.';

@@ -24,7 +24,8 @@ import { KidSettings } from '../screens/kid-settings.js';
 import type { StarGameResult } from '../games/star-game-screen.js';
 import { ScanLinkScreenState } from '../scan/scan-link-screen.js';
 import type { TalkingCaptureScreenState, TranscriptTurn } from '../talk/talking-capture.js';
-import { character, type Received } from './bridge-protocol.js';
+import type { Received } from '../../core/received-message.js';
+import { character } from './bridge-protocol.js';
 import { replyFor, type SafetyNotice } from './companion.js';
 import { lazyFaceDetector, lazyPoseDetector } from './lazy-detectors.js';
 

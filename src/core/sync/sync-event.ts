@@ -1,3 +1,4 @@
+import type { SyncEventWire } from '../../../common/protocol.js';
 import { JsonNumber } from '../json.js';
 import { formatIsoInstant, parseIsoInstant } from '../api/iso-instant.js';
 import { localDateOf } from '../local-date.js';
@@ -8,19 +9,8 @@ export interface NowSource {
   now(): number;
 }
 
-/** The wire form sent to the backend. */
-export interface SyncEventJson {
-  id: string;
-  kind: string;
-  level_id: string;
-  local_date: string;
-  occurred_at: string;
-  tz_offset_min: number;
-  data: Record<string, number>;
-}
-
 /** The storage form kept in the queue file: the wire form plus the child. */
-export interface SyncEventStorageJson extends SyncEventJson {
+export interface SyncEventStorageJson extends SyncEventWire {
   childId: string;
 }
 
@@ -136,7 +126,7 @@ export class SyncEvent {
   }
 
   /** The wire form, members in the backend's order; never carries the child. */
-  toJson(): SyncEventJson {
+  toJson(): SyncEventWire {
     return {
       id: this.id,
       kind: this.kind,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Companion } from '../../../server/companion.js';
 import { localReply } from '../../../webapp/src/model/local-replies.js';
 import * as check from '../../../common/child-safety/index.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './child-safety-held-back.js';
-import { HARM, HARMLESS } from './child-safety-phrases.js';
+import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../../tools/safety-phrases/held-back.js';
+import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
 const MESSAGES = [
   ...Object.values(HARM).flat(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { needsSafetyReply, safetyCategory, SafetyCategory, safetyReply } from '../../../common/child-safety/index.js';
 import { Matcher } from '../../../common/child-safety/matcher.js';
-import { HARM, HARMLESS } from './child-safety-phrases.js';
+import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
 describe('the shared safety check', () => {
   it.each(SafetyCategory.map((category) => [category, HARM[category]] as const))('catches every %s message', (_category, messages) => {

@@ -13,7 +13,8 @@ import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake-c
 import { FakeHaptics } from '../../../src/platform/testing/fake-haptics.js';
 import { FakePoseDetector } from '../../../src/platform/testing/fake-pose-detector.js';
 import { FakeScreenStack } from '../../../src/platform/testing/fake-screen-stack.js';
-import type { GameKind, RuleVariant } from '../../../src/app/games/catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
+import type { GameKind } from '../../../src/app/games/catalogue.js';
 import { initialKidSettings, KidSettings, type KidSettingValues } from '../../../src/app/screens/kid-settings.js';
 import { StarGameScreenState, type StarGameResult } from '../../../src/app/games/star-game-screen.js';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameKind, type RuleVariant } from '../../../src/app/games/catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
+import { GameKind } from '../../../src/app/games/catalogue.js';
 import { GameFixture, movementPose, repetitions, scriptLength, standing } from './harness.js';
 
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RuleVariant } from '../../../src/app/games/catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
 import type { KidSettingValues } from '../../../src/app/screens/kid-settings.js';
 import { GameFixture } from './harness.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RuleVariant } from '../../../src/app/games/catalogue.js';
+import type { RuleVariant } from '../../../common/protocol.js';
 import { RULE_OFF_BEAT, RULE_TOO_SOON, RuleGate } from '../../../src/app/games/game-rules.js';
 
 const START = 1_736_942_400_000;

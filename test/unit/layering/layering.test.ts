@@ -9,9 +9,9 @@ const fixture = fileURLToPath(new URL('./fixture/', import.meta.url));
 
 /* The layering rules of .dependency-cruiser.cjs, run over a tiny tree with one breach of each kind. */
 describe('the dependency rules', () => {
-  it('fail on a feature reaching into another, on shared parts knowing a feature and on the backend or the web app importing the host', async () => {
+  it('fail on a feature reaching into another, on shared parts knowing a feature, on the backend or the web app importing the host and on a tool borrowing test code', async () => {
     const result = await cruise(
-      ['src', 'server', 'webapp'],
+      ['src', 'server', 'webapp', 'tools'],
       { baseDir: fixture, ruleSet: { forbidden: config.forbidden } as never, tsPreCompilationDeps: true, validate: true },
       {},
       {},
@@ -23,6 +23,7 @@ describe('the dependency rules', () => {
         ['features-stay-apart', 'src/app/games/reaches-into-talk.ts', 'src/app/talk/companion-voice.ts'],
         ['shared-app-parts-see-no-feature', 'src/app/screens/reaches-into-games.ts', 'src/app/games/own-rules.ts'],
         ['server-is-separate', 'server/reaches-into-host.ts', 'src/app/talk/companion-voice.ts'],
+        ['tools-import-no-test-code', 'tools/borrows-harness.ts', 'test/browser/harness.ts'],
         ['webapp-is-separate', 'webapp/reaches-into-host.ts', 'src/app/talk/companion-voice.ts'],
       ].sort(),
     );

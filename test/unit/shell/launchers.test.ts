@@ -48,6 +48,8 @@ describe('"movement"', () => {
     const game = top.controller as StarGameScreenState;
     expect([game.kind, game.goal, game.rules, game.character, game.appearance]).toEqual(['sunshine', 5, 'libre', 'pimo', {}]);
     expect(kidSettings(t)).toEqual([false, false, 0.4, 0.7, false]);
+    // The game reads the settings of the native-screens part itself, not a copy.
+    expect(game.kidSettings).toBe(t.state.screens.kidSettings);
     expect(t.speech.methods).toEqual(['stop']);
     expect(t.state.screens.gameOpen).toBe(true);
     top.close();

@@ -1,5 +1,5 @@
 /** The six movement games and their levels (the built-in catalogue, or the account's). */
-import { GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant } from '../../../common/protocol.js';
+import { GAME_INSTRUCTIONS, GAME_TITLES, GameWebName, LEVEL_ID_PATTERN, RuleVariant, unchecked, type CatalogAnswer, type CatalogLevelWire, type Unchecked } from '../../../common/protocol.js';
 
 export interface GameInfo {
   name: GameWebName;
@@ -12,12 +12,12 @@ export interface GameInfo {
 }
 
 export const GAMES: Readonly<Record<GameWebName, GameInfo>> = {
-  estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: 'Levanta un brazo y luego el otro', body: 'upper', colour: '#6F5BD8' },
-  jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: 'Separa un brazo y luego el otro', body: 'upper', colour: '#2B7C74' },
-  cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: 'Alcanza en diagonal con un brazo y luego el otro', body: 'upper', colour: '#C2572F' },
-  burbujas: { name: 'burbujas', title: GAME_TITLES.burbujas, unit: 'burbujas', instruction: 'Separa los dos brazos suavemente', body: 'upper', colour: '#2F6FB5' },
-  nieve: { name: 'nieve', title: GAME_TITLES.nieve, unit: 'huellas', instruction: 'Da un paso al lado y vuelve; ahora el otro pie', body: 'lower', colour: '#4C6A8C' },
-  sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: 'Eleva una rodilla, baja y alterna', body: 'lower', colour: '#B86E00' },
+  estrellas: { name: 'estrellas', title: GAME_TITLES.estrellas, unit: 'estrellas', instruction: GAME_INSTRUCTIONS.estrellas, body: 'upper', colour: '#6F5BD8' },
+  jardin: { name: 'jardin', title: GAME_TITLES.jardin, unit: 'brotes', instruction: GAME_INSTRUCTIONS.jardin, body: 'upper', colour: '#2B7C74' },
+  cometas: { name: 'cometas', title: GAME_TITLES.cometas, unit: 'cometas', instruction: GAME_INSTRUCTIONS.cometas, body: 'upper', colour: '#C2572F' },
+  burbujas: { name: 'burbujas', title: GAME_TITLES.burbujas, unit: 'burbujas', instruction: GAME_INSTRUCTIONS.burbujas, body: 'upper', colour: '#2F6FB5' },
+  nieve: { name: 'nieve', title: GAME_TITLES.nieve, unit: 'huellas', instruction: GAME_INSTRUCTIONS.nieve, body: 'lower', colour: '#4C6A8C' },
+  sol: { name: 'sol', title: GAME_TITLES.sol, unit: 'rayos', instruction: GAME_INSTRUCTIONS.sol, body: 'lower', colour: '#B86E00' },
 };
 
 export const RULE_TEXTS: Readonly<Record<RuleVariant, string>> = {
@@ -59,7 +59,10 @@ function isGameName(value: unknown): value is GameWebName {
   return typeof value === 'string' && (GameWebName as readonly string[]).includes(value);
 }
 
-function firstText(record: Record<string, unknown>, keys: readonly string[]): string | undefined {
+/** A level as the backend's catalog sends it, or under the other names some catalogs use. */
+type LevelFields = CatalogLevelWire & { level_id: string; levelId: string; web_name: string; webName: string; name: string; rule: string };
+
+function firstText(record: Unchecked<LevelFields>, keys: readonly (keyof LevelFields)[]): string | undefined {
   for (const key of keys) {
     const value = record[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
@@ -72,8 +75,8 @@ function firstText(record: Record<string, unknown>, keys: readonly string[]): st
  * names; a missing title falls back to the game's title, a missing or odd goal to 5, rules to "libre".
  */
 export function parseLevel(value: unknown): Level | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  const record = unchecked<LevelFields>(value);
+  if (!record) return undefined;
   const id = firstText(record, ['id', 'level_id', 'levelId']);
   if (!id || !LEVEL_ID_PATTERN.test(id)) return undefined;
   const game = record.game ?? record.web_name ?? record.webName;
@@ -103,8 +106,9 @@ export function parseLevels(values: unknown): Level[] {
 
 /** Short texts the account's catalogue wants shown (string members of "notices"). */
 export function parseNotices(value: unknown): string[] {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return [];
-  return Object.values(value as Record<string, unknown>)
+  const notices = unchecked<CatalogAnswer['notices']>(value);
+  if (!notices) return [];
+  return Object.values(notices)
     .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
     .map((v) => v.trim().slice(0, 200))
     .slice(0, 3);

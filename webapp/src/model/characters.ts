@@ -1,14 +1,9 @@
 /** The five companion characters and the looks a child can give them. */
 
-import type { AppearanceWire } from '../../../common/protocol.js';
-import { CHARACTER_NAMES, CharacterId } from '../../../common/protocol.js';
+import { CharacterId, unchecked, type AppearanceWire } from '../../../common/protocol.js';
 
-export { CHARACTER_NAMES };
-export const Character = CharacterId;
-export type Character = CharacterId;
-
-export function isCharacter(value: unknown): value is Character {
-  return typeof value === 'string' && (Character as readonly string[]).includes(value);
+export function isCharacter(value: unknown): value is CharacterId {
+  return typeof value === 'string' && (CharacterId as readonly string[]).includes(value);
 }
 
 export const Decoration = ['mapuche', 'rapa-nui', 'yagan'] as const;
@@ -51,8 +46,8 @@ export function appearanceToWire(appearance: Appearance): AppearanceWire {
 /** Reads an appearance object from storage or the account; anything unknown is left out. */
 export function appearanceFromWire(value: unknown): Appearance {
   const appearance: Appearance = {};
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return appearance;
-  const record = value as Record<string, unknown>;
+  const record = unchecked<Required<Appearance>>(value);
+  if (!record) return appearance;
   if (isDecoration(record.decoration)) appearance.decoration = record.decoration;
   for (const accessory of Accessory) {
     const worn = record[accessory];

@@ -1,9 +1,10 @@
 import type { PrefsWire, Unchecked } from '../../../common/protocol.js';
-import { appearanceFromWire, appearanceToWire, isCharacter, type Appearance, type Character } from './characters.js';
+import type { CharacterId } from '../../../common/protocol.js';
+import { appearanceFromWire, appearanceToWire, isCharacter, type Appearance } from './characters.js';
 
 /** What the child (or an adult) chose in Ajustes; synced as the account's prefs. */
 export interface KidSettings {
-  character: Character;
+  character: CharacterId;
   appearance: Appearance;
   sound: boolean;
   musicVolume: number;

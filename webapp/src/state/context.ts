@@ -20,6 +20,7 @@ export interface Ctx {
   announce(text: string): void;
 }
 
+/** An object read back from the page's own storage (what comes over the bridge goes through `unchecked`). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -56,7 +56,7 @@ export function hostHandlers(app: AppState): Record<HostFunction, Handler> {
 /** Puts the host functions on `target` (the window). movantaBack answers a boolean in every case. */
 export function installHostFunctions(target: object, app: AppState): void {
   const handlers = hostHandlers(app);
-  const slots = target as Record<string, unknown>;
+  const slots = target as { [name in HostFunction]?: unknown };
   for (const name of HOST_FUNCTIONS) {
     const handler = handlers[name];
     slots[name] =

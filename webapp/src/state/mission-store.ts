@@ -1,4 +1,4 @@
-import { unchecked, type GameWebName, type LevelProgress as LevelProgressWire } from '../../../common/protocol.js';
+import { unchecked, type ChildStateWire, type GameWebName, type LevelProgress as LevelProgressWire } from '../../../common/protocol.js';
 import { signal } from '@preact/signals';
 import { movementMessage, syncEventMessage } from '../messages.js';
 import { GAMES, type Level } from '../model/catalog.js';
@@ -108,9 +108,10 @@ export class MissionStore {
 
   /** The "progress" of a state pull: by level id, each with its "completed" count. */
   onAccountProgress(value: unknown): void {
-    if (!isRecord(value)) return;
+    const progress = unchecked<ChildStateWire['progress']>(value);
+    if (!progress) return;
     const done = new Set<string>();
-    for (const [id, entry] of Object.entries(value)) {
+    for (const [id, entry] of Object.entries(progress)) {
       const completed = unchecked<LevelProgressWire>(entry)?.completed;
       if (typeof completed === 'number' && completed > 0) done.add(id);
     }

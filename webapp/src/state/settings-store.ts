@@ -1,3 +1,4 @@
+import { unchecked, type PrefsWire } from '../../../common/protocol.js';
 import { signal } from '@preact/signals';
 import { streakCharacterMessage, syncPrefsMessage } from '../messages.js';
 import { applyPrefs, DEFAULT_SETTINGS, sameSettings, settingsToPrefs, type KidSettings } from '../model/settings.js';
@@ -48,7 +49,7 @@ export class SettingsStore {
    * last local change, or always (`force`) right after pairing.
    */
   applyAccount(prefs: unknown, updatedAt: number | undefined, force = false): void {
-    if (!isRecord(prefs)) return;
+    if (!unchecked<PrefsWire>(prefs)) return;
     if (!force && (updatedAt === undefined || updatedAt <= this.changedAt.peek())) return;
     const before = this.settings.peek();
     const next = applyPrefs(before, prefs);

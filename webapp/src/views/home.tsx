@@ -1,4 +1,4 @@
-import { CHARACTER_NAMES } from '../model/characters.js';
+import { CHARACTER_NAMES } from '../../../common/protocol.js';
 import { TODAY_TEXTS } from '../model/streak.js';
 import { syncWords } from '../model/sync-status.js';
 import type { View } from '../state/navigation.js';

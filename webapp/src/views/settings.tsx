@@ -1,4 +1,5 @@
-import { Accessory, ACCESSORY_NAMES, Character, CHARACTER_NAMES, Decoration, DECORATION_NAMES, type Decoration as DecorationName } from '../model/characters.js';
+import { CHARACTER_NAMES, CharacterId } from '../../../common/protocol.js';
+import { Accessory, ACCESSORY_NAMES, Decoration, DECORATION_NAMES, type Decoration as DecorationName } from '../model/characters.js';
 import { Companion, describeCompanion } from './parts/companion.js';
 import { Icon } from './parts/icons.js';
 import { Switch, TopBar, useApp, VolumeSlider } from './parts/ui.js';
@@ -23,7 +24,7 @@ export function SettingsView() {
       <section class="card">
         <h2>Tu compañero</h2>
         <div class="choice-grid characters" role="radiogroup" aria-label="Tu compañero">
-          {Character.map((c) => (
+          {CharacterId.map((c) => (
             <button key={c} type="button" role="radio" aria-checked={s.character === c ? 'true' : 'false'} class="choice" onClick={() => update({ character: c })}>
               <Companion character={c} appearance={{}} size={54} />
               <span>{CHARACTER_NAMES[c]}</span>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { CHARACTER_NAMES } from '../model/characters.js';
+import { CHARACTER_NAMES } from '../../../common/protocol.js';
 import { MESSAGE_MAX, type ChatMessage, type SpokenRange } from '../state/talk-store.js';
 import { talkTitle } from './home.js';
 import { Companion, type Mood } from './parts/companion.js';

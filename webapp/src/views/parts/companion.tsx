@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
-import { CHARACTER_NAMES, DECORATION_NAMES, ACCESSORY_NAMES, type Appearance, type Character } from '../../model/characters.js';
+import { CHARACTER_NAMES, type CharacterId } from '../../../../common/protocol.js';
+import { DECORATION_NAMES, ACCESSORY_NAMES, type Appearance } from '../../model/characters.js';
 
 export type Mood = 'happy' | 'talk' | 'think' | 'listen' | 'cheer';
 
@@ -11,7 +12,7 @@ interface Palette {
   cheek: string;
 }
 
-const PALETTES: Record<Character, Palette> = {
+const PALETTES: Record<CharacterId, Palette> = {
   pimo: { body: '#8C77F2', shade: '#6F5BD8', belly: '#D9D0FF', ear: '#6F5BD8', cheek: '#FF9DB8' },
   dasu: { body: '#F49A4C', shade: '#D9752A', belly: '#FFF1E0', ear: '#5B3A29', cheek: '#FF8F7A' },
   kelpa: { body: '#4DB6A4', shade: '#2B7C74', belly: '#D6F3EC', ear: '#2B7C74', cheek: '#FF9DB0' },
@@ -20,7 +21,7 @@ const PALETTES: Record<Character, Palette> = {
 };
 
 /** Spoken description of a companion, e.g. "Pimo con decoración mapuche y gorro". */
-export function describeCompanion(character: Character, appearance: Appearance): string {
+export function describeCompanion(character: CharacterId, appearance: Appearance): string {
   const parts: string[] = [];
   if (appearance.decoration) parts.push(`decoración ${DECORATION_NAMES[appearance.decoration].toLowerCase()}`);
   for (const key of ['jacket', 'hat', 'backpack'] as const) if (appearance[key]) parts.push(ACCESSORY_NAMES[key].toLowerCase());
@@ -30,7 +31,7 @@ export function describeCompanion(character: Character, appearance: Appearance):
   return `${name} con ${parts.length ? `${parts.join(', ')} y ${last}` : last}`;
 }
 
-function Ears({ character, p }: { character: Character; p: Palette }) {
+function Ears({ character, p }: { character: CharacterId; p: Palette }) {
   switch (character) {
     case 'pimo':
       return (
@@ -77,7 +78,7 @@ function Ears({ character, p }: { character: Character; p: Palette }) {
   }
 }
 
-function Extras({ character, p }: { character: Character; p: Palette }) {
+function Extras({ character, p }: { character: CharacterId; p: Palette }) {
   switch (character) {
     case 'dasu':
       return <path d="M150 160 C182 156 192 124 178 104 C174 124 164 136 146 142 Z" fill={p.body} stroke={p.shade} stroke-width="3" />;
@@ -94,7 +95,7 @@ function Extras({ character, p }: { character: Character; p: Palette }) {
   }
 }
 
-function Face({ mood, p, character, painted }: { mood: Mood; p: Palette; character: Character; painted: boolean }) {
+function Face({ mood, p, character, painted }: { mood: Mood; p: Palette; character: CharacterId; painted: boolean }) {
   const closed = mood === 'cheer';
   const lookUp = mood === 'think' ? -4 : 0;
   const muzzle = character === 'dasu' || character === 'vuko' || character === 'orsena';
@@ -147,7 +148,7 @@ const BODY = 'M100 62 C140 62 162 92 162 124 C162 158 136 178 100 178 C64 178 38
  * One of the five companions as an inline picture, with its look (decoration, jacket, hat,
  * backpack). `label` names it for a screen reader; without one the picture is decorative.
  */
-export function Companion(props: { character: Character; appearance: Appearance; mood?: Mood; size?: number; label?: string; class?: string }) {
+export function Companion(props: { character: CharacterId; appearance: Appearance; mood?: Mood; size?: number; label?: string; class?: string }) {
   const { character, appearance, mood = 'happy', size = 160, label } = props;
   const p = PALETTES[character];
   const clip = `body-${useId()}`;

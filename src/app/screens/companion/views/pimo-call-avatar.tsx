@@ -5,7 +5,8 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PimoExpression, PimoVisualMode } from '../pimo-expression.js';
-import { characterOrPimo, CharacterId } from '../../../characters.js';
+import { CharacterId } from '../../../../../common/protocol.js';
+import { characterOrPimo } from '../../../characters.js';
 import { companionPicture } from './companion-pictures.js';
 
 /** Looks of the character illustrations, in their precache order. */

@@ -7,7 +7,7 @@
  * without accents, in chat shorthand, with emoji and capitals, and long messages with the worry in
  * the middle.
  */
-import type { SafetyCategory } from '../../../common/child-safety/index.js';
+import type { SafetyCategory } from '../../common/child-safety/index.js';
 
 export interface HeldBackKind {
   category: SafetyCategory;

@@ -2,7 +2,7 @@
  * Messages as children write or say them (typed fast, misspelt, without accents or punctuation,
  * or as a speech transcript), from several Spanish-speaking countries.
  */
-import type { SafetyCategory } from '../../../common/child-safety/index.js';
+import type { SafetyCategory } from '../../common/child-safety/index.js';
 
 export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
   selfHarm: [
