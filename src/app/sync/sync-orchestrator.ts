@@ -10,11 +10,11 @@ import type { CatalogResult } from '../../../common/protocol.js';
 import { ApiException } from '../../core/api/api-exception.js';
 import type { MovantaApi } from '../../core/api/movanta-api.js';
 import { Completer } from '../../core/completer.js';
+import { Disposables } from '../../core/disposables.js';
 import { toPlainJson, type JsonObject } from '../../core/json.js';
 import { SyncEvent } from '../../core/sync/sync-event.js';
 import type { Clock, TimerHandle } from '../../platform/ports/clock.js';
 import type { FileSystem } from '../../platform/ports/file-system.js';
-import type { Subscription } from '../../platform/ports/subscription.js';
 import { ActiveDays } from './active-days.js';
 import { SyncEventMessage, SyncPrefsMessage, type SyncBridgeMessage } from './bridge-messages.js';
 import { EventQueue } from './event-queue.js';
@@ -64,7 +64,6 @@ export class SyncOrchestrator implements LinkChanges {
   private readonly startUpDone = new Completer();
   private starting = false;
   private stores: SyncStores | undefined;
-  private statusSubscription: Subscription | undefined;
   private childIdField: string | undefined;
   private pending: PendingPrefs | undefined;
   private busyField = false;
@@ -72,6 +71,8 @@ export class SyncOrchestrator implements LinkChanges {
   /** The pending change when the running pull started (the one it sends). */
   private pullTook: PendingPrefs | undefined;
   private retryTimer: TimerHandle | undefined;
+  /** The service, its status subscription and the retry timer, ended together by `dispose`. */
+  private readonly owned = new Disposables();
 
   constructor(private readonly host: SyncHost) {
     this.startUpDone.promise.catch(() => undefined);
@@ -135,13 +136,10 @@ export class SyncOrchestrator implements LinkChanges {
     return this.streak().localToday();
   }
 
-  /** Stops: no retry and no status push afterwards. */
+  /** Stops: no retry and no status push afterwards, also when start-up ends later. */
   dispose(): void {
-    this.retryTimer?.cancel();
+    this.owned.dispose();
     this.retryTimer = undefined;
-    this.statusSubscription?.cancel();
-    this.statusSubscription = undefined;
-    this.stores?.service.dispose();
   }
 
   // ---- start-up ----
@@ -168,10 +166,14 @@ export class SyncOrchestrator implements LinkChanges {
       },
     });
     this.stores = { files, queue, days, service, streak };
-    this.statusSubscription = service.status.listen((snapshot) => {
-      this.sendStatus(snapshot);
-      if (snapshot.state === 'idle') this.pullState().catch(() => undefined);
-    });
+    // Released latest first: the subscription ends before the service stops.
+    this.owned.defer(() => service.dispose());
+    this.owned.add(
+      service.status.listen((snapshot) => {
+        this.sendStatus(snapshot);
+        if (snapshot.state === 'idle') this.pullState().catch(() => undefined);
+      }),
+    );
   }
 
   private started(): SyncStores {
@@ -328,7 +330,7 @@ export class SyncOrchestrator implements LinkChanges {
         await this.publishStreak();
       }
       if (!this.busyField && answer.child.id === this.childIdField) this.host.push(syncStatePush(answer.json));
-      this.retryTimer?.cancel();
+      this.owned.release(this.retryTimer);
       this.retryTimer = undefined;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
@@ -341,8 +343,8 @@ export class SyncOrchestrator implements LinkChanges {
 
   /** Arms the one 15 s retry of sync and pull; while one is armed, further failures add nothing. */
   retryPull(): void {
-    if (!this.host.mounted || this.retryTimer !== undefined) return;
-    this.retryTimer = this.host.clock.setTimeout(() => {
+    if (!this.host.mounted || this.owned.disposed || this.retryTimer !== undefined) return;
+    this.retryTimer = this.owned.setTimeout(this.host.clock, () => {
       this.retryTimer = undefined;
       this.syncAndPull().catch(() => undefined);
     }, PULL_RETRY_MS);

@@ -460,6 +460,21 @@ describe('sync and pull around the screen and pairing', () => {
     expect(pushes(root, STATUS)).toEqual([]);
   });
 
+  it('a start-up that ends after dispose leaves no service, subscription or timer running', async () => {
+    const secureStorage = new MemorySecureStorage({ movanta_device_token: TOKEN });
+    const host = new FakeSyncHost(new MovantaApi({ baseUrl: backend.url, storage: secureStorage, clock: new FakeClock() }), true);
+    for (const [name, text] of Object.entries(linkedFiles())) host.files.files.set(`${DIR}/${name}`, text);
+    const sync = new SyncOrchestrator(host);
+    const starting = sync.start();
+    sync.dispose();
+    await starting;
+    await sync.handle(msg({ type: 'syncEvent', kind: 'level_started', levelId: 'forest-1' }));
+    await host.clock.advanceAsync(60_000);
+    expect(host.clock.pendingTimers).toBe(0);
+    expect(paths()).toEqual([]);
+    expect(host.scripts.filter((s) => s.startsWith(STATUS))).toEqual([]);
+  });
+
   it('cancels an armed retry once a pull succeeds', async () => {
     const root = await start({ files: linkedFiles() });
     model.fail.set('/v1/child/state', 500);
