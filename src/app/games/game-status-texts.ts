@@ -1,0 +1,9 @@
+/** The status texts of the game screen (the calibration card shows the framing verdict's own texts). */
+export const STATUS_PREPARING_CAMERA = 'Preparando la cámara…';
+export const STATUS_LOOKING_FOR_YOU = 'Buscando tu posición…';
+export const STATUS_CAMERA_FAILED = 'No se pudo abrir la cámara. Pide ayuda a un adulto.';
+export const STATUS_NO_CAMERA = 'No se encontró una cámara.';
+export const STATUS_CAMERA_READ_FAILED = 'No pude leer la cámara. Pide ayuda a un adulto.';
+export const STATUS_SEEN = '¡Ya te veo!';
+export const STATUS_ADJUST = 'Vamos a ajustar la posición';
+export const STATUS_SHOW_LEGS = 'Aleja un poco el teléfono: deben verse caderas, rodillas y pies.';
