@@ -14,12 +14,13 @@
  * detector's answers) is kept in .cache/media/motion/results.json for the docs page.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { gameCatalogue } from '../../src/app/games/catalogue.js';
 import { CLIPS, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion/index.js';
+import { privateName } from '../../tools/motion/media.js';
 import { replayClip, startReplayServer, type ReplayOutcome } from '../../tools/motion/replay.js';
 import { launchBrowser } from '../browser/harness.js';
 import { startJourney } from './harness.js';
@@ -190,7 +191,9 @@ afterAll(() => {
   mkdirSync(clipDir, { recursive: true });
   const file = join(clipDir, 'results.json');
   const previous = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, RouteRun[]>) : {};
-  writeFileSync(file, JSON.stringify({ ...previous, ...runs }, null, 2));
+  const at = privateName(file);
+  writeFileSync(at, JSON.stringify({ ...previous, ...runs }, null, 2));
+  renameSync(at, file);
 });
 
 /** Seconds of a clip (a .y4m frame is its I420 pixels after a marker line). */

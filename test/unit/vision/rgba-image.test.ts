@@ -128,9 +128,9 @@ describe('liftDim', () => {
   };
 
   it.each([
-    ['leaves a picture bright enough as it is', 90, 1, 90],
-    // Rec. 601 luma of (50, 50, 60): 51.14.
-    ['lifts a dim one towards the mean of 110', 50, 110 / 51.14, 108],
+    ['leaves a picture bright enough as it is', 60, 1, 60],
+    // Rec. 601 luma of (40, 40, 50): 41.14.
+    ['lifts a dim one towards the mean of 110', 40, 110 / 41.14, 107],
     ['lifts a very dark one at most three times', 10, 3, 30],
   ])('%s', (_, level, gain, red) => {
     const image = picture(level);

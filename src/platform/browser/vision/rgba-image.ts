@@ -173,8 +173,12 @@ function convertAnyYuv(src: Uint8Array, out: Uint32Array, width: number, height:
   }
 }
 
-/** Mean brightness (0–255) under which a picture is taken as dim. */
-export const DIM_LEVEL = 70;
+/**
+ * Mean brightness (0–255) under which a picture is taken as dim: a room with a
+ * third of its light is about 25; an ordinary photo with a dark background
+ * (the vision tests' footballer in his stadium) about 60, and is left alone.
+ */
+export const DIM_LEVEL = 45;
 /** The mean brightness a dim picture is lifted to. */
 const LIFTED_LEVEL = 110;
 /** The most a dim picture is lifted (a darker one stays darker). */
