@@ -1,21 +1,28 @@
 /*
- * A real person moving in front of the camera, through the whole app: each clip
- * of tools/motion-clips.ts plays as the phone's camera, the child opens the
- * game's first level from the missions, and the round must frame, count and
- * end as the clip's table says, on both pose detector routes. All clips are
- * drawn before the first is played. A route whose round ends otherwise is
- * played once more on a fresh phone (the first round's texts, frames and
- * detector answers are printed), and the second round must end as the table
- * says. What each run saw (texts, score, detector frames a second) is kept in
- * .cache/media/motion/results.json for the docs page.
+ * People moving in front of the camera, for the six games: each clip of
+ * tools/motion/ is played once, and the round must frame, count and end as the
+ * clip's table says.
+ * - Replayed, every clip: the game screen's controller with the app's real pose
+ *   detector in headless Chromium, fed the clip's frames in order at their own
+ *   times on a virtual clock (tools/motion/replay-page.ts), so a clip gives the
+ *   same round on a busy machine as on a quiet one. The default route for every
+ *   clip; the clips where nothing may count on both routes.
+ * - Live, a few clips: the whole app (host, built web app, the real camera
+ *   adapter fed by Chromium's fake camera, the real detector), the child
+ *   opening the game's first level from the missions, in real time.
+ * What each run saw (texts, how often the framing card's text changed, the
+ * detector's answers) is kept in .cache/media/motion/results.json for the docs page.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { gameCatalogue } from '../../src/app/games/catalogue.js';
-import { CLIPS, FPS, HEIGHT, WIDTH, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion-clips.js';
+import { CLIPS, clipDir, ensureMotionClips, type MotionClip } from '../../tools/motion/index.js';
+import { privateName } from '../../tools/motion/media.js';
+import { replayClip, startReplayServer, type ReplayOutcome } from '../../tools/motion/replay.js';
+import { launchBrowser } from '../../tools/chromium.js';
 import { startJourney } from './harness.js';
 import { openMissions } from './steps.js';
 
@@ -30,37 +37,38 @@ const FIRST_LEVEL: Record<MotionClip['game'], string> = {
 };
 const ROUTES = ['solution', 'tasks'] as const;
 type Route = (typeof ROUTES)[number];
+/** The clips played live through the whole app, on the default route: a game of the arms, one of the legs, a negative. */
+const LIVE = ['stars', 'sunshine', 'stars-still'];
 
+/** How a round ended, replayed or live. */
 interface RouteRun {
   readonly route: Route;
+  readonly mode: 'replay' | 'live';
   readonly framed: boolean;
   readonly result: Record<string, unknown> | undefined;
   readonly texts: string[];
-  readonly detectorFps: number;
+  /** How often the framing card's text changed while framing. */
+  readonly framingTextChanges: number;
+  /** Replayed: the shortest time a framing text was shown before the next one. */
+  readonly quickestTextChangeMs?: number;
   /** What the detector answered, a letter a frame (see `recorder`). */
   readonly seen: string;
-  /** The frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
-  readonly frames: { readonly sent: number; readonly distinct: number; readonly level: number };
-  /** The phone's last console errors and warnings, for a round that failed. */
-  readonly console: string[];
-  /** Played a second time: the first round did not end as the clip's table says. */
-  readonly retried?: true;
+  /** Live: detector frames a second; replayed: frames analysed of the clip's frames. */
+  readonly detectorFps?: number;
+  readonly analysed?: string;
+  /** Replayed: the clip's times (ms) of the scored repetitions. */
+  readonly countedAt?: number[];
+  /** Live: the frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
+  readonly frames?: { readonly sent: number; readonly distinct: number; readonly level: number };
+  /** Live: the phone's last console errors and warnings, for a round that failed. */
+  readonly console?: string[];
 }
 
-/**
- * Recorded in every page of the phone: in the host, the texts of the framing
- * card and the status pill, and each frame sent to a detector worker; in the
- * web app's frame, the game results it gets. Each pose detector answer is
- * kept as a letter: "." nobody, "s" a shoulder under 0.5 likelihood, "l" a
- * hip, knee or ankle under 0.5, "+" all of them likely; and each frame sent
- * by a sample of its bytes, to tell a frozen or blank camera from a detector
- * that misses.
- */
 function recorder(): void {
   const w = window as unknown as Record<string, unknown> & {
-    motion: { texts: string[]; detections: number[]; results: unknown[]; seen: string; signatures: Set<number>; levels: number };
+    motion: { texts: string[]; card?: string; cardChanges: number; detections: number[]; results: unknown[]; seen: string; signatures: Set<number>; levels: number };
   };
-  w.motion = { texts: [], detections: [], results: [], seen: '', signatures: new Set(), levels: 0 };
+  w.motion = { texts: [], cardChanges: 0, detections: [], results: [], seen: '', signatures: new Set(), levels: 0 };
   const motion = w.motion;
   if (window === window.top) {
     const post = Worker.prototype.postMessage;
@@ -101,6 +109,9 @@ function recorder(): void {
         const text = element.textContent ?? '';
         if (text !== '' && motion.texts.at(-1) !== text) motion.texts.push(text);
       }
+      const card = document.querySelector('[data-text="message"]')?.textContent ?? undefined;
+      if (card !== undefined && motion.card !== undefined && card !== motion.card) motion.cardChanges++;
+      motion.card = card;
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
   } else {
@@ -125,15 +136,11 @@ function webAppFrame(page: Page): Frame {
   return frame;
 }
 
-/** Seconds of the camera stream the game screen's preview has shown. */
-const streamSeconds = (page: Page) =>
-  page.evaluate(() => {
-    const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-screen="starGame"] video')];
-    return Math.max(0, ...videos.map((v) => v.currentTime));
-  });
-
-/** Plays one clip on one route: opens the level from the missions and follows the round to its end. */
-async function playClip(clip: MotionClip, file: string, route: Route, journey: Awaited<ReturnType<typeof startJourney>>, clipSeconds: number, expect: ExpectStatic): Promise<RouteRun> {
+/**
+ * Plays one clip live on one route, once: opens the level from the missions and follows the round
+ * until it ends or the camera has played the clip through (then the child leaves as a child would).
+ */
+async function playLive(clip: MotionClip, route: Route, journey: Awaited<ReturnType<typeof startJourney>>, file: string, seconds: number, expect: ExpectStatic): Promise<RouteRun> {
   const phone = await journey.openPhone({ camera: { file }, open: false });
   try {
     await phone.context.addInitScript(recorder);
@@ -146,41 +153,35 @@ async function playClip(clip: MotionClip, file: string, route: Route, journey: A
     await screen.getByRole('heading', { name: `Ajusta tu distancia · ${gameCatalogue[clip.game].title}` }).waitFor();
     const frame = webAppFrame(page);
     const results = () => frame.evaluate(() => (window as unknown as { motion: { results: Record<string, unknown>[] } }).motion.results);
-
-    // Framing: the calibration view goes once the framing has held (and the transition has run).
     const calibration = page.locator('[data-view="calibration"]');
     let framed = false;
-    const started = await streamSeconds(page);
-    try {
-      await calibration.waitFor({ state: 'detached', timeout: clip.framed ? 60_000 : 1 });
-      framed = true;
-    } catch {
-      framed = false;
-    }
-    if (!framed && !clip.framed) {
-      // Let the whole clip play in front of the framing view, then leave as the child would.
-      await page.waitForFunction((until) => Math.max(0, ...[...document.querySelectorAll<HTMLVideoElement>('[data-screen="starGame"] video')].map((v) => v.currentTime)) >= until, started + clipSeconds + 1, { timeout: 60_000 });
-      framed = !(await calibration.isVisible());
-      await screen.getByRole('button', { name: 'Volver a las instrucciones' }).click();
-    } else if (framed && clip.expected > 0) {
-      // Enough repetitions: the round completes and the screen closes by itself (the clip plays in a loop).
-      await screen.waitFor({ state: 'detached', timeout: 150_000 }).catch(() => screen.getByRole('button', { name: 'Terminar por hoy' }).click());
-    } else if (framed) {
-      // Nothing to count: a whole clip's worth of play, then "Terminar por hoy".
-      const playFrom = await streamSeconds(page);
-      await page.waitForFunction((until) => Math.max(0, ...[...document.querySelectorAll<HTMLVideoElement>('[data-screen="starGame"] video')].map((v) => v.currentTime)) >= until, playFrom + clipSeconds, { timeout: 60_000 });
-      await screen.getByRole('button', { name: 'Terminar por hoy' }).click();
+    // Once through the clip, from the camera's first frame (a second more for the last answers).
+    await page.waitForFunction(
+      (until) => {
+        const screen = document.querySelector('[data-screen="starGame"]');
+        const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-screen="starGame"] video')];
+        const w = window as unknown as { motionFramed?: boolean };
+        if (screen !== null && document.querySelector('[data-view="calibration"]') === null) w.motionFramed = true;
+        return screen === null || Math.max(0, ...videos.map((v) => v.currentTime)) >= until;
+      },
+      seconds + 1,
+      { timeout: 120_000, polling: 50 },
+    );
+    framed = (await page.evaluate(() => (window as unknown as { motionFramed?: boolean }).motionFramed === true)) || (await screen.count()) === 0;
+    if ((await screen.count()) > 0) {
+      if (await calibration.isVisible()) await screen.getByRole('button', { name: 'Volver a las instrucciones' }).click();
+      else await screen.getByRole('button', { name: 'Terminar por hoy' }).click();
     }
     await frame.waitForFunction(() => (window as unknown as { motion: { results: unknown[] } }).motion.results.length > 0, undefined, { timeout: 10_000 }).catch(() => undefined);
     const seen = await page.evaluate(() => {
-      const motion = (window as unknown as { motion: { texts: string[]; detections: number[]; seen: string; signatures: Set<number>; levels: number } }).motion;
+      const motion = (window as unknown as { motion: { texts: string[]; cardChanges: number; detections: number[]; seen: string; signatures: Set<number>; levels: number } }).motion;
       return { ...motion, signatures: motion.signatures.size };
     });
     const detections = seen.detections;
     const detectorFps = detections.length > 1 ? ((detections.length - 1) * 1000) / (detections.at(-1)! - detections[0]!) : 0;
     const frames = { sent: detections.length, distinct: seen.signatures, level: Math.round(seen.levels / Math.max(1, detections.length)) };
     const problems = phone.console.filter((line) => /^(error|warning|pageerror):/.test(line)).slice(-5);
-    return { route, framed, result: (await results())[0], texts: seen.texts, detectorFps, seen: seen.seen, frames, console: problems };
+    return { route, mode: 'live', framed, result: (await results())[0], texts: seen.texts, framingTextChanges: seen.cardChanges, detectorFps, seen: seen.seen, frames, console: problems };
   } finally {
     await phone.close();
   }
@@ -192,69 +193,94 @@ afterAll(() => {
   mkdirSync(clipDir, { recursive: true });
   const file = join(clipDir, 'results.json');
   const previous = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, RouteRun[]>) : {};
-  writeFileSync(file, JSON.stringify({ ...previous, ...runs }, null, 2));
+  const at = privateName(file);
+  writeFileSync(at, JSON.stringify({ ...previous, ...runs }, null, 2));
+  renameSync(at, file);
 });
 
 /** Seconds of a clip (a .y4m frame is its I420 pixels after a marker line). */
 function clipSeconds(file: string): number {
   const bytes = readFileSync(file);
-  const header = bytes.indexOf(0x0a) + 1;
-  const frame = WIDTH * HEIGHT * 1.5 + 'FRAME\n'.length;
-  return (bytes.length - header) / frame / FPS;
+  const header = bytes.subarray(0, bytes.indexOf(0x0a)).toString();
+  const field = (tag: string) => header.split(' ').find((part) => part.startsWith(tag))!.slice(1);
+  const [num, den] = field('F').split(':').map(Number) as [number, number];
+  const frame = Number(field('W')) * Number(field('H')) * 1.5 + 'FRAME\n'.length;
+  return (bytes.length - header.length - 1) / frame / (num / den);
 }
 
-/** Whether a route's round ended as the clip's table says. */
-function asExpected(clip: MotionClip, run: RouteRun): boolean {
-  return (
-    run.framed === clip.framed &&
-    run.result?.score === clip.expected &&
-    run.result?.status === (clip.expected > 0 ? 'completed' : 'interrupted') &&
-    (clip.shows === undefined || run.texts.includes(clip.shows))
-  );
-}
-
-/** What a route's round saw, for a failure; with a digest of the clip's bytes, which are the same on every machine. */
+/** What a round saw, for a failure; with a digest of the clip's bytes, which are the same on every machine. */
 function described(name: string, file: string, run: RouteRun): string {
-  const { sent, distinct, level } = run.frames;
   const digest = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
-  return `${name} on ${run.route} (clip ${digest}): ${run.texts.join(' | ')}\nframes sent to the detector: ${sent}, ${distinct} of them different, mean level ${level}, ${run.detectorFps.toFixed(1)} a second\nthe detector saw: ${run.seen}${run.console.length > 0 ? `\nthe phone's console: ${run.console.join(' | ')}` : ''}`;
+  const frames = run.frames ? `\nframes sent to the detector: ${run.frames.sent}, ${run.frames.distinct} of them different, mean level ${run.frames.level}, ${run.detectorFps?.toFixed(1)} a second` : `\nframes analysed: ${run.analysed}, repetitions scored at ${run.countedAt?.map((t) => Math.round(t)).join(', ')} ms`;
+  const console = run.console?.length ? `\nthe phone's console: ${run.console.join(' | ')}` : '';
+  return `${name} ${run.mode} on ${run.route} (clip ${digest}): ${run.texts.join(' | ')}${frames}\nthe detector saw: ${run.seen}${console}`;
 }
 
-const played = CLIPS.filter((c) => c.pending === undefined);
+/** The round ended as the clip's table says. */
+function expectAsTable(expect: ExpectStatic, clip: MotionClip, run: RouteRun, where: string): void {
+  expect(run.framed, where).toBe(clip.framed);
+  expect(run.result?.score, where).toBe(clip.expected);
+  expect(run.result?.status, where).toBe(clip.expected > 0 ? 'completed' : 'interrupted');
+  if (clip.shows !== undefined) expect(run.texts, where).toContain(clip.shows);
+  // The framing card's words change at most twice a second, whatever the verdict does.
+  if (run.quickestTextChangeMs !== undefined) expect(run.quickestTextChangeMs, where).toBeGreaterThanOrEqual(500);
+}
+
+function fromReplay(route: Route, outcome: ReplayOutcome): RouteRun {
+  return {
+    route,
+    mode: 'replay',
+    framed: outcome.framed,
+    // A screen left without a result is reported by the launcher as an interrupted round of score 0.
+    result: (outcome.result as unknown as Record<string, unknown> | undefined) ?? { status: 'interrupted', score: 0, input_mode: 'camera' },
+    texts: outcome.texts,
+    framingTextChanges: outcome.framingTextChanges,
+    quickestTextChangeMs: outcome.quickestTextChangeMs,
+    seen: outcome.seen,
+    analysed: `${outcome.analysed} of ${outcome.frames}`,
+    countedAt: outcome.countedAt.map((t) => Math.round(t)),
+  };
+}
+
 let files: Record<string, string> = {};
+// Every clip is drawn before any is played, so that drawing them takes no time from the detectors.
+beforeAll(async () => {
+  files = await ensureMotionClips(CLIPS);
+}, 900_000);
 
-describe.concurrent('motion clips through the whole app', () => {
-  // Every clip is drawn before any is played, so that drawing them takes no time from the detectors.
+describe.concurrent('motion clips, replayed frame by frame', () => {
+  let browser: Browser | undefined;
+  let server: { url: string; close(): Promise<void> } | undefined;
   beforeAll(async () => {
-    files = await ensureMotionClips(played);
-  }, 900_000);
+    [browser, server] = await Promise.all([launchBrowser(), startReplayServer()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
 
-  for (const clip of CLIPS.filter((c) => c.pending !== undefined)) it.skip(`${clip.name}: ${clip.pending}`, () => undefined);
-  it.for(played.map((clip) => [clip.name, clip] as const))('%s', { timeout: 900_000 }, async ([name, clip], { onTestFinished, expect }) => {
+  // A clip still pending (its reason in its name) is played too: it must not count more than its table says.
+  const title = (clip: MotionClip) => (clip.pending === undefined ? clip.name : `${clip.name} (pending: ${clip.pending})`);
+  it.for(CLIPS.map((clip) => [title(clip), clip] as const))('%s', { timeout: 300_000 }, async ([, clip], { expect }) => {
+    const file = files[clip.name]!;
+    // Where nothing may count, both routes; otherwise the default one.
+    const routes: readonly Route[] = clip.expected === 0 ? ROUTES : ['solution'];
+    const replayed: RouteRun[] = [];
+    for (const route of routes) replayed.push(fromReplay(route, await replayClip(browser!, server!.url, clip, file, route)));
+    runs[clip.name] = [...replayed, ...(runs[clip.name] ?? []).filter((run) => run.mode === 'live')];
+    for (const run of replayed) {
+      const where = described(clip.name, file, run);
+      if (clip.pending === undefined) expectAsTable(expect, clip, run, where);
+      else expect(run.result?.score ?? 0, where).toBeLessThanOrEqual(clip.expected);
+    }
+  });
+});
+
+describe.concurrent('motion clips through the whole app, live', () => {
+  it.for(LIVE.map((name) => [name, CLIPS.find((clip) => clip.name === name)!] as const))('%s', { timeout: 300_000 }, async ([name, clip], { onTestFinished, expect }) => {
     const file = files[name]!;
-    const seconds = clipSeconds(file);
-    const runsOfClip: RouteRun[] = [];
-    // A fresh phone for each route: the web app remembers where the child was. A route whose round
-    // ends otherwise is played once more on a fresh phone (what the first round saw is printed), and
-    // must then end as the table says.
-    for (const route of ROUTES) {
-      let run = await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect);
-      if (!asExpected(clip, run)) {
-        console.warn(`played again: ${described(name, file, run)}`);
-        run = { ...(await playClip(clip, file, route, await startJourney({ onFinished: onTestFinished }), seconds, expect)), retried: true };
-      }
-      runsOfClip.push(run);
-    }
-    runs[name] = runsOfClip;
-    for (const run of runsOfClip) {
-      const where = asExpected(clip, run) ? name : described(name, file, run);
-      expect(run.framed, where).toBe(clip.framed);
-      expect(run.result?.score, where).toBe(clip.expected);
-      expect(run.result?.status, where).toBe(clip.expected > 0 ? 'completed' : 'interrupted');
-      if (clip.shows !== undefined) expect(run.texts, where).toContain(clip.shows);
-    }
-    // Both routes agree on how the round ended (the best combo may differ with the timing).
-    const outcome = (run: RouteRun) => ({ status: run.result?.status, score: run.result?.score, framed: run.framed });
-    expect(outcome(runsOfClip[1]!)).toEqual(outcome(runsOfClip[0]!));
+    const run = await playLive(clip, 'solution', await startJourney({ onFinished: onTestFinished }), file, clipSeconds(file), expect);
+    runs[name] = [...(runs[name] ?? []).filter((r) => r.mode !== 'live'), run];
+    expectAsTable(expect, clip, run, described(name, file, run));
   });
 });

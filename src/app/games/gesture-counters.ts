@@ -19,7 +19,12 @@ const COOLDOWN = 700;
  * Counts one side's movement, then the other's: a side counts when its active
  * pose has been held for 300 ms, alone (the other side not active with it), at
  * least 700 ms after the previous count, and the side that counted must come
- * back to rest before the other side may count.
+ * back to rest before the other side may count. A side held its 300 ms while
+ * the 700 ms since the previous count were still running counts as soon as
+ * they have run (at the first observation within `holdTime` after), even if
+ * the limb is already on its way back: a child moving at 1.5 repetitions a
+ * second holds each for less than the rest of the 700 ms, and every third
+ * repetition was lost.
  */
 export class AlternatingGestureCounter {
   readonly holdTime = HOLD_TIME;
@@ -30,6 +35,8 @@ export class AlternatingGestureCounter {
   candidateHand: ScoringHand | undefined = undefined;
   candidateSince: number | undefined = undefined;
   lastCountAt: number | undefined = undefined;
+  /** A side that held its active pose long enough while the time between counts still ran. */
+  heldHand: ScoringHand | undefined = undefined;
   /** A count may happen. */
   armed: boolean;
 
@@ -44,6 +51,11 @@ export class AlternatingGestureCounter {
     if (last === undefined && this.requireRestToStart && leftRest && rightRest) this.armed = true;
     if ((last === 'left' && leftRest) || (last === 'right' && rightRest)) this.armed = true;
     if (!this.armed) return false;
+    const held = this.heldHand;
+    if (held !== undefined && this.lastCountAt !== undefined && now - this.lastCountAt >= this.cooldown) {
+      this.heldHand = undefined;
+      if (now - this.lastCountAt - this.cooldown <= this.holdTime) return this.count(held, now);
+    }
 
     // One side at a time: both sides active in one frame (both arms up, both feet out) is
     // not the alternating movement, and starts neither side's hold.
@@ -58,11 +70,18 @@ export class AlternatingGestureCounter {
       this.candidateSince = now;
     }
     if (now - this.candidateSince < this.holdTime) return false;
-    if (this.lastCountAt !== undefined && now - this.lastCountAt < this.cooldown) return false;
+    if (this.lastCountAt !== undefined && now - this.lastCountAt < this.cooldown) {
+      this.heldHand = side;
+      return false;
+    }
+    return this.count(side, now);
+  }
 
+  private count(side: ScoringHand, now: number): true {
     this.lastScoredHand = side;
     this.lastCountAt = now;
     this.armed = false;
+    this.heldHand = undefined;
     this.lostPose();
     return true;
   }
@@ -74,16 +93,26 @@ export class AlternatingGestureCounter {
   }
 }
 
-/** Counts both arms held open for 300 ms; the next count needs both arms closed in between. */
+/**
+ * Counts both arms held open for 300 ms; the next count needs both arms closed
+ * in between. Arms held open long enough while the 700 ms since the previous
+ * count still ran count as soon as they have run, as for the alternating games.
+ */
 export class BilateralOpenCounter {
   readonly holdTime = HOLD_TIME;
   readonly cooldown = COOLDOWN;
   openSince: number | undefined = undefined;
   lastCountAt: number | undefined = undefined;
+  /** Both arms held open long enough while the time between counts still ran. */
+  heldOpen = false;
   /** A count may happen; set again by the closed pose. */
   armed = true;
 
   observe(closed: boolean, open: boolean, now: number): boolean {
+    if (this.heldOpen && this.lastCountAt !== undefined && now - this.lastCountAt >= this.cooldown) {
+      this.heldOpen = false;
+      if (this.armed && now - this.lastCountAt - this.cooldown <= this.holdTime) return this.count(now);
+    }
     if (closed) this.armed = true;
     if (!open || !this.armed) {
       this.openSince = undefined;
@@ -91,11 +120,18 @@ export class BilateralOpenCounter {
     }
     if (this.openSince === undefined) this.openSince = now;
     if (now - this.openSince < this.holdTime) return false;
-    if (this.lastCountAt !== undefined && now - this.lastCountAt < this.cooldown) return false;
+    if (this.lastCountAt !== undefined && now - this.lastCountAt < this.cooldown) {
+      this.heldOpen = true;
+      return false;
+    }
+    return this.count(now);
+  }
 
+  private count(now: number): true {
     this.lastCountAt = now;
     this.openSince = undefined;
     this.armed = false;
+    this.heldOpen = false;
     return true;
   }
 

@@ -6,14 +6,18 @@
  *   base model), CPU inference; the default (its family also serves the face);
  * - 'tasks': the vision tasks runtime's pose landmarker (full model), CPU.
  * Both run in video mode and load lazily, on the first frame or on `load()`.
- * Two models of the route run side by side, each in a worker of its own,
- * taking the frames in turn; the answers come in frame order.
+ * One model sees every analysed frame of the camera, in order: in video mode
+ * a model tracks the body from frame to frame and smooths its landmarks over
+ * time, so a model that saw only every other frame would follow its own
+ * track, and two such tracks taking turns gave answers that alternated
+ * between them (a person found in one frame and missed in the next, the
+ * framing verdict flipping with them).
  * Measured in headless Chromium on the game screen (640 × 480 camera at
  * 30 fps, npm run bench): the model takes 50–85 ms a frame on either route
  * (neither is clearly faster, see ARCHITECTURE.md), longer than the camera's
- * 33 ms between frames, so one model analysed 11–14 frames a second and two
- * taking turns analyse 18–26 (1.5–1.9 ×; a third added little more, the
- * camera's rate being near, for another model's memory); our own work per
+ * 33 ms between frames, so one model analyses 11–14 frames a second (two
+ * models taking turns analysed 18–26, but each on a track of its own, see
+ * above; `workers` keeps that possible for measurements); our own work per
  * analysed frame (copy, repack, hand-over, and the conversion in the worker)
  * is about 3 % of the model's time. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
@@ -24,6 +28,7 @@
 import { PoseLandmarkType, type InputImage, type Pose, type PoseDetector, type PoseLandmark } from '../ports/pose-detector.js';
 import { bundledDetectorAssets, type DetectorAssets } from './vision/assets.js';
 import { DetectorWorker, type DetectorOutput } from './vision/detector-worker.js';
+import { TrackKeeper } from './vision/track-keeper.js';
 
 export const PoseDetectorRoute = ['solution', 'tasks'] as const;
 export type PoseDetectorRoute = (typeof PoseDetectorRoute)[number];
@@ -33,9 +38,9 @@ export interface BrowserPoseDetectorOptions {
   readonly assets?: DetectorAssets;
   /**
    * Models run side by side, each in a worker of its own, taking the frames in
-   * turn (default 2): while one analyses a frame the next can start on
-   * another, which is what the game gains when the model is slower than the
-   * camera. Each model tracks the body over the frames it sees.
+   * turn (default 1). Each model tracks the body over the frames it sees, so
+   * more than one splits one camera stream into as many tracks: for
+   * measurements only, never for a game.
    */
   readonly workers?: number;
 }
@@ -44,6 +49,7 @@ export class BrowserPoseDetector implements PoseDetector {
   readonly route: PoseDetectorRoute;
   private readonly workers: DetectorWorker[];
   private turn = 0;
+  private readonly track = new TrackKeeper();
   /** The answer of the image handed over last: each answer waits for the one before it. */
   private previous: Promise<unknown> = Promise.resolve();
   /** Timings of the last frame: our conversion and the model, in milliseconds. */
@@ -52,7 +58,7 @@ export class BrowserPoseDetector implements PoseDetector {
   constructor(options: BrowserPoseDetectorOptions = {}) {
     this.route = options.route ?? 'solution';
     const assets = options.assets ?? bundledDetectorAssets();
-    const count = Math.max(1, Math.floor(options.workers ?? 2));
+    const count = Math.max(1, Math.floor(options.workers ?? 1));
     this.workers = Array.from({ length: count }, () =>
       this.route === 'tasks'
         ? new DetectorWorker(() => new Worker(new URL('./vision/tasks-pose-worker.ts', import.meta.url), { type: 'module' }), {
@@ -79,19 +85,38 @@ export class BrowserPoseDetector implements PoseDetector {
     await Promise.all(this.workers.map((worker) => worker.load()));
   }
 
-  /** Hands the image to the next worker in turn (its bytes are copied at once); answers come in the order the images came. */
-  processImage(image: InputImage): Promise<Pose[]> {
+  /**
+   * Hands the image to the next worker in turn (its bytes are copied at once); answers come in
+   * the order the images came. `timestamp`: the frame's own time in milliseconds, growing from
+   * frame to frame, where the caller knows it (a replayed clip); else the time of the hand-over.
+   *
+   * Where one model follows the stream and loses the body it was tracking (no pose in a frame
+   * right after one with a pose), it looks at the same frame once more: having lost its track,
+   * the model then searches the whole picture. On the motion clips the solution route otherwise
+   * found the child in every other frame only, for seconds on end (the track lost, found again
+   * by the search in the next frame, lost again), and the framing could not hold.
+   */
+  processImage(image: InputImage, timestamp?: number): Promise<Pose[]> {
     const worker = this.workers[this.turn++ % this.workers.length]!;
-    const running = worker.run(image);
+    const call = this.track.begin();
+    const again: InputImage | undefined = this.workers.length === 1 ? { bytes: image.bytes.slice(), metadata: image.metadata } : undefined;
+    const running = worker.run(image, timestamp).then(async (output) => {
+      // Only while no later image waits: the second look must not come after a later frame.
+      if (again === undefined || !this.track.looksAgain(call, output.poses.length > 0)) return output;
+      const second = await worker.run(again, timestamp === undefined ? undefined : timestamp + 1);
+      return { ...second, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
+    });
     const before = this.previous;
     const answer = running.then(
       async (output) => {
         await before;
+        this.track.settled(output.poses.length > 0);
         this.lastTimings = { conversionMs: output.conversionMs, detectorMs: output.detectorMs, handOverMs: output.handOverMs };
         return posesOf(output);
       },
       async (error: unknown) => {
         await before;
+        this.track.settled(false);
         throw error;
       },
     );

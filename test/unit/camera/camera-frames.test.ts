@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  FrameGate,
   RepackBuffer,
-  admitFrame,
   chooseGameCamera,
   frameRotation,
   toInputImage,
@@ -307,7 +307,7 @@ describe('chooseGameCamera', () => {
   });
 });
 
-describe('admitFrame', () => {
+describe('FrameGate', () => {
   const frame: CameraFrame = { width: 2, height: 2, rawFormat: 17, planes: [{ bytes: counting(6), bytesPerRow: 2 }] };
   const convert = (f: CameraFrame) => toInputImage(f, FRONT, 'portraitUp');
 
@@ -320,62 +320,58 @@ describe('admitFrame', () => {
   }
 
   it.each([true, false])('runs one detection at a time and admits again once it settled (succeeded: %s)', async (succeeds) => {
-    const screen = { frameBusy: false, disposed: false, ignoresFrames: false };
+    const gate = new FrameGate(() => true);
     const started: InputImage[] = [];
     const pending = deferred();
     const detect = (image: InputImage) => {
       started.push(image);
       return pending.promise;
     };
-    expect(admitFrame(screen, frame, convert, detect)).toBe(true);
-    expect(admitFrame(screen, frame, convert, detect)).toBe(false);
-    expect([started.length, screen.frameBusy]).toEqual([1, true]);
+    expect(gate.admit(frame, convert, detect)).toBe(true);
+    expect(gate.admit(frame, convert, detect)).toBe(false);
+    expect([started.length, gate.busy, gate.wants()]).toEqual([1, true, false]);
     pending.settle(succeeds);
     await pending.promise.catch(() => undefined);
     await Promise.resolve();
-    expect(screen.frameBusy).toBe(false);
-    expect(admitFrame(screen, frame, convert, () => Promise.resolve())).toBe(true);
+    expect(gate.busy).toBe(false);
+    expect(gate.admit(frame, convert, () => Promise.resolve())).toBe(true);
   });
 
   it.each([
     ['while frames are ignored', { disposed: false, ignoresFrames: true }, frame],
     ['after the close', { disposed: true, ignoresFrames: false }, frame],
     ['for a frame that cannot be converted', { disposed: false, ignoresFrames: false }, { ...frame, rawFormat: 0 }],
-  ])('analyses nothing %s', (_, flags, offered) => {
-    const screen = { frameBusy: false, ...flags };
+  ])('analyses nothing %s', (_, screen, offered) => {
+    const gate = new FrameGate(() => !screen.disposed && !screen.ignoresFrames);
     let calls = 0;
-    expect(admitFrame(screen, offered, convert, async () => void calls++)).toBe(false);
-    expect([calls, screen.frameBusy]).toEqual([0, false]);
+    expect(gate.admit(offered, convert, async () => void calls++)).toBe(false);
+    expect([calls, gate.busy, gate.inFlight]).toEqual([0, false, 0]);
   });
 
   it('admits up to the capacity of frames at once and counts them in flight until each settled', async () => {
-    const screen: { frameBusy: boolean; framesInFlight?: number; disposed: boolean; ignoresFrames: boolean } = {
-      frameBusy: false,
-      disposed: false,
-      ignoresFrames: false,
-    };
+    const gate = new FrameGate(() => true, () => 2);
     const pending = [deferred(), deferred()];
     let started = 0;
     const detect = () => pending[started++]!.promise;
-    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, false]);
-    expect([admitFrame(screen, frame, convert, detect, 2), screen.frameBusy]).toEqual([true, true]);
-    expect(admitFrame(screen, frame, convert, detect, 2)).toBe(false);
+    expect([gate.admit(frame, convert, detect), gate.busy]).toEqual([true, false]);
+    expect([gate.admit(frame, convert, detect), gate.busy]).toEqual([true, true]);
+    expect(gate.admit(frame, convert, detect)).toBe(false);
     pending[1]!.settle(false);
     await pending[1]!.promise.catch(() => undefined);
     await Promise.resolve();
-    expect([screen.framesInFlight, screen.frameBusy]).toEqual([1, false]);
+    expect([gate.inFlight, gate.busy]).toEqual([1, false]);
     pending[0]!.settle(true);
     await pending[0]!.promise;
     await Promise.resolve();
-    expect([screen.framesInFlight, screen.frameBusy, started]).toEqual([0, false, 2]);
+    expect([gate.inFlight, gate.busy, started]).toEqual([0, false, 2]);
   });
 
-  it('clears the busy flag when detect throws before returning a promise', () => {
-    const screen = { frameBusy: false, disposed: false, ignoresFrames: false };
+  it('clears the count when detect throws before returning a promise', () => {
+    const gate = new FrameGate(() => true);
     const detect = (): Promise<void> => {
       throw new Error('boom');
     };
-    expect(admitFrame(screen, frame, convert, detect)).toBe(true);
-    expect(screen.frameBusy).toBe(false);
+    expect(gate.admit(frame, convert, detect)).toBe(true);
+    expect([gate.busy, gate.inFlight]).toEqual([false, 0]);
   });
 });

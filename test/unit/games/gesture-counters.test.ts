@@ -52,6 +52,18 @@ describe('AlternatingGestureCounter', () => {
       [0, 1, 2, 3].flatMap((i) => [...hold(i * 1000, i * 1000 + 500, 'A', 'A'), ...hold(i * 1000 + 550, i * 1000 + 950, 'R', 'R')]),
       [],
     ],
+    [
+      'a side held 300 ms before the 700 ms since the last count have run counts when they have, though already lowered',
+      armedCounter,
+      [...hold(0, 300, 'A', 'R', 100), ...hold(350, 700, 'R', 'A', 50), ...hold(750, 1000, 'R', 'R', 50)],
+      ['300 left', '1000 right'],
+    ],
+    [
+      'such a side is not counted when the next observation comes more than 300 ms after the 700 ms',
+      armedCounter,
+      [...hold(0, 300, 'A', 'R', 100), ...hold(350, 700, 'R', 'A', 50), [1400, 'R', 'R']],
+      ['300 left'],
+    ],
     ['a side held alone counts once the other one has come down', armedCounter, [...hold(0, 400, 'A', 'A'), ...hold(450, 750, 'A', 'R')], ['750 left']],
     [
       'the other side waits until the first one was seen at rest, then holds 300 ms',
@@ -138,6 +150,11 @@ describe('BilateralOpenCounter', () => {
       [300, 1000],
     ],
     ['a frame that is not open restarts the hold', [...bubbleHold(0, 250, 'O'), [260, '-'], ...bubbleHold(300, 599, 'O'), [600, 'O']], [600]],
+    [
+      'arms held open 300 ms before the 700 ms since the last count have run count when they have, though already closing',
+      [...bubbleHold(0, 300, 'O'), [350, 'C'], ...bubbleHold(400, 700, 'O'), [750, '-'], [1000, 'C']],
+      [300, 1000],
+    ],
   ])('%s', (_, frames, expected) => {
     expect(runBubbles(new BilateralOpenCounter(), frames)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BodyRig, Landmark, boxBlur, type Point, type RgbImage } from '../../../tools/body-warp.js';
+import { BodyRig, Landmark, boxBlur, type Point, type RgbImage } from '../../../tools/motion/body-warp.js';
 
 const W = 160;
 const H = 120;

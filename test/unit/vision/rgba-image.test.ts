@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputImageToRgba, uprightSize } from '../../../src/platform/browser/vision/rgba-image.js';
+import { inputImageToRgba, liftDim, uprightSize } from '../../../src/platform/browser/vision/rgba-image.js';
 import type { InputImage, InputImageFormat } from '../../../src/platform/ports/pose-detector.js';
 
 /** A deterministic pseudo-random byte source. */
@@ -117,5 +117,29 @@ describe('inputImageToRgba', () => {
     ['no pixels', { bytes: new Uint8Array(0), metadata: { size: { width: 0, height: 4 }, rotation: 0, format: 'nv21', bytesPerRow: 0 } }],
   ] as [string, InputImage][])('fails for %s', (_case, input) => {
     expect(() => inputImageToRgba(input)).toThrow();
+  });
+});
+
+describe('liftDim', () => {
+  const picture = (level: number, count = 64) => {
+    const pixels = new Uint8ClampedArray(count * 4);
+    for (let i = 0; i < count; i++) pixels.set([level, level, Math.min(255, level + 10), 200], i * 4);
+    return { width: count, height: 1, pixels };
+  };
+
+  it.each([
+    ['leaves a picture bright enough as it is', 60, 1, 60],
+    // Rec. 601 luma of (40, 40, 50): 41.14.
+    ['lifts a dim one towards the mean of 110', 40, 110 / 41.14, 107],
+    ['lifts a very dark one at most three times', 10, 3, 30],
+  ])('%s', (_, level, gain, red) => {
+    const image = picture(level);
+    expect(liftDim(image)).toBeCloseTo(gain, 2);
+    expect(image.pixels[0]).toBe(red);
+    expect(image.pixels[3]).toBe(200);
+  });
+
+  it('does nothing to a picture without pixels', () => {
+    expect(liftDim({ width: 0, height: 0, pixels: new Uint8ClampedArray(0) })).toBe(1);
   });
 });

@@ -56,15 +56,18 @@ export class DetectorWorker {
    * Requests run one after another. The image's bytes are copied before this
    * returns, so the caller may reuse them at once (the talk screen runs two
    * detectors on one image, the game screen repacks the next frame into them).
+   * `timestamp` is the frame's time in milliseconds, where the caller knows it
+   * (a replayed clip); otherwise the time of the hand-over. The model tracks
+   * and smooths over these times, so they must grow with the frames.
    */
-  run(image: InputImage): Promise<DetectorOutput> {
+  run(image: InputImage, timestamp?: number): Promise<DetectorOutput> {
     const handing = performance.now();
     const length = image.bytes.length;
     const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
     bytes.set(image.bytes);
     this.spare = undefined;
     const copyMs = performance.now() - handing;
-    const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs));
+    const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs, timestamp));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -100,11 +103,11 @@ export class DetectorWorker {
     if (reply.type === 'error') throw new Error(reply.message);
   }
 
-  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number): Promise<DetectorOutput> {
+  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined): Promise<DetectorOutput> {
     await this.load();
     const handing = performance.now();
     const id = this.nextId++;
-    const timestamp = Math.max(this.lastTimestamp + 1, Math.round(performance.now()));
+    const timestamp = Math.max(this.lastTimestamp + 1, Math.round(frameTime ?? performance.now()));
     this.lastTimestamp = timestamp;
     const answer = this.expect(id);
     this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp }, [bytes.buffer]);

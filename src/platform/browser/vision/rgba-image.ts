@@ -172,3 +172,46 @@ function convertAnyYuv(src: Uint8Array, out: Uint32Array, width: number, height:
     }
   }
 }
+
+/**
+ * Mean brightness (0–255) under which a picture is taken as dim: a room with a
+ * third of its light is about 25; an ordinary photo with a dark background
+ * (the vision tests' footballer in his stadium) about 60, and is left alone.
+ */
+export const DIM_LEVEL = 45;
+/** The mean brightness a dim picture is lifted to. */
+const LIFTED_LEVEL = 110;
+/** The most a dim picture is lifted (a darker one stays darker). */
+const MAX_GAIN = 3;
+
+/**
+ * Lifts a dim picture before the pose model sees it (in place): a camera in a
+ * dim room gives a dark, flat picture in which the model finds nobody. When
+ * the mean brightness (sampled) is under `DIM_LEVEL`, every channel is scaled
+ * so that the mean comes to about `LIFTED_LEVEL`, at most `MAX_GAIN` times.
+ * Returns the gain applied (1: the picture was left as it was).
+ */
+export function liftDim(image: RgbaImage): number {
+  const { pixels } = image;
+  const count = pixels.length >> 2;
+  if (count === 0) return 1;
+  const samples = Math.min(count, 4096);
+  let sum = 0;
+  for (let i = 0; i < samples; i++) {
+    const p = Math.floor((i * (count - 1)) / Math.max(1, samples - 1)) << 2;
+    // Rec. 601 luma of the sample.
+    sum += 0.299 * pixels[p]! + 0.587 * pixels[p + 1]! + 0.114 * pixels[p + 2]!;
+  }
+  const mean = sum / samples;
+  if (mean >= DIM_LEVEL) return 1;
+  const gain = Math.min(MAX_GAIN, LIFTED_LEVEL / Math.max(1, mean));
+  const table = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v++) table[v] = Math.round(v * gain);
+  for (let p = 0; p < pixels.length; p += 4) {
+    pixels[p] = table[pixels[p]!]!;
+    pixels[p + 1] = table[pixels[p + 1]!]!;
+    pixels[p + 2] = table[pixels[p + 2]!]!;
+  }
+  return gain;
+}
+

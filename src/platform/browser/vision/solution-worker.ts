@@ -9,7 +9,7 @@
 'use strict';
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba } from './rgba-image.js';
+import { inputImageToRgba, liftDim } from './rgba-image.js';
 
 interface Landmark {
   x: number;
@@ -225,6 +225,7 @@ async function detect(request: DetectRequest): Promise<void> {
   const converting = performance.now();
   const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
+  if (kind === 'pose') liftDim(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
   const started = performance.now();

@@ -4,7 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba } from './rgba-image.js';
+import { inputImageToRgba, liftDim } from './rgba-image.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -57,6 +57,7 @@ function detect(request: DetectRequest): void {
   const converting = performance.now();
   const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
+  liftDim(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
   const started = performance.now();
