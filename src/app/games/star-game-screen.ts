@@ -28,9 +28,10 @@ import { GamePoseHandler, type PoseChanges } from './game-pose-handler.js';
 import { gameResult, type StarGameResult, type StarGameScreenPorts } from './star-game-result.js';
 import { GameRewards } from './game-rewards.js';
 import { RuleGate } from './game-rules.js';
-import { STATUS_CAMERA_READ_FAILED, STATUS_DETECTOR_FILES_PENDING, STATUS_PREPARING_CAMERA } from './game-status-texts.js';
+import { STATUS_CAMERA_READ_FAILED, STATUS_DETECTOR_FILES_PENDING } from './game-status-texts.js';
 import { createGameCounters, sideCounterOf, type AlternatingGestureCounter, type BilateralOpenCounter, type GameCounters } from './gesture-counters.js';
 import { FramingWords } from './framing-text.js';
+import { initialGameScreenFields, type GameScreenFields } from './game-screen-fields.js';
 import type { GameScreenInputs } from './movement-request.js';
 import { FramingAnnouncer, FramingHoldGate, initialAssessment, type CalibrationPose, type FramingAssessment } from './pose-calibration.js';
 
@@ -41,10 +42,7 @@ const BEAT_TICK_MS = 250;
 
 export type { StarGameResult, StarGameScreenPorts } from './star-game-result.js';
 
-/** The fields that change while the screen lives. */
-type ChangingField = 'phase' | 'status' | 'assessment' | 'calibrationPose' | 'disposed' | 'poseVisible' | 'touchDemo' | 'transitionStarted' | 'gate' | 'pauses' | 'lastPoseAt';
-
-type Changes = { -readonly [K in ChangingField]?: StarGameScreenState[K] };
+type Changes = Partial<GameScreenFields>;
 
 export class StarGameScreenState implements NativeScreenController<StarGameResult> {
   readonly kind: GameKind;
@@ -59,29 +57,11 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
 
   readonly poseDetector: PoseDetector;
   readonly holdGate = new FramingHoldGate();
-  readonly phase: GamePhase = 'calibrating';
-  readonly status: string = STATUS_PREPARING_CAMERA;
-  readonly assessment: FramingAssessment = initialAssessment;
-  /** Last mapped pose during calibration. */
-  readonly calibrationPose: CalibrationPose | undefined = undefined;
-  /** The screen has been closed. */
-  readonly disposed: boolean = false;
-  /** The body is seen well enough. */
-  readonly poseVisible: boolean = false;
-  /** The round is played by touch. */
-  readonly touchDemo: boolean = false;
-  /** The camera-shrink animation has begun. */
-  readonly transitionStarted: boolean = false;
-  /** Replaced when the screen opens and every time play (re)starts. */
-  readonly gate: RuleGate;
   readonly announcer = new FramingAnnouncer();
   /** The framing card's words: held against flicker, or a call for light. */
   readonly framingWords: FramingWords;
-  /** Presses of the pause button. */
-  readonly pauses: number = 0;
-  /** Last qualifying pose outside calibration. */
-  readonly lastPoseAt: number | undefined = undefined;
 
+  private fields: GameScreenFields;
   private beatTicker: TimerHandle | undefined;
   private readonly feed: GameCameraFeed;
   private readonly rewards: GameRewards;
@@ -115,10 +95,23 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.lifecycle = ports.lifecycle;
     this.counters = createGameCounters();
     this.poses = new GamePoseHandler(this, this.counters);
-    this.gate = this.newRuleGate();
+    this.fields = initialGameScreenFields(this.newRuleGate());
   }
 
   // ── What the views read ────────────────────────────────────────────────
+
+  // The fields that change while the screen lives (`GameScreenFields`).
+  get phase(): GamePhase { return this.fields.phase; }
+  get status(): string { return this.fields.status; }
+  get assessment(): FramingAssessment { return this.fields.assessment; }
+  get calibrationPose(): CalibrationPose | undefined { return this.fields.calibrationPose; }
+  get disposed(): boolean { return this.fields.disposed; }
+  get poseVisible(): boolean { return this.fields.poseVisible; }
+  get touchDemo(): boolean { return this.fields.touchDemo; }
+  get transitionStarted(): boolean { return this.fields.transitionStarted; }
+  get gate(): RuleGate { return this.fields.gate; }
+  get pauses(): number { return this.fields.pauses; }
+  get lastPoseAt(): number | undefined { return this.fields.lastPoseAt; }
 
   // The counters, one per game.
   get starCounter(): AlternatingGestureCounter { return this.counters.starCounter; }
@@ -191,7 +184,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.stopListeningToSound = this.rewards.followSound(() => {
       if (!this.shown) return;
       this.redraw();
-      void this.syncAmbient();
+      void this.rewards.syncAmbient();
     });
     this.set({ gate: this.newRuleGate() });
     if (this.showsRhythmHint) {
@@ -293,7 +286,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     } else {
       this.redraw({ phase: newPhase });
     }
-    void this.syncAmbient();
+    void this.rewards.syncAmbient();
   }
 
   /** The framing has held: play starts at once in calm mode, otherwise after the camera-shrink transition. */
@@ -328,7 +321,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     if (!this.shown || state === 'resumed') return;
     if (this.phase === 'playing' || this.phase === 'transitioning') {
       this.redraw({ phase: 'paused' });
-      void this.syncAmbient();
+      void this.rewards.syncAmbient();
       this.announce('paused');
     } else if (this.phase === 'calibrating') {
       this.holdGate.reset();
@@ -342,7 +335,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   pause(): void {
     if (!this.shown || this.phase !== 'playing') return;
     this.redraw({ pauses: this.pauses + 1, phase: 'paused' });
-    void this.syncAmbient();
+    void this.rewards.syncAmbient();
     this.announce('paused');
   }
 
@@ -424,16 +417,6 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.rewards.collect();
   }
 
-  /** Plays the game's reward sound once, when sound is on. Errors are ignored. */
-  playRewardSound(): Promise<void> {
-    return this.rewards.playRewardSound();
-  }
-
-  /** The ambient loop runs only while playing with sound on. Errors are ignored. */
-  syncAmbient(): Promise<void> {
-    return this.rewards.syncAmbient();
-  }
-
   /** Reads the text of `event` with the current score to the screen reader. */
   announce(event: GameEvent): void {
     if (!this.shown) return;
@@ -454,7 +437,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
   }
 
   private set(changes: Changes): void {
-    Object.assign(this, changes);
+    this.fields = { ...this.fields, ...changes };
   }
 
   /** Applies `changes` and tells the views. */

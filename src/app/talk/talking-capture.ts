@@ -99,11 +99,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   private closedField = false;
   private appActive = false;
   private missedListensField = 0;
-  /**
-   * The call has said that the child can write instead (the microphone or the
-   * recogniser failed, or no reply came): from then on the call screen offers
-   * the way back to the chat. It changes none of the call's turns.
-   */
+  /** The call said the child can write instead (microphone, recogniser or reply failed); no turn changes. */
   private writingOfferedField = false;
   private expressionField: PimoExpression = 'warm';
   private autoListenTimer: TimerHandle | undefined;
@@ -149,6 +145,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   get thinking(): boolean { return this.thinkingField; }
   get speaking(): boolean { return this.speakingField; }
   get microphoneOn(): boolean { return this.microphoneOnField; }
+  /** From then on the call screen offers the way back to the chat. */
   get writingOffered(): boolean { return this.writingOfferedField; }
   get cameraOn(): boolean { return this.talkCamera.on; }
   get closed(): boolean { return this.closedField; }
