@@ -49,8 +49,8 @@ interface RouteRun {
   readonly texts: string[];
   /** How often the framing card's text changed while framing. */
   readonly framingTextChanges: number;
-  /** Replayed: the shortest time a framing text was shown before the next one. */
-  readonly quickestTextChangeMs?: number;
+  /** Replayed: the clip's times (ms) at which the framing card's words changed. */
+  readonly framingTextChangedAt?: number[];
   /** What the detector answered, a letter a frame (see `recorder`). */
   readonly seen: string;
   /** Live: detector frames a second; replayed: frames analysed of the clip's frames. */
@@ -223,7 +223,17 @@ function expectAsTable(expect: ExpectStatic, clip: MotionClip, run: RouteRun, wh
   expect(run.result?.status, where).toBe(clip.expected > 0 ? 'completed' : 'interrupted');
   if (clip.shows !== undefined) expect(run.texts, where).toContain(clip.shows);
   // The framing card's words change at most twice a second, whatever the verdict does.
-  if (run.quickestTextChangeMs !== undefined) expect(run.quickestTextChangeMs, where).toBeGreaterThanOrEqual(500);
+  expect(mostChangesInASecond(run.framingTextChangedAt ?? []), where).toBeLessThanOrEqual(2);
+}
+
+/** The most changes that fall within any one second. */
+function mostChangesInASecond(times: readonly number[]): number {
+  let most = 0;
+  for (let first = 0, last = 0; last < times.length; last++) {
+    while (times[last]! - times[first]! >= 1000) first++;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
 }
 
 function fromReplay(route: Route, outcome: ReplayOutcome): RouteRun {
@@ -235,7 +245,7 @@ function fromReplay(route: Route, outcome: ReplayOutcome): RouteRun {
     result: (outcome.result as unknown as Record<string, unknown> | undefined) ?? { status: 'interrupted', score: 0, input_mode: 'camera' },
     texts: outcome.texts,
     framingTextChanges: outcome.framingTextChanges,
-    quickestTextChangeMs: outcome.quickestTextChangeMs,
+    framingTextChangedAt: outcome.framingTextChangedAt,
     seen: outcome.seen,
     analysed: `${outcome.analysed} of ${outcome.frames}`,
     countedAt: outcome.countedAt.map((t) => Math.round(t)),

@@ -41,8 +41,8 @@ export interface ReplayOutcome {
   readonly texts: string[];
   /** How often the framing card's text changed while framing. */
   readonly framingTextChanges: number;
-  /** The shortest time (ms of the clip) that a framing text was shown before the next one; absent without a change. */
-  readonly quickestTextChangeMs: number | undefined;
+  /** The clip's times (ms) at which the framing card's words changed while the camera ran. */
+  readonly framingTextChangedAt: number[];
   /** What the detector answered, a letter a frame: "." nobody, "s" shoulders unlikely, "l" legs unlikely, "+" all likely. */
   readonly seen: string;
   /** Frames of the clip, and frames analysed. */
@@ -255,8 +255,7 @@ export async function replay(request: ReplayRequest): Promise<ReplayOutcome> {
   const shoulderSpans: number[] = [];
   let lastPose: unknown;
   let framingTextChanges = 0;
-  let cardShownAt = start;
-  let quickestTextChangeMs: number | undefined;
+  const framingTextChangedAt: number[] = [];
   let cardText: string | undefined;
   let framed = false;
   let score = 0;
@@ -269,12 +268,9 @@ export async function replay(request: ReplayRequest): Promise<ReplayOutcome> {
       // The card's words as the view shows them (held against a flickering verdict, or the call for light).
       const card = calibrationMessage(screen);
       // Measured once the camera runs: before, the card shows the camera's status.
-      if (screen.cameraInitialized && card !== cardText) {
-        if (cardText !== undefined) {
-          framingTextChanges++;
-          quickestTextChangeMs = Math.min(quickestTextChangeMs ?? Infinity, clock.now() - cardShownAt);
-        }
-        cardShownAt = clock.now();
+      if (screen.cameraInitialized && cardText !== undefined && card !== cardText) {
+        framingTextChanges++;
+        framingTextChangedAt.push(clock.now() - start);
       }
       const points = screen.calibrationPose?.points;
       if (points !== undefined && screen.calibrationPose !== lastPose) {
@@ -334,5 +330,5 @@ export async function replay(request: ReplayRequest): Promise<ReplayOutcome> {
   }
   await turn();
   screen.dispose();
-  return { framed, result, texts, framingTextChanges, quickestTextChangeMs, seen: detector.seen, frames, analysed: detector.analysed, countedAt, shoulderSpans };
+  return { framed, result, texts, framingTextChanges, framingTextChangedAt, seen: detector.seen, frames, analysed: detector.analysed, countedAt, shoulderSpans };
 }
