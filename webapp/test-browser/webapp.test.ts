@@ -259,6 +259,23 @@ describe('pairing', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Vincular con Movanta Tutor' }).count()).toBe(1);
   });
 
+  it('keeps what the child types into the field tapped as the view appears', async () => {
+    const host = await open();
+    const { page } = host;
+    // The page's timers and frames stand still: the view is drawn and its first frame is yet to come.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await toPairing(host);
+    const field = page.getByLabel('Código', { exact: true });
+    await field.click();
+    // The frames after the tap: the view settles, and the field keeps the child's focus.
+    await page.clock.runFor(1_000);
+    await page.keyboard.type('ABCD2345');
+    expect(await field.inputValue()).toBe('ABCD2345');
+    await page.getByRole('button', { name: 'Vincular', exact: true }).click();
+    expect(await host.waitFor('pair')).toMatchObject({ code: 'ABCD2345' });
+  });
+
   it("shows the backend's message when pairing fails, and pairs a scanned code", async () => {
     const host = await open();
     const { page } = host;

@@ -4,8 +4,8 @@ import { syncWords } from '../model/sync-status.js';
 import type { View } from '../state/navigation.js';
 import { Companion, describeCompanion } from './parts/companion.js';
 import { Icon, type IconName } from './parts/icons.js';
-import { useApp } from './parts/ui.js';
-import { useEffect, useRef } from 'preact/hooks';
+import { useApp, useFocusOnShow } from './parts/ui.js';
+import { useRef } from 'preact/hooks';
 
 export const TILE_TEXTS = {
   missions: 'Misiones',
@@ -33,7 +33,7 @@ export function HomeView() {
   const milestone = app.home.milestone.value;
   const words = syncWords(app.home.syncStatus.value, app.pairing.linked.value);
   const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus(), []);
+  useFocusOnShow(heading);
   const tiles: { view: View; label: string; icon: IconName; tone: string }[] = [
     { view: 'missions', label: TILE_TEXTS.missions, icon: 'star', tone: 'violet' },
     { view: 'talk', label: talkTitle(name), icon: 'chat', tone: 'teal' },

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useId, useRef } from 'preact/hooks';
+import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/app-state.js';
 import { Icon } from './icons.js';
 
@@ -14,11 +14,21 @@ export function useApp(): AppState {
 
 export const BACK = 'Volver';
 
+/**
+ * Moves the focus to `target` (a view's heading) as the view is drawn, in the same task. Moved
+ * after the first frame instead, it would come after a tap that is quicker than that frame (a
+ * busy phone shows it late) and take the focus from the field the child tapped: what the child
+ * then types goes nowhere.
+ */
+export function useFocusOnShow(target: { readonly current: HTMLElement | null }): void {
+  useLayoutEffect(() => target.current?.focus(), []);
+}
+
 /** The bar at the top of every view but home: a large back button and the view's title. */
 export function TopBar({ title }: { title: string }) {
   const app = useApp();
   const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus(), []);
+  useFocusOnShow(heading);
   return (
     <header class="top-bar">
       <button type="button" class="back-button" onClick={() => app.back()}>
@@ -90,7 +100,8 @@ export function VolumeSlider(props: { label: string; value: number; disabled?: b
 export function Sheet(props: { title: string; onClose: () => void; children: ComponentChildren; class?: string; hideTitle?: boolean }) {
   const id = useId();
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // As the sheet is drawn, not a frame later: see `useFocusOnShow`.
+  useLayoutEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     box.current?.querySelector<HTMLElement>('h2')?.focus();
     return () => before?.focus?.();
