@@ -33,6 +33,16 @@ export interface Database extends Queries {
   close(): Promise<void>;
 }
 
+/**
+ * PostgreSQL runs one statement as a transaction of its own; a statement whose parts
+ * (data-modifying WITH clauses) do all the writing of a transaction then costs one round
+ * trip instead of one per part plus BEGIN and COMMIT.
+ */
+export interface OneStatementTransactions {
+  /** Runs one statement as its own transaction, again after a deadlock or a serialisation conflict; its rows. */
+  atomic<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+}
+
 /** Where the data lives: a PostgreSQL URL, else the SQLite file in `dataDir`. */
 export interface DatabaseLocation {
   dataDir: string;
@@ -229,7 +239,7 @@ function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, string>):
   };
 }
 
-export class PostgresDatabase implements Database {
+export class PostgresDatabase implements Database, OneStatementTransactions {
   readonly engine = 'postgres';
   private readonly texts = new Map<string, string>();
   private readonly direct: Queries;
@@ -248,6 +258,18 @@ export class PostgresDatabase implements Database {
 
   run(sql: string, params?: Params): Promise<number> {
     return this.direct.run(sql, params);
+  }
+
+  async atomic<T>(sql: string, params?: Params): Promise<T[]> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.direct.all<T>(sql, params);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && RETRYABLE.has(code) && attempt < MAX_TRANSACTION_ATTEMPTS) continue;
+        throw error;
+      }
+    }
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
