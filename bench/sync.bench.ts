@@ -104,7 +104,7 @@ async function inChromium(): Promise<BenchResult[]> {
       ours: flush,
       baseline: bare,
       limit: 1.3,
-      note: 'ours includes the 40 queue rewrites, to memory files (the disk cost is the figure above)',
+      note: "ours includes the 40 queue rewrites, in the origin's private files on disk; the baseline writes the same remaining queue text once after each batch",
     },
   ];
 }
