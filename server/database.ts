@@ -222,16 +222,30 @@ const TYPES = {
   },
 } as pg.CustomTypesConfig;
 
-function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, string>): Queries {
-  const text = (sql: string): string => {
-    let converted = texts.get(sql);
-    if (converted === undefined) {
-      converted = numberedPlaceholders(sql);
-      texts.set(sql, converted);
+/** A statement as PostgreSQL takes it: numbered placeholders, and a name to prepare it under. */
+interface PreparedText {
+  readonly text: string;
+  readonly name: string;
+}
+
+/**
+ * Every statement is prepared under a name of its own, once per connection, as the driver does for
+ * named queries: the server parses and plans it once instead of at every call (for the ingest's
+ * statement of hundreds of parameters, most of its work).
+ */
+function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, PreparedText>): Queries {
+  const prepared = (sql: string): PreparedText => {
+    let statement = texts.get(sql);
+    if (statement === undefined) {
+      statement = { text: numberedPlaceholders(sql), name: `movanta_${texts.size + 1}` };
+      texts.set(sql, statement);
     }
-    return converted;
+    return statement;
   };
-  const query = (sql: string, params: Params = []) => client.query({ text: text(sql), values: params as unknown[] });
+  const query = (sql: string, params: Params = []) => {
+    const { text, name } = prepared(sql);
+    return client.query({ name, text, values: params as unknown[] });
+  };
   return {
     all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
@@ -241,7 +255,7 @@ function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, string>):
 
 export class PostgresDatabase implements Database, OneStatementTransactions {
   readonly engine = 'postgres';
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, PreparedText>();
   private readonly direct: Queries;
 
   constructor(private readonly pool: pg.Pool) {
