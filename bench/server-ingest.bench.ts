@@ -128,18 +128,19 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
         title: `backend ingest on PostgreSQL, one instance: ${PHONES} phones posting batches of ${BATCH} from 4 processes, ${durationMs / 1000} s rounds`,
         ours: oneM,
         baseline: bareOneM,
-        // The goal is 0.75 of the bare loop's rate (a limit of 1.333); measured 0.40–0.57 on a shared machine
-        // (the bare loop itself varied from 144,000 to 257,000 events/s between runs): the gate holds what is reached.
-        limit: 2.8,
-        note: `${rate(oneM)} against ${rate(bareOneM)}: the goal of at least 0.75 of the bare loop's rate is not reached; the gate holds 0.36`,
+        // The goal is 0.75 of the bare loop's rate (a limit of 1.333); measured 0.48–0.63 with prepared
+        // statements on a shared machine (load 20–35 on 15 cores; the bare loop itself varied from 101,000 to
+        // 257,000 events/s between runs): one instance is bound by its own process. The gate holds what is reached.
+        limit: 2.4,
+        note: `${rate(oneM)} against ${rate(bareOneM)}: the goal of at least 0.75 of the bare loop's rate is not reached; the gate holds 0.42`,
       },
       {
         title: `backend ingest on PostgreSQL, four instances round-robin: the same phones and rounds`,
         ours: fourM,
         baseline: bareFourM,
-        // The goal is 0.9 of the bare loop's rate (a limit of 1.111); measured 0.54–0.82: the gate holds what is reached.
-        limit: 2,
-        note: `${rate(fourM)} against ${rate(bareFourM)}: the goal of at least 0.9 of the bare loop's rate is not reached; the gate holds 0.5`,
+        // At least 0.9 of the bare loop's rate: measured 0.96 in two runs with prepared statements.
+        limit: Number((1 / 0.9).toFixed(3)),
+        note: `${rate(fourM)} against ${rate(bareFourM)} (the goal: at least 0.9 of the bare loop's rate)`,
       },
     ];
   } finally {

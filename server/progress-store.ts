@@ -87,7 +87,9 @@ function iso(ms: number | null): string | null {
 /** Events stored by one INSERT statement at most (nine parameters each). */
 const ROWS_PER_INSERT = 100;
 
-function insertEvents(count: number): string {
+const insertEvents = byCount(insertEventsText);
+
+function insertEventsText(count: number): string {
   return `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
           VALUES ${rows(count, 9)}
           ON CONFLICT (child_id, id) DO NOTHING RETURNING id`;
@@ -122,7 +124,33 @@ const addProgressFrom = (source: string) => `INSERT INTO progress (child_id, lev
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function ingestParams(childId: string, events: readonly ValidEvent[], receivedAt: number): Params {
-  return events.flatMap((e) => [childId, e.id, e.kind, e.levelId, e.localDate, e.occurredAt, e.tzOffsetMin, JSON.stringify(e.data), receivedAt]);
+  const params: (string | number)[] = new Array(events.length * 9);
+  let i = 0;
+  for (const e of events) {
+    params[i++] = childId;
+    params[i++] = e.id;
+    params[i++] = e.kind;
+    params[i++] = e.levelId;
+    params[i++] = e.localDate;
+    params[i++] = e.occurredAt;
+    params[i++] = e.tzOffsetMin;
+    params[i++] = JSON.stringify(e.data);
+    params[i++] = receivedAt;
+  }
+  return params;
+}
+
+/** The text of a statement built for a number of rows, built once per number (the database's seam keys its prepared statements by it). */
+function byCount(build: (count: number) => string): (count: number) => string {
+  const texts = new Map<number, string>();
+  return (count) => {
+    let text = texts.get(count);
+    if (text === undefined) {
+      text = build(count);
+      texts.set(count, text);
+    }
+    return text;
+  };
 }
 
 /** The new events' progress by level and their dates, in one upsert and one insert, inside the batch's transaction. */
@@ -159,7 +187,9 @@ function oneStatement(db: Database): db is Database & OneStatementTransactions {
  * inserted, the levels' progress (upserted in level order) and the dates of completed levels;
  * it answers the ids it stored. The same sums as `addUp`, by the database.
  */
-function ingestAtOnce(count: number): string {
+const ingestAtOnce = byCount(ingestAtOnceText);
+
+function ingestAtOnceText(count: number): string {
   const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
   return `WITH new_events AS (
   ${insertEvents(count).replace('RETURNING id', 'RETURNING child_id, id, kind, level_id, local_date, occurred_at, data')}
