@@ -128,7 +128,7 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
         title: `backend ingest on PostgreSQL, one instance: ${PHONES} phones posting batches of ${BATCH} from 4 processes, ${durationMs / 1000} s rounds`,
         ours: oneM,
         baseline: bareOneM,
-        // The goal is 0.75 of the bare loop's rate (a limit of 1.333); measured 0.48–0.63 with prepared
+        // The goal is 0.75 of the bare loop's rate (a limit of 1.333); measured 0.48–0.71 with prepared
         // statements on a shared machine (load 20–35 on 15 cores; the bare loop itself varied from 101,000 to
         // 257,000 events/s between runs): one instance is bound by its own process. The gate holds what is reached.
         limit: 2.4,
