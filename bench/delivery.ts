@@ -1,14 +1,18 @@
 /*
  * The delivery measurement, shared by Node and the in-page benchmarks: the
- * sync service delivering 2000 freshly loaded queued events (memory files, so
- * only the client and the service are measured) against posting the same 40
- * batches with bare fetch, in alternating rounds; the median ratio of 20 pairs.
+ * sync service delivering 2000 freshly loaded queued events against posting
+ * the same 40 batches with bare fetch, in alternating rounds; the median ratio
+ * of 20 pairs. With memory files only the client and the service are
+ * measured; on a real file system (the browser's private files) the queue's
+ * 40 rewrites are in ours, and the baseline writes the same remaining queue
+ * text once, flushed, after each of its batches.
  */
 import { EventQueue } from '../src/app/sync/event-queue.js';
 import { SyncService } from '../src/app/sync/sync-service.js';
 import { MovantaApi } from '../src/core/api/movanta-api.js';
 import { SyncEvent } from '../src/core/sync/sync-event.js';
 import { MemoryFileSystem } from '../src/platform/testing/memory-file-system.js';
+import type { FileSystem } from '../src/platform/ports/file-system.js';
 import type { SecureStorage } from '../src/platform/ports/secure-storage.js';
 import { MemorySecureStorage } from '../src/platform/testing/memory-secure-storage.js';
 import type { Measurement } from './lib.js';
@@ -36,15 +40,34 @@ export function acceptAll(requestText: string): string {
   return JSON.stringify({ accepted: ids, duplicates: [], rejected: [] });
 }
 
-export async function measureDelivery(baseUrl: string, storage?: SecureStorage): Promise<[Measurement, Measurement]> {
+/** A folder of a real file system for the queue, and the file the baseline writes. */
+export interface DeliveryFiles {
+  readonly fs: FileSystem;
+  readonly queueFile: string;
+  readonly plainFile: string;
+}
+
+export async function measureDelivery(baseUrl: string, storage?: SecureStorage, files?: DeliveryFiles): Promise<[Measurement, Measurement]> {
   const api = benchApi(baseUrl, storage);
-  const stored = JSON.stringify(Array.from({ length: 2000 }, () => benchEvent('level_completed').toStorageJson()));
+  const storedEvents = Array.from({ length: 2000 }, () => benchEvent('level_completed').toStorageJson());
+  const stored = JSON.stringify(storedEvents);
   const events = (JSON.parse(stored) as unknown[]).map((o) => SyncEvent.fromJson(o));
   const batches = Array.from({ length: 40 }, (_, i) => events.slice(i * 50, i * 50 + 50));
+  // What is left of the queue after each batch, as the queue file holds it.
+  const remaining = batches.map((_, i) => JSON.stringify(storedEvents.slice((i + 1) * 50)));
   const ours = async (): Promise<number> => {
-    const fs = new MemoryFileSystem();
-    fs.files.set('q.json', stored);
-    const queue = new EventQueue(fs, 'q.json');
+    let fs: FileSystem;
+    let file = 'q.json';
+    if (files) {
+      fs = files.fs;
+      file = files.queueFile;
+      await fs.writeTextFlushed(file, stored);
+    } else {
+      const memory = new MemoryFileSystem();
+      memory.files.set(file, stored);
+      fs = memory;
+    }
+    const queue = new EventQueue(fs, file);
     await queue.load();
     const service = new SyncService({ api, queue, currentChildId: async () => 'c1' });
     const start = performance.now();
@@ -56,13 +79,14 @@ export async function measureDelivery(baseUrl: string, storage?: SecureStorage):
   };
   const bare = async (): Promise<number> => {
     const start = performance.now();
-    for (const batch of batches) {
+    for (const [i, batch] of batches.entries()) {
       const response = await fetch(`${baseUrl}/v1/child/events`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${BENCH_TOKEN}` },
         body: JSON.stringify({ events: batch.map((e) => e.toJson()) }),
       });
       await response.json();
+      if (files) await files.fs.writeTextFlushed(files.plainFile, remaining[i]!);
     }
     return performance.now() - start;
   };

@@ -36,7 +36,10 @@ interface FirstStart {
   pageFinished: number;
   offlineReady: number;
   detectorsStored: number;
-  /** Bytes on the wire up to offline-ready, and in all. */
+  /** Bytes on the wire up to page finished, up to offline-ready, and in all. */
+  wireAtPage: number;
+  /** The URLs fetched up to page finished. */
+  pageUrls: string[];
   wireAtReady: number;
   wire: number;
 }
@@ -44,14 +47,20 @@ interface FirstStart {
 /** Counts every response's bytes on the wire, of the page and of each attached target (answers a worker gave the page aside). */
 class WireCounter {
   wire = 0;
+  /** The URLs of the answers counted, in the order they finished. */
+  readonly urls: string[] = [];
   private readonly fromWorker = new Set<string>();
+  private readonly urlOf = new Map<string, string>();
 
   onMessage(method: string, params: Record<string, unknown>): void {
     if (method === 'Network.responseReceived') {
-      const response = params['response'] as { fromServiceWorker?: boolean };
+      const response = params['response'] as { fromServiceWorker?: boolean; url: string };
       if (response.fromServiceWorker) this.fromWorker.add(params['requestId'] as string);
+      this.urlOf.set(params['requestId'] as string, response.url);
     } else if (method === 'Network.loadingFinished') {
-      if (!this.fromWorker.has(params['requestId'] as string)) this.wire += params['encodedDataLength'] as number;
+      if (this.fromWorker.has(params['requestId'] as string)) return;
+      this.wire += params['encodedDataLength'] as number;
+      this.urls.push(this.urlOf.get(params['requestId'] as string) ?? '');
     }
   }
 }
@@ -99,6 +108,8 @@ async function firstStart(url: string, link: Link): Promise<FirstStart> {
     await page.goto(url);
     await page.waitForSelector('[data-cover="loading"]', { state: 'detached', timeout: 600_000 });
     const pageFinished = performance.now() - start;
+    const wireAtPage = counter.wire;
+    const pageUrls = [...counter.urls];
     const frame = page.frames().find((f) => f !== page.mainFrame())!;
     const active = () =>
       navigator.serviceWorker.ready.then(async ({ active: worker }) => {
@@ -111,7 +122,7 @@ async function firstStart(url: string, link: Link): Promise<FirstStart> {
     const detectorsStored = performance.now() - start;
     await context.close();
     if (!attached.includes('service_worker') || !attached.includes('page')) throw new Error(`the emulated link missed a target: attached ${attached.join(', ')}`);
-    return { pageFinished, offlineReady, detectorsStored, wireAtReady, wire: counter.wire };
+    return { pageFinished, offlineReady, detectorsStored, wireAtPage, pageUrls, wireAtReady, wire: counter.wire };
   } finally {
     await browser.close();
   }
@@ -142,13 +153,23 @@ export async function run(): Promise<BenchResult[]> {
     const results: BenchResult[] = [];
     for (const link of links) {
       const figures = await firstStart(app.url, link);
+      // The files' own sizes of what the first start fetched up to page finished.
+      const pageFileBytes = figures.pageUrls.reduce((sum, url) => {
+        const path = url ? new URL(url).pathname : '/';
+        const file = path.startsWith('/assets/mobile/') ? join(packagedDir, path.slice('/assets/mobile/'.length) || 'index.html') : join(hostDir, path === '/' ? 'index.html' : path.slice(1));
+        try {
+          return sum + statSync(file).size;
+        } catch {
+          return sum;
+        }
+      }, 0);
       results.push({
         title: `first start on emulated ${link.name}: offline-ready (the shell stored, both workers active) vs page finished`,
         ours: { name: 'offline-ready', ms: figures.offlineReady },
         baseline: { name: 'page finished', ms: figures.pageFinished },
         note:
           `report only: detector files of this phone (solution route, SIMD) stored after ${s(figures.detectorsStored)}; ` +
-          `bytes on the wire ${mb(figures.wireAtReady)} up to offline-ready (shell files ${mb(shellBytes)}), ${mb(figures.wire)} in all ` +
+          `bytes on the wire ${mb(figures.wireAtPage)} up to page finished (its files ${mb(pageFileBytes)}), ${mb(figures.wireAtReady)} up to offline-ready (shell files ${mb(shellBytes)}), ${mb(figures.wire)} in all ` +
           `(with the phone's detector files, ${mb(phoneDetectorBytes)} of the build's ${mb(allDetectorBytes)})`,
       });
     }

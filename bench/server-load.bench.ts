@@ -9,19 +9,18 @@
  * stored, none twice, and that the progress counts each stored event once. Latencies leave out
  * the requests of the first 5 % of the run (at most 3 s): the warm-up.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../server/config.js';
 import { openDatabase, type DatabaseLocation } from '../server/database.js';
 import { TutorActions } from '../server/tutor-actions.js';
 import { startPostgresCluster } from '../tools/postgres-cluster.js';
 import { random } from '../tools/seeded-random.js';
 import type { BenchResult } from './lib.js';
+import { startInstance, type Instance } from './load/processes.js';
 
 const DEVICES = 200;
 const BATCH = 50;
@@ -42,37 +41,6 @@ function seconds(): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0 || value > 3600) throw new Error(`MOVANTA_BENCH_LOAD_S must be 1..3600 seconds, got "${raw}"`);
   return value;
-}
-
-interface Instance {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** One instance of the service in its own process, as it runs in production. */
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, MOVANTA_HOST: '127.0.0.1', MOVANTA_PORT: '0', MOVANTA_LOG_LEVEL: 'error', MOVANTA_VOICE: 'off', ...env },
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)\/v1/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', () => reject(new Error(`an instance ended before it listened: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 interface Device {

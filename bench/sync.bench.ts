@@ -103,8 +103,10 @@ async function inChromium(): Promise<BenchResult[]> {
       title: 'delivery of 2000 queued events to a local backend, in Chromium, the token in the encrypted store',
       ours: flush,
       baseline: bare,
-      limit: 1.3,
-      note: 'ours includes the 40 queue rewrites, to memory files (the disk cost is the figure above)',
+      // With the queue on disk its 40 rewrites (a temporary file and a rename, 1.5 × a plain write, above)
+      // are in ours: measured 1.23–1.30.
+      limit: 1.4,
+      note: "ours includes the 40 queue rewrites, in the origin's private files on disk; the baseline writes the same remaining queue text once after each batch",
     },
   ];
 }

@@ -33,6 +33,16 @@ export interface Database extends Queries {
   close(): Promise<void>;
 }
 
+/**
+ * PostgreSQL runs one statement as a transaction of its own; a statement whose parts
+ * (data-modifying WITH clauses) do all the writing of a transaction then costs one round
+ * trip instead of one per part plus BEGIN and COMMIT.
+ */
+export interface OneStatementTransactions {
+  /** Runs one statement as its own transaction, again after a deadlock or a serialisation conflict; its rows. */
+  atomic<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+}
+
 /** Where the data lives: a PostgreSQL URL, else the SQLite file in `dataDir`. */
 export interface DatabaseLocation {
   dataDir: string;
@@ -212,16 +222,30 @@ const TYPES = {
   },
 } as pg.CustomTypesConfig;
 
-function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, string>): Queries {
-  const text = (sql: string): string => {
-    let converted = texts.get(sql);
-    if (converted === undefined) {
-      converted = numberedPlaceholders(sql);
-      texts.set(sql, converted);
+/** A statement as PostgreSQL takes it: numbered placeholders, and a name to prepare it under. */
+interface PreparedText {
+  readonly text: string;
+  readonly name: string;
+}
+
+/**
+ * Every statement is prepared under a name of its own, once per connection, as the driver does for
+ * named queries: the server parses and plans it once instead of at every call (for the ingest's
+ * statement of hundreds of parameters, most of its work).
+ */
+function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, PreparedText>): Queries {
+  const prepared = (sql: string): PreparedText => {
+    let statement = texts.get(sql);
+    if (statement === undefined) {
+      statement = { text: numberedPlaceholders(sql), name: `movanta_${texts.size + 1}` };
+      texts.set(sql, statement);
     }
-    return converted;
+    return statement;
   };
-  const query = (sql: string, params: Params = []) => client.query({ text: text(sql), values: params as unknown[] });
+  const query = (sql: string, params: Params = []) => {
+    const { text, name } = prepared(sql);
+    return client.query({ name, text, values: params as unknown[] });
+  };
   return {
     all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
@@ -229,9 +253,9 @@ function queriesOn(client: pg.Pool | pg.PoolClient, texts: Map<string, string>):
   };
 }
 
-export class PostgresDatabase implements Database {
+export class PostgresDatabase implements Database, OneStatementTransactions {
   readonly engine = 'postgres';
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, PreparedText>();
   private readonly direct: Queries;
 
   constructor(private readonly pool: pg.Pool) {
@@ -248,6 +272,18 @@ export class PostgresDatabase implements Database {
 
   run(sql: string, params?: Params): Promise<number> {
     return this.direct.run(sql, params);
+  }
+
+  async atomic<T>(sql: string, params?: Params): Promise<T[]> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.direct.all<T>(sql, params);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && RETRYABLE.has(code) && attempt < MAX_TRANSACTION_ATTEMPTS) continue;
+        throw error;
+      }
+    }
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {

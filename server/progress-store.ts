@@ -1,6 +1,6 @@
 import { categoryOfNotice, SAFETY_NOTICE_KIND } from '../common/child-safety/notice.js';
 import type { LevelProgress } from '../common/protocol.js';
-import type { Database, Queries } from './database.js';
+import type { Database, OneStatementTransactions, Params, Queries } from './database.js';
 import { checkEventWithin, type IngestTally } from './event-bounds.js';
 import { type RejectReason, type ValidEvent } from './event-validation.js';
 import { recordSafetyReply } from './safety-log.js';
@@ -79,7 +79,9 @@ function iso(ms: number | null): string | null {
 /** Events stored by one INSERT statement at most (nine parameters each). */
 const ROWS_PER_INSERT = 100;
 
-function insertEvents(count: number): string {
+const insertEvents = byCount(insertEventsText);
+
+function insertEventsText(count: number): string {
   return `INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
           VALUES ${rows(count, 9)}
           ON CONFLICT (child_id, id) DO NOTHING RETURNING id`;
@@ -90,9 +92,12 @@ function rows(count: number, columns: number): string {
   return Array.from({ length: count }, () => row).join(', ');
 }
 
-const addProgress = (levels: number) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+const addProgress = (levels: number) => addProgressFrom(`VALUES ${rows(levels, 11)}`);
+
+/** The progress upsert of the rows `source` gives (VALUES, or a SELECT of the same eleven columns). */
+const addProgressFrom = (source: string) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
                                total_duration_s, last_played_at, last_completed_at)
-  VALUES ${rows(levels, 11)}
+  ${source}
   ON CONFLICT (child_id, level_id) DO UPDATE SET
     started = progress.started + excluded.started,
     completed = progress.completed + excluded.completed,
@@ -109,6 +114,99 @@ const addProgress = (levels: number) => `INSERT INTO progress (child_id, level_i
                              THEN coalesce(excluded.last_completed_at, progress.last_completed_at) ELSE progress.last_completed_at END`;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function ingestParams(childId: string, events: readonly ValidEvent[], receivedAt: number): Params {
+  const params: (string | number)[] = new Array(events.length * 9);
+  let i = 0;
+  for (const e of events) {
+    params[i++] = childId;
+    params[i++] = e.id;
+    params[i++] = e.kind;
+    params[i++] = e.levelId;
+    params[i++] = e.localDate;
+    params[i++] = e.occurredAt;
+    params[i++] = e.tzOffsetMin;
+    params[i++] = JSON.stringify(e.data);
+    params[i++] = receivedAt;
+  }
+  return params;
+}
+
+/** The text of a statement built for a number of rows, built once per number (the database's seam keys its prepared statements by it). */
+function byCount(build: (count: number) => string): (count: number) => string {
+  const texts = new Map<number, string>();
+  return (count) => {
+    let text = texts.get(count);
+    if (text === undefined) {
+      text = build(count);
+      texts.set(count, text);
+    }
+    return text;
+  };
+}
+
+/** The new events' progress by level and their dates, in one upsert and one insert, inside the batch's transaction. */
+async function addUpStored(tx: Queries, childId: string, events: readonly ValidEvent[]): Promise<void> {
+  const totals = new Map<string, LevelTotals>();
+  const dates = new Set<string>();
+  for (const event of events) {
+    addUp(totals, event);
+    if (event.kind === 'level_completed') dates.add(event.localDate);
+  }
+  const levels = [...totals.keys()].sort(byText);
+  if (levels.length > 0) {
+    await tx.run(
+      addProgress(levels.length),
+      levels.flatMap((levelId) => {
+        const t = totals.get(levelId)!;
+        return [childId, levelId, t.started, t.completed, t.exited, t.helpUsed, t.score, t.progress, t.duration, t.at, t.completedAt];
+      }),
+    );
+  }
+  const days = [...dates].sort(byText);
+  if (days.length > 0) {
+    await tx.run(`INSERT INTO active_dates (child_id, local_date) VALUES ${rows(days.length, 2)} ON CONFLICT DO NOTHING`, days.flatMap((date) => [childId, date]));
+  }
+}
+
+function oneStatement(db: Database): db is Database & OneStatementTransactions {
+  return typeof (db as Partial<OneStatementTransactions>).atomic === 'function';
+}
+
+/**
+ * The whole batch as one statement (PostgreSQL, where it is one round trip and its own
+ * transaction): the events inserted in the order of their keys, and from exactly the rows it
+ * inserted, the levels' progress (upserted in level order) and the dates of completed levels;
+ * it answers the ids it stored. The same sums as `addUp`, by the database.
+ */
+const ingestAtOnce = byCount(ingestAtOnceText);
+
+function ingestAtOnceText(count: number): string {
+  const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
+  return `WITH new_events AS (
+  ${insertEvents(count).replace('RETURNING id', 'RETURNING child_id, id, kind, level_id, local_date, occurred_at, data')}
+), totals AS (
+  SELECT child_id, level_id,
+         count(*) FILTER (WHERE kind = 'level_started') AS started,
+         count(*) FILTER (WHERE kind = 'level_completed') AS completed,
+         count(*) FILTER (WHERE kind = 'level_exited') AS exited,
+         count(*) FILTER (WHERE kind = 'help_used') AS help_used,
+         max(${number('score')}) AS best_score,
+         max(${number('progress')}) AS best_progress,
+         coalesce(sum(${number('duration_s')}), 0) AS total_duration_s,
+         max(occurred_at) AS last_played_at,
+         max(occurred_at) FILTER (WHERE kind = 'level_completed') AS last_completed_at
+    FROM new_events GROUP BY child_id, level_id
+), levels AS (
+  ${addProgressFrom(`SELECT child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+         total_duration_s, last_played_at, last_completed_at FROM totals ORDER BY level_id`)}
+), days AS (
+  INSERT INTO active_dates (child_id, local_date)
+  SELECT DISTINCT child_id, local_date FROM new_events WHERE kind = 'level_completed' ORDER BY local_date
+  ON CONFLICT DO NOTHING
+)
+SELECT id FROM new_events`;
+}
 
 /**
  * The children's progress events, and what they add up to: progress by level and the
@@ -138,48 +236,35 @@ export class ProgressStore {
     const checks = events.map((raw) => ({ raw, check: checkEventWithin(raw, receivedAt, tally) }));
     const first = new Map<string, ValidEvent>();
     for (const { check } of checks) if (check.ok && !first.has(check.event.id)) first.set(check.event.id, check.event);
-    return this.db.transaction(async (tx) => {
-      const stored = await this.insertNew(tx, childId, [...first.values()].sort((a, b) => byText(a.id, b.id)), receivedAt);
-      const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
-      const totals = new Map<string, LevelTotals>();
-      const dates = new Set<string>();
-      for (const { raw, check } of checks) {
-        if (!check.ok) {
-          verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
-          continue;
-        }
-        const event = check.event;
-        if (first.get(event.id) !== event || !stored.has(event.id)) {
-          verdict.duplicates.push(event.id);
-          continue;
-        }
-        verdict.accepted.push(event.id);
-        if (event.kind === SAFETY_NOTICE_KIND) {
+    const fresh = [...first.values()].sort((a, b) => byText(a.id, b.id));
+    /** The batch's new events, in the batch's order: what the progress and the dates add up (safety notices add nothing). */
+    const counted = (stored: Set<string>) =>
+      checks.flatMap(({ check }) => (check.ok && check.event.kind !== SAFETY_NOTICE_KIND && first.get(check.event.id) === check.event && stored.has(check.event.id) ? [check.event] : []));
+    let stored: Set<string>;
+    // A batch with a safety notice (rare) takes the transaction, so that the notice reaches the safety log with its event.
+    if (oneStatement(this.db) && !fresh.some((event) => event.kind === SAFETY_NOTICE_KIND)) {
+      stored = fresh.length === 0 ? new Set() : new Set((await this.db.atomic<{ id: string }>(ingestAtOnce(fresh.length), ingestParams(childId, fresh, receivedAt))).map((row) => row.id));
+    } else {
+      stored = await this.db.transaction(async (tx) => {
+        const inserted = await this.insertNew(tx, childId, fresh, receivedAt);
+        for (const event of fresh) {
           // A caring answer the phone gave itself: into the safety log, at the phone's time, once
-          // (a resent notice is a duplicate above). It adds nothing to the progress.
-          await recordSafetyReply(tx, event.id, childId, categoryOfNotice(event.levelId)!, event.occurredAt);
-          continue;
+          // (a resent notice is a duplicate). It adds nothing to the progress.
+          if (event.kind === SAFETY_NOTICE_KIND && inserted.has(event.id)) {
+            await recordSafetyReply(tx, event.id, childId, categoryOfNotice(event.levelId)!, event.occurredAt);
+          }
         }
-        addUp(totals, event);
-        if (event.kind === 'level_completed') dates.add(event.localDate);
-      }
-      // One upsert of the levels and one insert of the dates for the whole batch, still inside its transaction.
-      const levels = [...totals.keys()].sort(byText);
-      if (levels.length > 0) {
-        await tx.run(
-          addProgress(levels.length),
-          levels.flatMap((levelId) => {
-            const t = totals.get(levelId)!;
-            return [childId, levelId, t.started, t.completed, t.exited, t.helpUsed, t.score, t.progress, t.duration, t.at, t.completedAt];
-          }),
-        );
-      }
-      const days = [...dates].sort(byText);
-      if (days.length > 0) {
-        await tx.run(`INSERT INTO active_dates (child_id, local_date) VALUES ${rows(days.length, 2)} ON CONFLICT DO NOTHING`, days.flatMap((date) => [childId, date]));
-      }
-      return verdict;
-    });
+        await addUpStored(tx, childId, counted(inserted));
+        return inserted;
+      });
+    }
+    const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
+    for (const { raw, check } of checks) {
+      if (!check.ok) verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
+      else if (first.get(check.event.id) !== check.event || !stored.has(check.event.id)) verdict.duplicates.push(check.event.id);
+      else verdict.accepted.push(check.event.id);
+    }
+    return verdict;
   }
 
   /** Inserts the events whose ids the child has not stored yet; answers the ids it stored. */
@@ -187,8 +272,7 @@ export class ProgressStore {
     const stored = new Set<string>();
     for (let i = 0; i < events.length; i += ROWS_PER_INSERT) {
       const chunk = events.slice(i, i + ROWS_PER_INSERT);
-      const params = chunk.flatMap((e) => [childId, e.id, e.kind, e.levelId, e.localDate, e.occurredAt, e.tzOffsetMin, JSON.stringify(e.data), receivedAt]);
-      for (const row of await tx.all<{ id: string }>(insertEvents(chunk.length), params)) stored.add(row.id);
+      for (const row of await tx.all<{ id: string }>(insertEvents(chunk.length), ingestParams(childId, chunk, receivedAt))) stored.add(row.id);
     }
     return stored;
   }

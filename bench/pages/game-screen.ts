@@ -23,6 +23,7 @@ import { FakeAccessibility } from '../../src/platform/testing/fake-accessibility
 import { FakeAppLifecycle } from '../../src/platform/testing/fake-app-lifecycle.js';
 import { FakeAudioPlayer } from '../../src/platform/testing/fake-audio-player.js';
 import { FakeHaptics } from '../../src/platform/testing/fake-haptics.js';
+import { framesEndMark, framesStartMark } from './frame-marks.js';
 
 export interface FrameWork {
   copyMs: number;
@@ -88,12 +89,13 @@ class TimedCamera extends BrowserCamera {
 
 /** Plays `count` analysed frames of a game on the real screen, with `workers` models taking the frames in turn, and closes it. */
 async function play(route: PoseDetectorRoute, count: number, workers?: number): Promise<GameRun> {
-  const detector = new BrowserPoseDetector({ route, assets, workers });
+  const detector = new BrowserPoseDetector({ route, assets, ...(workers === undefined ? {} : { workers }) });
   await detector.load();
   const frames: FrameWork[] = [];
   let first = 0;
   let offeredBefore = 0;
   let done: () => void = () => {};
+  let ended = false;
   const finished = new Promise<void>((resolve) => (done = resolve));
   const process = detector.processImage.bind(detector);
   detector.processImage = async (image: InputImage): Promise<Pose[]> => {
@@ -106,8 +108,13 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
     if (first === 0) {
       first = performance.now();
       offeredBefore = offered;
+      performance.mark(framesStartMark);
     } else frames.push({ copyMs, callbackMs: callback, declinedMs: declined.ms, handOverMs: t.handOverMs, conversionMs: t.conversionMs, detectorMs: t.detectorMs });
-    if (frames.length >= count) done();
+    if (frames.length >= count && !ended) {
+      ended = true;
+      performance.mark(framesEndMark);
+      done();
+    }
     return poses;
   };
   declinedTotal = 0;

@@ -51,9 +51,15 @@ async function queueAdd(): Promise<[Measurement, Measurement]> {
   return result;
 }
 
-/** The sync service delivering 2000 queued events against posting the same 40 batches with bare fetch (token in the encrypted store). */
+/**
+ * The sync service delivering 2000 queued events against posting the same 40 batches with bare
+ * fetch (token in the encrypted store), the queue in the origin's private files: ours rewrites it
+ * after each batch, the baseline writes the same remaining text once after each of its batches.
+ */
 async function delivery(): Promise<[Measurement, Measurement]> {
-  return measureDelivery(location.origin, await pairedStorage());
+  const fs = new OpfsFileSystem('bench');
+  await fs.createDirectory('bench/delivery');
+  return measureDelivery(location.origin, await pairedStorage(), { fs, queueFile: 'bench/delivery/queue.json', plainFile: 'bench/delivery/plain.json' });
 }
 
 const routines = { send, queueAdd, delivery };

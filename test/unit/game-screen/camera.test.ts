@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   STATUS_CAMERA_FAILED,
   STATUS_CAMERA_READ_FAILED,
+  STATUS_DETECTOR_FILES_PENDING,
   STATUS_LOOKING_FOR_YOU,
   STATUS_PREPARING_CAMERA,
 } from '../../../src/app/games/star-game-screen.js';
 import { calibrationMessage } from '../../../src/app/games/views/star-game-screen-view.js';
+import { DetectorFilesPendingError } from '../../../src/core/detector-files-pending.js';
 import { BACK_CAMERA, FRONT_CAMERA, nv21Frame } from '../../../src/platform/testing/fake-camera.js';
 import { GameFixture, standing } from './harness.js';
 import { yuv420ToNv21, type CameraFrame } from '../../../src/app/camera/camera-frames.js';
@@ -235,6 +237,25 @@ describe('frame admission', () => {
     await game.frame(standing());
     expect(game.detector.calls).toBe(2);
     expect(game.screen.status).toBe('¡Bien encuadrado! Quédate así un segundo.');
+  });
+});
+
+describe('a detector that cannot start', () => {
+  it.each([
+    ['its model fails', () => new Error('model crashed'), STATUS_CAMERA_READ_FAILED, false],
+    ['its files are not on the phone yet and there is no network', () => new DetectorFilesPendingError(), STATUS_DETECTOR_FILES_PENDING, true],
+  ])('when %s, the framing card says so while the camera runs, and the touch mode still plays', async (_case, error, status, shownOnCard) => {
+    const game = new GameFixture();
+    await game.settle();
+    game.detector.enqueue(error());
+    await game.frame(standing());
+    expect(game.screen.status).toBe(status);
+    expect(game.screen.cameraInitialized).toBe(true);
+    // The card shows the framing guidance over a camera that runs, unless the detector is still on its way.
+    expect(calibrationMessage(game.screen) === status).toBe(shownOnCard);
+    game.screen.startTouchDemo();
+    expect(game.screen.touchDemo).toBe(true);
+    expect(game.screen.phase).toBe('playing');
   });
 });
 
