@@ -22,9 +22,9 @@
  * compressed once each. Files whose name carries their content's hash may be
  * kept for a year (`staticCacheControl`); every other file is revalidated.
  */
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { posix, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -34,10 +34,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { PluginOption } from 'vite';
 import { proxyKeyHeader } from '../server/trusted-proxy.js';
 import { channelScript, channelScriptFile, injectChannelScript } from '../src/platform/browser/web-view-channel.js';
+import { frameHeaders, frameOriginPlaceholder, hostContentSecurityPolicy, hostHeaders } from './serve-headers.js';
+import { canonicalPath, fileInside, inFolder } from './serve-paths.js';
 import { detectorAssets } from './vite-detector-assets.js';
 
+export { canonicalPath } from './serve-paths.js';
+export { frameContentSecurityPolicy, frameHeaders, frameIsolationHeaders, frameOriginPlaceholder, hostContentSecurityPolicy, hostHeaders, hostIsolationHeaders } from './serve-headers.js';
+
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-export const frameOriginPlaceholder = '__MOVANTA_FRAME_ORIGIN__';
 const packagedPrefix = '/assets/mobile/';
 const tutorApiPrefix = '/v1/tutor/';
 const htmlType = 'text/html; charset=utf-8';
@@ -84,124 +88,6 @@ export interface ServedApp {
   /** The adult's tutor web app, on an origin of its own. */
   readonly tutorUrl: string;
   close(): Promise<void>;
-}
-
-/** The packaged page's policy: its own files only, eval for the host's runs, embeddable only by the host. */
-export function frameContentSecurityPolicy(hostOrigin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    `frame-ancestors ${hostOrigin}`,
-    // The frame's sandbox: scripts and its own origin (storage), no popups, no top navigation.
-    'sandbox allow-scripts allow-same-origin allow-forms',
-  ].join('; ');
-}
-
-/**
- * The host's policy: the one its page declares (index.html, where a WebView
- * loading the page from files finds it), with the frame origin filled in, and
- * no framing by anyone. As a header it also covers what a meta tag cannot:
- * worker scripts, which run under the policy of their own response.
- */
-export function hostContentSecurityPolicy(pageHtml: string, frameOrigin: string): string {
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(pageHtml);
-  if (!meta) throw new Error('the host page declares no Content-Security-Policy');
-  const declared = meta[1]!.split(frameOriginPlaceholder).join(frameOrigin).trim().replace(/;\s*$/, '');
-  return `${declared}; frame-ancestors 'none'`;
-}
-
-/**
- * The host is cross-origin isolated (its own window group, only resources that
- * agree to be embedded), which gives its page and workers SharedArrayBuffer
- * and fine timers; its own files are for itself only.
- */
-export const hostIsolationHeaders: Readonly<Record<string, string>> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
-
-/**
- * An isolated host can embed the packaged frame only when the frame's answers
- * say so: they require the same of what they embed, and may be embedded
- * across origins (who may frame the page is still the policy's frame-ancestors).
- */
-export const frameIsolationHeaders: Readonly<Record<string, string>> = {
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'cross-origin',
-};
-
-/** Headers of every answer of the host origin. */
-export function hostHeaders(policy: string): Record<string, string> {
-  return {
-    'Content-Security-Policy': policy,
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    ...hostIsolationHeaders,
-  };
-}
-
-/** Headers of every answer of the packaged web app's origin. */
-export function frameHeaders(hostOrigin: string): Record<string, string> {
-  return {
-    'Content-Security-Policy': frameContentSecurityPolicy(hostOrigin),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'origin',
-    ...frameIsolationHeaders,
-  };
-}
-
-/**
- * The path a request names, as a file server could end up reading it: percent
- * escapes decoded until none is left (so double encoding counts), backslashes
- * as slashes, empty and dot segments resolved. Undefined for what no file
- * can be named by (broken escapes, NUL and other control characters).
- */
-export function canonicalPath(rawUrl: string): string | undefined {
-  const query = rawUrl.search(/[?#]/);
-  let path = query === -1 ? rawUrl : rawUrl.slice(0, query);
-  for (let round = 0; /%[0-9a-f]{2}/i.test(path); round++) {
-    if (round === 8) return undefined;
-    try {
-      path = decodeURIComponent(path);
-    } catch {
-      return undefined;
-    }
-  }
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(path)) return undefined;
-  const normalised = posix.normalize(`/${path.replace(/\\/g, '/')}`);
-  const collapsed = normalised.replace(/\/{2,}/g, '/');
-  return collapsed.startsWith('/..') ? '/' : collapsed;
-}
-
-/** Whether a canonical path lies in `prefix` (a folder path ending in "/"), letter case aside. */
-function inFolder(path: string, prefix: string): boolean {
-  const lower = path.toLowerCase();
-  const folder = prefix.toLowerCase();
-  return lower === folder.slice(0, -1) || lower.startsWith(folder);
-}
-
-/** Whether `file` is `folder` or inside it (symbolic links resolved where they exist). */
-function fileInside(file: string, folder: string): boolean {
-  const real = (p: string): string => {
-    try {
-      return realpathSync(p);
-    } catch {
-      return resolve(p);
-    }
-  };
-  const base = real(folder);
-  const target = real(file);
-  return target === base || target.startsWith(base + sep);
 }
 
 /**
