@@ -1,5 +1,5 @@
 /** The status texts of the game screen (the calibration card shows the framing verdict's own texts). */
-export const STATUS_PREPARING_CAMERA = 'Preparando la cámara…';
+export { STATUS_PREPARING_CAMERA } from '../camera/camera-texts.js';
 export const STATUS_LOOKING_FOR_YOU = 'Buscando tu posición…';
 export const STATUS_CAMERA_FAILED = 'No se pudo abrir la cámara. Pide ayuda a un adulto.';
 export const STATUS_NO_CAMERA = 'No se encontró una cámara.';

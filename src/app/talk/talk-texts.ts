@@ -1,7 +1,6 @@
 /** The talk screen's status texts, and the companion's expression for a reply. */
 import type { PimoExpression } from '../screens/companion/pimo-expression.js';
 
-export const statusPreparing = 'Preparando la cámara…';
 export const statusCallReady = 'Pimo está contigo. Puedes empezar a hablar.';
 export const statusCaptureReady = 'Mira hacia el teléfono para empezar.';
 export const statusCallNoCamera = 'No pude abrir la cámara. Puedes seguir hablando con Pimo.';

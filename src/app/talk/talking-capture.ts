@@ -10,25 +10,12 @@ import type { MethodChannel } from '../../platform/ports/method-channel.js';
 import type { PoseDetector } from '../../platform/ports/pose-detector.js';
 import type { NativeScreenController } from '../../platform/ports/screen-stack.js';
 import type { Subscription } from '../../platform/ports/subscription.js';
+import { STATUS_PREPARING_CAMERA } from '../camera/camera-texts.js';
 import { characterName } from '../characters.js';
 import type { PimoExpression, PimoVisualMode } from '../screens/companion/pimo-expression.js';
 import {
-  expressionForReply,
-  fallbackReplyText,
-  statusCallNoCamera,
-  statusCallPaused,
-  statusCallReady,
-  statusCaptureNoCamera,
-  statusCaptureReady,
-  statusListenFailed,
-  statusListening,
-  statusMuted,
-  statusNoPermission,
-  statusNotHeard,
-  statusPausedAfterMisses,
-  statusPreparing,
-  statusThinking,
-  statusUnavailable,
+  expressionForReply, fallbackReplyText, statusCallNoCamera, statusCallPaused, statusCallReady, statusCaptureNoCamera, statusCaptureReady, statusListenFailed,
+  statusListening, statusMuted, statusNoPermission, statusNotHeard, statusPausedAfterMisses, statusThinking, statusUnavailable,
 } from './talk-texts.js';
 import { ReplyVoice } from './reply-voice.js';
 import { TalkCamera } from './talk-camera.js';
@@ -90,7 +77,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
   readonly poseDetector: PoseDetector;
   readonly player: AudioPlayer;
 
-  private statusField = statusPreparing;
+  private statusField = STATUS_PREPARING_CAMERA;
   private noticeField: string | undefined;
   private listeningField = false;
   private thinkingField = false;
