@@ -9,7 +9,16 @@ import { launchView } from './state/navigation.js';
 import { browserStore } from './state/persistence.js';
 import { App } from './views/app.js';
 import { AppContext } from './views/parts/ui.js';
-import './styles.css';
+// The styles, in the order they apply: the page and its parts, then each view.
+import './styles/base.css';
+import './styles/bars-and-buttons.css';
+import './styles/home.css';
+import './styles/missions.css';
+import './styles/sheets.css';
+import './styles/talk.css';
+import './styles/calendar.css';
+import './styles/settings.css';
+import './styles/pairing-and-companion.css';
 
 /** The host's channel, injected into the page before this script; absent when the page is opened alone. */
 const channel = (): NativeChannel | undefined => (window as unknown as Record<string, NativeChannel | undefined>)[JAVASCRIPT_CHANNEL];

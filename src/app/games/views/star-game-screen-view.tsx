@@ -22,6 +22,7 @@ import { GameIcon } from './game-icons.js';
 import { ComboBadge, GameButton, GameScene, InfoPill, ProgressBadge, RewardVisual } from './game-pieces.js';
 import { MovementGuide } from './movement-guide.js';
 import './star-game-screen.css';
+import './star-game-play.css';
 
 /** Texts of the game screen. */
 const BACK_TO_INSTRUCTIONS = 'Volver a las instrucciones';
