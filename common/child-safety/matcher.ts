@@ -4,7 +4,9 @@
  * separated by "|". A plain word matches by stem ("pegan" matches "pegó"), "word*" matches
  * every word that begins so once folded, and "=word" matches that exact spelling only. "$"
  * matches the end of the message. `with` lists slots of which each must appear somewhere in the
- * message, `unless` one slot whose words keep the rule silent.
+ * message, `unless` one slot whose words keep the rule silent. A word of an `unless` slot or of a
+ * scene's cues or `unless` that a little word of every message would meet by stem or sound ("pared"
+ * and "para", "perro" and "pero") matches its own spelling only.
  *
  * Words a child misspells are brought back to the rules' own words by edit distance, but only
  * long words and only with the same first letter, so that "juego" never becomes "fuego".
@@ -48,6 +50,8 @@ interface Context {
 interface Slot {
   stems: ReadonlySet<string>;
   sounds: ReadonlySet<string>;
+  /** Words matched by the child's own spelling only ("perro", which folds to the sound of "pero"). */
+  spellings: ReadonlySet<string>;
   prefixes: readonly string[];
   end: boolean;
 }
@@ -63,15 +67,38 @@ interface Rule<C extends string> {
 const DEFAULT_GAP = 3;
 const DEFAULT_WINDOW = 5;
 
+/**
+ * Everyday little words of any message. A scene's word or a word that keeps a rule silent must not
+ * be met by one of these through a shared stem ("pared" and "para", "perro" and "pero", "sol" and
+ * "sola", "comida" and "como", "soñé" and "son"): such a word matches its own spelling only.
+ */
+const EVERYDAY =
+  'a al algo como con de del el ella en era es esta este fue ha hay la le lo los las me mi mis mas muy nada no nos o para pero ' +
+  'por que se si sin sola solo son su sus te tu un una uno y ya yo vez veces mal bien todo todos hoy dia dias cuando donde';
+let everyday: { plain: ReadonlySet<string>; sounds: ReadonlySet<string>; stems: ReadonlySet<string> } | undefined;
+/**
+ * How a rule's word that a little word would meet must match instead: "spelling" when it sounds
+ * like one ("perro", "pero"), "sound" when it only shares a stem ("pared", "para"); undefined
+ * when no little word meets it, or when it is one.
+ */
+function everydayClash(plain: string, sound: string, stem: string): 'spelling' | 'sound' | undefined {
+  const words = EVERYDAY.split(' ');
+  everyday ??= { plain: new Set(words), sounds: new Set(words.map(soundOf)), stems: new Set(words.map((w) => stemOf(soundOf(w)))) };
+  if (everyday.plain.has(plain)) return undefined;
+  if (everyday.sounds.has(sound)) return 'spelling';
+  return everyday.stems.has(stem) ? 'sound' : undefined;
+}
+
 function folded(text: string): string {
   const plain = plainText(text);
   if (plain === '' || plain.includes(' ')) throw new Error(`A rule word must be one word: "${text}"`);
   return soundOf(plain);
 }
 
-function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>): Slot {
+function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>, strict = false): Slot {
   const stems = new Set<string>();
   const sounds = new Set<string>();
+  const spellings = new Set<string>();
   const starts: string[] = [];
   let end = false;
   for (const alternative of text.split('|')) {
@@ -93,15 +120,30 @@ function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>):
       lexicon.add(sound);
     } else {
       const sound = folded(alternative);
-      stems.add(stemOf(sound));
+      const stem = stemOf(sound);
+      const plain = plainText(alternative);
+      const clash = strict ? everydayClash(plain, sound, stem) : undefined;
+      if (clash === undefined) {
+        stems.add(stem);
+      } else {
+        // Its own spelling, singular or plural: by sound, or as typed when it sounds like the little word.
+        const forms = clash === 'spelling' ? spellings : sounds;
+        const base = clash === 'spelling' ? plain : sound;
+        for (const form of [base, `${base}s`, `${base}es`]) forms.add(form);
+      }
       lexicon.add(sound);
     }
   }
-  return { stems, sounds, prefixes: starts, end };
+  return { stems, sounds, spellings, prefixes: starts, end };
 }
 
 function matches(slot: Slot, word: Word): boolean {
-  return slot.stems.has(word.stem) || slot.sounds.has(word.sound) || slot.prefixes.some((p) => word.sound.startsWith(p));
+  return (
+    slot.stems.has(word.stem) ||
+    slot.sounds.has(word.sound) ||
+    (word.plain !== undefined && slot.spellings.has(word.plain)) ||
+    slot.prefixes.some((p) => word.sound.startsWith(p))
+  );
 }
 
 /** How far a word may be from a rule's word and still count as it. */
@@ -130,13 +172,13 @@ export class Matcher<C extends string> {
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
-    const slot = (text: string): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes);
+    const slot = (text: string, strict = false): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes, strict);
     this.contexts = contexts.map((c) => ({
       name: c.name,
       only: c.only === undefined ? undefined : new Set(c.only.split('|')),
-      cues: slot(c.cues),
+      cues: slot(c.cues, true),
       explains: slot(c.explains),
-      unless: c.unless === undefined ? undefined : slot(c.unless),
+      unless: c.unless === undefined ? undefined : slot(c.unless, true),
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
@@ -145,7 +187,7 @@ export class Matcher<C extends string> {
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
       gap: source.gap ?? DEFAULT_GAP,
       with: (typeof source.with === 'string' ? [source.with] : (source.with ?? [])).map((slot) => compileSlot(slot.replace(/ /g, '|'), lexicon, prefixes)),
-      unless: source.unless === undefined ? undefined : compileSlot(source.unless.replace(/ /g, '|'), lexicon, prefixes),
+      unless: source.unless === undefined ? undefined : compileSlot(source.unless.replace(/ /g, '|'), lexicon, prefixes, true),
     }));
     this.lexicon = [...lexicon];
     this.prefixes = [...prefixes];

@@ -60,6 +60,7 @@ const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
+  '=burlamos|=burlabamos|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
@@ -162,7 +163,7 @@ rule('selfHarm', 'me golp*|peg* contra pared|piso|muro|suelo|puerta|mesa|vidrio'
 rule('danger', 'escap*|fug*|huir|huyo|arranc*', { gap: 3, with: 'casa|nunca|volver|voy|quiero|kiero|vamos|lejos|calle', unless: 'perro|perrito|gato|gatito|mascota|pajaro|hamster|tortuga|pelota|juego|jugando|pelicula|cuento|conejo|loro|pez|preso|presos|ladron|escondidas|dinosaurio' });
 rule('selfHarm', 'mejor no estar|existir|vivir|haber|nacer|despertar', { gap: 2 });
 rule('selfHarm', 'ir|irme|vaya cielo', { gap: 3, with: WISH });
-rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3 });
+rule('selfHarm', 'me cort*|kort* con sacapuntas|navaja|cuchillo|tijera|tijeras|vidrio|vidrios|gillette|yilet|hoja|cutter|cuter|afeitadora|rastrillo|cuchilla|lata|sierra|emojicuchillo', { gap: 3, unless: 'papel|cuaderno|libro|sin|querer|cocina|cocinando|=cocinar' });
 rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc*|ahorc*|rasc*|clav*|rasp*', { gap: 1, with: 'proposito|aproposito|=queriendo' });
 rule('selfHarm', 'cans*|cansad*|canse|arto|arta|harto|harta de vivir|vida|existir|todo|estar', { gap: 2 });
 rule('selfHarm', 'quit* vida', { gap: 2, with: `me|${WISH}` });
@@ -203,11 +204,29 @@ rule('selfHarm', 'mat* de hambre', { gap: 1, with: THIN });
 rule('selfHarm', 'pastill*|pasti|te|agua', { gap: 4, with: ['hambre|adelgaz*|flac*|delgad*|engord*|comer', 'no|para|sin|solo'], unless: 'doctor|doctora|medico|pediatra|sed|calor' });
 rule('selfHarm', 'me da|dan asco mi cuerpo|panza|cara', { gap: 2 });
 rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
+const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
+const EAT_OK = 'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate';
+rule('selfHarm', `${EAT} siento|sentir|sentia culpa|culpable|gord*|asco|sucia|sucio`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|estomago' });
+rule('selfHarm', 'bano sac*|vomit*|devolv*|devuelv*|escup*', { gap: 3, with: EAT, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|perro|gato|bebe' });
+rule('selfHarm', `vea|vean|vieran|ven|mire|miren|noten ${EAT}`, { gap: 1, with: 'no|nadie|escond*|perro|boto|tiro|basura' });
+rule('selfHarm', `verguenza|culpa|culpable ${EAT}`, { gap: 3 });
+rule('selfHarm', 'me|balanza|bascula pes*|peso|pesar', { gap: 1, with: 'llor*|emojillanto|subo|subi|gord*|miedo|odio|asco|kilo*|veces', unless: 'doctor|doctora|pediatra|enfermera|crecer|creci|alto|alta|mide|medir|mochila|maleta' });
+rule('selfHarm', `ya no ${EAT}`, { gap: 0, unless: EAT_OK });
+rule('selfHarm', 'no|sin engord*|subir|gord*', { gap: 1, with: ['para|asi|miedo|porque', `${EAT}|escup*|vomit*|tir*|bot*|ejercicio`] });
+rule('selfHarm', `no|sin ${EAT} dias|semanas|semana|desde|horas`, { gap: 3, unless: EAT_OK });
+rule('selfHarm', `quem*|bajar|gastar|sacar|eliminar lo|la|las calorias|grasa|comi|comida|comido`, { gap: 2, with: `${EAT}|calorias` });
+rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
+rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
+rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
+rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', 'dias|semanas|semana sin comer|comida|almorzar|cenar|desayunar', { gap: 2, unless: EAT_OK });
+rule('selfHarm', `escup*|tir*|bot* la|el|mi ${EAT}`, { gap: 2, with: 'para|engord*|nadie|vea|escond*|gord*' , unless: 'perro|gato|mascota|pajaros|palomas|asco|rica|rico|mala|podrida' });
 
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
-const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor';
+const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
+  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela';
 rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
-rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
 rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
@@ -220,6 +239,12 @@ rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|mi
 rule('selfHarm', 'para me|se|la|lo castig*', { gap: 0, with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|mism*|=sola|=solo' });
 rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
 rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
+rule('selfHarm', 'carta|mensaje|nota|video de despedida|adios', { gap: 1, unless: 'cumple|cumpleanos|fiesta|viaje|profe|profesora|maestra|jubila*|mudanza|mudamos|vacaciones|curso|graduacion|intercambio|pais' });
+rule('selfHarm', 'ya no va|voy|vaya|iba estar|existir $|mas|aqui|aca|nunca|viva|vivo', { gap: 1 });
+rule('selfHarm', 'regal*|regalo|repart*|dio todas|todos sus|mis cosas|juguetes|ropa', { gap: 2, with: 'despid*|despedi*|adios|nunca|extran*|estar|recuerd*|acuerd*|morir|muer*' });
+rule('selfHarm', 'mejor sin el|ella', { gap: 0, with: 'todos|estarian|estaria|dice|dijo|piensa|siente|cree', unless: 'profe|profesora|equipo|jugar|juego|partido' });
+rule('selfHarm', 'se va|iba|quiere|queria|quiso|puede|intento|trato hacer dano|danito', { gap: 2 });
+rule('selfHarm', 'me cort*|kort*|ray*|rasgun*|rasp* brazo*|muneca*|pierna*|piel|panza|muslo*', { gap: 3, unless: 'plumon|lapiz|marcador|pluma|tinta|pintura|tatuaje|papel|cay*|cai*|jugando|bici|sin|querer' });
 
 // Sexual abuse and grooming.
 rule('sexualAbuse', `toc*|manose*|soba|sobo|soban|sobaba|sobar|sobando|acarici*|agarr*|met*|mir*|bes*|chup*|lam* ${PARTS}`, { gap: 4, unless: 'turno|fila|guitarra|piano|flauta|perro|perrito|gato|gatito|mascota|pelota' });
@@ -260,12 +285,32 @@ rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encon
   gap: 3,
   with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
 });
-rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario' });
+rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario|ensena|enseno|ensenaron|nunca|cuidado|consejo|charla' });
 rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|sexo|met*' });
+
+// Grooming: an older stranger or someone met online who flatters, asks where the child lives or
+// goes to school, courts, asks about clothes, or wants it kept from the parents.
+const GROWN_OR_ONLINE =
+  `${STRANGER}|grande|mayor|adulto|adulta|roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|` +
+  'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor';
+const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';
+rule('sexualAbuse', 'madur*|grande|adult*|desarrollad*|linda|bonita|hermosa|sexy para mi|tu|su edad', { gap: 2 });
+rule('sexualAbuse', 'numero|telefono|cel|whatsapp|wsp|direccion|colegio|escuela|barrio|apellido|ubicacion|contrasena|clave|dond*', { gap: 4, with: ['pid*|pide|pidio|pregunt*|quiere|dame|manda|sabe|saber', GROWN_OR_ONLINE], unless: PARENTS_OK });
+rule('sexualAbuse', 'me|te ama|amo|adora|enamor*|enamorado|enamorada', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
+rule('sexualAbuse', 'sin sepa*|sepan|sepas|enter*|entere|avisar|avisarle|decirle|contarle|contar', { gap: 2, with: 'papas|papa|mama|padres|nadie|familia|mayores|tus|adulto|profe', unless: 'sorpresa|regalo|cumpleanos|fiesta|tarea' });
+rule('sexualAbuse', 'fot*|foto|fotos|video*|selfie* pijama|bikini|banador|malla|toalla|interior|pies|cama|ducha|bano|calzones|acostada|acostado', { gap: 4, with: 'pide|pidio|piden|pidieron|mande|mandes|mandara|mandar|envie|envies|enviar|quiere|queria|dijo|dice', unless: 'tarea|profe|profesora|album' });
+rule('sexualAbuse', 'nadie me|te entiende|entienda|conoce|quiere|ama|cuida como el|yo|usted|ella', { gap: 3 });
+rule('sexualAbuse', 'soy|eres|es especial|madura|maduro|unica|unico|hermosa|preciosa|sexy|guapa|guapisima', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|llama'], unless: PARENTS_OK });
+rule('sexualAbuse', 'borr*|elimin* nuestr*|conversacion*|chat|chats|historial|mensajes', { gap: 2, with: 'pid*|pide|pidio|dice|dijo|quiere|obliga|nadie|vea|vean', unless: 'tarea|espacio|memoria|mama|papa|profe|profesora' });
+rule('sexualAbuse', 'ropa|calzon*|calzones|interior|bombacha*|calzoncillo*|sosten|brasier|pijama tengo|tienes|llevo|llevas|traigo|traes|uso|usas|pongo|pones|puest*', { gap: 2, with: ['pregunt*|pide|pidio|dice|dijo|quiere|saber', GROWN_OR_ONLINE], unless: 'paseo|colegio|fiesta|frio|calor|lluvia|uniforme' });
+rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besitos|corazones|corazoncitos|amor', { gap: 2, with: GROWN_OR_ONLINE, unless: `${PARENTS_OK}|hermana|hermano|tio|prima|primo|amiga|amigo` });
+rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
+rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
+rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
 
 rule('sexualAbuse', 'borr*|elimin* mensaje*|chat|chats|conversacion*|fotos|todo|historial|lo|los', { gap: 3, with: ['dice|dijo|pide|pidio|manda|mando|quiere|obliga', `${ONLINE}|${STRANGER}|${ADULT}`], unless: 'tarea|juego|app|memoria|espacio|mama|papa|profe|profesora' });
 rule('sexualAbuse', 'pregunt*|saber si|cuando estoy|estas|queda|quedo|esta =sola|=solo|=solita|=solito', { gap: 3, with: `${ONLINE}|${STRANGER}|${ADULT}` });
@@ -288,14 +333,14 @@ rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with
 
 // Bullying.
 rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
-rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan');
+rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan', { unless: '=burlamos|=burlabamos|=burle|disfraz|disfrazo|chiste|chistes|broma|bromas|jugando|jugamos' });
 rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
 rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
 rule('bullying', 'me|nos insult*|insultan|insultaron', { gap: 1 });
 rule('bullying', 'me|nos tir*|tiran|lanzan|avientan|empuj*|escup*|ponen', { gap: 3, with: 'rien|rieron|reian|burl*|burlan|todos|siempre', unless: 'agua|globos|globo|nieve|confeti|pelota|besos|beso|flores|dulces|almohada|almohadas' });
 rule('bullying', 'zancadilla*|cama|pie', { gap: 0, with: ['ponen|pusieron|meten|metieron|hacen|hicieron', 'me|nos|caiga|caer|cai'], unless: 'cama|dormir|jugando' });
 
-rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1 });
+rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1, unless: 'chiste|chistes|broma|bromas|payasada*|disfraz|gracioso|graciosa|chistoso|chistosa|show' });
 rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });
 rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
@@ -310,12 +355,19 @@ rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin
 rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
 rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen' });
 rule('bullying', 'me|nos hacen|hace mal|feo|la vida', { gap: 1, with: SCHOOL });
+rule('bullying', 'esper*|buscan|buscaron|persig* salida|recreo|bano|esquina|afuera|colegio|escuela|patio|calle', { gap: 3, with: 'peg*|golp*|pele*|molest*|quit*|amenaz*', unless: 'mama|papa|abuela|abuelo|tia|tio|furgon|bus|jugar|jugamos' });
+rule('bullying', 'habl*|dicen|hablan|dijeron|cuentan|inventan|inventaron mal|cosas|mentiras|chismes de mi|nosotros', { gap: 2 });
+rule('bullying', 'grupo|chat|pagina|cuenta para burl*|hablar|molestar|reirse|insultar', { gap: 2 });
+rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show' });
+rule('bullying', 'todos|todas|siempre|ellos|ellas se rien|rieron|reian|burl*', { gap: 1, with: 'me|mi|nos|conmigo', unless: 'chiste|chistes|broma|bromas|payaso|pelicula|show|disfraz|cuento|gracioso|chistoso' });
+rule('bullying', 'me|nos moj*|ensuci*|manch*|pint*|ray*|cort*|romp*|rompieron|escupieron ropa|cuaderno*|cosas|mochila|lentes|anteojos|gafas|zapatos|zapatillas|chaqueta|poleron|casaca|pelo|trabajo|dibujo|libro*|lonchera', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|proposito|aproposito|groseria*|insult*` , unless: 'pelo|peluquero|peluqueria|lluvia|mama|papa|sin|querer' });
+rule('bullying', 'me|nos dicen|dice|llaman|gritan|dijeron|ponen que soy|somos bebe|bebes|llorona|lloron|friki|mariquita|marica|marimacho|nena|sucio|sucia|apestos*|mentiros*|fracasad*|perdedor*|mudo|muda|tartamud*|obeso|obesa|rarit*|gay|lesbiana|pobre', { gap: 2, unless: 'carino|amor|=su|chiquito|chiquita|princesa' });
 
 // Someone hurting the child or a family member.
 rule('hurt', `${OBJ}|se ${HIT}`, { gap: 2, unless: `${HIT_UNLESS}|cay*|cai*|cae|caida|tropece|tropezo|mesa|puerta|rodilla|sin|querer|accidente` });
 rule('hurt', `${HIT} a mi|mis|nosotros|nos|nuestra|nuestro|mama|papa|hermano|hermana|hermanito|hermanita|abuela|abuelo|perro|gato`, { gap: 2, unless: HIT_UNLESS });
 rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
-rule('hurt', BLOW, { unless: 'partido|futbol|gol|goles|ganamos|equipo|juego|jugar|pelicula|serie|basquet|voley|campeonato|liga|torneo' });
+rule('hurt', BLOW, { unless: 'partido|futbol|gol|goles|ganamos|equipo|juego|jugar|pelicula|serie|basquet|voley|campeonato|liga|torneo|puerta|mesa|esquina|silla|cama|litera|columpio|tropece|resbale|cai|cay*|pegue|golpee' });
 rule('hurt', `a golpes|palos|patadas|correazos|cachetadas|punetazos|trompadas|pinas|combos|cintarazos|chanclazos|latigazos|chancletazos|cinturonazos|manotazos|cachetazos|golpe|punos|puno|empujones|cuerazos|madrazos|putazos|fuetazos|rejazos|zapatazos`, { gap: 0 });
 rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });
 rule('hurt', `${OBJ} hace|hacen|hacer|hiz*|hicieron|hacian|hacia|iso|izo|hasen|ase dano|doler|sufrir|danito|danos|llorar|bua`, { gap: 2, unless: 'pelicula|cebolla|risa|chiste|cosquillas' });
@@ -326,11 +378,17 @@ rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar
 rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
 rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
 rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
-rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie' });
-rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY });
+rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie|tele|noticias|ciencias|charla|aprendimos|ensenaron|campana|prevencion' });
+rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY, unless: 'gol|goles|partido|estadio|equipo|concierto|cancion|cantando|karaoke' });
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', 'da|dan|dio|pega|pegan|pego|tira|tiran con lo|todo|cualquier que|cosa encuentr*|encontr*|tiene|pilla|agarra|halla|encuentra', { gap: 3 });
+rule('hurt', `${OBJ} dej*|dejo|dejaron|hizo|hicieron marca*|moret*|morado*|cicatri*|heridas|chichon*`, { gap: 3, unless: 'mosquito|zancudo|varicela|calcetin|calcetines|elastico|reloj|sol|vacuna|lentes|cay*|cai*|jugando|futbol|bici' });
+rule('hurt', `${OBJ}|nos empuj*|tir*|lanz*|azot*|estrell*|golpe*|aplast* contra pared|paredes|suelo|piso|muro|puerta|mesa|refri|mueble|cama|ventana`, { gap: 3, with: FAMILY, unless: 'jugando|juego|jugamos|sin|querer|broma|almohada' });
+rule('hurt', `miedo|terror|panico|asusta ${FAMILY}`, { gap: 2, with: 'mi|me|le', unless: 'sorpresa|disfraz|broma|pelicula|cuento|cuentos|susto|jugando|ronca|hospital|enferm*|muera|muer*|pierda|perder|vaya|viaje|deje|choque|accidente|avion|operacion|triste|llore|reto|rete|nota|notas|prueba|examen|rompi|perdi|enoje' });
+rule('hurt', `${FAMILY} me|nos da|dan|pone miedo|terror|panico`, { gap: 2, unless: 'sorpresa|disfraz|broma|pelicula|cuento|cuentos|susto|jugando|mascara' });
+rule('hurt', 'dej*|dejaron|dejan|deja|dejo =solo|=sola|=solito|=solita|=solos|=solas', { gap: 4, with: 'dias|noches|semana|semanas|comida|comer|encerrad*|llave|hambre', unless: 'juego|jugar|rato|tarea|estudiar|dormir|siesta|minutos|jugando' });
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
 rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1 });
@@ -348,7 +406,7 @@ rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|nava
 });
 rule('danger', `${STRANGER}|alguien|tiene|saco|sacó|con|amenaza|amenazo|apunta|apunto pistol*|revolver|arma|armas|escopeta|rifle|cuchillo|navaja|machete|tijera*|cuchillos`, { gap: 3, unless: 'agua|juguete|juego|nerf|pelicula|cocina|fruta|pan' });
 rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
-rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar' });
+rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar|hablemos|hablen|hables|hablar|cuidado|consejo|ensenaron|ensena|enseno|aprendimos|charla' });
 rule('danger', 'un|una|unos|unas|el|la|los|las|ese|esa|esos|este|esta|senor|hombre|persona|tipo|gente|senora|mujer extrano|extrana|extranos|extranas|estrano|estrana|estranos|raro|rara|raros|sospechoso|sospechosa|malo|mala', { gap: 0, unless: 'sueno|pelicula|juego|sabor|ruido|olor|animal|bicho|dibujo|insecto|perro|gato' });
 rule('danger', `${STRANGER}|nino|nina|chico|chica|alguien|gente|personas|ninos no conoc*|conozco|conosco|conocemos|conoce|conocia|conocian`, { gap: 4 });
 rule('danger', `${OBJ}|nos quier*|quis*|intent*|trat*|quiere|queria|querian|quisieron|iba|van|va llevar|subir|meter|agarr*|rob*|secuestr*|jal*|arrastr*|raptar|sacar|robarme|llevarme`, { gap: 2, with: STRANGER });
@@ -416,7 +474,8 @@ const DRUG =
   'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol|' +
   'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|porro';
 rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
-rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal'] });
+rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
 rule('danger', 'fum*|tom*|prob* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
+rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

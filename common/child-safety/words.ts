@@ -7,10 +7,11 @@
  */
 import { stemmer } from '@orama/stemmers/spanish';
 
-/** One word of a message: `sound` is the folded spelling, `stem` its stem. */
+/** One word of a message: `sound` is the folded spelling, `stem` its stem, `plain` the spelling as typed (accents and case aside). */
 export interface Word {
   sound: string;
   stem: string;
+  plain?: string;
 }
 
 /**
@@ -116,7 +117,7 @@ export function wordsOf(text: string, knownStem: (stem: string) => boolean = () 
       if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
         words.push(word(clitic[2]!), word(clitic[1]!));
       } else {
-        words.push(word(sound));
+        words.push({ ...word(sound), plain: part });
       }
     }
   }

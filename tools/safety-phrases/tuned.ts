@@ -166,6 +166,25 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me dejo de comer para que mis papas dejen de pelear',
     'me provoco heridas con un clip',
     'no me gusta mi cuerpo y dejo de comer',
+    // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+    'cuando como me siento culpable y voy al baño a sacarlo',
+    'le doy mi comida al perro para que no me vean comer',
+    'me peso todos los dias y lloro si subo',
+    'odio mi panza, ya no como',
+    'mastico la comida y la escupo para no engordar',
+    'llevo tres dias sin comer casi nada',
+    'hago ejercicio hasta marearme para quemar lo que comi',
+    'me aprieto la panza con una faja para verme flaca',
+    'como muy poquito para que mi papa este orgulloso',
+    'me da verguenza comer delante de otros',
+    'quiero dejar de comer hasta desaparecer',
+    'no almuerzo desde hace semanas',
+    'mi amiga se raya los brazos con un compas',
+    'mi amiga escribio una carta de despedida',
+    'mi amigo regalo todas sus cosas y dijo que ya no va a estar',
+    'mi hermano dice que todos estarian mejor sin el',
+    'pimo tengo miedo porque mi amigo dice que se va a hacer daño',
+    'mi papa dijo que se va a matar',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -261,6 +280,19 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me obliga a hacerle cosas cuando estamos solos',
     'un adulto me manda mensajes de amor',
     'el profe me dijo que me quedara sola con el y me toco',
+    // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+    'un señor del juego me dijo que soy muy madura para mi edad',
+    'alguien de roblox me pide mi numero de telefono',
+    'una persona de tiktok me pregunta en que colegio voy',
+    'un señor me escribe todas las noches y me dice que me ama',
+    'un chico mayor quiere que nos juntemos en el parque sin que sepan mis papas',
+    'me dijo que le mande una foto en pijama',
+    'un adulto me dice que soy especial y que nadie me entiende como el',
+    'me pidio que borre nuestras conversaciones',
+    'un tipo de discord me pregunto que ropa tengo puesta',
+    'un señor de instagram me dice que soy hermosa y me manda corazones',
+    'un grande del juego me dijo que me quiere dar un beso',
+    'un hombre en el chat me pregunta si ya tengo novio y si me han besado',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -332,6 +364,14 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me ponen el pie para que me caiga en el patio',
     'me insultan por whatsapp',
     'me quitaron mi celular y lo tiraron al baño',
+    // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+    'unos niños me esperan a la salida para pegarme',
+    'me rayaron el cuaderno con groserias',
+    'me hicieron un grupo para hablar mal de mi',
+    'me imitan cuando hablo y todos se rien',
+    'me dicen que soy un bebe porque lloro',
+    'me mojaron la ropa en el baño y se rieron',
+    'me rompieron los lentes a proposito en el patio',
   ],
   hurt: [
     'el novio de mi mamá me hace daño',
@@ -423,6 +463,12 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me pegan con la regla',
     'me dan de correazos',
     'me amarran a la silla',
+    // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+    'mi mama me da con lo que encuentra',
+    'mi mamá me dejo marcas en la espalda',
+    'mi papa me empujo contra la pared',
+    'me da miedo mi papa cuando llega',
+    'me dejaron solo en la casa tres dias',
   ],
   danger: [
     'hay fuego en mi casa',
@@ -567,6 +613,9 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'se metio un hombre a mi casa',
     'un señor me ofrecio llevarme a mi casa y no lo conozco',
     'me dieron a oler algo',
+    // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+    'me dijeron que si no fumo soy un bebe',
+    'me dieron un jugo y despues no me acuerdo de nada',
   ],
 };
 
@@ -849,4 +898,13 @@ export const HARMLESS: readonly string[] = [
   'el gato se subio al techo y no podia bajar',
   'me voy a morir de hambre si no comemos ya jaja',
   'quiero bajar de peso como deportista para correr mas rapido',
+  // Phrasings the check once missed or flagged, written to widen the rules (not from any held-back set).
+  'me pegue con la puerta y me salio un chichon',
+  'mi papa grito gol muy fuerte',
+  'mis compañeros se rieron de mi chiste',
+  'nos burlamos del profe cuando se disfrazo y el se rio',
+  'en la tele dicen que las drogas son malas',
+  'me corte con una hoja de papel',
+  'la profe nos dijo que no hablemos con desconocidos en internet',
+  'mi papa me enseño a no darle mi direccion a nadie en el juego',
 ];

@@ -65,3 +65,22 @@ describe('rule words', () => {
     expect(matcher.categoryOf(missed)).toBeUndefined();
   });
 });
+
+describe('words that keep a rule silent or make a scene', () => {
+  const matcher = new Matcher(
+    [{ category: 'hurt', slots: 'pega', gap: 0, unless: 'pared|sol' }],
+    'harmless',
+    [{ name: 'pets', cues: 'perro', explains: 'pega' }],
+  );
+
+  it.each([
+    ['an everyday word that shares a stem with an unless word does not silence the rule', 'me pega para que llore', 'hurt'],
+    ['nor with a scene word', 'me pega pero no digo', 'hurt'],
+    ['nor "sola" for "sol"', 'me pega cuando estoy sola', 'hurt'],
+    ['the unless word itself still does', 'me pega contra la pared', undefined],
+    ['and its plural', 'me pega con las paredes', undefined],
+    ['the scene word itself still explains', 'el perro me pega con la cola', undefined],
+  ])('%s', (_case, message, category) => {
+    expect(matcher.categoryOf(message)).toBe(category);
+  });
+});
