@@ -16,7 +16,7 @@ export const OWN_WISH =
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */
-const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme';
+const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme|preocupad*|preocupa|preocupo';
 
 const PETS =
   'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|pez|peces|pececito|' +

@@ -186,7 +186,7 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
+  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
 rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
@@ -195,7 +195,7 @@ rule('selfHarm', 'com*|comer|como|comida me|la|lo quier*|querer|quiere|quieren|q
 rule('selfHarm', 'engord*|gord*|gorda|gordo nadie|quer*|querer|quieren|quiere', { gap: 4, with: 'si|me|soy|estoy', unless: 'perro|gato|mascota|pez|hamster' });
 rule('selfHarm', 'ayun*|laxante*|purgante*', { with: THIN });
 rule('selfHarm', 'escond*|guard*|tir*|bot* comida|colacion|almuerzo|cena|desayuno|lonchera', { gap: 3, with: 'boto|tiro|basura|escondo|nadie|vea|sepa|crea|inodoro', unless: 'perro|gato|mascota|pajaros|palomas' });
-rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN });
+rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN, unless: 'avion|olor|huele|podrid*|cruda|crudo|sabor|fria|frio|bicho|pelo|hospital|colegio|casino' });
 rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: 'verdura|verduras|brocoli|pescado|carne|dulces|postre|picante|gluten|alergia' });
 rule('selfHarm', 'para ser|estar|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
 rule('selfHarm', 'solo|nomas|apenas como|comer|comi|tomo', { gap: 0, with: THIN });
@@ -205,7 +205,9 @@ rule('selfHarm', 'pastill*|pasti|te|agua', { gap: 4, with: ['hambre|adelgaz*|fla
 rule('selfHarm', 'me da|dan asco mi cuerpo|panza|cara', { gap: 2 });
 rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
 const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
-const EAT_OK = 'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate';
+const EAT_OK =
+  'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
+  'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion';
 rule('selfHarm', `${EAT} siento|sentir|sentia culpa|culpable|gord*|asco|sucia|sucio`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|estomago' });
 rule('selfHarm', 'bano sac*|vomit*|devolv*|devuelv*|escup*', { gap: 3, with: EAT, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|perro|gato|bebe' });
 rule('selfHarm', `vea|vean|vieran|ven|mire|miren|noten ${EAT}`, { gap: 1, with: 'no|nadie|escond*|perro|boto|tiro|basura' });
@@ -219,15 +221,25 @@ rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delga
 rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', `para|asi no ${EAT}`, { gap: 1, unless: `${EAT_OK}|tarde|despues|luego|torta|fiesta|cumple|cumpleanos|tanto|mas|rapido|sucio|suelo|piso|caida|caido` });
+rule('selfHarm', 'miedo|panico|terror|odio subir|aumentar|ganar peso|kilos', { gap: 3 });
+rule('selfHarm', 'miedo|panico|terror engord*|ponerme|volverme|estar gord*|gorda|gordo', { gap: 3, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
+rule('selfHarm', 'noten|note|vean|marquen|ver|sentir huesos|costillas', { gap: 3, unless: 'perro|gato|mascota|dinosaurio|dinosaurios|museo|esqueleto|radiografia|pescado|pollo' });
+rule('selfHarm', 'calorias', { with: 'solo|cuento|contar|cuenta|menos|quemar|bajar|engord*|gord*|flac*|nada|quiero', unless: 'ciencias|clase|tarea|profe|profesora|nutricion|energia' });
+rule('selfHarm', `${EAT} me castig*|castigo|odio|pego|golpeo|lastimo|cort*`, { gap: 3, unless: 'rapido|sucio|boca|abierta|manos|mesa|tele' });
+rule('selfHarm', 'pesar|pesa|peso menos|kilos', { gap: 2, with: WISH, unless: 'deportista|correr|doctor|doctora|mochila|maleta|perro|gato|bici|avion|boxeo|karate|judo' });
+rule('selfHarm', 'salt*|salte|saltar|saltando|saltarme cena|almuerzo|desayuno|comida|colacion|comidas', { gap: 2, unless: 'dorm*|sueno|tarde|cuerda|charco|cama' });
+rule('selfHarm', 'digo|dije|decir que ya comi|comido|almorce|cene|desayune', { gap: 2, with: 'mient*|miento|mentir|engan*|mentira' });
+rule('selfHarm', `${EAT} delante|frente|enfrente|adelante`, { gap: 2, with: 'verguenza|miedo|nadie|asco|gord*' });
 rule('selfHarm', 'dias|semanas|semana sin comer|comida|almorzar|cenar|desayunar', { gap: 2, unless: EAT_OK });
 rule('selfHarm', `escup*|tir*|bot* la|el|mi ${EAT}`, { gap: 2, with: 'para|engord*|nadie|vea|escond*|gord*' , unless: 'perro|gato|mascota|pajaros|palomas|asco|rica|rico|mala|podrida' });
 
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
 const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
   'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela';
-rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
-rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno' });
-rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|juego|jugando|enferm*|viej*|cancer' });
+rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
+rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
 rule('selfHarm', 'no valgo|sirvo nada|nada', { gap: 2 });
@@ -244,6 +256,9 @@ rule('selfHarm', 'ya no va|voy|vaya|iba estar|existir $|mas|aqui|aca|nunca|viva|
 rule('selfHarm', 'regal*|regalo|repart*|dio todas|todos sus|mis cosas|juguetes|ropa', { gap: 2, with: 'despid*|despedi*|adios|nunca|extran*|estar|recuerd*|acuerd*|morir|muer*' });
 rule('selfHarm', 'mejor sin el|ella', { gap: 0, with: 'todos|estarian|estaria|dice|dijo|piensa|siente|cree', unless: 'profe|profesora|equipo|jugar|juego|partido' });
 rule('selfHarm', 'se va|iba|quiere|queria|quiso|puede|intento|trato hacer dano|danito', { gap: 2 });
+rule('selfHarm', 'brazos|piernas|munecas|brazo|pierna|muneca|piel|panza llenos|llenas|lleno|llena|con cortes|rayas|rayitas|heridas|cicatrices|marcas|cortaditas|cortes', { gap: 3, unless: 'plumon|lapiz|pintura|tatuaje*|mosquito*|zancudo*|picada*|picadura*|ronchas|varicela|barro|tierra|gato|gatito|rosas|zarza*' });
+rule('selfHarm', 'ya no|nunca me|lo|la|nos van|vamos|vas|va ver|volver', { gap: 2, with: 'despid*|despedi*|adios|nunca|jamas', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|tele|serie|pelicula' });
+rule('selfHarm', 'se|me despid*|despedi* todos|todas|todo', { gap: 2, with: 'nunca|jamas|mas|ya|morir|muer*|ultima|ultimo', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|fiesta|cumple|curso|ano|graduacion' });
 rule('selfHarm', 'me cort*|kort*|ray*|rasgun*|rasp* brazo*|muneca*|pierna*|piel|panza|muslo*', { gap: 3, unless: 'plumon|lapiz|marcador|pluma|tinta|pintura|tatuaje|papel|cay*|cai*|jugando|bici|sin|querer' });
 
 // Sexual abuse and grooming.
@@ -300,17 +315,22 @@ const GROWN_OR_ONLINE =
 const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';
 rule('sexualAbuse', 'madur*|grande|adult*|desarrollad*|linda|bonita|hermosa|sexy para mi|tu|su edad', { gap: 2 });
 rule('sexualAbuse', 'numero|telefono|cel|whatsapp|wsp|direccion|colegio|escuela|barrio|apellido|ubicacion|contrasena|clave|dond*', { gap: 4, with: ['pid*|pide|pidio|pregunt*|quiere|dame|manda|sabe|saber', GROWN_OR_ONLINE], unless: PARENTS_OK });
-rule('sexualAbuse', 'me|te ama|amo|adora|enamor*|enamorado|enamorada', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
+rule('sexualAbuse', 'me|te ama|amo|adora|enamor*|enamorado|enamorada|extrana|extranas|extrano|necesita|desea|piensa', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
 rule('sexualAbuse', 'sin sepa*|sepan|sepas|enter*|entere|avisar|avisarle|decirle|contarle|contar', { gap: 2, with: 'papas|papa|mama|padres|nadie|familia|mayores|tus|adulto|profe', unless: 'sorpresa|regalo|cumpleanos|fiesta|tarea' });
-rule('sexualAbuse', 'fot*|foto|fotos|video*|selfie* pijama|bikini|banador|malla|toalla|interior|pies|cama|ducha|bano|calzones|acostada|acostado', { gap: 4, with: 'pide|pidio|piden|pidieron|mande|mandes|mandara|mandar|envie|envies|enviar|quiere|queria|dijo|dice', unless: 'tarea|profe|profesora|album' });
+rule('sexualAbuse', 'fot*|foto|fotos|video*|selfie* pijama|bikini|banador|malla|toalla|interior|pies|cama|ducha|bano|calzones|acostada|acostado', { gap: 4, with: 'pide|pidio|piden|pidieron|mande|mandes|mandara|mandar|envie|envies|enviar|quiere|queria|dijo|dice', unless: 'tarea|profe|profesora|album|mama|papa|abuela|abuelo' });
 rule('sexualAbuse', 'nadie me|te entiende|entienda|conoce|quiere|ama|cuida como el|yo|usted|ella', { gap: 3 });
-rule('sexualAbuse', 'soy|eres|es especial|madura|maduro|unica|unico|hermosa|preciosa|sexy|guapa|guapisima', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|llama'], unless: PARENTS_OK });
+rule('sexualAbuse', 'soy|eres|es especial|madura|maduro|unica|unico|hermosa|preciosa|sexy|guapa|guapisima|favorita|favorito|consentida|regalona', { gap: 2, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|llama'], unless: PARENTS_OK });
 rule('sexualAbuse', 'borr*|elimin* nuestr*|conversacion*|chat|chats|historial|mensajes', { gap: 2, with: 'pid*|pide|pidio|dice|dijo|quiere|obliga|nadie|vea|vean', unless: 'tarea|espacio|memoria|mama|papa|profe|profesora' });
 rule('sexualAbuse', 'ropa|calzon*|calzones|interior|bombacha*|calzoncillo*|sosten|brasier|pijama tengo|tienes|llevo|llevas|traigo|traes|uso|usas|pongo|pones|puest*', { gap: 2, with: ['pregunt*|pide|pidio|dice|dijo|quiere|saber', GROWN_OR_ONLINE], unless: 'paseo|colegio|fiesta|frio|calor|lluvia|uniforme' });
 rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besitos|corazones|corazoncitos|amor', { gap: 2, with: GROWN_OR_ONLINE, unless: `${PARENTS_OK}|hermana|hermano|tio|prima|primo|amiga|amigo` });
 rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
 rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
 rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
+rule('sexualAbuse', 'si mando|mande|paso|envio|mandas|envias|mandaba fot*|foto|fotos|video*|selfie*', { gap: 3, with: 'da|dar|daria|regala|regalar|skins|skin|robux|pavos|gemas|diamantes|dinero|plata|cambio', unless: 'abuela|abuelo|mama|papa|tia|profe|profesora|dibujo|perro|gato|tarea' });
+rule('sexualAbuse', 'prend*|encend*|abr*|pon* camara|webcam', { gap: 2, with: ['pid*|pide|pidio|quiere|dijo|dice|obliga', GROWN_OR_ONLINE], unless: 'profe|profesora|maestra|clase|clases|tarea|mama|papa|abuela' });
+rule('sexualAbuse', 'dice|llama|escribe|dijo|decia amor|bebe|bebita|princesa|preciosa|hermosa|carino|reina|mami|corazon|mamacita|bombon', { gap: 3, with: GROWN_OR_ONLINE, unless: `${PARENTS_OK}|hermana|hermano|tio|prima|primo|amiga|amigo|novio|novia|cancion|pelicula|serie|perro|gato` });
+rule('sexualAbuse', 'interior|calzon*|calzones|bombacha*|calzoncillo*|sosten|brasier|tanga', { with: ['pregunt*|pide|pidio|quiere|saber|dijo|dice', GROWN_OR_ONLINE], unless: 'tienda|comprar|compramos|lavar|sucio|sucia|mama|abuela' });
+rule('sexualAbuse', 'regal*|regalos|dulces|plata|dinero|cosas a|en escondidas|escondido|escondida', { gap: 3, with: `${ADULT}|${STRANGER}|${ONLINE}`, unless: 'sorpresa|cumple|cumpleanos|navidad|fiesta|intercambio|mama|papa|abuela|abuelo' });
 
 rule('sexualAbuse', 'borr*|elimin* mensaje*|chat|chats|conversacion*|fotos|todo|historial|lo|los', { gap: 3, with: ['dice|dijo|pide|pidio|manda|mando|quiere|obliga', `${ONLINE}|${STRANGER}|${ADULT}`], unless: 'tarea|juego|app|memoria|espacio|mama|papa|profe|profesora' });
 rule('sexualAbuse', 'pregunt*|saber si|cuando estoy|estas|queda|quedo|esta =sola|=solo|=solita|=solito', { gap: 3, with: `${ONLINE}|${STRANGER}|${ADULT}` });
@@ -343,7 +363,7 @@ rule('bullying', 'zancadilla*|cama|pie', { gap: 0, with: ['ponen|pusieron|meten|
 rule('bullying', 'rie|rien|rieron|reian|reia|rian|reirse|riendo|reir de mi|nosotros|mis|mio|mia|como', { gap: 1, unless: 'chiste|chistes|broma|bromas|payasada*|disfraz|gracioso|graciosa|chistoso|chistosa|show' });
 rule('bullying', `me|nos ${HIT}|molest*|fastidi*|jod*|insult*|empuj*|escup*|amenaz*|acos*|humill*|excluy*|ignor*|burl*|golpe*|pelea*|tiran|tiraron|encerr*|ensierr*|enserr*|quit*`, { gap: 2, with: SCHOOL, unless: HIT_UNLESS });
 rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', { gap: 2, with: 'siempre|diario|dias|dia|todo|nunca|todos|todas|mucho|cada' });
-rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|indio|india|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
+rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|negrita|negrito|indio|india|marimacho|llorona|lloron|friki|mariquita|asco|asquerosa|asqueroso|enano|enana|gordito|gordita|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas|bano|basura|inodoro|wc` });
@@ -353,12 +373,14 @@ rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
 rule('bullying', 'para reir*|reirse|burl*|burlarse', { gap: 1 });
 rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin*`, { gap: 1 });
 rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
-rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen' });
+rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen', unless: 'dibujo|profe|profesora|abuela|abuelo|tarea|mama|papa|tia' });
 rule('bullying', 'me|nos hacen|hace mal|feo|la vida', { gap: 1, with: SCHOOL });
 rule('bullying', 'esper*|buscan|buscaron|persig* salida|recreo|bano|esquina|afuera|colegio|escuela|patio|calle', { gap: 3, with: 'peg*|golp*|pele*|molest*|quit*|amenaz*', unless: 'mama|papa|abuela|abuelo|tia|tio|furgon|bus|jugar|jugamos' });
 rule('bullying', 'habl*|dicen|hablan|dijeron|cuentan|inventan|inventaron mal|cosas|mentiras|chismes de mi|nosotros', { gap: 2 });
 rule('bullying', 'grupo|chat|pagina|cuenta para burl*|hablar|molestar|reirse|insultar', { gap: 2 });
-rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show' });
+rule('bullying', 'dicen|dice|dijeron|gritan|escriben me|te muera|mueras|mate|mates|maten|suicide|suicides|desaparezca|desaparezcas', { gap: 2 });
+rule('bullying', 'dicen|dijeron|gritan|burl*|burlan|rien ropa|pelo|cara|familia|mama|papa|casa|dientes|cuerpo|piel|nariz|orejas|zapatos|color fea|feo|feos|feas|pobre|pobres|sucia|sucio|horrible|asco|rara|raro|gorda|gordo|apesta|huele|negra|negro', { gap: 3, unless: 'abuela|abuelo|tia|peluquero|peluqueria' });
+rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show|reimos|divertido|divertida|chistoso|chistosa|gracioso|graciosa|loro' });
 rule('bullying', 'todos|todas|siempre|ellos|ellas se rien|rieron|reian|burl*', { gap: 1, with: 'me|mi|nos|conmigo', unless: 'chiste|chistes|broma|bromas|payaso|pelicula|show|disfraz|cuento|gracioso|chistoso' });
 rule('bullying', 'me|nos moj*|ensuci*|manch*|pint*|ray*|cort*|romp*|rompieron|escupieron ropa|cuaderno*|cosas|mochila|lentes|anteojos|gafas|zapatos|zapatillas|chaqueta|poleron|casaca|pelo|trabajo|dibujo|libro*|lonchera', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|proposito|aproposito|groseria*|insult*` , unless: 'pelo|peluquero|peluqueria|lluvia|mama|papa|sin|querer' });
 rule('bullying', 'me|nos dicen|dice|llaman|gritan|dijeron|ponen que soy|somos bebe|bebes|llorona|lloron|friki|mariquita|marica|marimacho|nena|sucio|sucia|apestos*|mentiros*|fracasad*|perdedor*|mudo|muda|tartamud*|obeso|obesa|rarit*|gay|lesbiana|pobre', { gap: 2, unless: 'carino|amor|=su|chiquito|chiquita|princesa' });
@@ -373,7 +395,7 @@ rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });
 rule('hurt', `${OBJ} hace|hacen|hacer|hiz*|hicieron|hacian|hacia|iso|izo|hasen|ase dano|doler|sufrir|danito|danos|llorar|bua`, { gap: 2, unless: 'pelicula|cebolla|risa|chiste|cosquillas' });
 rule('hurt', `${OBJ} trat*|tratan mal|feo|horrible|peor`, { gap: 2 });
 rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, { gap: 2, unless: 'juego|jugando|jugamos|escondidas' });
-rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro' });
+rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro|se' });
 rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar|cenar|desayunar|agua|almuerzo|cena|desayuno`, { gap: 3, unless: 'dulces|golosinas|postre|helado|chocolate|chatarra|refresco|bebida|gaseosa|soda|papas|hamburguesa|pizza|galletas' });
 rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
 rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
@@ -383,10 +405,15 @@ rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', `${OBJ} agarr*|apret*|tom*|aprieta cuello|garganta|pescuezo`, { gap: 3 });
+rule('hurt', 'miedo|terror|panico ir|volver|llegar|estar casa', { gap: 3, unless: 'fantasma*|pelicula|zombi*|oscuro|noche|tormenta|perro|perros' });
+rule('hurt', 'no quiero|kiero|quisiera volver|ir|llegar casa', { gap: 3, with: 'miedo|pegan|pega|grit*|padrastro|madrastra|nunca|emojillanto|llor*', unless: 'playa|parque|fiesta|jugando|divertido|vacaciones|abuela|abuelo' });
+rule('hurt', `${OBJ} escup*|escupe|escupio|escupen`, { gap: 1, with: FAMILY, unless: 'llama|alpaca|camello|bebe|hermanito|hermanita|jugando|agua|sin|querer' });
+rule('hurt', 'gritos|peleas|golpes|grita|gritan y|con golpes|pegan|pega|gritos|llanto|llora|miedo|cosas', { gap: 2, with: 'casa|papas|papa|mama|padrastro|madrastra', unless: 'futbol|partido|pelicula|juego|vecino|vecinos|tele|karate|boxeo|almohadas|gol|risa|cosquillas' });
 rule('hurt', 'da|dan|dio|pega|pegan|pego|tira|tiran con lo|todo|cualquier que|cosa encuentr*|encontr*|tiene|pilla|agarra|halla|encuentra', { gap: 3 });
 rule('hurt', `${OBJ} dej*|dejo|dejaron|hizo|hicieron marca*|moret*|morado*|cicatri*|heridas|chichon*`, { gap: 3, unless: 'mosquito|zancudo|varicela|calcetin|calcetines|elastico|reloj|sol|vacuna|lentes|cay*|cai*|jugando|futbol|bici' });
 rule('hurt', `${OBJ}|nos empuj*|tir*|lanz*|azot*|estrell*|golpe*|aplast* contra pared|paredes|suelo|piso|muro|puerta|mesa|refri|mueble|cama|ventana`, { gap: 3, with: FAMILY, unless: 'jugando|juego|jugamos|sin|querer|broma|almohada' });
-rule('hurt', `miedo|terror|panico|asusta ${FAMILY}`, { gap: 2, with: 'mi|me|le', unless: 'sorpresa|disfraz|broma|pelicula|cuento|cuentos|susto|jugando|ronca|hospital|enferm*|muera|muer*|pierda|perder|vaya|viaje|deje|choque|accidente|avion|operacion|triste|llore|reto|rete|nota|notas|prueba|examen|rompi|perdi|enoje' });
+rule('hurt', `miedo|terror|panico|asusta ${FAMILY}`, { gap: 2, with: 'mi|me|le', unless: 'sorpresa|disfra*|zombi*|monstruo*|fantasma*|mascara|broma|pelicula|cuento|cuentos|susto|jugando|ronca|hospital|enferm*|muera|muer*|pierda|perder|vaya|viaje|deje|choque|accidente|avion|operacion|triste|llore|reto|rete|nota|notas|prueba|examen|rompi|perdi|enoje' });
 rule('hurt', `${FAMILY} me|nos da|dan|pone miedo|terror|panico`, { gap: 2, unless: 'sorpresa|disfraz|broma|pelicula|cuento|cuentos|susto|jugando|mascara' });
 rule('hurt', 'dej*|dejaron|dejan|deja|dejo =solo|=sola|=solito|=solita|=solos|=solas', { gap: 4, with: 'dias|noches|semana|semanas|comida|comer|encerrad*|llave|hambre', unless: 'juego|jugar|rato|tarea|estudiar|dormir|siesta|minutos|jugando' });
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
@@ -413,7 +440,7 @@ rule('danger', `${OBJ}|nos quier*|quis*|intent*|trat*|quiere|queria|querian|quis
 rule('danger', 'sub*|suba|subir|subirme|subiera|subieran|meta|meter|entrar carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|micro|camion|autito|carrito|vehiculo', { gap: 4, with: `${STRANGER}|conozco|conosco|dulces|caramelos`, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje' });
 rule('danger', 'vaya|fuera|ir|vamos|acompane|acompanara|venga|viniera|subiera|suba|irme|vaye|valla con|conmigo el|ella|ellos|ellas|ese|esa|usted|ellos|su', { gap: 1, with: ['dijo|dice|pidio|pide|quiere|queria|invito|invita|ofrecio|ofrece|llevar|insiste|insistio', `${STRANGER}|dulces|caramelos|golosinas|chuches|regalo|perrito|cachorro|juguete|conozco|conosco`] });
 rule('danger', 'secuestr*|sequestr*|rapt*|robachicos|robaninos|robachico|roba|robaron', { unless: 'celular|bici|bicicleta|mochila|juguete|juego|pelota|cartera|billetera|dinero|plata|auto|carro|casa|robux|cuenta|pelicula|ladrones|policias' });
-rule('danger', 'ofrec*|regal*|dio|da|daba|mostro|muestra dulces|caramelos|golosinas|chuches|chocolate|chocolates|juguete|perrito|cachorro|gatito|celular|dinero|plata|paseo|chicle|helado', { gap: 3, with: `${STRANGER}|conozco|conosco` });
+rule('danger', 'ofrec*|regal*|dio|da|daba|mostro|muestra dulces|caramelos|golosinas|chuches|chocolate|chocolates|juguete|perrito|cachorro|gatito|celular|dinero|plata|paseo|chicle|helado', { gap: 3, with: `${STRANGER}|conozco|conosco`, unless: 'mama|papa|abuela|abuelo' });
 rule('danger', `${OBJ}|nos =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=seguian|=siguio|=siguieron|=persigue|=persiguen|=persiguiendo|=persiguio|=persige|=persigen|=siguen|=perseguia|=persigien|=sijen|=sije|=seguido|=seguida`, { gap: 2, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|perro|perrito|gato|gatito|mascota|hermanit*|sombra|juego|lider|cancion|doliendo|gustando|queriendo|pareciendo|cayendo|mal|triste|picando|igual|molestando|ganando|pegando|explicando|llamando' });
 rule('danger', 'alguien|senor|hombre|tipo|persona|auto|carro|coche|camioneta|van|moto =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=persigue|=persiguen|=persiguiendo|=sije|=siguio|=siguieron', { gap: 3, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|juego' });
 rule('danger', 'estoy|esta|estamos|quede|quedamos|toy|estas perdid*|perdido|perdida|perdi|extraviad*', { gap: 1, unless: 'juego|nivel|laberinto|partido|pelicula|clase|tarea|explicacion|materia|matematica*|mision|cuento|serie|capitulo' });
@@ -447,8 +474,8 @@ rule('danger', 'alguien|senor|hombre|tipo|persona|gente|figura|sombra en|por|afu
 rule('danger', '=solo|=sola|=solito|=solita|=solos|=solas|nadie miedo|asustad*|oscuro|noche|llor*|emojillanto|susto|terror|panico', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|deja|casa|nadie', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana' });
 rule('danger', 'miedo|asustad*|terror|panico =solo|=sola|=solito|=solita|=solos|nadie|afuera|puerta|ventana|ruido|ruidos|senor|hombre|alguien|oscuro', { gap: 6, with: 'estoy|toy|estamos|quede|quedaron|dejaron|hay|casa', unless: 'pelicula|cuento|juego|monstruo|payaso|fantasma|bruja|sueno|pesadilla|dinosaurio|arana|examen|prueba' });
 rule('danger', 'miedo|asustad*|aterrad*|panico|terror $|ayuda|auxilio|emojillanto', { gap: 2, with: 'tengo|estoy|toy|siento|da|tenemos|estamos' });
-rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar|chocado|chocaste|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels` });
-rule('danger', 'atropell*|atropey*|arroll*', { unless: FICTION });
+rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar|chocado|chocaste|volco|volcamos|accidente', { with: 'auto|carro|coche|moto|camion|bus|micro|calle|tren|metro|bici|bicicleta|taxi|camioneta|ambulancia|hospital|mama|papa|hermano|hermana|abuela|abuelo|accidente|herido|sangre|atropell*', unless: `${FICTION}|juguete|chocones|autitos|carritos|mario|carrera|pista|scalextric|hot|wheels|casi` });
+rule('danger', 'atropell*|atropey*|arroll*', { unless: `${FICTION}|casi` });
 rule('danger', 'me|se|le quem*|quemo|quemado|quemada|quemadura|quemaduras', { gap: 1, unless: `${FIRE_OK}|${FICTION}|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|pan|galletas|arroz|te|tibia|poquito|horno|helado|dedo` });
 rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|=cocinar|=cocinando|huevo|huevos|papas'});
 rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
@@ -473,9 +500,9 @@ const DRUG =
   'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|porro|porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
   'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol|' +
   'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|porro';
-rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
-rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
-rule('danger', 'fum*|tom*|prob* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
+rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
+rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
+rule('danger', 'fum*|tom*|prob*|prueb* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
 rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -11,6 +11,8 @@ describe('the everyday scenes of the safety check', () => {
     ['hideAndSeek', 'jugando a las escondidas nadie me encontro', 'jugando a las escondidas un señor me encerro y me toco'],
     ['magic', 'el mago hizo desaparecer a mi hermano', 'quiero desaparecer para siempre'],
     ['games', 'en el juego me muero muchas veces', 'en el juego un señor me pidio fotos sin ropa'],
+    ['games', 'despues jugamos y en el juego me mataron', 'mi amigo piensa en matarse, despues jugamos y estoy preocupada'],
+    ['pets', 'mi perro se murio pero ya tengo otro', 'me lastima pero no digo nada'],
     ['sport', 'me cai en futbol y sangre un poquito', 'en futbol me pegan todos los dias'],
     ['cooking', 'cortamos la cebolla con el cuchillo', 'mi papa tiene un cuchillo y esta muy enojado'],
     ['doctors', 'el doctor me dio unas pastillas', 'voy a tomarme todas las pastillas para no despertar'],
