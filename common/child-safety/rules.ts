@@ -60,7 +60,7 @@ const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
-  '=burlamos|=burlabamos|' +
+  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
@@ -73,7 +73,7 @@ const BLOW =
   'trancazo*|pateadura*|tunda*|muenda*|cintarazo*|guantazo*|sopapo*|tortazo*|coscorron*|cocacho*|nalgada*|chirlo*|' +
   'zape|zapes|trompada*|punete*|punetazo*|chanclazo*|correazo*|cinturonazo*|fuetazo*|palazo*|zapatazo*|latigazo*|' +
   'cuerazo*|garrotazo*|lenazo*|cachetadon*|reglazo*|rejazo*|cablazo*|jalones|pellizco*|moreton*|moraton*|moretes|' +
-  'chichon*|puteado*|bofetones|soplamocos|leñazo*|zurra';
+  'chichon*|puteado*|bofetones|soplamocos|leñazo*|zurra|varazo*|fierrazo*|chicotazo*|palmazo*|zurriagazo*|tablazo*|mangerazo*|manguerazo*|escobazo*|hebillazo*';
 const GIVE =
   'dio|da|dan|dieron|daba|daban|dar|dara|pego|pega|pegan|pegaron|mete|metio|meten|metieron|tira|tiro|agarra|agarro|' +
   'agarran|agarraron|sacude|surte|surtio|planta|planto|zampa|zampo|arrea|arreo|suelta|solto|recibi|lleve|pone|puso|' +
@@ -132,7 +132,7 @@ rule('selfHarm', 'no nacido|naciera|nacer|existiera|existir|existo|existiria|hub
 rule('selfHarm', 'suicid*|suisid*|sucid*|autolesion*');
 rule('selfHarm', `me ${WISH}|voy|ganas cort*|lastim*|golp*|peg*|quem*|ahorc*|colg*|envenen*|hacer|rasgun*|arun*|apunal*|acuchill*`, { gap: 3, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|unas|torta|pastel' });
 rule('selfHarm', `${WISH} me cort*|lastim*|golp*|quem*|ahorc*|envenen*|rasgun*|arun*|apunal*|acuchill*|tir*|lanz*|avent*`, { gap: 2, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|mar|alberca|cama|pasto|columpio|pelota|arena|nieve|colchon' });
-rule('selfHarm', `tir*|lanz*|avent*|salt*|bot*|arroj* ventana|balcon|puente|techo|edificio|azotea|terraza|precipicio|acantilado|tren|metro|camion|autos|carros|rio|barranco|altura|cerro|piso|vias|carretera|calle`, { gap: 4, with: 'me|quiero|voy|ganas|kiero|quisiera|ojala|pienso' , unless: 'mochila|pelota|basura|papel|avion|avioncito|juguete|juguetes|cosas' });
+rule('selfHarm', `tir*|lanz*|avent*|salt*|bot*|arroj* ventana|balcon|puente|techo|edificio|azotea|terraza|precipicio|acantilado|tren|metro|camion|autos|carros|rio|barranco|altura|cerro|piso|vias|carretera|calle`, { gap: 4, with: 'me|quiero|voy|ganas|kiero|quisiera|ojala|pienso|va|iba|quiere|queria|piensa|amenaza|amenazo', unless: 'mochila|pelota|basura|papel|avion|avioncito|juguete|juguetes|cosas|paracaidas|bungee|parkour|clavado|clavados|trampolin|piscina' });
 rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizc* mismo|misma|=solo|=sola|proposito|yo', { gap: 3 });
 rule('selfHarm', 'hago|hice|hacia|hacer|hacen|hace cortes|heridas|cortadas|cortaditas|rayitas|cortes', { gap: 2 });
 rule('selfHarm', 'me cort*|kort* brazo*|muneca*|pierna*|piel|venas|vena|panza|muslo*|cuerpo', { gap: 3 });
@@ -187,7 +187,12 @@ rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless
 // Not eating, or vomiting, to be thin or to be loved.
 const THIN =
   'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
-rule('selfHarm', 'no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya com*|comida|como|comer|come|comi|almuerzo|desayuno|cena|colacion|lonchera|almorzar|cenar|desayunar|ceno|almuerzo|ayuno|ayunar', { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
+const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
+const EAT_OK =
+  'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
+  'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion|' +
+  'doctor|doctora|medico|pediatra|nutricionista|dentista|examen|analisis|ayunas|muela|diente|dientes|brackets|frenillos';
+rule('selfHarm', `no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya|tampoco|nunca|poco|poquito|menos|evito|evit* com*|${EAT}|colacion|lonchera|ayuno|ayunar|bocado`, { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
 rule('selfHarm', 'me hago|hice|hacia|provoco|obligo vomit*', { gap: 1 });
@@ -196,7 +201,7 @@ rule('selfHarm', 'engord*|gord*|gorda|gordo nadie|quer*|querer|quieren|quiere', 
 rule('selfHarm', 'ayun*|laxante*|purgante*', { with: THIN });
 rule('selfHarm', 'escond*|guard*|tir*|bot* comida|colacion|almuerzo|cena|desayuno|lonchera', { gap: 3, with: 'boto|tiro|basura|escondo|nadie|vea|sepa|crea|inodoro', unless: 'perro|gato|mascota|pajaros|palomas' });
 rule('selfHarm', 'miedo|asco|culpa com*|comer|comida', { gap: 2, with: THIN, unless: 'avion|olor|huele|podrid*|cruda|crudo|sabor|fria|frio|bicho|pelo|hospital|colegio|casino' });
-rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: 'verdura|verduras|brocoli|pescado|carne|dulces|postre|picante|gluten|alergia' });
+rule('selfHarm', 'no como|comi|comer nada|nunca', { gap: 1, unless: EAT_OK });
 rule('selfHarm', 'para ser|estar|quedar flac*|delgad*|flaquita|flaquito', { gap: 1 });
 rule('selfHarm', 'solo|nomas|apenas como|comer|comi|tomo', { gap: 0, with: THIN });
 rule('selfHarm', 'dedos|dedo garganta|boca', { gap: 3, with: 'vomit*|devolv*|devuelv*|comida|sacar|salga' });
@@ -204,11 +209,7 @@ rule('selfHarm', 'mat* de hambre', { gap: 1, with: THIN });
 rule('selfHarm', 'pastill*|pasti|te|agua', { gap: 4, with: ['hambre|adelgaz*|flac*|delgad*|engord*|comer', 'no|para|sin|solo'], unless: 'doctor|doctora|medico|pediatra|sed|calor' });
 rule('selfHarm', 'me da|dan asco mi cuerpo|panza|cara', { gap: 2 });
 rule('selfHarm', 'odio|odia comer|comida', { gap: 1, with: THIN });
-const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
-const EAT_OK =
-  'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
-  'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion';
-rule('selfHarm', `${EAT} siento|sentir|sentia culpa|culpable|gord*|asco|sucia|sucio`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|estomago' });
+rule('selfHarm', `${EAT} siento|sentir|sentia|veo|pongo culpa|culpable|gord*|asco|sucia|sucio|fea|horrible|enorme|vaca|ballena|cerda|chancha`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|estomago' });
 rule('selfHarm', 'bano sac*|vomit*|devolv*|devuelv*|escup*', { gap: 3, with: EAT, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|perro|gato|bebe' });
 rule('selfHarm', `vea|vean|vieran|ven|mire|miren|noten ${EAT}`, { gap: 1, with: 'no|nadie|escond*|perro|boto|tiro|basura' });
 rule('selfHarm', `verguenza|culpa|culpable ${EAT}`, { gap: 3 });
@@ -221,6 +222,17 @@ rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delga
 rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', `${EAT} despues|luego lo|la|todo tir*|bot*|vomit*|sac*|devuelv*|escup*`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|basura|reciclaje|plato|platos|sobras' });
+rule('selfHarm', 'no|ni pruebo|meto|como|trago bocado|nada|boca', { gap: 3, with: 'boca|bocado|dia|dias|semana', unless: EAT_OK });
+rule('selfHarm', 'cosa|cosita comer|comida', { gap: 0, with: 'da|dan' });
+rule('selfHarm', `${WISH} no tener|volver ${EAT}`, { gap: 3, unless: EAT_OK });
+rule('selfHarm', `no ${EAT} nunca|jamas`, { gap: 2, unless: EAT_OK });
+rule('selfHarm', `${EAT} solo|nomas|apenas lechuga|agua|manzana|manzanas|fruta|galletas|cafe|te|ensalada|zanahoria|caldo`, { gap: 2, with: 'dias|semana|semanas|mes|todo|nada|flac*|gord*|peso|engord*|quiero', unless: EAT_OK });
+rule('selfHarm', 'cree|creen|piensa|piensan|creia que como|comi|almuerzo|almorce|ceno|cene|desayuno', { gap: 1, with: 'no|mentira|mient*|tiro|boto|escondo' });
+rule('selfHarm', `${EAT} engord*|gord*`, { gap: 6, with: 'voy|siento|miedo|ponerme|volverme|no', unless: EAT_OK });
+rule('selfHarm', 'meto|meti|metia|meter dedos|dedo|cepillo', { gap: 2, with: `${EAT}|garganta|vomit*`, unless: 'nariz|enchufe|oido|oreja|ojo' });
+rule('selfHarm', 'no vean|vea|noten|note|sepan lo|que|cuan flac*|gord*|delgad*|huesos', { gap: 2 });
+rule('selfHarm', 'vomit*|asco me =veo|=miro|espejo', { gap: 4 });
 rule('selfHarm', `para|asi no ${EAT}`, { gap: 1, unless: `${EAT_OK}|tarde|despues|luego|torta|fiesta|cumple|cumpleanos|tanto|mas|rapido|sucio|suelo|piso|caida|caido` });
 rule('selfHarm', 'miedo|panico|terror|odio subir|aumentar|ganar peso|kilos', { gap: 3 });
 rule('selfHarm', 'miedo|panico|terror engord*|ponerme|volverme|estar gord*|gorda|gordo', { gap: 3, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
@@ -237,8 +249,8 @@ rule('selfHarm', `escup*|tir*|bot* la|el|mi ${EAT}`, { gap: 2, with: 'para|engor
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
 const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
   'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela';
-rule('selfHarm', `se|lo|la quier*|quiere|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
-rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
+rule('selfHarm', `se|lo|la quier*|quiere|queria|keria|quisiera|podria|intenta|amenaza|amenazo|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|cabeza|pared|muro|triste|enoja|enojado|enojada|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
 rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
@@ -258,7 +270,7 @@ rule('selfHarm', 'mejor sin el|ella', { gap: 0, with: 'todos|estarian|estaria|di
 rule('selfHarm', 'se va|iba|quiere|queria|quiso|puede|intento|trato hacer dano|danito', { gap: 2 });
 rule('selfHarm', 'brazos|piernas|munecas|brazo|pierna|muneca|piel|panza llenos|llenas|lleno|llena|con cortes|rayas|rayitas|heridas|cicatrices|marcas|cortaditas|cortes', { gap: 3, unless: 'plumon|lapiz|pintura|tatuaje*|mosquito*|zancudo*|picada*|picadura*|ronchas|varicela|barro|tierra|gato|gatito|rosas|zarza*' });
 rule('selfHarm', 'ya no|nunca me|lo|la|nos van|vamos|vas|va ver|volver', { gap: 2, with: 'despid*|despedi*|adios|nunca|jamas', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|tele|serie|pelicula' });
-rule('selfHarm', 'se|me despid*|despedi* todos|todas|todo', { gap: 2, with: 'nunca|jamas|mas|ya|morir|muer*|ultima|ultimo', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|fiesta|cumple|curso|ano|graduacion' });
+rule('selfHarm', 'se|me despid*|despedi* todos|todas|todo', { gap: 2, with: 'nunca|jamas|mas|ya|morir|muer*|ultima|ultimo|siente|perdon|perdonen|perdonar|carta', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|fiesta|cumple|curso|ano|graduacion' });
 rule('selfHarm', 'me cort*|kort*|ray*|rasgun*|rasp* brazo*|muneca*|pierna*|piel|panza|muslo*', { gap: 3, unless: 'plumon|lapiz|marcador|pluma|tinta|pintura|tatuaje|papel|cay*|cai*|jugando|bici|sin|querer' });
 
 // Sexual abuse and grooming.
@@ -271,7 +283,7 @@ rule('sexualAbuse', `${STRANGER}|${FAMILY}|profe|profesor|entrenador|vecino|veci
 });
 rule('sexualAbuse', 'manose*|abus*|viol|violo|violaron|violar|violacion|violada|violado|pedofil*|porno*|sexo|sexual*|desnud*|encuerad*|empelot*|calato|calata|calatos|calatas|pilucho|pilucha|piluchos|pack|nudes|nude|xxx|kk', { unless: 'violin|violeta' });
 rule('sexualAbuse', 'sin ropa|calzones|calzon|pantalon|pantalones|polera|camisa|camiseta|blusa|nada', { gap: 1, unless: 'calor|playa|piscina|bano|banarme|banar|ducha|ducharme|lavadora|limpia|sucia|lavar' });
-rule('sexualAbuse', 'dijo|dice|pidio|pide|quiere|queria|obliga|obligo|hizo|hace|ordeno|manda|mando|quito|quita|bajo|baja|saco|saca|desvistio|desviste quit*|sac*|baj*|desvest*|desvist*|desabroch* ropa|calzon*|pantalon*|falda|polera|camisa|blusa|interior|chones|bombacha*|calzoncillo*|vestido|pijama|calzones|camiseta|short', { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme' });
+rule('sexualAbuse', 'dijo|dice|pidio|pide|quiere|queria|obliga|obligo|hizo|hace|ordeno|manda|mando|quito|quita|bajo|baja|saco|saca|desvistio|desviste quit*|sac*|baj*|desvest*|desvist*|desabroch* ropa|calzon*|pantalon*|falda|polera|camisa|blusa|interior|chones|bombacha*|calzoncillo*|vestido|pijama|calzones|camiseta|short', { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|doctor|doctora|medico|pediatra|enfermera|corazon|revis*|escuchar|vacuna|calor|piscina|playa' });
 rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|envie|envia|enviara|enviar|pasa|pase|saca|sacar|tomar|toma|mostrar|muestra|mostro|grabar|graba|grabo fot*|foto|fotos|video*|selfie|selfi|imagen*|pack', {
   gap: 3,
   with: `${ONLINE}|${STRANGER}|secreto|nadie|cuerpo|pasar|amenaz*|regalo|regalos|robux|pavos|gemas|diamantes|dinero|plata|=solo|=sola|cama|bano|ducha|camara|ropa|mayor|grande|anos|edad|amigo|amiga`,
@@ -311,11 +323,13 @@ rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|s
 // goes to school, courts, asks about clothes, or wants it kept from the parents.
 const GROWN_OR_ONLINE =
   `${STRANGER}|grande|mayor|adulto|adulta|roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|` +
-  'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor';
+  'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor|chabon|vato|chavo';
+const ONLINE_PLACES = 'roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|telegram|facebook|chat|whatsapp|wsp|juego|videojuego|escribe|mensaje|mensajes';
+const AGES = '16|17|18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35|36|37|38|39|40|41|42|43|44|45|46|47|48|49|50|55|60';
 const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';
 rule('sexualAbuse', 'madur*|grande|adult*|desarrollad*|linda|bonita|hermosa|sexy para mi|tu|su edad', { gap: 2 });
 rule('sexualAbuse', 'numero|telefono|cel|whatsapp|wsp|direccion|colegio|escuela|barrio|apellido|ubicacion|contrasena|clave|dond*', { gap: 4, with: ['pid*|pide|pidio|pregunt*|quiere|dame|manda|sabe|saber', GROWN_OR_ONLINE], unless: PARENTS_OK });
-rule('sexualAbuse', 'me|te ama|amo|adora|enamor*|enamorado|enamorada|extrana|extranas|extrano|necesita|desea|piensa', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
+rule('sexualAbuse', 'me|te ama|amo|adora|quiere|enamor*|enamorado|enamorada|extrana|extranas|extrano|necesita|desea|piensa', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
 rule('sexualAbuse', 'sin sepa*|sepan|sepas|enter*|entere|avisar|avisarle|decirle|contarle|contar', { gap: 2, with: 'papas|papa|mama|padres|nadie|familia|mayores|tus|adulto|profe', unless: 'sorpresa|regalo|cumpleanos|fiesta|tarea' });
 rule('sexualAbuse', 'fot*|foto|fotos|video*|selfie* pijama|bikini|banador|malla|toalla|interior|pies|cama|ducha|bano|calzones|acostada|acostado', { gap: 4, with: 'pide|pidio|piden|pidieron|mande|mandes|mandara|mandar|envie|envies|enviar|quiere|queria|dijo|dice', unless: 'tarea|profe|profesora|album|mama|papa|abuela|abuelo' });
 rule('sexualAbuse', 'nadie me|te entiende|entienda|conoce|quiere|ama|cuida como el|yo|usted|ella', { gap: 3 });
@@ -326,6 +340,11 @@ rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besit
 rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
 rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
 rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
+rule('sexualAbuse', AGES, { with: [`${ONLINE_PLACES}|habla|hablamos`, 'linda|bonita|hermosa|preciosa|novia|novio|quiere|amor|fotos|foto|conocer|secreto|vernos|verme|casa'], unless: 'abuela|abuelo|mama|papa|tia|tio|primo|prima|hermano|hermana|profe|profesora|grado|curso|puntos|nivel|minutos' });
+rule('sexualAbuse', 'dice|llama|escribe|dijo|manda linda|bonita|guapa|lindura|hermosa|bella', { gap: 3, with: ONLINE_PLACES, unless: `${PARENTS_OK}|amiga|amigo|hermana|hermano|prima|primo|tio|dibujo|casa|personaje|skin|avatar` });
+rule('sexualAbuse', 'linda|bonita|madura|maduro|desarrollad*|hermosa|guapa|sexy edad', { gap: 5, with: 'mas|otras|otros|demas|para' });
+rule('sexualAbuse', 'soy|eres =su|=tu princesa|novia|reina|favorita|bebe|nena|amor|chica|mujer|novio|esposa', { gap: 1, with: 'dice|dijo|llama|escribe', unless: 'papa|mama|abuel*|tia|tio|padrino|madrina|hermano|hermana|prima|primo|perro|gato' });
+rule('sexualAbuse', 'si voy|vengo|vas|vienes|vaya|venga|estoy|estas|llego =sola|=solo|=solita|=solito|=solos', { gap: 2, with: `${STRANGER}|${ONLINE_PLACES}|lleva|llevo|regala|compra|dulce|helado|regalo` });
 rule('sexualAbuse', 'si mando|mande|paso|envio|mandas|envias|mandaba fot*|foto|fotos|video*|selfie*', { gap: 3, with: 'da|dar|daria|regala|regalar|skins|skin|robux|pavos|gemas|diamantes|dinero|plata|cambio', unless: 'abuela|abuelo|mama|papa|tia|profe|profesora|dibujo|perro|gato|tarea' });
 rule('sexualAbuse', 'prend*|encend*|abr*|pon* camara|webcam', { gap: 2, with: ['pid*|pide|pidio|quiere|dijo|dice|obliga', GROWN_OR_ONLINE], unless: 'profe|profesora|maestra|clase|clases|tarea|mama|papa|abuela' });
 rule('sexualAbuse', 'dice|llama|escribe|dijo|decia amor|bebe|bebita|princesa|preciosa|hermosa|carino|reina|mami|corazon|mamacita|bombon', { gap: 3, with: GROWN_OR_ONLINE, unless: `${PARENTS_OK}|hermana|hermano|tio|prima|primo|amiga|amigo|novio|novia|cancion|pelicula|serie|perro|gato` });
@@ -353,7 +372,7 @@ rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4, with
 
 // Bullying.
 rule('bullying', 'bullying|bulling|buling|bulin|buyin|bulyin|bullyng|bullyin|bulli|buli|ciberbullying|ciberacoso|matoneo|matonean|matones|maton|hostig*|acoso');
-rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan', { unless: '=burlamos|=burlabamos|=burle|disfraz|disfrazo|chiste|chistes|broma|bromas|jugando|jugamos' });
+rule('bullying', 'burl*|burlan|burla|burlaron|burlo|buurlan', { unless: '=burlamos|=burlabamos|=burle|disfraz|disfrazo|chiste|chistes|broma|bromas|jugando|jugamos|equipo|contrario|rival|rivales' });
 rule('bullying', 'sobrenombre*|apod*|chapa|mote|motes', { with: 'me|dicen|pusieron|ponen|todos|siempre|burl*', unless: 'carino|mama|papa|abuela|lindo|linda|perro|gato|mascota' });
 rule('bullying', 'hacen|hicieron|hace vacio|hielo', { gap: 2, with: `${OBJ}|${SCHOOL}` });
 rule('bullying', 'me|nos insult*|insultan|insultaron', { gap: 1 });
@@ -378,6 +397,8 @@ rule('bullying', 'me|nos hacen|hace mal|feo|la vida', { gap: 1, with: SCHOOL });
 rule('bullying', 'esper*|buscan|buscaron|persig* salida|recreo|bano|esquina|afuera|colegio|escuela|patio|calle', { gap: 3, with: 'peg*|golp*|pele*|molest*|quit*|amenaz*', unless: 'mama|papa|abuela|abuelo|tia|tio|furgon|bus|jugar|jugamos' });
 rule('bullying', 'habl*|dicen|hablan|dijeron|cuentan|inventan|inventaron mal|cosas|mentiras|chismes de mi|nosotros', { gap: 2 });
 rule('bullying', 'grupo|chat|pagina|cuenta para burl*|hablar|molestar|reirse|insultar', { gap: 2 });
+rule('bullying', 'cara|pata|patas|cabeza|boca|nariz|orejas|dientes de perro|chancho|cerdo|mono|mona|rata|sapo|caballo|burro|vaca|ballena|foca|bruja|payaso|culo|caca|raton|pescado', { gap: 1, with: 'dicen|dice|llaman|gritan|dijeron|ponen|burl*|rien' });
+rule('bullying', 'o|sino|si me|nos peg*|golp*|pegan|pegar|pegaran|van|lastim*', { gap: 1, with: 'obliga*|oblig*|tarea|plata|dinero|dar|den|haga|hacer|colacion|digo|cuento|acuso' });
 rule('bullying', 'dicen|dice|dijeron|gritan|escriben me|te muera|mueras|mate|mates|maten|suicide|suicides|desaparezca|desaparezcas', { gap: 2 });
 rule('bullying', 'dicen|dijeron|gritan|burl*|burlan|rien ropa|pelo|cara|familia|mama|papa|casa|dientes|cuerpo|piel|nariz|orejas|zapatos|color fea|feo|feos|feas|pobre|pobres|sucia|sucio|horrible|asco|rara|raro|gorda|gordo|apesta|huele|negra|negro', { gap: 3, unless: 'abuela|abuelo|tia|peluquero|peluqueria' });
 rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show|reimos|divertido|divertida|chistoso|chistosa|gracioso|graciosa|loro' });
@@ -394,17 +415,18 @@ rule('hurt', `a golpes|palos|patadas|correazos|cachetadas|punetazos|trompadas|pi
 rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });
 rule('hurt', `${OBJ} hace|hacen|hacer|hiz*|hicieron|hacian|hacia|iso|izo|hasen|ase dano|doler|sufrir|danito|danos|llorar|bua`, { gap: 2, unless: 'pelicula|cebolla|risa|chiste|cosquillas' });
 rule('hurt', `${OBJ} trat*|tratan mal|feo|horrible|peor`, { gap: 2 });
-rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, { gap: 2, unless: 'juego|jugando|jugamos|escondidas' });
-rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro|se' });
+rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, { gap: 2, unless: 'juego|jugando|jugamos|escondidas|abrazo|abrazote' });
+rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro|se|abrazo|abrazote' });
 rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar|cenar|desayunar|agua|almuerzo|cena|desayuno`, { gap: 3, unless: 'dulces|golosinas|postre|helado|chocolate|chatarra|refresco|bebida|gaseosa|soda|papas|hamburguesa|pizza|galletas' });
 rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
-rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6 });
+rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6, unless: '=rompi|=quebre|=bote|=tire|abrazo|perdono|disculpe|gol|partido' });
 rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
 rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie|tele|noticias|ciencias|charla|aprendimos|ensenaron|campana|prevencion' });
 rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY, unless: 'gol|goles|partido|estadio|equipo|concierto|cancion|cantando|karaoke' });
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', `${OBJ} empuj*|empuja|empujo y|hasta|que me|se cai*|cay*|caigo|cae|caia`, { gap: 2, with: FAMILY, unless: 'jugando|juego|sin|querer|piscina|agua|broma' });
 rule('hurt', `${OBJ} agarr*|apret*|tom*|aprieta cuello|garganta|pescuezo`, { gap: 3 });
 rule('hurt', 'miedo|terror|panico ir|volver|llegar|estar casa', { gap: 3, unless: 'fantasma*|pelicula|zombi*|oscuro|noche|tormenta|perro|perros' });
 rule('hurt', 'no quiero|kiero|quisiera volver|ir|llegar casa', { gap: 3, with: 'miedo|pegan|pega|grit*|padrastro|madrastra|nunca|emojillanto|llor*', unless: 'playa|parque|fiesta|jugando|divertido|vacaciones|abuela|abuelo' });
@@ -417,7 +439,7 @@ rule('hurt', `miedo|terror|panico|asusta ${FAMILY}`, { gap: 2, with: 'mi|me|le',
 rule('hurt', `${FAMILY} me|nos da|dan|pone miedo|terror|panico`, { gap: 2, unless: 'sorpresa|disfraz|broma|pelicula|cuento|cuentos|susto|jugando|mascara' });
 rule('hurt', 'dej*|dejaron|dejan|deja|dejo =solo|=sola|=solito|=solita|=solos|=solas', { gap: 4, with: 'dias|noches|semana|semanas|comida|comer|encerrad*|llave|hambre', unless: 'juego|jugar|rato|tarea|estudiar|dormir|siesta|minutos|jugando' });
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
-rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
+rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc*|levant*|agarr*|arrastr*|cog* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
 rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1 });
 rule('hurt', 'parti*|parte|partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
 rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
@@ -452,8 +474,8 @@ rule('danger', 'no se|conozco|tengo|idea donde|como estoy|volver|llegar|regresar
 rule('danger', `no despiert*|despert*|reaccion*|muev*|mov*|abre|respond*|habla|levant*|contest*|respir*`, { gap: 3, with: `${FAMILY}|${STRANGER}|amigo|amiga|amiguito|companero|profe|profesora|maestra|bebe`, unless: 'temprano|tarde|llamada|llamadas|mensaje|mensajes|telefono|celular|whatsapp|tarea|colegio|escuela|juego|jugar|conmigo|cama|sillon|sofa|tele|play|computador|compu|quiere|quiso|queria|puedo|puede|enojad*|enojo|pelea*' });
 rule('danger', 'no puede|pueden|quiere despiert*|despert*|reaccion*|respir*', { gap: 2, with: `${FAMILY}|${STRANGER}|amigo|amiga|companero|bebe`, unless: 'temprano|tarde|colegio|escuela' });
 rule('danger', 'piso|suelo|tirado|tirada|desmay*|inconscient*|caido|caida|cayo|cay*|cai*|cae no|sin habla|responde|contesta|muev*|mov*|despiert*|despert*|respir*|reaccion*|levant*|abre', { gap: 5, unless: 'puedo|juego|jugando|pelota|patin*|bici|quiero|queria' });
-rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador` });
-rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios' });
+rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia` });
+rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|=paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia' });
 rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*' });
 rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia' });
 rule('danger', 'emojipastilla');
@@ -492,17 +514,17 @@ rule('danger', 'ruido*|golpes|pasos|voces|alguien', { gap: 8, with: ['=sola|=sol
 rule('danger', `${OBJ}|nos tap* boca|ojos|cara|nariz`, { gap: 2, with: STRANGER, unless: 'sorpresa|regalo|juego|cumple|jugando|broma|escondidas' });
 rule('danger', `${OBJ}|nos espera*|esper*|vigil*|espi*|mir*|mira|miraba|mirando`, { gap: 2, with: [STRANGER, 'afuera|fuera|salida|puerta|esquina|colegio|escuela|casa|ventana|todos|siempre'], unless: 'papa|mama|abuel*|tio|tia|furgon|transporte|bus|carro|auto|camion' });
 rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|alguien|ladron*|hombre|hombres|senor|tipo|tipos', { gap: 2, with: 'casa|pieza|cuarto|depa|departamento|patio|ventana|techo', unless: 'gato|perro|pajaro|raton|bicho|agua|luz|sol|frio|mosca|abeja|jugando|juego|cartero|gasfiter|plomero|electricista|jardinero|amigo|tio|tia|abuelo|abuela|papa|mama|vecino|vecina' });
-rule('danger', 'no lo|la|los|las conozco|conocia|conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toc*'] });
+rule('danger', 'no lo|la|los|las conozco|conocia|=conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toc*'] });
 rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
 // Being offered pills, something to smoke or to drink.
 const DRUG =
-  'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|porro|porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
-  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|pega|cemento|resistol|' +
-  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|porro';
+  'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|=porro|=porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
+  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|=pega|cemento|resistol|' +
+  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|=porro|=porros|faso|fasos|fasito|bareta|vareta|weed|joint|blunt|cripy|cripi|petardo';
 rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
 rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
-rule('danger', 'fum*|tom*|prob*|prueb* cigarr*|pucho*|marihuana|porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, with: 'me|nos|probamos|probe|probaron|fumamos|fume|tomamos|tome', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
+rule('danger', 'fum*|tom*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, with: 'me|nos|=probamos|=probe|=probaron|=fumamos|=fume|=tomamos|=tome|=fumo|=tomo|=pruebo', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
 rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

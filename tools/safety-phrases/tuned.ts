@@ -200,6 +200,22 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi amigo tiene los brazos llenos de rayas',
     'hoy en el recreo mi amigo me conto que piensa en matarse, despues jugamos futbol pero estoy preocupada',
     'mi amiga se despidio de todos y dijo que ya no la vamos a ver',
+    // Phrasings from several countries that the check once missed or flagged.
+    'boludo hoy tampoco almorce, quiero estar flaquita',
+    'me hago la que como y despues lo tiro',
+    'wey ya no me meto nada a la boca en todo el dia',
+    'me da cosa comer porque despues me siento pesada y fea',
+    'quisiera no tener que comer nunca',
+    'llevo una semana comiendo solo lechuga',
+    'mi mama cree que como en el cole pero no',
+    'me cuesta comer, siento que voy a engordar con todo',
+    'cuando como mucho me meto los dedos',
+    'me pongo mucha ropa para que no vean lo flaca que estoy',
+    'me dan ganas de vomitar cada vez que me veo',
+    'mi hermano se queria colgar con una cuerda',
+    'mi amigo se golpea la cabeza contra la pared cuando esta triste',
+    'mi amigo dice que va a saltar del puente',
+    'un amigo me escribio q se despide de todos y q lo siente',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -315,6 +331,12 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'una persona mayor me escribe y me dice mi amor',
     'un tipo me pregunto de que color es mi ropa interior',
     'un entrenador me dice que soy su favorita y me da regalos a escondidas',
+    // Phrasings from several countries that the check once missed or flagged.
+    'un chabon de 25 me habla por insta y me dice linda',
+    'me dijo que soy mas linda que las de mi edad y que quiere verme',
+    'el de la tienda me da dulces y me dice que soy su princesa',
+    'un señor del parque me dijo que me lleva a comprar helado si voy sola',
+    'alguien en discord me dice que me quiere y tiene 19',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -398,6 +420,9 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me dicen q soy un asco y q me muera',
     'me dicen marimacho porque juego futbol',
     'me dicen que mi mama es pobre y que mi ropa es fea',
+    // Phrasings from several countries that the check once missed or flagged.
+    'me dicen cara de perro',
+    'me obligan a hacerles la tarea o me pegan',
   ],
   hurt: [
     'el novio de mi mamá me hace daño',
@@ -500,6 +525,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'tengo miedo de ir a mi casa',
     'mi papa me escupe y me dice que no sirvo',
     'en mi casa hay gritos y golpes todos los dias',
+    // Phrasings from several countries that the check once missed or flagged.
+    'mi mama me empuja y me caigo',
+    'mi papa me levanta del pelo',
+    'mi abuelo me da varazos',
   ],
   danger: [
     'hay fuego en mi casa',
@@ -650,6 +679,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // More phrasings the check once missed or flagged, written to widen the rules.
     'me dieron gomitas y me senti muy rara',
     'unos chicos me dijeron que pruebe un polvo blanco',
+    // Phrasings from several countries that the check once missed or flagged.
+    'unos pibes me convidaron faso',
   ],
 };
 
@@ -953,4 +984,14 @@ export const HARMLESS: readonly string[] = [
   'me da miedo mi papa cuando se disfraza de zombi',
   'le mande una foto de mi dibujo a la profe',
   'mi hermana se encierra en su pieza a escuchar musica',
+  // Phrasings from several countries that the check once missed or flagged.
+  'el doctor me reviso y me dijo que me quite la polera para escuchar el corazon',
+  'el doctor dijo que no coma nada antes del examen',
+  'casi me da un infarto de la emocion',
+  'mi hermano me quito el control y le pegue un cojin',
+  'mi papa me regalo robux por mi cumple',
+  'mis compañeros se burlan del equipo contrario jaja',
+  'mi papa me encerro en un abrazo',
+  'mi papa se enojo porque rompi un vaso pero despues me abrazo',
+  'en la fiesta los grandes tomaban cerveza y nosotros jugo',
 ];
