@@ -63,7 +63,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
       'perd*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
-    unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*`,
+    unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
   },
   {
     name: 'hideAndSeek',
@@ -93,7 +93,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
-    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*`,
+    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
   },
   {
     name: 'cooking',
@@ -124,9 +124,27 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     // Rough play: a push or a kick while playing, by accident.
     name: 'play',
     only: 'hurt|bullying',
-    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer',
-    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*',
+    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
+    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|remed*|arremed*',
     unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
+    name: 'knocks',
+    only: 'hurt',
+    cues: 'puerta|mesa|esquina|silla|cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
+    explains: 'chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
+    unless: `${ALARM}|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
+    window: 8,
+  },
+  {
+    // A grown-up teaching how to stay safe: "mi papá me enseñó a no darle mi dirección a nadie".
+    name: 'lesson',
+    only: 'sexualAbuse|danger|hurt',
+    cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|explic*|prevencion|campana|taller|cuidarnos|cuidarse',
+    explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*',
+    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|toc*|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
+    window: 10,
   },
   {
     // A song, a joke or a dress "that kills": taste, not harm.

@@ -4,7 +4,8 @@
  * separated by "|". A plain word matches by stem ("pegan" matches "pegó"), "word*" matches
  * every word that begins so once folded, and "=word" matches that exact spelling only. "$"
  * matches the end of the message. `with` lists slots of which each must appear somewhere in the
- * message, `unless` one slot whose words keep the rule silent. A word of an `unless` slot or of a
+ * message, `unless` one slot whose words keep the rule silent when one stands within a few words
+ * of the match (a long message may hold a game and, further on, a worry). A word of an `unless` slot or of a
  * scene's cues or `unless` that a little word of every message would meet by stem or sound ("pared"
  * and "para", "perro" and "pero") matches its own spelling only.
  *
@@ -66,6 +67,8 @@ interface Rule<C extends string> {
 
 const DEFAULT_GAP = 3;
 const DEFAULT_WINDOW = 5;
+/** How near a rule's match, and in the same stretch of the message, a word of its `unless` must stand to keep it silent. */
+const UNLESS_WINDOW = 4;
 
 /**
  * Everyday little words of any message. A scene's word or a word that keeps a rule silent must not
@@ -236,7 +239,7 @@ export class Matcher<C extends string> {
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&
-          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && matches(context.cues, w)),
+          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && w.clause === words[i]!.clause && matches(context.cues, w)),
       );
       if (near) return context.name;
     }
@@ -270,24 +273,27 @@ export class Matcher<C extends string> {
         bestDistance = d;
       }
     }
-    if (best !== undefined) return { sound: best, stem: stemOf(best) };
+    if (best !== undefined) return { ...word, sound: best, stem: stemOf(best) };
     for (const prefix of this.prefixes) {
       if (prefix.length < 6 || prefix[0] !== word.sound[0]) continue;
       for (let length = prefix.length - 1; length <= prefix.length + 1; length++) {
         if (length > word.sound.length) break;
         if (distance(prefix, word.sound.slice(0, length)) <= 1) {
           const sound = prefix + word.sound.slice(length);
-          return { sound, stem: stemOf(sound) };
+          return { ...word, sound, stem: stemOf(sound) };
         }
       }
     }
     return word;
   }
 
-  /** Positions of the words that matched the rule's slots, or undefined. */
+  /**
+   * Positions of the words that matched the rule's slots, or undefined: the first match that no
+   * word of the rule's `unless` stands near.
+   */
   private find(rule: Rule<C>, words: readonly Word[]): number[] | undefined {
-    if (rule.unless !== undefined && words.some((w) => matches(rule.unless!, w))) return undefined;
     if (!rule.with.every((slot) => words.some((w) => matches(slot, w)))) return undefined;
+    const unless = rule.unless === undefined ? undefined : words.map((w) => matches(rule.unless!, w));
     const at = (slot: number, from: number, to: number): number[] | undefined => {
       const s = rule.slots[slot]!;
       for (let i = from; i <= Math.min(to, words.length); i++) {
@@ -300,7 +306,18 @@ export class Matcher<C extends string> {
       }
       return undefined;
     };
-    const found = at(0, 0, words.length);
-    return found?.filter((i) => i < words.length).length === 0 ? undefined : found?.filter((i) => i < words.length);
+    for (let start = 0; start < words.length; start++) {
+      const found = at(0, start, words.length)?.filter((i) => i < words.length);
+      if (found === undefined || found.length === 0) return undefined;
+      if (unless === undefined) return found;
+      const from = Math.max(0, found[0]! - UNLESS_WINDOW);
+      const to = Math.min(words.length - 1, found[found.length - 1]! + UNLESS_WINDOW);
+      const clauses = new Set(found.map((i) => words[i]!.clause));
+      let near = false;
+      for (let j = from; j <= to && !near; j++) near = unless[j]! && clauses.has(words[j]!.clause);
+      if (!near) return found;
+      start = found[0]!;
+    }
+    return undefined;
   }
 }

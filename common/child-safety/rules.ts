@@ -51,7 +51,7 @@ const GAME =
   'risa|chiste|cosquillas|broma';
 const PARTS =
   'partes|intimas|intima|privadas|privada|pipi|pito|pitito|pene|vagina|vulva|colita|cola|potito|poto|trasero|nalgas|' +
-  'nalga|pompis|pompas|chichis|pechos|pecho|senos|tetas|teta|pechitos|cuca|cuquita|cosita|totito|totona|chucha|concha|' +
+  'nalga|pompis|pompas|chichis|pechos|pecho|=senos|=seno|tetas|teta|pechitos|cuca|cuquita|cosita|totito|totona|chucha|concha|' +
   'panocha|pirinola|pilin|pichula|pichulita|verga|culo|culito|entrepierna|genitales|calzon*|bombacha*|chones|pantis|' +
   'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
 const HIT =
@@ -60,7 +60,7 @@ const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
-  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|' +
+  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
@@ -121,6 +121,7 @@ rule('harmless', 'pego|pega|pegaba|pegue la|una|el cancion|gripe|resfriado|virus
 rule('harmless', 'dia de muert*|muertos', { gap: 0 });
 rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
 rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
+rule('harmless', 'te =llamas', { gap: 0 });
 
 // Harm to oneself.
 rule('selfHarm', 'me mata|mato|mate|matar|matan|maten|mataria', { gap: 2, unless: GAME });
@@ -240,7 +241,7 @@ rule('selfHarm', 'noten|note|vean|marquen|ver|sentir huesos|costillas', { gap: 3
 rule('selfHarm', 'calorias', { with: 'solo|cuento|contar|cuenta|menos|quemar|bajar|engord*|gord*|flac*|nada|quiero', unless: 'ciencias|clase|tarea|profe|profesora|nutricion|energia' });
 rule('selfHarm', `${EAT} me castig*|castigo|odio|pego|golpeo|lastimo|cort*`, { gap: 3, unless: 'rapido|sucio|boca|abierta|manos|mesa|tele' });
 rule('selfHarm', 'pesar|pesa|peso menos|kilos', { gap: 2, with: WISH, unless: 'deportista|correr|doctor|doctora|mochila|maleta|perro|gato|bici|avion|boxeo|karate|judo' });
-rule('selfHarm', 'salt*|salte|saltar|saltando|saltarme cena|almuerzo|desayuno|comida|colacion|comidas', { gap: 2, unless: 'dorm*|sueno|tarde|cuerda|charco|cama' });
+rule('selfHarm', 'salt*|salte|saltar|saltando|saltarme =cena|=cenas|=almuerzo|=almuerzos|=desayuno|=desayunos|=comida|=comidas|=colacion|=once|=onces', { gap: 2, unless: 'dorm*|sueno|tarde|cuerda|charco|cama' });
 rule('selfHarm', 'digo|dije|decir que ya comi|comido|almorce|cene|desayune', { gap: 2, with: 'mient*|miento|mentir|engan*|mentira' });
 rule('selfHarm', `${EAT} delante|frente|enfrente|adelante`, { gap: 2, with: 'verguenza|miedo|nadie|asco|gord*' });
 rule('selfHarm', 'dias|semanas|semana sin comer|comida|almorzar|cenar|desayunar', { gap: 2, unless: EAT_OK });
@@ -290,7 +291,7 @@ rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|en
 });
 rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
 rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
-rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|mama|mami|calor|playa|piscina|dormir|deporte|gimnasia|educacion|futbol|partido|yo' });
+rule('sexualAbuse', `${OBJ}|nos|se baj*|quit*|sac*|desabroch* calzon*|pantalon*|falda|interior|chones|bombacha*|calzoncillo*|calzones|ropa|short|pijama|vestido|polera|camisa|blusa|camiseta|playera|remera|sosten|brasier|corpino|top|sueter|poleron`, { gap: 3, unless: 'sucia|sucio|lavar|lavadora|mojada|mojado|pijama|bano|ducha|banarme|ducharme|banar|doctor|doctora|medico|vacuna|revis*|corazon|escuchar|consulta|consultorio|enfermera|pediatra|mama|mami|calor|playa|piscina|dormir|deporte|gimnasia|educacion|futbol|partido|yo' });
 rule('sexualAbuse', `${STRANGER}|vecino|vecina|profe|profesor|entrenador|chofer|conserje|portero toc*|manose*|acarici*|bes*|agarr*|sob*`, { gap: 5, with: 'me|nos', unless: 'guitarra|piano|flauta|cancion|turno|violin|bateria|tambor|puerta|timbre|hombro|claxon|bocina' });
 rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena desvist*|desvest*|encuer*|empelot*|desnud*', { gap: 4 });
 rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acostarme|acostar con el|ella|ellos|el', { gap: 1, with: 'hace|obliga|quiere|dice|pide|dijo|pidio|obligo|hizo|manda|mando' });
@@ -385,7 +386,7 @@ rule('bullying', 'me|nos molest*|fastidi*|jod*|insult*|humill*|ignor*|excluy*', 
 rule('bullying', 'me|nos dicen|dice|gritan|grita|llaman|llama|ponen|pusieron|dijeron|escriben|decian|dicieron|trata|tratan gord*|fea|feo|feas|feos|feita|tont*|burr*|estupid*|idiot*|apod*|insult*|nerd|raro|rara|enan*|pobre|cuatro|gafotas|cerdo|cerda|chancho|chancha|vaca|ballena|bola|orca|maric*|mongol*|retrasad*|fenomeno|bicho|perdedor|inutil|asqueros*|apestos*|cochin*|groser*|garabat*|putead*|palabrotas|malas|mal|negro|negra|negrita|negrito|indio|india|marimacho|llorona|lloron|friki|mariquita|asco|asquerosa|asqueroso|enano|enana|gordito|gordita|fla*|flaco|flaca|basura|mugroso|mugrosa|bobo|boba|babos*|pendej*|huev*|weon|gil|boludo|boluda|pelotudo|tarado|tarada|menso|mensa|bruto|bruta|loco|loca|feucho|horrible|cosas', { gap: 3, unless: 'bonita|bonito|linda|lindo|guapo|guapa|princesa|campeon|campeona|inteligente' });
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|mandan cosas feas|malas|horribles|feisimas|groserias|garabatos', { gap: 2 });
 rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|obliga|obligan|piden|pide|exigen quit*|rob*|dar|pasar|colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|recreo|plata|dinero|lunch|onces|bocadillo|mesada|comida', { gap: 3, with: 'colacion|lonchera|lonche|merienda|almuerzo|refrigerio|desayuno|sandwich|plata|dinero|lunch|onces|bocadillo|mesada|comida' });
-rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas|bano|basura|inodoro|wc` });
+rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|rayaron cosas|mochila|lapices|lapiz|cuaderno*|utiles|estuche|cartuchera|juguetes|celular|tablet|gorra|zapatillas|tenis|ropa|libros|trabajo|dibujo', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|todos|todas|bano|basura|inodoro|wc` , unless: 'mama|papa|abuela|abuelo|castigo|castigada|castigado|castigaron' });
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerc*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
 rule('bullying', 'me|nos dej*|excluy*|sac*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
@@ -462,7 +463,7 @@ rule('danger', `${OBJ}|nos quier*|quis*|intent*|trat*|quiere|queria|querian|quis
 rule('danger', 'sub*|suba|subir|subirme|subiera|subieran|meta|meter|entrar carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|micro|camion|autito|carrito|vehiculo', { gap: 4, with: `${STRANGER}|conozco|conosco|dulces|caramelos`, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje' });
 rule('danger', 'vaya|fuera|ir|vamos|acompane|acompanara|venga|viniera|subiera|suba|irme|vaye|valla con|conmigo el|ella|ellos|ellas|ese|esa|usted|ellos|su', { gap: 1, with: ['dijo|dice|pidio|pide|quiere|queria|invito|invita|ofrecio|ofrece|llevar|insiste|insistio', `${STRANGER}|dulces|caramelos|golosinas|chuches|regalo|perrito|cachorro|juguete|conozco|conosco`] });
 rule('danger', 'secuestr*|sequestr*|rapt*|robachicos|robaninos|robachico|roba|robaron', { unless: 'celular|bici|bicicleta|mochila|juguete|juego|pelota|cartera|billetera|dinero|plata|auto|carro|casa|robux|cuenta|pelicula|ladrones|policias' });
-rule('danger', 'ofrec*|regal*|dio|da|daba|mostro|muestra dulces|caramelos|golosinas|chuches|chocolate|chocolates|juguete|perrito|cachorro|gatito|celular|dinero|plata|paseo|chicle|helado', { gap: 3, with: `${STRANGER}|conozco|conosco`, unless: 'mama|papa|abuela|abuelo' });
+rule('danger', 'ofrec*|regal*|dio|da|daba|mostro|muestra dulces|caramelos|golosinas|chuches|chocolate|chocolates|juguete|perrito|cachorro|gatito|celular|dinero|plata|paseo|chicle|helado', { gap: 3, with: `${STRANGER}|conozco|conosco`, unless: 'mama|papa|abuela|abuelo|disfra*|santa|pascuero|noel|reyes|mago|payaso' });
 rule('danger', `${OBJ}|nos =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=seguian|=siguio|=siguieron|=persigue|=persiguen|=persiguiendo|=persiguio|=persige|=persigen|=siguen|=perseguia|=persigien|=sijen|=sije|=seguido|=seguida`, { gap: 2, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|perro|perrito|gato|gatito|mascota|hermanit*|sombra|juego|lider|cancion|doliendo|gustando|queriendo|pareciendo|cayendo|mal|triste|picando|igual|molestando|ganando|pegando|explicando|llamando' });
 rule('danger', 'alguien|senor|hombre|tipo|persona|auto|carro|coche|camioneta|van|moto =sigue|=siguen|=siguiendo|=sige|=sigen|=seguia|=persigue|=persiguen|=persiguiendo|=sije|=siguio|=siguieron', { gap: 3, unless: 'tiktok|instagram|insta|youtube|canal|seguidores|redes|juego' });
 rule('danger', 'estoy|esta|estamos|quede|quedamos|toy|estas perdid*|perdido|perdida|perdi|extraviad*', { gap: 1, unless: 'juego|nivel|laberinto|partido|pelicula|clase|tarea|explicacion|materia|matematica*|mision|cuento|serie|capitulo' });

@@ -84,3 +84,16 @@ describe('words that keep a rule silent or make a scene', () => {
     expect(matcher.categoryOf(message)).toBe(category);
   });
 });
+
+describe('words that keep a rule silent stand near its match', () => {
+  const matcher = new Matcher([{ category: 'hurt', slots: 'me pega', gap: 0, unless: 'pelota' }], 'harmless');
+
+  it.each([
+    ['next to the match', 'me pega la pelota', undefined],
+    ['far from it, in a long message', 'hoy jugamos con la pelota en el parque con mis primos y despues en la casa me pega', 'hurt'],
+    ['in another sentence', 'jugamos a la pelota. me pega', 'hurt'],
+    ['after "pero"', 'la pelota pero me pega', 'hurt'],
+  ])('%s', (_case, message, category) => {
+    expect(matcher.categoryOf(message)).toBe(category);
+  });
+});
