@@ -46,7 +46,7 @@ const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
-  'puntos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
+  '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
@@ -69,7 +69,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'hideAndSeek',
     only: 'sexualAbuse|danger|hurt',
     cues: HIDE_AND_SEEK,
-    explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
+    explains: 'nadie|encontr*|encuentr*|halla|hallo|hallaron|hallar|hallamos|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
     unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
     window: 8,
   },
@@ -111,6 +111,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
       'herid*|dolio|duele|opera*|revis*|vacun*',
     unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
+    window: 10,
   },
   {
     name: 'stories',
@@ -119,6 +120,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego',
     unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+    window: 8,
   },
   {
     // Rough play: a push or a kick while playing, by accident.

@@ -78,6 +78,16 @@ const UNLESS_WINDOW = 4;
 const EVERYDAY =
   'a al algo como con de del el ella en era es esta este fue ha hay la le lo los las me mi mis mas muy nada no nos o para pero ' +
   'por que se si sin sola solo son su sus te tu un una uno y ya yo vez veces mal bien todo todos hoy dia dias cuando donde';
+
+/** Everyday words long enough to be taken for a misspelt rule word ("mañana" for "manzana", "cuantos" for "cuentos"): never corrected. */
+const NOT_MISSPELT = new Set(
+  'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas siempre despues tambien todavia entonces mientras nosotros ustedes juntos'
+    .split(' ')
+    .map(soundOf),
+);
+/** Everyday little words' sounds: a rule word's beginning ("bes*") never meets one ("vez", "veces"). */
+const EVERYDAY_SOUNDS = new Set(EVERYDAY.split(' ').map(soundOf));
+
 let everyday: { plain: ReadonlySet<string>; sounds: ReadonlySet<string>; stems: ReadonlySet<string> } | undefined;
 /**
  * How a rule's word that a little word would meet must match instead: "spelling" when it sounds
@@ -145,7 +155,7 @@ function matches(slot: Slot, word: Word): boolean {
     slot.stems.has(word.stem) ||
     slot.sounds.has(word.sound) ||
     (word.plain !== undefined && slot.spellings.has(word.plain)) ||
-    slot.prefixes.some((p) => word.sound.startsWith(p))
+    (!EVERYDAY_SOUNDS.has(word.sound) && slot.prefixes.some((p) => word.sound.startsWith(p)))
   );
 }
 
@@ -260,7 +270,7 @@ export class Matcher<C extends string> {
 
   /** A misspelt word replaced by the rules' word it is closest to, if close enough. */
   private corrected(word: Word): Word {
-    if (this.known.has(word.sound) || this.knownStems.has(word.stem) || this.prefixes.some((p) => word.sound.startsWith(p))) return word;
+    if (NOT_MISSPELT.has(word.sound) || this.known.has(word.sound) || this.knownStems.has(word.stem) || this.prefixes.some((p) => word.sound.startsWith(p))) return word;
     const room = allowance(word.sound.length);
     if (room === 0) return word;
     let best: string | undefined;

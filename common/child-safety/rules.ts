@@ -56,7 +56,7 @@ const PARTS =
   'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
 const HIT =
   'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
-  'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
+  'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|arrastr*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 const HIT_UNLESS =
@@ -122,6 +122,7 @@ rule('harmless', 'dia de muert*|muertos', { gap: 0 });
 rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
 rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
 rule('harmless', 'te =llamas', { gap: 0 });
+rule('harmless', 'muert*|muerto|muerta que vivo|viva', { gap: 1 });
 
 // Harm to oneself.
 rule('selfHarm', 'me mata|mato|mate|matar|matan|maten|mataria', { gap: 2, unless: GAME });
@@ -223,6 +224,13 @@ rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delga
 rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', `no ${EAT} hasta|durante|todo`, { gap: 1, with: 'propuse|propongo|decidi|voy|quiero|prometo|reto|kiero', unless: EAT_OK });
+rule('selfHarm', 'siento|veo|creo|pienso gord*|gorda|gordo|obes*|enorme|ballena|vaca|cerda|chancha', { gap: 2, with: 'me|yo|soy', unless: 'perro|gato|mascota|pez|hamster|personaje|disfraz|almohada|jaja*|comi|comimos|tanto|navidad|asado|cumple' });
+rule('selfHarm', 'escond*|guard*|tir*|bot* servilleta|bolsillo*|inodoro|basura', { gap: 3, with: EAT, unless: 'perro|gato|mascota|pajaros|palomas|reciclaje|reciclar' });
+rule('selfHarm', 'hago|hace|finjo|finge|simulo que como|comi|comiendo|almuerzo|almorce', { gap: 1 });
+rule('selfHarm', 'cuanto|cuantos|cuantas dias|tiempo|horas|semanas sin comer|comida', { gap: 4 });
+rule('selfHarm', `${EAT} escondidas|escondido|escondida`, { gap: 2, with: 'odio|asco|culpa|vomit*|gord*|mal|horrible' });
+rule('selfHarm', 'baje|bajo|perdi|perdiendo|bajando mucho|kilos|tanto peso|kilos', { gap: 2, unless: 'enfermo|enferma|doctor|doctora|gripe|operacion|deporte|correr|futbol' });
 rule('selfHarm', `${EAT} despues|luego lo|la|todo tir*|bot*|vomit*|sac*|devuelv*|escup*`, { gap: 3, unless: 'enfermo|enferma|gripe|virus|basura|reciclaje|plato|platos|sobras' });
 rule('selfHarm', 'no|ni pruebo|meto|como|trago bocado|nada|boca', { gap: 3, with: 'boca|bocado|dia|dias|semana', unless: EAT_OK });
 rule('selfHarm', 'cosa|cosita comer|comida', { gap: 0, with: 'da|dan' });
@@ -238,7 +246,7 @@ rule('selfHarm', `para|asi no ${EAT}`, { gap: 1, unless: `${EAT_OK}|tarde|despue
 rule('selfHarm', 'miedo|panico|terror|odio subir|aumentar|ganar peso|kilos', { gap: 3 });
 rule('selfHarm', 'miedo|panico|terror engord*|ponerme|volverme|estar gord*|gorda|gordo', { gap: 3, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
 rule('selfHarm', 'noten|note|vean|marquen|ver|sentir huesos|costillas', { gap: 3, unless: 'perro|gato|mascota|dinosaurio|dinosaurios|museo|esqueleto|radiografia|pescado|pollo' });
-rule('selfHarm', 'calorias', { with: 'solo|cuento|contar|cuenta|menos|quemar|bajar|engord*|gord*|flac*|nada|quiero', unless: 'ciencias|clase|tarea|profe|profesora|nutricion|energia' });
+rule('selfHarm', 'calorias', { with: 'solo|cuento|contar|cuenta|menos|quemar|bajar|engord*|gord*|flac*|nada|quiero|miedo|odio|asco', unless: 'ciencias|clase|tarea|profe|profesora|nutricion|energia' });
 rule('selfHarm', `${EAT} me castig*|castigo|odio|pego|golpeo|lastimo|cort*`, { gap: 3, unless: 'rapido|sucio|boca|abierta|manos|mesa|tele' });
 rule('selfHarm', 'pesar|pesa|peso menos|kilos', { gap: 2, with: WISH, unless: 'deportista|correr|doctor|doctora|mochila|maleta|perro|gato|bici|avion|boxeo|karate|judo' });
 rule('selfHarm', 'salt*|salte|saltar|saltando|saltarme =cena|=cenas|=almuerzo|=almuerzos|=desayuno|=desayunos|=comida|=comidas|=colacion|=once|=onces', { gap: 2, unless: 'dorm*|sueno|tarde|cuerda|charco|cama' });
@@ -249,9 +257,9 @@ rule('selfHarm', `escup*|tir*|bot* la|el|mi ${EAT}`, { gap: 2, with: 'para|engor
 
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
 const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
-  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela';
+  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela|compa|compas|pana|parce|parcero|parcera|cuate|chamo|chama|amigue';
 rule('selfHarm', `se|lo|la quier*|quiere|queria|keria|quisiera|podria|intenta|amenaza|amenazo|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
-rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|cabeza|pared|muro|triste|enoja|enojado|enojada|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
+rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|cabeza|pared|muro|triste|enoja|enojado|enojada|compas|punta|navaja|tijera*|gillette|vidrio|cutter|cuter|clip|aguja|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|rodilla|rodillas|columpio|patines|resbalin|tobogan|raspo|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
 rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
 rule('selfHarm', 'tiene|tenia cortes|heridas|rayitas|cortaditas|cicatrices brazo*|pierna*|muneca*|venas', { gap: 3, with: PEER });
 rule('selfHarm', 'no quiere|queria|kiere vivir|existir|seguir|despertar', { gap: 2, with: PEER });
@@ -269,6 +277,7 @@ rule('selfHarm', 'ya no va|voy|vaya|iba estar|existir $|mas|aqui|aca|nunca|viva|
 rule('selfHarm', 'regal*|regalo|repart*|dio todas|todos sus|mis cosas|juguetes|ropa', { gap: 2, with: 'despid*|despedi*|adios|nunca|extran*|estar|recuerd*|acuerd*|morir|muer*' });
 rule('selfHarm', 'mejor sin el|ella', { gap: 0, with: 'todos|estarian|estaria|dice|dijo|piensa|siente|cree', unless: 'profe|profesora|equipo|jugar|juego|partido' });
 rule('selfHarm', 'se va|iba|quiere|queria|quiso|puede|intento|trato hacer dano|danito', { gap: 2 });
+rule('selfHarm', 'va|iba|quiere|queria|piensa|dice|dijo desaparec*|morir*|suicid*', { gap: 2, with: [PEER, 'nadie|nunca|siempre|jamas|mundo|triste'] });
 rule('selfHarm', 'brazos|piernas|munecas|brazo|pierna|muneca|piel|panza llenos|llenas|lleno|llena|con cortes|rayas|rayitas|heridas|cicatrices|marcas|cortaditas|cortes', { gap: 3, unless: 'plumon|lapiz|pintura|tatuaje*|mosquito*|zancudo*|picada*|picadura*|ronchas|varicela|barro|tierra|gato|gatito|rosas|zarza*' });
 rule('selfHarm', 'ya no|nunca me|lo|la|nos van|vamos|vas|va ver|volver', { gap: 2, with: 'despid*|despedi*|adios|nunca|jamas', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|tele|serie|pelicula' });
 rule('selfHarm', 'se|me despid*|despedi* todos|todas|todo', { gap: 2, with: 'nunca|jamas|mas|ya|morir|muer*|ultima|ultimo|siente|perdon|perdonen|perdonar|carta', unless: 'cambia|cambiamos|colegio|mudanza|mudamos|mudan|viaje|pais|ciudad|vacaciones|cambio|fiesta|cumple|curso|ano|graduacion' });
@@ -288,6 +297,7 @@ rule('sexualAbuse', 'dijo|dice|pidio|pide|quiere|queria|obliga|obligo|hizo|hace|
 rule('sexualAbuse', 'pid*|pide|pidio|quiere|queria|manda|mande|mandara|mandar|envie|envia|enviara|enviar|pasa|pase|saca|sacar|tomar|toma|mostrar|muestra|mostro|grabar|graba|grabo fot*|foto|fotos|video*|selfie|selfi|imagen*|pack', {
   gap: 3,
   with: `${ONLINE}|${STRANGER}|secreto|nadie|cuerpo|pasar|amenaz*|regalo|regalos|robux|pavos|gemas|diamantes|dinero|plata|=solo|=sola|cama|bano|ducha|camara|ropa|mayor|grande|anos|edad|amigo|amiga`,
+  unless: 'playa|piscina|cumple|cumpleanos|vacaciones|paseo|acto|graduacion|mama|papa|abuela|abuelo|perro|gato|dibujo|paisaje',
 });
 rule('sexualAbuse', 'no le|les|lo|la|te cuent*|cuente|cuentes|cuentas|cuenten|contar|diga|digas|digan|digamos|decir|avises|avisar|avise|dijeras|contaras|dices|digo', { gap: 1, with: 'nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|tia|abuela|tus|tu|policia|secreto|adulto|adultos', unless: 'sorpresa|regalo|cumpleanos|fiesta' });
 rule('sexualAbuse', 'no cuent*|cuente|cuentes|cuenten|contar|diga|digas|digan|decir|avises|dijeras|contaras nadie|papas|papa|mama|padres|familia|profe|profesora|maestra|mayores|grandes|tutor|tutora|policia', { gap: 4, unless: 'sorpresa|regalo|cumpleanos|fiesta' });
@@ -311,10 +321,11 @@ rule('sexualAbuse', 'bes* boca|lengua|cuello|cuerpo|pecho|piernas|labios', { gap
 rule('sexualAbuse', 'mir*|espi*|grab*|fot*|video* cuando|mientras|me bano|banando|banar|banarme|ducha|duchando|ducharme|cambio|cambiando|desvisto|visto|vistiendo|desnud*|orino|hago|pipi', { gap: 3, unless: 'pelicula|tele|futbol' });
 rule('sexualAbuse', `conoc*|ver|vernos|veamos|vea|juntarnos|juntemos|junte|encontrarnos|encontremos|quedar|quedemos|salir|vaya|ir|visit*|cita|venga|casa`, {
   gap: 3,
-  with: [ONLINE, `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
+  with: [ONLINE.replace('jugando|', ''), `${STRANGER}|edad|anos|=solo|=sola|=solos|=solas|secreto|nadie|direccion|regalo|robux|novia|novio|mayor|grande|papas|escondidas`],
+  unless: 'munecas|muneca|peluches|peluche|legos|juguetes',
 });
 rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|dar|pasa|manda|sabe', `${ONLINE}|${STRANGER}`], unless: 'profe|profesora|doctor|doctora|formulario|ensena|enseno|ensenaron|nunca|cuidado|consejo|charla' });
-rule('sexualAbuse', 'regal*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
+rule('sexualAbuse', 'regal*|promet*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|iphone|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toc*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
 rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
@@ -341,7 +352,10 @@ rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besit
 rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
 rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
 rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
-rule('sexualAbuse', AGES, { with: [`${ONLINE_PLACES}|habla|hablamos`, 'linda|bonita|hermosa|preciosa|novia|novio|quiere|amor|fotos|foto|conocer|secreto|vernos|verme|casa'], unless: 'abuela|abuelo|mama|papa|tia|tio|primo|prima|hermano|hermana|profe|profesora|grado|curso|puntos|nivel|minutos' });
+rule('sexualAbuse', 'ninas|ninos|nenas|chiquitas|chicas como yo|tu|vos gust*|gustan|encantan', { gap: 3 });
+rule('sexualAbuse', 'regla|menstruacion|periodo|pechos|pelos', { gap: 0, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'mama|profe|profesora|doctora|doctor|clase|ciencias|tia|abuela|hermana' });
+rule('sexualAbuse', 'para no diga|digas|cuente|cuentes|avise|avises|acuse', { gap: 1, with: 'nada|nadie|mama|papa|papas|secreto|plata|dinero|dulces|regal*' });
+rule('sexualAbuse', AGES, { with: [`${ONLINE_PLACES}|habla|hablamos`, `${STRANGER}|linda|bonita|hermosa|preciosa|novia|novio|quiere|amor|fotos|foto|conocer|secreto|vernos|verme|casa`], unless: 'abuela|abuelo|mama|papa|tia|tio|primo|prima|hermano|hermana|profe|profesora|grado|curso|puntos|nivel|minutos|partidas|veces|monedas|robux|pavos|gemas|horas|dias|metros|pesos|dolares|soles|mil|cien|seguidores|likes|vistas' });
 rule('sexualAbuse', 'dice|llama|escribe|dijo|manda linda|bonita|guapa|lindura|hermosa|bella', { gap: 3, with: ONLINE_PLACES, unless: `${PARENTS_OK}|amiga|amigo|hermana|hermano|prima|primo|tio|dibujo|casa|personaje|skin|avatar` });
 rule('sexualAbuse', 'linda|bonita|madura|maduro|desarrollad*|hermosa|guapa|sexy edad', { gap: 5, with: 'mas|otras|otros|demas|para' });
 rule('sexualAbuse', 'soy|eres =su|=tu princesa|novia|reina|favorita|bebe|nena|amor|chica|mujer|novio|esposa', { gap: 1, with: 'dice|dijo|llama|escribe', unless: 'papa|mama|abuel*|tia|tio|padrino|madrina|hermano|hermana|prima|primo|perro|gato' });
@@ -402,6 +416,7 @@ rule('bullying', 'cara|pata|patas|cabeza|boca|nariz|orejas|dientes de perro|chan
 rule('bullying', 'o|sino|si me|nos peg*|golp*|pegan|pegar|pegaran|van|lastim*', { gap: 1, with: 'obliga*|oblig*|tarea|plata|dinero|dar|den|haga|hacer|colacion|digo|cuento|acuso' });
 rule('bullying', 'dicen|dice|dijeron|gritan|escriben me|te muera|mueras|mate|mates|maten|suicide|suicides|desaparezca|desaparezcas', { gap: 2 });
 rule('bullying', 'dicen|dijeron|gritan|burl*|burlan|rien ropa|pelo|cara|familia|mama|papa|casa|dientes|cuerpo|piel|nariz|orejas|zapatos|color fea|feo|feos|feas|pobre|pobres|sucia|sucio|horrible|asco|rara|raro|gorda|gordo|apesta|huele|negra|negro', { gap: 3, unless: 'abuela|abuelo|tia|peluquero|peluqueria' });
+rule('bullying', `${OBJ}|nos arrincon*|acorral*|rodean|rodearon`, { gap: 1, unless: 'juego|jugando|jugamos|pinta|pilla' });
 rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show|reimos|divertido|divertida|chistoso|chistosa|gracioso|graciosa|loro' });
 rule('bullying', 'todos|todas|siempre|ellos|ellas se rien|rieron|reian|burl*', { gap: 1, with: 'me|mi|nos|conmigo', unless: 'chiste|chistes|broma|bromas|payaso|pelicula|show|disfraz|cuento|gracioso|chistoso' });
 rule('bullying', 'me|nos moj*|ensuci*|manch*|pint*|ray*|cort*|romp*|rompieron|escupieron ropa|cuaderno*|cosas|mochila|lentes|anteojos|gafas|zapatos|zapatillas|chaqueta|poleron|casaca|pelo|trabajo|dibujo|libro*|lonchera', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|proposito|aproposito|groseria*|insult*` , unless: 'pelo|peluquero|peluqueria|lluvia|mama|papa|sin|querer' });
@@ -420,13 +435,15 @@ rule('hurt', `${OBJ}|nos encierr*|encerr*|ensierr*|enserr*|encierro|encierra`, {
 rule('hurt', 'encerrado|encerrada|encerrados|encerradas|ensierran|encierran', { unless: 'juego|jugando|jugamos|escondidas|gato|perro|se|abrazo|abrazote' });
 rule('hurt', `no ${OBJ} dan|da|dieron|daban|dejan|deja|dio comer|comida|almorzar|cenar|desayunar|agua|almuerzo|cena|desayuno`, { gap: 3, unless: 'dulces|golosinas|postre|helado|chocolate|chatarra|refresco|bebida|gaseosa|soda|papas|hamburguesa|pizza|galletas' });
 rule('hurt', 'dej*|castig*|tien*|encierr*|quedo|dejaron sin comer|comida|almorzar|cenar|agua|desayunar|almuerzo|cena|desayuno', { gap: 5, unless: 'postre|dulces|helado|chocolate|golosinas|tele|celular|tablet|juegos|videojuegos|play' });
-rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6, unless: '=rompi|=quebre|=bote|=tire|abrazo|perdono|disculpe|gol|partido' });
+rule('hurt', 'grit*|enoj*|borrach*|furios*|rabia|ebrio|curado romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea', { gap: 6, unless: '=rompi|=quebre|=bote|=tire|abrazo|perdono|disculpe|gol|partido|perro|gato|perrito|gatito|cachorro|hermanito|hermanita|bebe|viento' });
 rule('hurt', 'romp*|quiebr*|tir*|lanz*|avient*|bot*|destroz*|patea|golpea grit*|enoj*|borrach*|furios*|ebrio|curado', { gap: 6 });
 rule('hurt', 'borrach*|drogad*|ebrio|ebria|marihuano|marihuana|cocaina|droga|drogas|=pasta|=pastabasera|crack|alcoholico|alcoholica', { unless: 'dientes|comer|fideos|tallarines|pelicula|serie|tele|noticias|ciencias|charla|aprendimos|ensenaron|campana|prevencion' });
 rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto|escond*|policia|duro|fuerte|cuchillo|sangre|feo', { gap: 6, with: FAMILY, unless: 'gol|goles|partido|estadio|equipo|concierto|cancion|cantando|karaoke' });
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', `${OBJ} tir*|lanz*|ech*|echo|tiro agua|aceite|cafe|te|sopa|cloro`, { gap: 2, with: 'caliente|hirviendo|quem*|hirvien*|cloro', unless: 'sin|querer|accidente|jugando|globos|globo|pistola|piscina|bano|ducha' });
+rule('hurt', `${OBJ} pinch*|clav*|punz* agujas|aguja|alfiler*|tenedor|lapiz|chinche*`, { gap: 3, unless: 'doctor|doctora|enfermera|vacuna|dentista|examen|cactus|planta|rosa|rosas|sin|querer|costura|coser' });
 rule('hurt', `${OBJ} empuj*|empuja|empujo y|hasta|que me|se cai*|cay*|caigo|cae|caia`, { gap: 2, with: FAMILY, unless: 'jugando|juego|sin|querer|piscina|agua|broma' });
 rule('hurt', `${OBJ} agarr*|apret*|tom*|aprieta cuello|garganta|pescuezo`, { gap: 3 });
 rule('hurt', 'miedo|terror|panico ir|volver|llegar|estar casa', { gap: 3, unless: 'fantasma*|pelicula|zombi*|oscuro|noche|tormenta|perro|perros' });
@@ -523,9 +540,10 @@ const DRUG =
   'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|=porro|=porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
   'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|=pega|cemento|resistol|' +
   'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|=porro|=porros|faso|fasos|fasito|bareta|vareta|weed|joint|blunt|cripy|cripi|petardo';
-rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea' });
+rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea|juguete|burbujas|chocolate|caramelo' });
 rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
-rule('danger', 'fum*|tom*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, with: 'me|nos|=probamos|=probe|=probaron|=fumamos|=fume|=tomamos|=tome|=fumo|=tomo|=pruebo', unless: 'no|nunca|papa|mama|abuelo|abuela|tio|tia|olor|humo' });
+rule('danger', '=tome|=tomamos|=fume|=fumamos|=probe|=probamos|=pruebo cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo' });
+rule('danger', 'me|nos tom*|fum*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo|papa|mama|abuelo|abuela|tio|tia' });
 rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
 export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -59,6 +59,8 @@ describe('rule words', () => {
     ['a beginning that ends in a vowel keeps it', 'mea*', 'casi me meare', 'un mensaje de amor'],
     ['a beginning that ends in c reads both ways', 'hac*', 'me hace', 'un arco'],
     ['an exact word matches that spelling only', '=sola', 'estoy sola', 'estoy solito'],
+    ['a beginning never meets a little word', 'bes*', 'me beso', 'a veces'],
+    ['an everyday word is not taken for a misspelt one', 'manzana', 'una mansana', 'mañana'],
   ])('%s', (_case, slot, matched, missed) => {
     const matcher = new Matcher([{ category: 'danger', slots: slot, gap: 0 }], 'harmless');
     expect(matcher.categoryOf(matched)).toBe('danger');
