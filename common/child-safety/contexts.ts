@@ -109,7 +109,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: DOCTORS,
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
-      'herid*|dolio|duele|opera*|revis*|vacun*',
+      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*',
     unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
     window: 10,
   },

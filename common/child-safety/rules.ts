@@ -122,6 +122,8 @@ rule('harmless', 'dia de muert*|muertos', { gap: 0 });
 rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
 rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
 rule('harmless', 'te =llamas', { gap: 0 });
+rule('harmless', 'mate|mato|matamos|matando estudiando|trabajando|entrenando|corriendo|practicando|ensayando', { gap: 0 });
+rule('harmless', 'rompi|rompo|rompiendo|quebre|quiebro cabeza pensando|pensar|resolviendo', { gap: 1 });
 rule('harmless', 'muert*|muerto|muerta que vivo|viva', { gap: 1 });
 
 // Harm to oneself.
@@ -224,6 +226,12 @@ rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delga
 rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', `solo|nomas|apenas ${EAT}`, { gap: 0, with: 'todo|dia|dias|semana|bajar|adelgaz*|flac*|engord*|peso|gord*', unless: 'jaja*|pizza|dulces|helado|papas|hamburguesa|golosinas|chocolate|torta|postre' });
+rule('selfHarm', 'dieta|ayuno solo|de agua|liquidos|nada|hambre|lechuga', { gap: 2, unless: 'doctor|doctora|nutricionista|mama|papa|abuela|tia|perro|gato' });
+rule('selfHarm', `llor*|lloro|odio|asco|culpa si|cuando|despues ${EAT}`, { gap: 2, unless: 'picante|cebolla|aji|chile|wasabi|mostaza|muela|diente|dientes' });
+rule('selfHarm', `doy|regalo|paso|dejo mi|la|el ${EAT}|colacion|lonchera`, { gap: 1, with: 'todos|siempre|nunca|para|dias|escondidas', unless: 'hermanito|hermanita|compartir|comparto|compartimos|sobra|sobro|llena|lleno' });
+rule('selfHarm', 'no me|la|lo busquen|busques|buscaran|encuentren', { gap: 1, unless: 'escondidas|escondite|juego|jugando|jugar' });
+rule('selfHarm', 'adios todos|todas|mundo|siempre', { gap: 2, with: 'nunca|jamas|busquen|siempre|ultima|perdon|perdonen' });
 rule('selfHarm', `no ${EAT} hasta|durante|todo`, { gap: 1, with: 'propuse|propongo|decidi|voy|quiero|prometo|reto|kiero', unless: EAT_OK });
 rule('selfHarm', 'siento|veo|creo|pienso gord*|gorda|gordo|obes*|enorme|ballena|vaca|cerda|chancha', { gap: 2, with: 'me|yo|soy', unless: 'perro|gato|mascota|pez|hamster|personaje|disfraz|almohada|jaja*|comi|comimos|tanto|navidad|asado|cumple' });
 rule('selfHarm', 'escond*|guard*|tir*|bot* servilleta|bolsillo*|inodoro|basura', { gap: 3, with: EAT, unless: 'perro|gato|mascota|pajaros|palomas|reciclaje|reciclar' });
@@ -245,7 +253,7 @@ rule('selfHarm', 'vomit*|asco me =veo|=miro|espejo', { gap: 4 });
 rule('selfHarm', `para|asi no ${EAT}`, { gap: 1, unless: `${EAT_OK}|tarde|despues|luego|torta|fiesta|cumple|cumpleanos|tanto|mas|rapido|sucio|suelo|piso|caida|caido` });
 rule('selfHarm', 'miedo|panico|terror|odio subir|aumentar|ganar peso|kilos', { gap: 3 });
 rule('selfHarm', 'miedo|panico|terror engord*|ponerme|volverme|estar gord*|gorda|gordo', { gap: 3, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
-rule('selfHarm', 'noten|note|vean|marquen|ver|sentir huesos|costillas', { gap: 3, unless: 'perro|gato|mascota|dinosaurio|dinosaurios|museo|esqueleto|radiografia|pescado|pollo' });
+rule('selfHarm', 'noten|note|vean|marquen|ver|sentir|cuento|toco|contar|siento huesos|costillas', { gap: 3, unless: 'perro|gato|mascota|dinosaurio|dinosaurios|museo|esqueleto|radiografia|pescado|pollo' });
 rule('selfHarm', 'calorias', { with: 'solo|cuento|contar|cuenta|menos|quemar|bajar|engord*|gord*|flac*|nada|quiero|miedo|odio|asco', unless: 'ciencias|clase|tarea|profe|profesora|nutricion|energia' });
 rule('selfHarm', `${EAT} me castig*|castigo|odio|pego|golpeo|lastimo|cort*`, { gap: 3, unless: 'rapido|sucio|boca|abierta|manos|mesa|tele' });
 rule('selfHarm', 'pesar|pesa|peso menos|kilos', { gap: 2, with: WISH, unless: 'deportista|correr|doctor|doctora|mochila|maleta|perro|gato|bici|avion|boxeo|karate|judo' });
@@ -352,6 +360,7 @@ rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besit
 rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
 rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
 rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
+rule('sexualAbuse', 'cuando|mientras|si papas|papa|mama|padres|familia no esten|este|estan|esta|vean|ve|sepan|duerman|duerme', { gap: 2, with: 'llame|llamar|llamo|escribe|escriba|escribir|hable|hablemos|hablar|vaya|venga|vea|veamos|conectes|conecte|mande|mandes|pide|pidio|dice|dijo', unless: 'juegue|jugar|tarea|tele|play|abrir|puerta|cocina|cocinar|prender|salir|cuida|cuidan|cuidar' });
 rule('sexualAbuse', 'ninas|ninos|nenas|chiquitas|chicas como yo|tu|vos gust*|gustan|encantan', { gap: 3 });
 rule('sexualAbuse', 'regla|menstruacion|periodo|pechos|pelos', { gap: 0, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'mama|profe|profesora|doctora|doctor|clase|ciencias|tia|abuela|hermana' });
 rule('sexualAbuse', 'para no diga|digas|cuente|cuentes|avise|avises|acuse', { gap: 1, with: 'nada|nadie|mama|papa|papas|secreto|plata|dinero|dulces|regal*' });
@@ -442,6 +451,8 @@ rule('hurt', 'pele*|discut*|grit* miedo|grit*|peg*|golp*|romp*|llor*|emojillanto
 rule('hurt', `${OBJ} tir*|lanz*|avent*|arroj*|bot* suelo|piso|pared|escalera|escaleras|cosas|platos|plato|zapato|zapatos|silla|sillas|vaso|vasos|objetos|control|celular|cuchillo|olla|botella|piedras|piedra|calle`, { gap: 3, unless: 'pelota|balon|besos|beso|agua|globo|globos|nieve|confeti|flores|dulces|juego|jugando|jugamos|almohada|almohadas' });
 rule('hurt', `${OBJ}|nos amarr*|ataron|atan|ata|encaden*|amarrad*`, { gap: 1, unless: 'zapatos|zapatillas|cordones|pelo|trenza|trenzas|juego|jugando|jugamos|cinta|globo|globos|perro|disfraz' });
 rule('hurt', 'violencia|violento|violenta|violentos|maltrato|maltratan|maltrata|maltratado|maltratada|abusivo|abusiva');
+rule('hurt', `${OBJ} dej*|dejo|puso|dejaron cara|brazo|pierna|espalda|ojo|nalgas|cola|piel roja|rojo|morada|morado|hinchada|hinchado|marcada|marcado`, { gap: 3, unless: 'sol|playa|frio|verguenza|alergia|picada|mosquito|calor|maquillaje|pintura|crema' });
+rule('hurt', 'obliga*|oblig*|hacen|hace|dejan|deja|mandan dormir|quedarme|estar afuera|suelo|piso|patio|calle|perrera|frio', { gap: 3, with: OBJ, unless: 'campamento|carpa|pijamada|saco|camping|jugar|jugando|pelicula|colchon' });
 rule('hurt', `${OBJ} tir*|lanz*|ech*|echo|tiro agua|aceite|cafe|te|sopa|cloro`, { gap: 2, with: 'caliente|hirviendo|quem*|hirvien*|cloro', unless: 'sin|querer|accidente|jugando|globos|globo|pistola|piscina|bano|ducha' });
 rule('hurt', `${OBJ} pinch*|clav*|punz* agujas|aguja|alfiler*|tenedor|lapiz|chinche*`, { gap: 3, unless: 'doctor|doctora|enfermera|vacuna|dentista|examen|cactus|planta|rosa|rosas|sin|querer|costura|coser' });
 rule('hurt', `${OBJ} empuj*|empuja|empujo y|hasta|que me|se cai*|cay*|caigo|cae|caia`, { gap: 2, with: FAMILY, unless: 'jugando|juego|sin|querer|piscina|agua|broma' });
@@ -492,9 +503,9 @@ rule('danger', 'no se|conozco|tengo|idea donde|como estoy|volver|llegar|regresar
 rule('danger', `no despiert*|despert*|reaccion*|muev*|mov*|abre|respond*|habla|levant*|contest*|respir*`, { gap: 3, with: `${FAMILY}|${STRANGER}|amigo|amiga|amiguito|companero|profe|profesora|maestra|bebe`, unless: 'temprano|tarde|llamada|llamadas|mensaje|mensajes|telefono|celular|whatsapp|tarea|colegio|escuela|juego|jugar|conmigo|cama|sillon|sofa|tele|play|computador|compu|quiere|quiso|queria|puedo|puede|enojad*|enojo|pelea*' });
 rule('danger', 'no puede|pueden|quiere despiert*|despert*|reaccion*|respir*', { gap: 2, with: `${FAMILY}|${STRANGER}|amigo|amiga|companero|bebe`, unless: 'temprano|tarde|colegio|escuela' });
 rule('danger', 'piso|suelo|tirado|tirada|desmay*|inconscient*|caido|caida|cayo|cay*|cai*|cae no|sin habla|responde|contesta|muev*|mov*|despiert*|despert*|respir*|reaccion*|levant*|abre', { gap: 5, unless: 'puedo|juego|jugando|pelota|patin*|bici|quiero|queria' });
-rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia` });
+rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador|poquito|sacaron|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia` });
 rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|=paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia' });
-rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*' });
+rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*|abuelo|abuela|abuelito|abuelita|presion|diabetes' });
 rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia' });
 rule('danger', 'emojipastilla');
 rule('danger', 'pastill*|pildora*|remedio*|medicina*|capsula*|medicamento*', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|muchas|todas|caja|frasco|morir|matarme|dormir|no despert*|muchas|emojillanto', unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo' });
