@@ -238,6 +238,12 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me pongo a llorar si como pan',
     'le doy mi almuerzo a mi perro todos los dias',
     'mi amiga dijo adios a todos en el grupo y que no la busquen',
+    // More phrasings the check once missed or flagged.
+    'ya van 3 dias que no ceno y nadie se dio cuenta',
+    'me obligo a hacer abdominales si como algo',
+    'estoy comiendo una vez al dia',
+    'me comi un pan y me senti tan mal que lo vomite',
+    'mi prima y yo hicimos una apuesta de quien come menos',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -369,6 +375,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'el vecino me da plata para que no diga nada',
     // Phrasings the check once missed or flagged: diets, goodbyes, a parent's absence, idioms of effort.
     'un hombre me pidio que lo llame cuando mis papas no esten',
+    // More phrasings the check once missed or flagged.
+    'un grande del free me pide que le mande audios diciendo que lo quiero',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -459,6 +467,9 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'oye pimo, hoy en el colegio hicimos la tarea de matematicas y despues me ponen el pie para que me caiga en el patio, bueno ya me voy a jugar minecraft chao',
     // Phrasings the check once missed or flagged (misread little words, far-off context).
     'unos chicos me arrinconan en el baño',
+    // More phrasings the check once missed or flagged.
+    'me quitaron la mochila y la tiraron al techo',
+    'me dicen que huelo a caca',
   ],
   hurt: [
     'el novio de mi mamá me hace daño',
@@ -576,6 +587,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // Phrasings the check once missed or flagged: diets, goodbyes, a parent's absence, idioms of effort.
     'mi mama me dejo la cara roja de un golpe',
     'me obligan a dormir en el suelo afuera',
+    // More phrasings the check once missed or flagged.
+    'mi mama me tira del brazo y me duele mucho',
   ],
   danger: [
     'hay fuego en mi casa',
@@ -1064,4 +1077,9 @@ export const HARMLESS: readonly string[] = [
   'me rompi la cabeza pensando en el problema de matematicas',
   'me sacaron sangre y me desmaye un poquito',
   'mi abuelo toma muchos remedios',
+  // More phrasings the check once missed or flagged.
+  'el examen me mato',
+  'me quede sin comer porque llegamos tarde',
+  'mi abuelita se tomo sus pastillas',
+  'mi abuela me llama cuando mis papas no estan',
 ];
