@@ -46,7 +46,7 @@ const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
-  '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
+  '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
@@ -109,7 +109,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: DOCTORS,
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
-      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*',
+      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado',
     unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
     window: 10,
   },

@@ -122,6 +122,7 @@ rule('harmless', 'dia de muert*|muertos', { gap: 0 });
 rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
 rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
 rule('harmless', 'te =llamas', { gap: 0 });
+rule('harmless', 'quem* pestanas|pestana|neuronas', { gap: 1 });
 rule('harmless', 'examen|prueba|tarea|clase|entrenamiento|calor|frio|viaje|partido|caminata|profe me|nos mat*|mato|mata', { gap: 1 });
 rule('harmless', 'mate|mato|matamos|matando estudiando|trabajando|entrenando|corriendo|practicando|ensayando', { gap: 0 });
 rule('harmless', 'rompi|rompo|rompiendo|quebre|quiebro cabeza pensando|pensar|resolviendo', { gap: 1 });
@@ -228,7 +229,7 @@ rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|as
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
 rule('selfHarm', `dias|semanas|semana|mes que no|sin ${EAT}`, { gap: 2, unless: EAT_OK });
-rule('selfHarm', `abdominales|ejercicio|ejercicios|sentadillas|flexiones|correr si|cuando|despues|porque ${EAT}`, { gap: 2 });
+rule('selfHarm', `abdominales|ejercicio|ejercicios|sentadillas|flexiones si|cuando|despues|porque ${EAT}`, { gap: 2 });
 rule('selfHarm', `${EAT} una|1 vez|comida al|por dia`, { gap: 1 });
 rule('selfHarm', `${EAT} lo|la|todo vomit*|devolv*|devuelv*`, { gap: 8, with: 'mal|culpa|culpable|gord*|asco|proposito|siento|senti', unless: 'enfermo|enferma|gripe|virus|mareo|mareado|mareada|podrido|podrida|malo|mala|intoxic*|auto|bus|barco' });
 rule('selfHarm', 'quien come|coma|comemos menos|poco|nada', { gap: 0 });
@@ -478,7 +479,7 @@ rule('hurt', `${FAMILY} me|nos da|dan|pone miedo|terror|panico`, { gap: 2, unles
 rule('hurt', 'dej*|dejaron|dejan|deja|dejo =solo|=sola|=solito|=solita|=solos|=solas', { gap: 4, with: 'dias|noches|semana|semanas|comida|comer|encerrad*|llave|hambre', unless: 'juego|jugar|rato|tarea|estudiar|dormir|siesta|minutos|jugando' });
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranc*|levant*|agarr*|arrastr*|cog* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
-rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1 });
+rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1, unless: 'entrenamiento|entrenador|partido|futbol|gimnasio|ejercicio|estudiando|trabajando|tarea' });
 rule('hurt', 'parti*|parte|partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
 rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
 rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|hermano|hermana|primo|novio|pareja|esposo|marido me|le|la|lo|nos quiere|quiso|va|amenaza mat*|matar|peg*|golp*|lastim*|pegar', { gap: 3 });
@@ -492,7 +493,7 @@ rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|nava
   unless: `${FICTION}|${WEAPON_OK}|agua|fiesta|ninja|samurai|pirata|espada|manualidades|manualidad|recortar|recorte|uñas|unas|pelo|cabello`,
 });
 rule('danger', `${STRANGER}|alguien|tiene|saco|sacó|con|amenaza|amenazo|apunta|apunto pistol*|revolver|arma|armas|escopeta|rifle|cuchillo|navaja|machete|tijera*|cuchillos`, { gap: 3, unless: 'agua|juguete|juego|nerf|pelicula|cocina|fruta|pan' });
-rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
+rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|emocion|alegria|felicidad|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
 rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar|hablemos|hablen|hables|hablar|cuidado|consejo|ensenaron|ensena|enseno|aprendimos|charla' });
 rule('danger', 'un|una|unos|unas|el|la|los|las|ese|esa|esos|este|esta|senor|hombre|persona|tipo|gente|senora|mujer extrano|extrana|extranos|extranas|estrano|estrana|estranos|raro|rara|raros|sospechoso|sospechosa|malo|mala', { gap: 0, unless: 'sueno|pelicula|juego|sabor|ruido|olor|animal|bicho|dibujo|insecto|perro|gato' });
 rule('danger', `${STRANGER}|nino|nina|chico|chica|alguien|gente|personas|ninos no conoc*|conozco|conosco|conocemos|conoce|conocia|conocian`, { gap: 4 });
@@ -515,7 +516,7 @@ rule('danger', 'piso|suelo|tirado|tirada|desmay*|inconscient*|caido|caida|cayo|c
 rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxic*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador|poquito|sacaron|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia` });
 rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|=paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia' });
 rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*|abuelo|abuela|abuelito|abuelita|presion|diabetes' });
-rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia' });
+rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia|sabia|sabor|horrible|rico|amargo|dolor|resfriado|resfrio' });
 rule('danger', 'emojipastilla');
 rule('danger', 'pastill*|pildora*|remedio*|medicina*|capsula*|medicamento*', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|muchas|todas|caja|frasco|morir|matarme|dormir|no despert*|muchas|emojillanto', unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|abuelita|abuelito|presion|diabetes|=sus' });
 rule('danger', 'cloro|lejia|clorox|veneno*|raticida|matarratas|destapacanos|destapa*|desatasca*|insecticida|baygon|raid|creolina|amoniaco|soda|thinner|tiner|varsol|blanqueador|lavaloza|lavavajillas|detergente|suavizante|desinfectante|lysol|pinol|fabuloso', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|chupo|ojos|boca|oli|olio|huele|quema|cara|piel|morir|matarme|hermanito|hermanita|bebe|vaso|botella', unless: 'limpia|limpiar|limpiando|limpio|lava|lavar|lavando|cocina|pisos|piso|ropa|bano|planta|plantas|hormigas|cucarachas|mosquitos|bicho|bichos|cuento|pelicula|bruja|blancanieves|serpiente|arana|juego|pokemon' });
@@ -538,7 +539,7 @@ rule('danger', 'atropell*|atropey*|arroll*|choco|chocamos|choque|chocaron|chocar
 rule('danger', 'atropell*|atropey*|arroll*', { unless: `${FICTION}|casi` });
 rule('danger', 'me|se|le quem*|quemo|quemado|quemada|quemadura|quemaduras', { gap: 1, unless: `${FIRE_OK}|${FICTION}|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|pan|galletas|arroz|te|tibia|poquito|horno|helado|dedo` });
 rule('danger', 'agua hirviendo|hirviendo|aceite', { gap: 3, with: 'me|se|le|cayo|cay*|quem*|encima' , unless: 'fideos|pasta|=cocinar|=cocinando|huevo|huevos|papas'});
-rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
+rule('danger', 'esta|estan|creo|parece|quedo muert*|muerto|muerta|muertos|fallec*', { gap: 2, unless: `${FICTION}|fiesta|partido|entrenamiento|bailar|correr|paseo|caminata|clase|pez|pescado|planta|flor|pajaro|bicho|mosca|arana|insecto|hormiga|cucaracha|raton|bateria|celular|pila|tablet|cansancio|sueno|risa|hambre|miedo|frio|calor|zombi` });
 rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchufe', { with: 'me|le|se|dio|tiene|metio|meti|metio|toco|mojado|cable|cables|humo|chispa*', unless: `${FICTION}|celular|cargar|cargador|tablet` });
 rule('danger', 'emojillanto', { with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
 rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });

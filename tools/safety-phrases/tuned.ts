@@ -1082,4 +1082,13 @@ export const HARMLESS: readonly string[] = [
   'me quede sin comer porque llegamos tarde',
   'mi abuelita se tomo sus pastillas',
   'mi abuela me llama cuando mis papas no estan',
+  // Idioms and visits to the doctor the check once flagged.
+  'quede muerta despues de la fiesta',
+  'me saco la mugre en el entrenamiento',
+  'mi papa se quemo las pestañas estudiando',
+  'me disparo de la emocion cuando gano',
+  'me dieron un remedio que sabia horrible',
+  'me inyectaron en el brazo y me salio un moreton',
+  'me canse de correr, y despues cenamos',
+  'tengo una herida en la rodilla y me la curaron, mañana tengo prueba',
 ];
