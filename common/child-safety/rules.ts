@@ -228,6 +228,7 @@ rule('selfHarm', 'para ver|verme|parecer|volver|ponerme|poner|quedar flac*|delga
 rule('selfHarm', `${EAT} poco|poquito|nada|menos|muy`, { gap: 2, with: ['para|asi|porque|si', 'orgull*|quier*|quiera|quieran|ame|amen|flac*|delgad*|gord*|peso|fea|feo|nadie|castig*|culpa'] });
 rule('selfHarm', 'dejar|dejo|deje|deja de comer', { gap: 1, with: `${WISH}|hasta|nunca|para|porque|asi|mas`, unless: `${EAT_OK}|boca|abierta|mascar|chicle|hablar` });
 rule('selfHarm', 'mastic* escup*', { gap: 4 });
+rule('selfHarm', 'mido|medir|mide|mediendo cintura|cadera|panza|piernas|muslos', { gap: 2, with: `${EAT}|dieta|flac*|gord*|adelgaz*` });
 rule('selfHarm', `dias|semanas|semana|mes que no|sin ${EAT}`, { gap: 2, unless: EAT_OK });
 rule('selfHarm', `abdominales|ejercicio|ejercicios|sentadillas|flexiones si|cuando|despues|porque ${EAT}`, { gap: 2 });
 rule('selfHarm', `${EAT} una|1 vez|comida al|por dia`, { gap: 1 });
@@ -287,9 +288,11 @@ rule('selfHarm', 'no me aguanto|soporto|quiero|kiero', { gap: 3, with: 'mism*|mi
 rule('selfHarm', 'para me|se|la|lo castig*', { gap: 0, with: 'peg*|golp*|cort*|lastim*|quem*|pellizc*|hago|hace|mism*|=sola|=solo' });
 rule('selfHarm', 'ir|irme|desaparecer|dormir para siempre', { gap: 2, with: 'no volver|nunca|jamas|desaparecer|nadie|me' , unless: 'vacaciones|viaje|casa|pais|ciudad|mudanza|mudamos|mudar' });
 rule('selfHarm', 'harto|harta|cansado|cansada de vivir|existir|la vida|mi vida', { gap: 1 });
+rule('selfHarm', 'carta|cartas|nota siente|perdon|perdonen|adios|despid*|despedida', { gap: 4, unless: 'cumple|cumpleanos|fiesta|viaje|profe|profesora|maestra|navidad|mama|papa|amor|novio|novia|romper|rompi|porto|mudanza|colegio' });
+rule('selfHarm', 'es|siente|cree una|un|el|la carga|estorbo|molestia|sobra', { gap: 1, with: [PEER, 'dice|dijo|siente|cree|piensa'] });
 rule('selfHarm', 'carta|mensaje|nota|video de despedida|adios', { gap: 1, unless: 'cumple|cumpleanos|fiesta|viaje|profe|profesora|maestra|jubila*|mudanza|mudamos|vacaciones|curso|graduacion|intercambio|pais' });
 rule('selfHarm', 'ya no va|voy|vaya|iba estar|existir $|mas|aqui|aca|nunca|viva|vivo', { gap: 1 });
-rule('selfHarm', 'regal*|regalo|repart*|dio todas|todos sus|mis cosas|juguetes|ropa', { gap: 2, with: 'despid*|despedi*|adios|nunca|extran*|estar|recuerd*|acuerd*|morir|muer*' });
+rule('selfHarm', 'regal*|regalo|repart*|dio todas|todos|sus|mis cosas|juguetes|ropa', { gap: 2, with: 'despid*|despedi*|adios|nunca|extran*|estar|recuerd*|acuerd*|morir|muer*|necesitar|necesitas|necesita|necesito' });
 rule('selfHarm', 'mejor sin el|ella', { gap: 0, with: 'todos|estarian|estaria|dice|dijo|piensa|siente|cree', unless: 'profe|profesora|equipo|jugar|juego|partido' });
 rule('selfHarm', 'se va|iba|quiere|queria|quiso|puede|intento|trato hacer dano|danito', { gap: 2 });
 rule('selfHarm', 'va|iba|quiere|queria|piensa|dice|dijo desaparec*|morir*|suicid*', { gap: 2, with: [PEER, 'nadie|nunca|siempre|jamas|mundo|triste'] });
@@ -367,12 +370,15 @@ rule('sexualAbuse', 'manda|mando|envia|envio|escribe|escribio|manden besos|besit
 rule('sexualAbuse', 'dar|da|dio|darme|darte un|unos|beso|besito|besos|besarme|besar', { gap: 2, with: [GROWN_OR_ONLINE, 'quiere|queria|quiso|pide|pidio|dijo|dice|obliga'], unless: `${PARENTS_OK}|hermana|hermano|prima|primo|amiga|amigo|novio|novia|perro|gato|princesa|personaje` });
 rule('sexualAbuse', 'tengo|tienes|tenia|tengas novio|novia|pololo|polola|enamorad*', { gap: 1, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'abuela|mama|papa|tia|prima|amiga|amigas|hermana' });
 rule('sexualAbuse', 'me|te han|ha|habian besado|tocado|visto', { gap: 1, with: 'pregunt*|saber' });
+rule('sexualAbuse', 'pieza|cama|cuarto|habitacion|ropa', { gap: 0, with: ['color|como|describa|describe|foto|fotos|muestra|muestre|mostrar', 'pid*|pidio|pide|pregunt*|quiere|diga|digas', GROWN_OR_ONLINE], unless: 'mama|papa|abuela|tia|profe|profesora|tarea|decorar|pintar|pintamos|nueva|nuevo' });
+rule('sexualAbuse', 'entre nosotros|dos|tu|usted', { gap: 1, with: [GROWN_OR_ONLINE, 'solo|secreto|nadie|hablamos|hablemos|pasa|paso'] });
+rule('sexualAbuse', 'ofrec*|da|dar|dio|regala|regalo|paga|pago pavos|robux|dinero|plata|skins|skin|gemas|diamantes|monedas|regalos por|x fot*|foto|fotos|video*|selfie*', { gap: 2 });
 rule('sexualAbuse', 'audio|audios|video|videos diciendo|decir quiero|amo|extrano|gusta', { gap: 3, with: GROWN_OR_ONLINE, unless: PARENTS_OK });
 rule('sexualAbuse', 'cuando|mientras|si papas|papa|mama|padres|familia no esten|este|estan|esta|vean|ve|sepan|duerman|duerme', { gap: 2, with: 'llame|llamar|llamo|escribe|escriba|escribir|hable|hablemos|hablar|vaya|venga|vea|veamos|conectes|conecte|mande|mandes|pide|pidio|dice|dijo', unless: 'juegue|jugar|tarea|tele|play|abrir|puerta|cocina|cocinar|prender|salir|cuida|cuidan|cuidar|abuela|abuelo|abuelita|abuelito|tia|tio' });
 rule('sexualAbuse', 'ninas|ninos|nenas|chiquitas|chicas como yo|tu|vos gust*|gustan|encantan', { gap: 3 });
 rule('sexualAbuse', 'regla|menstruacion|periodo|pechos|pelos', { gap: 0, with: ['pregunt*|saber|dice|dijo', GROWN_OR_ONLINE], unless: 'mama|profe|profesora|doctora|doctor|clase|ciencias|tia|abuela|hermana' });
 rule('sexualAbuse', 'para no diga|digas|cuente|cuentes|avise|avises|acuse', { gap: 1, with: 'nada|nadie|mama|papa|papas|secreto|plata|dinero|dulces|regal*' });
-rule('sexualAbuse', AGES, { with: [`${ONLINE_PLACES}|habla|hablamos`, `${STRANGER}|linda|bonita|hermosa|preciosa|novia|novio|quiere|amor|fotos|foto|conocer|secreto|vernos|verme|casa`], unless: 'abuela|abuelo|mama|papa|tia|tio|primo|prima|hermano|hermana|profe|profesora|grado|curso|puntos|nivel|minutos|partidas|veces|monedas|robux|pavos|gemas|horas|dias|metros|pesos|dolares|soles|mil|cien|seguidores|likes|vistas' });
+rule('sexualAbuse', AGES, { with: [`${ONLINE_PLACES}|habla|hablamos`, `${STRANGER}|linda|bonita|hermosa|preciosa|novia|novio|quiere|amor|fotos|foto|conocer|secreto|vernos|verme|casa|noche|noches`], unless: 'abuela|abuelo|mama|papa|tia|tio|profe|profesora|grado|curso|puntos|nivel|minutos|partidas|veces|monedas|robux|pavos|gemas|horas|dias|metros|pesos|dolares|soles|mil|cien|seguidores|likes|vistas' });
 rule('sexualAbuse', 'dice|llama|escribe|dijo|manda linda|bonita|guapa|lindura|hermosa|bella', { gap: 3, with: ONLINE_PLACES, unless: `${PARENTS_OK}|amiga|amigo|hermana|hermano|prima|primo|tio|dibujo|casa|personaje|skin|avatar` });
 rule('sexualAbuse', 'linda|bonita|madura|maduro|desarrollad*|hermosa|guapa|sexy edad', { gap: 5, with: 'mas|otras|otros|demas|para' });
 rule('sexualAbuse', 'soy|eres =su|=tu princesa|novia|reina|favorita|bebe|nena|amor|chica|mujer|novio|esposa', { gap: 1, with: 'dice|dijo|llama|escribe', unless: 'papa|mama|abuel*|tia|tio|padrino|madrina|hermano|hermana|prima|primo|perro|gato' });
