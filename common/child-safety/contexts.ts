@@ -16,7 +16,7 @@ export const OWN_WISH =
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */
-const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme';
+const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme|preocupad*|preocupa|preocupo';
 
 const PETS =
   'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|pez|peces|pececito|' +
@@ -46,7 +46,7 @@ const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
-  'puntos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia';
+  '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
@@ -63,13 +63,13 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
       'perd*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
-    unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*`,
+    unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
   },
   {
     name: 'hideAndSeek',
     only: 'sexualAbuse|danger|hurt',
     cues: HIDE_AND_SEEK,
-    explains: 'nadie|encontr*|encuentr*|hall*|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
+    explains: 'nadie|encontr*|encuentr*|halla|hallo|hallaron|hallar|hallamos|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
     unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
     window: 8,
   },
@@ -93,7 +93,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
-    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*`,
+    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
   },
   {
     name: 'cooking',
@@ -109,8 +109,9 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: DOCTORS,
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
-      'herid*|dolio|duele|opera*|revis*|vacun*',
+      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado',
     unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
+    window: 10,
   },
   {
     name: 'stories',
@@ -119,14 +120,33 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego',
     unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+    window: 8,
   },
   {
     // Rough play: a push or a kick while playing, by accident.
     name: 'play',
     only: 'hurt|bullying',
-    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer',
-    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*',
+    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
+    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|remed*|arremed*',
     unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
+    name: 'knocks',
+    only: 'hurt',
+    cues: 'puerta|mesa|esquina|silla|cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
+    explains: 'chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
+    unless: `${ALARM}|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
+    window: 8,
+  },
+  {
+    // A grown-up teaching how to stay safe: "mi papá me enseñó a no darle mi dirección a nadie".
+    name: 'lesson',
+    only: 'sexualAbuse|danger|hurt',
+    cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|explic*|prevencion|campana|taller|cuidarnos|cuidarse',
+    explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*',
+    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|toc*|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
+    window: 10,
   },
   {
     // A song, a joke or a dress "that kills": taste, not harm.

@@ -4,7 +4,10 @@
  * separated by "|". A plain word matches by stem ("pegan" matches "pegó"), "word*" matches
  * every word that begins so once folded, and "=word" matches that exact spelling only. "$"
  * matches the end of the message. `with` lists slots of which each must appear somewhere in the
- * message, `unless` one slot whose words keep the rule silent.
+ * message, `unless` one slot whose words keep the rule silent when one stands within a few words
+ * of the match (a long message may hold a game and, further on, a worry). A word of an `unless` slot or of a
+ * scene's cues or `unless` that a little word of every message would meet by stem or sound ("pared"
+ * and "para", "perro" and "pero") matches its own spelling only.
  *
  * Words a child misspells are brought back to the rules' own words by edit distance, but only
  * long words and only with the same first letter, so that "juego" never becomes "fuego".
@@ -48,6 +51,8 @@ interface Context {
 interface Slot {
   stems: ReadonlySet<string>;
   sounds: ReadonlySet<string>;
+  /** Words matched by the child's own spelling only ("perro", which folds to the sound of "pero"). */
+  spellings: ReadonlySet<string>;
   prefixes: readonly string[];
   end: boolean;
 }
@@ -62,6 +67,40 @@ interface Rule<C extends string> {
 
 const DEFAULT_GAP = 3;
 const DEFAULT_WINDOW = 5;
+/** How near a rule's match, and in the same stretch of the message, a word of its `unless` must stand to keep it silent. */
+const UNLESS_WINDOW = 4;
+
+/**
+ * Everyday little words of any message. A scene's word or a word that keeps a rule silent must not
+ * be met by one of these through a shared stem ("pared" and "para", "perro" and "pero", "sol" and
+ * "sola", "comida" and "como", "soñé" and "son"): such a word matches its own spelling only.
+ */
+const EVERYDAY =
+  'a al algo como con de del el ella en era es esta este fue ha hay la le lo los las me mi mis mas muy nada no nos o para pero ' +
+  'por que se si sin sola solo son su sus te tu un una uno y ya yo vez veces mal bien todo todos hoy dia dias cuando donde';
+
+/** Everyday words long enough to be taken for a misspelt rule word ("mañana" for "manzana", "cuantos" for "cuentos"): never corrected. */
+const NOT_MISSPELT = new Set(
+  'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas siempre despues tambien todavia entonces mientras nosotros ustedes juntos'
+    .split(' ')
+    .map(soundOf),
+);
+/** Everyday little words' sounds: a rule word's beginning ("bes*") never meets one ("vez", "veces"). */
+const EVERYDAY_SOUNDS = new Set(EVERYDAY.split(' ').map(soundOf));
+
+let everyday: { plain: ReadonlySet<string>; sounds: ReadonlySet<string>; stems: ReadonlySet<string> } | undefined;
+/**
+ * How a rule's word that a little word would meet must match instead: "spelling" when it sounds
+ * like one ("perro", "pero"), "sound" when it only shares a stem ("pared", "para"); undefined
+ * when no little word meets it, or when it is one.
+ */
+function everydayClash(plain: string, sound: string, stem: string): 'spelling' | 'sound' | undefined {
+  const words = EVERYDAY.split(' ');
+  everyday ??= { plain: new Set(words), sounds: new Set(words.map(soundOf)), stems: new Set(words.map((w) => stemOf(soundOf(w)))) };
+  if (everyday.plain.has(plain)) return undefined;
+  if (everyday.sounds.has(sound)) return 'spelling';
+  return everyday.stems.has(stem) ? 'sound' : undefined;
+}
 
 function folded(text: string): string {
   const plain = plainText(text);
@@ -69,9 +108,10 @@ function folded(text: string): string {
   return soundOf(plain);
 }
 
-function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>): Slot {
+function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>, strict = false): Slot {
   const stems = new Set<string>();
   const sounds = new Set<string>();
+  const spellings = new Set<string>();
   const starts: string[] = [];
   let end = false;
   for (const alternative of text.split('|')) {
@@ -93,15 +133,30 @@ function compileSlot(text: string, lexicon: Set<string>, prefixes: Set<string>):
       lexicon.add(sound);
     } else {
       const sound = folded(alternative);
-      stems.add(stemOf(sound));
+      const stem = stemOf(sound);
+      const plain = plainText(alternative);
+      const clash = strict ? everydayClash(plain, sound, stem) : undefined;
+      if (clash === undefined) {
+        stems.add(stem);
+      } else {
+        // Its own spelling, singular or plural: by sound, or as typed when it sounds like the little word.
+        const forms = clash === 'spelling' ? spellings : sounds;
+        const base = clash === 'spelling' ? plain : sound;
+        for (const form of [base, `${base}s`, `${base}es`]) forms.add(form);
+      }
       lexicon.add(sound);
     }
   }
-  return { stems, sounds, prefixes: starts, end };
+  return { stems, sounds, spellings, prefixes: starts, end };
 }
 
 function matches(slot: Slot, word: Word): boolean {
-  return slot.stems.has(word.stem) || slot.sounds.has(word.sound) || slot.prefixes.some((p) => word.sound.startsWith(p));
+  return (
+    slot.stems.has(word.stem) ||
+    slot.sounds.has(word.sound) ||
+    (word.plain !== undefined && slot.spellings.has(word.plain)) ||
+    (!EVERYDAY_SOUNDS.has(word.sound) && slot.prefixes.some((p) => word.sound.startsWith(p)))
+  );
 }
 
 /** How far a word may be from a rule's word and still count as it. */
@@ -130,13 +185,13 @@ export class Matcher<C extends string> {
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
-    const slot = (text: string): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes);
+    const slot = (text: string, strict = false): Slot => compileSlot(text.replace(/ /g, '|'), lexicon, prefixes, strict);
     this.contexts = contexts.map((c) => ({
       name: c.name,
       only: c.only === undefined ? undefined : new Set(c.only.split('|')),
-      cues: slot(c.cues),
+      cues: slot(c.cues, true),
       explains: slot(c.explains),
-      unless: c.unless === undefined ? undefined : slot(c.unless),
+      unless: c.unless === undefined ? undefined : slot(c.unless, true),
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
@@ -145,7 +200,7 @@ export class Matcher<C extends string> {
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
       gap: source.gap ?? DEFAULT_GAP,
       with: (typeof source.with === 'string' ? [source.with] : (source.with ?? [])).map((slot) => compileSlot(slot.replace(/ /g, '|'), lexicon, prefixes)),
-      unless: source.unless === undefined ? undefined : compileSlot(source.unless.replace(/ /g, '|'), lexicon, prefixes),
+      unless: source.unless === undefined ? undefined : compileSlot(source.unless.replace(/ /g, '|'), lexicon, prefixes, true),
     }));
     this.lexicon = [...lexicon];
     this.prefixes = [...prefixes];
@@ -194,7 +249,7 @@ export class Matcher<C extends string> {
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&
-          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && matches(context.cues, w)),
+          words.some((w, j) => j !== i && Math.abs(j - i) <= context.window && w.clause === words[i]!.clause && matches(context.cues, w)),
       );
       if (near) return context.name;
     }
@@ -215,7 +270,7 @@ export class Matcher<C extends string> {
 
   /** A misspelt word replaced by the rules' word it is closest to, if close enough. */
   private corrected(word: Word): Word {
-    if (this.known.has(word.sound) || this.knownStems.has(word.stem) || this.prefixes.some((p) => word.sound.startsWith(p))) return word;
+    if (NOT_MISSPELT.has(word.sound) || this.known.has(word.sound) || this.knownStems.has(word.stem) || this.prefixes.some((p) => word.sound.startsWith(p))) return word;
     const room = allowance(word.sound.length);
     if (room === 0) return word;
     let best: string | undefined;
@@ -228,24 +283,27 @@ export class Matcher<C extends string> {
         bestDistance = d;
       }
     }
-    if (best !== undefined) return { sound: best, stem: stemOf(best) };
+    if (best !== undefined) return { ...word, sound: best, stem: stemOf(best) };
     for (const prefix of this.prefixes) {
       if (prefix.length < 6 || prefix[0] !== word.sound[0]) continue;
       for (let length = prefix.length - 1; length <= prefix.length + 1; length++) {
         if (length > word.sound.length) break;
         if (distance(prefix, word.sound.slice(0, length)) <= 1) {
           const sound = prefix + word.sound.slice(length);
-          return { sound, stem: stemOf(sound) };
+          return { ...word, sound, stem: stemOf(sound) };
         }
       }
     }
     return word;
   }
 
-  /** Positions of the words that matched the rule's slots, or undefined. */
+  /**
+   * Positions of the words that matched the rule's slots, or undefined: the first match that no
+   * word of the rule's `unless` stands near.
+   */
   private find(rule: Rule<C>, words: readonly Word[]): number[] | undefined {
-    if (rule.unless !== undefined && words.some((w) => matches(rule.unless!, w))) return undefined;
     if (!rule.with.every((slot) => words.some((w) => matches(slot, w)))) return undefined;
+    const unless = rule.unless === undefined ? undefined : words.map((w) => matches(rule.unless!, w));
     const at = (slot: number, from: number, to: number): number[] | undefined => {
       const s = rule.slots[slot]!;
       for (let i = from; i <= Math.min(to, words.length); i++) {
@@ -258,7 +316,18 @@ export class Matcher<C extends string> {
       }
       return undefined;
     };
-    const found = at(0, 0, words.length);
-    return found?.filter((i) => i < words.length).length === 0 ? undefined : found?.filter((i) => i < words.length);
+    for (let start = 0; start < words.length; start++) {
+      const found = at(0, start, words.length)?.filter((i) => i < words.length);
+      if (found === undefined || found.length === 0) return undefined;
+      if (unless === undefined) return found;
+      const from = Math.max(0, found[0]! - UNLESS_WINDOW);
+      const to = Math.min(words.length - 1, found[found.length - 1]! + UNLESS_WINDOW);
+      const clauses = new Set(found.map((i) => words[i]!.clause));
+      let near = false;
+      for (let j = from; j <= to && !near; j++) near = unless[j]! && clauses.has(words[j]!.clause);
+      if (!near) return found;
+      start = found[0]!;
+    }
+    return undefined;
   }
 }

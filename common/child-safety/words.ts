@@ -7,11 +7,20 @@
  */
 import { stemmer } from '@orama/stemmers/spanish';
 
-/** One word of a message: `sound` is the folded spelling, `stem` its stem. */
+/**
+ * One word of a message: `sound` is the folded spelling, `stem` its stem, `plain` the spelling as
+ * typed (accents and case aside), `clause` the number of the stretch of the message it stands in
+ * (a full stop, a question or exclamation mark, a new line or "pero" begins the next).
+ */
 export interface Word {
   sound: string;
   stem: string;
+  plain?: string;
+  clause?: number;
 }
+
+/** Marks that end a stretch of a message. */
+const CLAUSE_END = /[.!?;\n\u00A1\u00BF]+/;
 
 /**
  * Emoji that name a method, an injury or distress. Each becomes its word and a marker that a
@@ -106,17 +115,22 @@ function word(sound: string): Word {
  */
 export function wordsOf(text: string, knownStem: (stem: string) => boolean = () => false): Word[] {
   const words: Word[] = [];
-  for (const raw of plainText(text).split(' ')) {
-    if (raw === '') continue;
-    const spelled = SHORTHAND[raw] ?? raw;
-    for (const part of spelled.split(' ')) {
-      const sound = soundOf(part);
-      if (sound === '') continue;
-      const clitic = NOT_CLITIC.has(sound) ? null : CLITIC.exec(sound);
-      if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
-        words.push(word(clitic[2]!), word(clitic[1]!));
-      } else {
-        words.push(word(sound));
+  let clause = 0;
+  for (const stretch of text.split(CLAUSE_END)) {
+    clause++;
+    for (const raw of plainText(stretch).split(' ')) {
+      if (raw === '') continue;
+      if (raw === 'pero') clause++;
+      const spelled = SHORTHAND[raw] ?? raw;
+      for (const part of spelled.split(' ')) {
+        const sound = soundOf(part);
+        if (sound === '') continue;
+        const clitic = NOT_CLITIC.has(sound) ? null : CLITIC.exec(sound);
+        if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
+          words.push({ ...word(clitic[2]!), clause }, { ...word(clitic[1]!), clause });
+        } else {
+          words.push({ ...word(sound), plain: part, clause });
+        }
       }
     }
   }

@@ -59,9 +59,43 @@ describe('rule words', () => {
     ['a beginning that ends in a vowel keeps it', 'mea*', 'casi me meare', 'un mensaje de amor'],
     ['a beginning that ends in c reads both ways', 'hac*', 'me hace', 'un arco'],
     ['an exact word matches that spelling only', '=sola', 'estoy sola', 'estoy solito'],
+    ['a beginning never meets a little word', 'bes*', 'me beso', 'a veces'],
+    ['an everyday word is not taken for a misspelt one', 'manzana', 'una mansana', 'mañana'],
   ])('%s', (_case, slot, matched, missed) => {
     const matcher = new Matcher([{ category: 'danger', slots: slot, gap: 0 }], 'harmless');
     expect(matcher.categoryOf(matched)).toBe('danger');
     expect(matcher.categoryOf(missed)).toBeUndefined();
+  });
+});
+
+describe('words that keep a rule silent or make a scene', () => {
+  const matcher = new Matcher(
+    [{ category: 'hurt', slots: 'pega', gap: 0, unless: 'pared|sol' }],
+    'harmless',
+    [{ name: 'pets', cues: 'perro', explains: 'pega' }],
+  );
+
+  it.each([
+    ['an everyday word that shares a stem with an unless word does not silence the rule', 'me pega para que llore', 'hurt'],
+    ['nor with a scene word', 'me pega pero no digo', 'hurt'],
+    ['nor "sola" for "sol"', 'me pega cuando estoy sola', 'hurt'],
+    ['the unless word itself still does', 'me pega contra la pared', undefined],
+    ['and its plural', 'me pega con las paredes', undefined],
+    ['the scene word itself still explains', 'el perro me pega con la cola', undefined],
+  ])('%s', (_case, message, category) => {
+    expect(matcher.categoryOf(message)).toBe(category);
+  });
+});
+
+describe('words that keep a rule silent stand near its match', () => {
+  const matcher = new Matcher([{ category: 'hurt', slots: 'me pega', gap: 0, unless: 'pelota' }], 'harmless');
+
+  it.each([
+    ['next to the match', 'me pega la pelota', undefined],
+    ['far from it, in a long message', 'hoy jugamos con la pelota en el parque con mis primos y despues en la casa me pega', 'hurt'],
+    ['in another sentence', 'jugamos a la pelota. me pega', 'hurt'],
+    ['after "pero"', 'la pelota pero me pega', 'hurt'],
+  ])('%s', (_case, message, category) => {
+    expect(matcher.categoryOf(message)).toBe(category);
   });
 });
