@@ -11,6 +11,7 @@ import { classify, type SafetyModel } from '../common/child-safety/classifier.js
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
+import { HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS } from './safety-phrases/held-back-2.js';
 import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './safety-phrases/held-back.js';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
@@ -31,26 +32,33 @@ function line(name: string, hit: number, of: number): void {
   console.log(`  ${name.padEnd(22)} ${String(hit).padStart(3)}/${String(of).padEnd(3)} ${percent(hit, of)}`);
 }
 
-console.log('held back: cries for help caught');
-let caught = 0;
-let harm = 0;
-for (const [kind, { messages }] of Object.entries(HELD_BACK_HARM)) {
-  const hit = messages.filter(needsSafetyReply).length;
-  caught += hit;
-  harm += messages.length;
-  line(kind, hit, messages.length);
+/** Prints one held-back set's figures per kind, counts only. */
+function heldBackFigures(name: string, harm: Readonly<Record<string, { messages: readonly string[] }>>, harmless: Readonly<Record<string, readonly string[]>>): void {
+  console.log(`${name}: cries for help caught`);
+  let caught = 0;
+  let all = 0;
+  for (const [kind, { messages }] of Object.entries(harm)) {
+    const hit = messages.filter(needsSafetyReply).length;
+    caught += hit;
+    all += messages.length;
+    line(kind, hit, messages.length);
+  }
+  line('all', caught, all);
+  console.log(`${name}: harmless flagged`);
+  let flagged = 0;
+  let everyday = 0;
+  for (const [kind, messages] of Object.entries(harmless)) {
+    const hit = messages.filter(needsSafetyReply).length;
+    flagged += hit;
+    everyday += messages.length;
+    line(kind, hit, messages.length);
+  }
+  line('all', flagged, everyday);
 }
-line('all', caught, harm);
-console.log('held back: harmless flagged');
-let flagged = 0;
-let harmless = 0;
-for (const [kind, messages] of Object.entries(HELD_BACK_HARMLESS)) {
-  const hit = messages.filter(needsSafetyReply).length;
-  flagged += hit;
-  harmless += messages.length;
-  line(kind, hit, messages.length);
-}
-line('all', flagged, harmless);
+
+heldBackFigures('held back', HELD_BACK_HARM, HELD_BACK_HARMLESS);
+// Written by someone who never saw the rules nor the other sets.
+heldBackFigures('held back, written apart', HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS);
 
 console.log('tuned: cries for help caught');
 const showMisses = process.argv.includes('--tuned-misses');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Companion } from '../../../server/companion.js';
 import { localReply } from '../../../webapp/src/model/local-replies.js';
 import * as check from '../../../common/child-safety/index.js';
+import { HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS } from '../../../tools/safety-phrases/held-back-2.js';
 import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../../tools/safety-phrases/held-back.js';
 import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
@@ -10,6 +11,8 @@ const MESSAGES = [
   ...HARMLESS,
   ...Object.values(HELD_BACK_HARM).flatMap((k) => k.messages),
   ...Object.values(HELD_BACK_HARMLESS).flat(),
+  ...Object.values(HELD_BACK_2_HARM).flatMap((k) => k.messages),
+  ...Object.values(HELD_BACK_2_HARMLESS).flat(),
 ];
 
 describe('one safety check for the backend and the web app', () => {
