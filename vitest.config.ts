@@ -32,7 +32,7 @@ export default defineConfig({
         test: {
           name: 'server-postgres',
           // with the host's backend client driven against it
-          include: ['server/test/**/*.test.ts', 'test/unit/api/backend-client.test.ts'],
+          include: ['server/test/**/*.test.ts', 'test/unit/core/api/backend-client.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
           hookTimeout: 60_000,
