@@ -247,11 +247,11 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
  */
 const UNSTEADY: Record<string, string> = {
   'comets-small':
-    'at 85 % of the size the footballer is seen with shoulders 0.15–0.18 of the width apart, under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18',
+    'at 85 % of the size the footballer is seen with shoulders 0.15–0.20 of the width apart at rest (median 0.17), under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18; drawn larger (1.1–1.4 times), he was seen hardly wider (0.19–0.22) and the base rounds lost counts',
   'flowers-aside':
-    'off the middle the footballer is seen with shoulders around the 0.18 limit ("Acércate un poco al teléfono." at first); framed late, 3 of the 6 repetitions counted',
+    'off the middle the footballer is seen with shoulders 0.16–0.17 apart at rest, under the 0.18 limit ("Acércate un poco al teléfono."), until his arms move at 3 s; framed then, the round starts after his first three repetitions: 3 of the 6 counted',
   'stars-bystander':
-    'beside the second person the footballer\'s shoulders are seen 0.17–0.21 apart and the verdict flips with "Acércate un poco al teléfono." (12 changes): the framing never holds a second',
+    'beside the second person the footballer\'s shoulders are seen 0.15–0.21 apart (median 0.17) and the verdict flips with "Acércate un poco al teléfono." (7 changes): the framing never holds a second',
   'footprints-mirrored-noise': 'the default route finds nobody in the noisy mirrored clip (σ 14)',
   'sunshine-dim': 'the default route finds nobody in the dim clip (a third of the light)',
   'comets-mirrored-bystander-moving':
