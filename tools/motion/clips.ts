@@ -246,19 +246,12 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
  * (the same on every run: the replay is deterministic).
  */
 const UNSTEADY: Record<string, string> = {
-  'flowers-mirrored':
-    'the default route finds nobody for the first 4.5 s, while the mirrored footballer stands with his hands together in front of him; from his first movement on it follows him: 4 of the 6 repetitions counted',
-  'bubbles-mirrored':
-    'the default route finds nobody for the first 4 s, while the mirrored footballer stands with his hands together in front of him; from his first movement on it follows him: 4 of the 6 repetitions counted',
   'comets-small':
-    'at 85 % of the size the footballer is seen with shoulders 0.15–0.18 of the width apart, under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18',
+    'at 85 % of the size the footballer is seen with shoulders 0.15–0.20 of the width apart at rest (median 0.17), under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18; drawn larger (1.1–1.4 times), he was seen hardly wider (0.19–0.22) and the base rounds lost counts',
   'flowers-aside':
-    'off the middle the footballer is seen with shoulders 0.16–0.19 apart, around the 0.18 limit, and his outer hand near the edge margin: the verdict flips between "Acércate un poco al teléfono.", "Aléjate hasta ver tu cuerpo completo." and framed, and never holds a second',
-  'flowers-dim':
-    'in the dim room (lifted to a mean brightness of about 110 before the model) the default route loses the footballer for stretches of a second or more: 3 of 6 counted',
+    'off the middle the footballer is seen with shoulders 0.16–0.17 apart at rest, under the 0.18 limit ("Acércate un poco al teléfono."), until his arms move at 3 s; framed then, the round starts after his first three repetitions: 3 of the 6 counted',
   'stars-bystander':
-    'beside the second person the footballer\'s shoulders are seen 0.17–0.21 apart and the verdict flips with "Acércate un poco al teléfono." (12 changes): the framing never holds a second',
-  'footprints-mirrored-dim-tilt': 'the default route finds nobody in the dim, tilted, mirrored clip',
+    'beside the second person the footballer\'s shoulders are seen 0.15–0.21 apart (median 0.17) and the verdict flips with "Acércate un poco al teléfono." (7 changes): the framing never holds a second',
   'footprints-mirrored-noise': 'the default route finds nobody in the noisy mirrored clip (σ 14)',
   'sunshine-dim': 'the default route finds nobody in the dim clip (a third of the light)',
   'comets-mirrored-bystander-moving':

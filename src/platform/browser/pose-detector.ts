@@ -95,15 +95,21 @@ export class BrowserPoseDetector implements PoseDetector {
    * the model then searches the whole picture. On the motion clips the solution route otherwise
    * found the child in every other frame only, for seconds on end (the track lost, found again
    * by the search in the next frame, lost again), and the framing could not hold.
+   * A frame in which the model found nobody at all turns the next frame to its mirror image,
+   * and a body found there is followed in the mirror (see TrackKeeper): the model's search
+   * missed a child in one of the two sides it may be seen from.
    */
   processImage(image: InputImage, timestamp?: number): Promise<Pose[]> {
     const worker = this.workers[this.turn++ % this.workers.length]!;
     const call = this.track.begin();
-    const again: InputImage | undefined = this.workers.length === 1 ? { bytes: image.bytes.slice(), metadata: image.metadata } : undefined;
-    const running = worker.run(image, timestamp).then(async (output) => {
+    const single = this.workers.length === 1;
+    // With models taking turns, each on a track of its own, every frame is seen as it is.
+    const mirrored = single && this.track.mirrored;
+    const again: InputImage | undefined = single ? { bytes: image.bytes.slice(), metadata: image.metadata } : undefined;
+    const running = worker.run(image, timestamp, mirrored).then(async (output) => {
       // Only while no later image waits: the second look must not come after a later frame.
       if (again === undefined || !this.track.looksAgain(call, output.poses.length > 0)) return output;
-      const second = await worker.run(again, timestamp === undefined ? undefined : timestamp + 1);
+      const second = await worker.run(again, timestamp === undefined ? undefined : timestamp + 1, mirrored);
       return { ...second, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
     });
     const before = this.previous;

@@ -59,15 +59,16 @@ export class DetectorWorker {
    * `timestamp` is the frame's time in milliseconds, where the caller knows it
    * (a replayed clip); otherwise the time of the hand-over. The model tracks
    * and smooths over these times, so they must grow with the frames.
+   * `mirrored`: the pose model sees the picture mirrored, its landmarks come back in the picture.
    */
-  run(image: InputImage, timestamp?: number): Promise<DetectorOutput> {
+  run(image: InputImage, timestamp?: number, mirrored = false): Promise<DetectorOutput> {
     const handing = performance.now();
     const length = image.bytes.length;
     const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
     bytes.set(image.bytes);
     this.spare = undefined;
     const copyMs = performance.now() - handing;
-    const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs, timestamp));
+    const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs, timestamp, mirrored));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -103,14 +104,14 @@ export class DetectorWorker {
     if (reply.type === 'error') throw new Error(reply.message);
   }
 
-  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined): Promise<DetectorOutput> {
+  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined, mirrored: boolean): Promise<DetectorOutput> {
     await this.load();
     const handing = performance.now();
     const id = this.nextId++;
     const timestamp = Math.max(this.lastTimestamp + 1, Math.round(frameTime ?? performance.now()));
     this.lastTimestamp = timestamp;
     const answer = this.expect(id);
-    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp }, [bytes.buffer]);
+    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp, ...(mirrored ? { mirrored } : {}) }, [bytes.buffer]);
     const handOverMs = copyMs + performance.now() - handing;
     const reply = await answer;
     if (reply.type === 'error') throw new Error(reply.message);

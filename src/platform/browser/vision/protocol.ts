@@ -25,6 +25,11 @@ export interface DetectRequest {
   readonly metadata: InputImageMetadata;
   /** Milliseconds, strictly increasing per worker (video mode tracks between frames). */
   readonly timestamp: number;
+  /**
+   * The pose model sees the upright picture mirrored left to right; its landmarks come back in
+   * the picture as it is (each left landmark the right one of the mirror image).
+   */
+  readonly mirrored?: boolean;
 }
 
 /** Closes the model (the worker is ended after the answer). */

@@ -215,3 +215,61 @@ export function liftDim(image: RgbaImage): number {
   return gain;
 }
 
+
+/** Mirrors the picture left to right, in place. */
+export function mirrorRgba(image: RgbaImage): void {
+  const words = new Uint32Array(image.pixels.buffer, image.pixels.byteOffset, image.width * image.height);
+  for (let row = 0; row < image.height; row++) {
+    for (let left = row * image.width, right = left + image.width - 1; left < right; left++, right--) {
+      const pixel = words[left]!;
+      words[left] = words[right]!;
+      words[right] = pixel;
+    }
+  }
+}
+
+/**
+ * The pose model's landmarks (x, y, visibility per landmark in the model's order, x and y 0..1)
+ * found in the mirror image of a picture, as landmarks of the picture itself: x mirrored back,
+ * and each landmark of one side exchanged with its counterpart of the other side.
+ */
+export function unmirroredLandmarks(flat: readonly number[]): number[] {
+  const count = Math.floor(flat.length / 3);
+  const out = new Array<number>(count * 3);
+  for (let i = 0; i < count; i++) {
+    const from = POSE_COUNTERPART[i] ?? i;
+    const source = from < count ? from : i;
+    out[3 * i] = 1 - flat[3 * source]!;
+    out[3 * i + 1] = flat[3 * source + 1]!;
+    out[3 * i + 2] = flat[3 * source + 2]!;
+  }
+  return out;
+}
+
+/** Each of the 33 pose landmarks' counterpart on the other side of the body (the nose its own). */
+const POSE_COUNTERPART: readonly number[] = (() => {
+  const pairs = [
+    [1, 4],
+    [2, 5],
+    [3, 6],
+    [7, 8],
+    [9, 10],
+    [11, 12],
+    [13, 14],
+    [15, 16],
+    [17, 18],
+    [19, 20],
+    [21, 22],
+    [23, 24],
+    [25, 26],
+    [27, 28],
+    [29, 30],
+    [31, 32],
+  ];
+  const counterpart = Array.from({ length: 33 }, (_, i) => i);
+  for (const [a, b] of pairs) {
+    counterpart[a!] = b!;
+    counterpart[b!] = a!;
+  }
+  return counterpart;
+})();

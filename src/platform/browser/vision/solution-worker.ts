@@ -9,7 +9,7 @@
 'use strict';
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim } from './rgba-image.js';
+import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 
 interface Landmark {
   x: number;
@@ -226,6 +226,8 @@ async function detect(request: DetectRequest): Promise<void> {
   const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   if (kind === 'pose') liftDim(upright);
+  const mirrored = kind === 'pose' && request.mirrored === true;
+  if (mirrored) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
   const started = performance.now();
@@ -236,7 +238,8 @@ async function detect(request: DetectRequest): Promise<void> {
   pending = undefined;
   const detectorMs = performance.now() - started;
   if (kind === 'pose') {
-    const poses: FlatLandmarks[] = results.poseLandmarks ? [flatten(results.poseLandmarks)] : [];
+    const found = results.poseLandmarks ? flatten(results.poseLandmarks) : undefined;
+    const poses: FlatLandmarks[] = found === undefined ? [] : [mirrored ? unmirroredLandmarks(found) : found];
     reply({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
     return;
   }

@@ -4,7 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim } from './rgba-image.js';
+import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -58,6 +58,7 @@ function detect(request: DetectRequest): void {
   const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   liftDim(upright);
+  if (request.mirrored === true) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
   const started = performance.now();
@@ -66,7 +67,7 @@ function detect(request: DetectRequest): void {
   const poses: FlatLandmarks[] = result.landmarks.map((landmarks) => {
     const flat: number[] = [];
     for (const point of landmarks) flat.push(point.x, point.y, point.visibility ?? 0);
-    return flat;
+    return request.mirrored === true ? unmirroredLandmarks(flat) : flat;
   });
   scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
 }

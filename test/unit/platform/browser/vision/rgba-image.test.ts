@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputImageToRgba, liftDim, uprightSize } from '../../../../../src/platform/browser/vision/rgba-image.js';
+import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks, uprightSize } from '../../../../../src/platform/browser/vision/rgba-image.js';
 import type { InputImage, InputImageFormat } from '../../../../../src/platform/ports/pose-detector.js';
 
 /** A deterministic pseudo-random byte source. */
@@ -141,5 +141,52 @@ describe('liftDim', () => {
 
   it('does nothing to a picture without pixels', () => {
     expect(liftDim({ width: 0, height: 0, pixels: new Uint8ClampedArray(0) })).toBe(1);
+  });
+});
+
+describe('mirrorRgba', () => {
+  it.each([
+    [3, 2],
+    [4, 1],
+    [1, 3],
+  ])('mirrors a %i × %i picture left to right', (width, height) => {
+    const pixels = new Uint8ClampedArray(bytes(width * height * 4, width + 7 * height));
+    const before = pixels.slice();
+    mirrorRgba({ width, height, pixels });
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = 4 * (y * width + x);
+        const from = 4 * (y * width + width - 1 - x);
+        expect([...pixels.subarray(at, at + 4)]).toEqual([...before.subarray(from, from + 4)]);
+      }
+    }
+  });
+});
+
+describe('unmirroredLandmarks', () => {
+  /** 33 landmarks, each its own x (0.01 × index), y and visibility. */
+  const flat = Array.from({ length: 33 }, (_, i) => [0.01 * i, 0.5 + 0.01 * i, i / 40]).flat();
+  const landmark = (values: number[], i: number) => values.slice(3 * i, 3 * i + 3);
+
+  it('mirrors x back and keeps y and the visibility', () => {
+    const out = unmirroredLandmarks(flat);
+    expect(landmark(out, 0)).toEqual([1, 0.5, 0]);
+  });
+
+  it.each([
+    [11, 12],
+    [12, 11],
+    [15, 16],
+    [23, 24],
+    [27, 28],
+    [32, 31],
+    [1, 4],
+  ])('gives landmark %i the mirror image of landmark %i', (to, from) => {
+    const [x, y, visibility] = landmark(flat, from);
+    expect(landmark(unmirroredLandmarks(flat), to)).toEqual([1 - x!, y, visibility]);
+  });
+
+  it('gives back the landmarks themselves when mirrored twice', () => {
+    unmirroredLandmarks(unmirroredLandmarks(flat)).forEach((value, i) => expect(value).toBeCloseTo(flat[i]!, 12));
   });
 });

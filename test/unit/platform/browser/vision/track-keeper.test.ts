@@ -25,4 +25,21 @@ describe('TrackKeeper', () => {
     keeper.begin();
     expect(keeper.looksAgain(first, false)).toBe(false);
   });
+
+  it.each([
+    ['at the start of the stream', [], false],
+    ['after nobody', [false], true],
+    ['after nobody twice', [false, false], false],
+    ['after a body', [true], false],
+    ['after a body found in the mirror', [false, true], true],
+    ['after a body lost in the mirror', [false, true, false], false],
+    ['after a failed answer', ['failed'], true],
+  ] as const)('sees the next frame mirrored %s: %s', (_, before, mirrored) => {
+    const keeper = new TrackKeeper();
+    for (const answer of before) {
+      keeper.begin();
+      keeper.settled(answer === true);
+    }
+    expect(keeper.mirrored).toBe(mirrored);
+  });
 });
