@@ -99,11 +99,15 @@ export class BrowserPoseDetector implements PoseDetector {
   processImage(image: InputImage, timestamp?: number): Promise<Pose[]> {
     const worker = this.workers[this.turn++ % this.workers.length]!;
     const call = this.track.begin();
-    const again: InputImage | undefined = this.workers.length === 1 ? { bytes: image.bytes.slice(), metadata: image.metadata } : undefined;
+    const single = this.workers.length === 1;
+    const metadata = image.metadata;
     const running = worker.run(image, timestamp).then(async (output) => {
       // Only while no later image waits: the second look must not come after a later frame.
-      if (again === undefined || !this.track.looksAgain(call, output.poses.length > 0)) return output;
-      const second = await worker.run(again, timestamp === undefined ? undefined : timestamp + 1);
+      if (!single || !this.track.looksAgain(call, output.poses.length > 0)) return output;
+      // The worker handed the frame's bytes back with its answer; no later image has taken them (none waits).
+      const looking = worker.runAgain(metadata, timestamp === undefined ? undefined : timestamp + 1);
+      if (looking === undefined) return output;
+      const second = await looking;
       return { ...second, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
     });
     const before = this.previous;
