@@ -8,7 +8,7 @@
  *  - our share per analysed frame: the whole main-thread work of the page while the frames are
  *    timed (every task of its main thread in a trace: the frame handler, the screen's state, the
  *    view and the overlay drawing, the camera's copy), per analysed frame, plus the conversion
- *    in the worker, against the model's time (gated at 5 %);
+ *    in the worker, against the model's time (goal 5 %; gated at what is reached, see shareLimits);
  *  - CPU per analysed frame across all the browser's processes (the battery's view), from the
  *    difference of a long and a short round, so that loading and closing cancel out;
  *  - memory of all the browser's processes and the frames analysed per second, on a quiet machine
@@ -42,12 +42,19 @@ interface Run {
 const frames = 60;
 const warmUp = 5;
 /**
- * The goal: ours at most 5 % of the model's time. Measured with the whole main thread counted
- * (load 18–36 on 15 cores): 10.5 % on the solution route, 7.0 % on the tasks route; the gates hold
- * what is reached until the frame path is made lighter.
+ * The goal: ours at most 5 % of the model's time. Measured with the whole main thread counted, at
+ * first (load 18–36 on 15 cores): 10.5 % on the solution route, 7.0 % on the tasks route; the
+ * baseline. With the second look of the pose detector taking the bytes the worker hands back (no
+ * copy of every frame) and the game view redrawing only when what it shows changed (the skeleton
+ * canvas repainting by itself), at load 2–5: 9.0–9.1 % and 6.1–6.4 % (the code before, in a run at
+ * the same load between them: 7.0 % and 6.1 %: the machine's noise is larger than the cut). What
+ * is left is the browser's own drawing of the page (the camera picture, the star's animation) and
+ * the conversion in the worker. The gates hold what is reached with a little headroom.
  */
 const shareGoal = 0.05;
-const shareLimits: Record<string, number> = { solution: 0.12, tasks: 0.085 };
+/** The figures measured at first, named in the rows. */
+const shareBaseline: Record<string, number> = { solution: 0.105, tasks: 0.07 };
+const shareLimits: Record<string, number> = { solution: 0.11, tasks: 0.075 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -212,7 +219,7 @@ function shareResult(route: string, run: GameRun, mainMs: number, cpuPerFrameMs:
     baseline: { name: 'model', ms: model },
     limit: shareLimits[route],
     note:
-      `goal ${shareGoal * 100} %, not reached; main thread ${mainPerFrame.toFixed(2)} ms a frame (handler, state, view, overlay, camera copy), conversion ${conversion.toFixed(2)} ms; ` +
+      `goal ${shareGoal * 100} %, not reached; gate ${((shareLimits[route] ?? 0) * 100).toFixed(1)} %, baseline ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} % (load 18–36); main thread ${mainPerFrame.toFixed(2)} ms a frame (handler, state, view, overlay, camera copy), conversion ${conversion.toFixed(2)} ms; ` +
       `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ${run.fps.toFixed(1)} frames/s`,
   };
 }

@@ -105,11 +105,14 @@ export class BrowserPoseDetector implements PoseDetector {
     const single = this.workers.length === 1;
     // With models taking turns, each on a track of its own, every frame is seen as it is.
     const mirrored = single && this.track.mirrored;
-    const again: InputImage | undefined = single ? { bytes: image.bytes.slice(), metadata: image.metadata } : undefined;
+    const metadata = image.metadata;
     const running = worker.run(image, timestamp, mirrored).then(async (output) => {
       // Only while no later image waits: the second look must not come after a later frame.
-      if (again === undefined || !this.track.looksAgain(call, output.poses.length > 0)) return output;
-      const second = await worker.run(again, timestamp === undefined ? undefined : timestamp + 1, mirrored);
+      if (!single || !this.track.looksAgain(call, output.poses.length > 0)) return output;
+      // The worker handed the frame's bytes back with its answer; no later image has taken them (none waits).
+      const looking = worker.runAgain(metadata, timestamp === undefined ? undefined : timestamp + 1, mirrored);
+      if (looking === undefined) return output;
+      const second = await looking;
       return { ...second, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
     });
     const before = this.previous;

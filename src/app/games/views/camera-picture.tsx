@@ -4,8 +4,9 @@
  * space without cropping or distortion and centred, with (during framing) the
  * calibration skeleton painted over it.
  */
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { CameraController } from '../../../platform/ports/camera.js';
+import type { Subscription } from '../../../platform/ports/subscription.js';
 import { frameRotation } from '../../camera/camera-frames.js';
 import type { CalibrationPose } from '../pose-calibration.js';
 import { prepareCanvas } from './animation.js';
@@ -36,45 +37,61 @@ function uprightPreviewSize(camera: CameraController): { width: number; height: 
   return turned ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
 }
 
-/** The skeleton canvas laid over the preview box; repainted only when its inputs or its size change. */
-function SkeletonCanvas({ pose, lowerBody, framedOk }: { pose: CalibrationPose | undefined; lowerBody: boolean; framedOk: boolean }) {
+/** What the skeleton is painted from: the framing's pose and verdict, and their changes. */
+export interface SkeletonSource {
+  readonly calibrationPose: CalibrationPose | undefined;
+  readonly lowerBody: boolean;
+  readonly assessment: { readonly ok: boolean };
+  /** Calls `listener` after every change of the state. */
+  addListener(listener: () => void): Subscription;
+}
+
+/**
+ * The skeleton canvas laid over the preview box. It follows its source itself and repaints
+ * only when the pose, the verdict or its size change, without a redraw of the view around it.
+ */
+function SkeletonCanvas({ source }: { readonly source: SkeletonSource }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  const painted = useRef<{ painter: CalibrationSkeletonPainter; width: number; height: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
+    let size: { width: number; height: number } | undefined;
+    let painted: { painter: CalibrationSkeletonPainter; width: number; height: number } | undefined;
+    const paint = (): void => {
+      const painter: CalibrationSkeletonPainter = { calibrationPose: source.calibrationPose, lowerBody: source.lowerBody, framedOk: source.assessment.ok };
+      const framed = painter.framedOk ? 'ok' : 'no';
+      if (element.dataset['framed'] !== framed) element.dataset['framed'] = framed;
+      if (!size || size.width <= 0 || size.height <= 0) return;
+      if (painted && !skeletonChanged(painted.painter, painter) && painted.width === size.width && painted.height === size.height) return;
+      const ctx = prepareCanvas(element, size.width, size.height);
+      if (!ctx) return;
+      paintCalibrationSkeleton(ctx, painter, size.width, size.height);
+      painted = { painter, width: size.width, height: size.height };
+    };
     const measure = (): void => {
       const box = element.getBoundingClientRect();
-      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      if (!size || size.width !== box.width || size.height !== box.height) size = { width: box.width, height: box.height };
+      paint();
     };
     measure();
-    if (typeof ResizeObserver !== 'function') return;
+    const subscription = source.addListener(paint);
+    if (typeof ResizeObserver !== 'function') return () => subscription.cancel();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      subscription.cancel();
+    };
+  }, [source]);
 
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element || !size || size.width <= 0 || size.height <= 0) return;
-    const painter: CalibrationSkeletonPainter = { calibrationPose: pose, lowerBody, framedOk };
-    const last = painted.current;
-    if (last && !skeletonChanged(last.painter, painter) && last.width === size.width && last.height === size.height) return;
-    const ctx = prepareCanvas(element, size.width, size.height);
-    if (!ctx) return;
-    paintCalibrationSkeleton(ctx, painter, size.width, size.height);
-    painted.current = { painter, width: size.width, height: size.height };
-  });
-
-  return <canvas ref={canvas} class="sg-skeleton" data-framed={framedOk ? 'ok' : 'no'} aria-hidden="true" />;
+  return <canvas ref={canvas} class="sg-skeleton" aria-hidden="true" />;
 }
 
 export interface CameraPictureProps {
   readonly camera: CameraController | undefined;
   /** Paint the skeleton: during framing and the transition, not in the corner window. */
-  readonly skeleton?: { readonly pose: CalibrationPose | undefined; readonly lowerBody: boolean; readonly framedOk: boolean };
+  readonly skeleton?: SkeletonSource;
 }
 
 /** An empty box until the camera has reported its preview size; then the fitted preview (and skeleton). */
@@ -85,7 +102,7 @@ export function CameraPicture({ camera, skeleton }: CameraPictureProps) {
     <div class="sg-camera-picture" data-camera="live" style={{ '--sg-aspect': String(upright.width / upright.height) }}>
       <div class="sg-camera-box" style={{ aspectRatio: `${upright.width} / ${upright.height}` }}>
         <CameraPreview preview={camera.preview} />
-        {skeleton && <SkeletonCanvas pose={skeleton.pose} lowerBody={skeleton.lowerBody} framedOk={skeleton.framedOk} />}
+        {skeleton && <SkeletonCanvas source={skeleton} />}
       </div>
     </div>
   );

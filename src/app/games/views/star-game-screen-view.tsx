@@ -3,16 +3,15 @@
  * The game screen: the framing view while calibrating, the camera shrinking
  * into its corner window during the transition, and the play view inside the
  * game's scene, with the pause or help overlay on top. Every view is rebuilt
- * from the controller's state whenever it redraws; all changes go through the
- * controller's operations.
+ * from the controller's state whenever what it shows changed (the skeleton's
+ * canvas repaints on its own); all changes go through the controller's operations.
  */
 import '@preact/signals';
 import { h } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { PimoCallAvatar } from '../../screens/companion/views/pimo-call-avatar.js';
 import { PimoSprite } from '../../screens/companion/views/pimo-sprite.js';
 import { screenDrawing, type ScreenDrawing } from '../../screens/views/screen-renderer.js';
-import { useRedraw } from '../../screens/views/use-redraw.js';
 import { afterFirstScoreHint, calibrationHint, gameCatalogue, helpText, isLowerBody } from '../catalogue.js';
 import { KidSettingsContext } from '../../screens/views/kid-settings-context.js';
 import { STATUS_DETECTOR_FILES_PENDING, StarGameScreenState } from '../star-game-screen.js';
@@ -100,7 +99,7 @@ function CalibrationView({ state }: ViewProps) {
   return (
     <div class={ok ? 'sg-calibration sg-framed' : 'sg-calibration'} data-view="calibration">
       {initialized ? (
-        <CameraPicture camera={state.camera} skeleton={{ pose: state.calibrationPose, lowerBody: state.lowerBody, framedOk: ok }} />
+        <CameraPicture camera={state.camera} skeleton={state} />
       ) : (
         <div class="sg-camera-placeholder" data-camera="none">
           <GameIcon name="cameraFront" size={120} />
@@ -171,7 +170,7 @@ function TransitionCamera({ state }: ViewProps) {
   if (!initialized) return null;
   return (
     <div ref={box} class={started ? 'sg-transition-camera sg-shrunk' : 'sg-transition-camera'} data-view="transition" data-started={String(started)}>
-      <CameraPicture camera={state.camera} skeleton={{ pose: state.calibrationPose, lowerBody: state.lowerBody, framedOk: state.assessment.ok }} />
+      <CameraPicture camera={state.camera} skeleton={state} />
     </div>
   );
 }
@@ -281,9 +280,82 @@ function Overlay({ state }: ViewProps) {
   );
 }
 
+/**
+ * Everything the screen's views show of the controller, but the skeleton (its canvas follows
+ * the controller itself): the views redraw only when one of these changed. The controller tells
+ * its listeners after every detection, and while framing the pose alone changes most of them.
+ */
+export function shownState(state: StarGameScreenState): readonly unknown[] {
+  const camera = state.camera;
+  const settings = state.kidSettings;
+  return [
+    state.phase,
+    state.kind,
+    state.score,
+    state.goal,
+    state.gate,
+    state.gate.message,
+    state.touchDemo,
+    state.poseVisible,
+    state.status,
+    state.combo.label,
+    state.combo.current,
+    state.comboVisible,
+    state.rewardLock,
+    state.rewardSide,
+    state.celebrating,
+    state.character,
+    state.appearance,
+    state.showsRhythmHint,
+    state.showsRhythmHint && state.isBeatTime(),
+    state.cameraInitialized,
+    camera,
+    camera?.preview,
+    camera?.previewSize?.width,
+    camera?.previewSize?.height,
+    camera?.description,
+    camera?.deviceOrientation,
+    state.transitionStarted,
+    state.lowerBody,
+    state.assessment.ok,
+    state.assessment.message,
+    state.framingWords.shown,
+    state.holdGate.progress,
+    settings,
+    settings.reduceKidMotion.value,
+    settings.kidSoundEnabled.value,
+    settings.kidNoTimer.value,
+  ];
+}
+
+function sameShown(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Redraws the screen's view when what it shows changed (`shownState`), and returns the number
+ * of redraws; otherwise as `useRedraw`: subscribed while the first drawing is committed, with
+ * one redraw after it.
+ */
+function useRedrawWhenShownChanged(state: StarGameScreenState): number {
+  const [version, bump] = useReducer((n: number, _action: void) => n + 1, 0);
+  useLayoutEffect(() => {
+    let shown = shownState(state);
+    const subscription = state.addListener(() => {
+      const now = shownState(state);
+      if (sameShown(shown, now)) return;
+      shown = now;
+      bump();
+    });
+    bump();
+    return () => subscription.cancel();
+  }, [state]);
+  return version;
+}
+
 /** The whole game screen for one controller. */
 function StarGameScreenView({ state }: { readonly state: StarGameScreenState }) {
-  const version = useRedraw(state);
+  const version = useRedrawWhenShownChanged(state);
   const phase = state.phase;
   return (
     <KidSettingsContext.Provider value={state.kidSettings}>

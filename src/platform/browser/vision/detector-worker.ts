@@ -74,6 +74,20 @@ export class DetectorWorker {
   }
 
   /**
+   * Runs the model once more on the image of the last answer, from the copy of its bytes the
+   * worker handed back with it (no copy on the UI thread); undefined where a later image has
+   * taken that copy since. `metadata` and `mirrored`: as given to `run`.
+   */
+  runAgain(metadata: InputImageMetadata, timestamp?: number, mirrored = false): Promise<DetectorOutput> | undefined {
+    const bytes = this.spare;
+    if (bytes === undefined) return undefined;
+    this.spare = undefined;
+    const result = this.chain.then(() => this.runNow(metadata, bytes, 0, timestamp, mirrored));
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
    * Closes the model and ends the worker; a frame still in flight fails.
    * The model gets a short while to close itself, then the worker is ended anyway.
    */
