@@ -25,7 +25,8 @@ function body(batch: number, n: number): string {
       id: randomUUID(),
       kind: KINDS[i % KINDS.length],
       level_id: `estrellas-${(i % 3) + 1}`,
-      local_date: new Date(base).toISOString().slice(0, 10),
+      // The local date that the instant and the offset give, as the backend checks.
+      local_date: new Date(base + i * 1000 - 180 * 60_000).toISOString().slice(0, 10),
       occurred_at: new Date(base + i * 1000).toISOString(),
       tz_offset_min: -180,
       data: { score: i % 12, duration_s: 30, progress: 1 },
