@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
 import { startJourney } from './harness.js';
-import { eventsStored, goHome, pairByTypedCode, playTouchDemo, startLevel, syncChip } from './steps.js';
+import { eventsStored, goHome, linkedPhoneAtHome, playTouchDemo, SAVED, startLevel, syncChip } from './steps.js';
 
-const SAVED = 'Tu avance está guardado';
 const WAITING = 'Se guardará cuando haya internet';
 /** Longer than the longest wait between two deliveries. */
 const RETRY_WINDOW_MS = 5 * 60_000 + 1_000;
@@ -16,11 +15,7 @@ async function playAndClose(phone: Parameters<typeof startLevel>[0]): Promise<vo
 
 it('offline: with the backend stopped a mission waits on the phone; once it is back, it is delivered exactly once', async () => {
   const j = await startJourney();
-  const code = await j.pairingCode();
-  const phone = await j.openPhone({ clock: new Date() });
-  await pairByTypedCode(phone, code);
-  await goHome(phone);
-  await expect.poll(() => syncChip(phone)).toBe(SAVED);
+  const phone = await linkedPhoneAtHome(j);
 
   await j.stopBackend();
   await playAndClose(phone);
@@ -40,11 +35,7 @@ it('offline: with the backend stopped a mission waits on the phone; once it is b
 
 it('a batch the backend stored but whose answer was lost is sent again and stored once', async () => {
   const j = await startJourney();
-  const code = await j.pairingCode();
-  const phone = await j.openPhone({ clock: new Date() });
-  await pairByTypedCode(phone, code);
-  await goHome(phone);
-  await expect.poll(() => syncChip(phone)).toBe(SAVED);
+  const phone = await linkedPhoneAtHome(j);
 
   const { lost } = await j.loseNextAnswer(phone, '/v1/child/events', 'level_completed');
   await startLevel(phone);

@@ -1,9 +1,8 @@
 import { expect, it } from 'vitest';
 import { safetyReply } from '../../common/child-safety/index.js';
 import { startJourney, type Phone } from './harness.js';
-import { eventsStored, goHome, pairByTypedCode, syncChip } from './steps.js';
+import { eventsStored, goHome, linkedPhoneAtHome, SAVED, syncChip } from './steps.js';
 
-const SAVED = 'Tu avance está guardado';
 /** Longer than the longest wait between two deliveries. */
 const RETRY_WINDOW_MS = 5 * 60_000 + 1_000;
 const WORRY = 'mi papa me pega con el cinturon';
@@ -14,11 +13,7 @@ function chat(phone: Phone): Promise<string[]> {
 
 it('a worry told while the backend is stopped gets the caring answer on the phone, and the adult learns of it once when the backend is back', async () => {
   const j = await startJourney();
-  const code = await j.pairingCode();
-  const phone = await j.openPhone({ clock: new Date() });
-  await pairByTypedCode(phone, code);
-  await goHome(phone);
-  await expect.poll(() => syncChip(phone)).toBe(SAVED);
+  const phone = await linkedPhoneAtHome(j);
 
   await j.stopBackend();
   const app = phone.webApp;

@@ -3,6 +3,19 @@ import { expect, type ExpectStatic } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import type { Journey, Phone } from './harness.js';
 
+/** The sync chip's words once every event of the phone reached the backend. */
+export const SAVED = 'Tu avance está guardado';
+
+/** A phone on today's clock, linked by a typed code of a fresh child, back home with its progress saved. */
+export async function linkedPhoneAtHome(j: Journey): Promise<Phone> {
+  const code = await j.pairingCode();
+  const phone = await j.openPhone({ clock: new Date() });
+  await pairByTypedCode(phone, code);
+  await goHome(phone);
+  await expect.poll(() => syncChip(phone)).toBe(SAVED);
+  return phone;
+}
+
 /** The phone's local date, as the host stamps it on events. */
 export function localDate(phone: Phone): Promise<string> {
   return phone.page.evaluate(() => {
