@@ -3,15 +3,17 @@
  * opened once in a fresh headless Chromium whose page and service workers all have the same
  * emulated link (DevTools' network conditions, applied to each worker as it is attached, before
  * it runs), fast 4G and slow 4G. Measured: the page finished (loading cover gone), offline-ready
- * (both origins' workers active: the shell is stored and the app opens with no network), and the
- * detector files this phone runs stored; and the bytes on the wire (every response's encoded
- * length, headers included, on every target) against the files' own sizes.
+ * (both origins' workers active: the shell is stored and the app opens with no network), the
+ * screens' pictures and sounds stored, and the detector files this phone runs stored; and the
+ * bytes on the wire (every response's encoded length, headers included, on every target)
+ * against the files' own sizes.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 import { detectorFileManifestName, detectorFilesCachedMark, filesFor, phoneUses, type DetectorFileManifest } from '../src/platform/browser/detector-files.js';
+import { mediaFileManifestName, mediaFilesCachedMark, type MediaFileManifest } from '../src/platform/browser/media-files.js';
 import { buildApp } from '../tools/build.js';
 import { chromiumArgs, findChromium } from '../tools/chromium.js';
 import { isCompressedCopy } from '../tools/precompress.js';
@@ -35,12 +37,14 @@ const links: readonly Link[] = [
 interface FirstStart {
   pageFinished: number;
   offlineReady: number;
+  mediaStored: number;
   detectorsStored: number;
   /** Bytes on the wire up to page finished, up to offline-ready, and in all. */
   wireAtPage: number;
   /** The URLs fetched up to page finished. */
   pageUrls: string[];
   wireAtReady: number;
+  wireAtMedia: number;
   wire: number;
 }
 
@@ -118,11 +122,14 @@ async function firstStart(url: string, link: Link): Promise<FirstStart> {
     await Promise.all([page.evaluate(active), frame.evaluate(active)]);
     const offlineReady = performance.now() - start;
     const wireAtReady = counter.wire;
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mediaFilesCachedMark, { timeout: 1_800_000, polling: 500 });
+    const mediaStored = performance.now() - start;
+    const wireAtMedia = counter.wire;
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, detectorFilesCachedMark, { timeout: 1_800_000, polling: 500 });
     const detectorsStored = performance.now() - start;
     await context.close();
     if (!attached.includes('service_worker') || !attached.includes('page')) throw new Error(`the emulated link missed a target: attached ${attached.join(', ')}`);
-    return { pageFinished, offlineReady, detectorsStored, wireAtPage, pageUrls, wireAtReady, wire: counter.wire };
+    return { pageFinished, offlineReady, mediaStored, detectorsStored, wireAtPage, pageUrls, wireAtReady, wireAtMedia, wire: counter.wire };
   } finally {
     await browser.close();
   }
@@ -139,14 +146,25 @@ export async function run(): Promise<BenchResult[]> {
   const app = await serveApp({ hostDir, packagedDir });
   // The files' own sizes: the shell of both origins, and the detector files this phone runs.
   const manifest = JSON.parse(readFileSync(join(hostDir, detectorFileManifestName), 'utf8')) as DetectorFileManifest;
-  const detectorPaths = new Set(manifest.files.map((file) => file.path));
-  const sizes = (folder: string, keep: (path: string) => boolean) =>
+  const media = JSON.parse(readFileSync(join(hostDir, mediaFileManifestName), 'utf8')) as MediaFileManifest;
+  const later = new Set([...manifest.files, ...media.files].map((file) => file.path));
+  const mediaPaths = new Set(media.files.map((file) => file.path));
+  // A file's own size, or (compressed) the copy the server sends for it: brotli where the build made one.
+  const size = (folder: string, path: string, compressed: boolean) => {
+    const copy = join(folder, `${path}.br`);
+    return statSync(compressed && existsSync(copy) ? copy : join(folder, path)).size;
+  };
+  const sizes = (folder: string, keep: (path: string) => boolean, compressed = false) =>
     readdirSync(folder, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1))
       .filter((path) => !isCompressedCopy(path) && keep(path))
-      .reduce((sum, path) => sum + statSync(join(folder, path)).size, 0);
-  const shellBytes = sizes(hostDir, (path) => !detectorPaths.has(path)) + sizes(packagedDir, () => true);
+      .reduce((sum, path) => sum + size(folder, path, compressed), 0);
+  const inShell = (path: string) => !later.has(path) && !/^(sw\.js|sw-additions\.js)$/.test(path);
+  const shellBytes = sizes(hostDir, inShell) + sizes(packagedDir, inShell);
+  const shellCompressed = sizes(hostDir, inShell, true) + sizes(packagedDir, inShell, true);
+  const mediaBytes = sizes(hostDir, (path) => mediaPaths.has(path));
+  const mediaCompressed = sizes(hostDir, (path) => mediaPaths.has(path), true);
   const phoneDetectorBytes = filesFor(manifest, phoneUses('solution'), true).reduce((sum, file) => sum + file.bytes, 0);
   const allDetectorBytes = manifest.files.reduce((sum, file) => sum + file.bytes, 0);
   try {
@@ -168,8 +186,11 @@ export async function run(): Promise<BenchResult[]> {
         ours: { name: 'offline-ready', ms: figures.offlineReady },
         baseline: { name: 'page finished', ms: figures.pageFinished },
         note:
-          `report only: detector files of this phone (solution route, SIMD) stored after ${s(figures.detectorsStored)}; ` +
-          `bytes on the wire ${mb(figures.wireAtPage)} up to page finished (its files ${mb(pageFileBytes)}), ${mb(figures.wireAtReady)} up to offline-ready (shell files ${mb(shellBytes)}), ${mb(figures.wire)} in all ` +
+          `report only: page finished ${s(figures.pageFinished)}, offline-ready ${s(figures.offlineReady)}, pictures and sounds stored ${s(figures.mediaStored)}, ` +
+          `detector files of this phone (solution route, SIMD) stored ${s(figures.detectorsStored)}; ` +
+          `bytes on the wire ${mb(figures.wireAtPage)} up to page finished (its files ${mb(pageFileBytes)}), ${mb(figures.wireAtReady)} up to offline-ready ` +
+          `(the shell of both origins: ${mb(shellCompressed)} compressed, ${mb(shellBytes)} raw), ${mb(figures.wireAtMedia)} with the pictures and sounds ` +
+          `(${mb(mediaCompressed)} compressed, ${mb(mediaBytes)} raw), ${mb(figures.wire)} in all ` +
           `(with the phone's detector files, ${mb(phoneDetectorBytes)} of the build's ${mb(allDetectorBytes)})`,
       });
     }

@@ -27,7 +27,8 @@ import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
 import type { PoseDetectorRoute } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { pageBuild, readPageBuildScript, registerServiceWorker } from './platform/browser/service-worker.js';
-import { downloadDetectorFiles, poseFilesPending } from './platform/browser/detector-files.js';
+import { detectorFilesPending, downloadDetectorFiles, poseFilesPending } from './platform/browser/detector-files.js';
+import { downloadMediaFiles } from './platform/browser/media-files.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
 /** Replaced by the server with the origin that serves the packaged web app. */
@@ -140,13 +141,16 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     fetch: (input, init) => win.fetch(input, init),
     camera,
     // The screens, their detectors and the reminders' calendar code load when first needed.
-    // A pose detector whose files are neither stored nor reachable says so instead of failing to load.
+    // A detector whose files are neither stored nor reachable says so instead of failing to load.
     createPoseDetector: async () => {
       const route = poseRouteSetting(win);
       await poseFilesPending(win, route);
       return new (await import('./platform/browser/pose-detector.js')).BrowserPoseDetector({ route });
     },
-    createFaceDetector: async () => new (await import('./platform/browser/face-detector.js')).BrowserFaceDetector(),
+    createFaceDetector: async () => {
+      await detectorFilesPending(win, 'face');
+      return new (await import('./platform/browser/face-detector.js')).BrowserFaceDetector();
+    },
     createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
     haptics: new BrowserHaptics(),
   };
@@ -166,7 +170,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   });
   // What the web app's first screen does not need waits until the page has loaded: the host's own
   // fonts (its native screens'), the desktop widget preview and the offline copy of the app (the
-  // worker's downloads never delay the start), then the detector files.
+  // worker's downloads never delay the start), then the pictures and sounds and the detector files.
   const afterLoad = () => {
     void registerMovantaFonts(doc);
     const widgetPreview = doc.getElementById('movanta-widget-preview');
@@ -177,9 +181,11 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
       readFrameBuild: async () => (await webView.pageBuild()) ?? (await webView.runJavaScriptReturningResult(readPageBuildScript)),
       idle: () => !state.screens.busy,
     }).then(async (registration) => {
-      // Once the shell is stored (the worker active), the detector files this phone runs, in the background.
+      // Once the shell is stored (the worker active), in the background: the screens' pictures and
+      // sounds, then the detector files this phone runs.
       if (!registration) return;
       await win.navigator.serviceWorker.ready;
+      await downloadMediaFiles(win);
       await downloadDetectorFiles(win, { route: poseRouteSetting(win) });
     });
   };

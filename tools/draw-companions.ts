@@ -1,13 +1,13 @@
 /**
  * Draws the companion pictures of assets/images/ from code: the six call frames of Pimo,
  * the illustrations of the five characters in their six looks, and Pimo's sprite sheet.
- * Every picture is an SVG built here and rasterised by Chromium.
+ * Every picture is an SVG built here and rasterised by Chromium into WebP (tools/game-assets/rasterise.ts).
  * Run: npx tsx tools/draw-companions.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from './chromium.js';
+import type { Picture } from './game-assets/picture.js';
+import { rasterise } from './game-assets/rasterise.js';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 const side = 600;
@@ -245,32 +245,24 @@ function svg(content: string, width = side, height = side, viewBox = frame): str
 
 // ---- the pictures ----
 
-interface Picture {
-  readonly path: string;
-  readonly svg: string;
-  readonly width: number;
-  readonly height: number;
-  readonly type: 'image/png' | 'image/webp';
-}
-
 const pictures: Picture[] = [];
 const callFrames: [string, Face, 'down' | 'up' | 'hug' | 'ear'][] = [
-  ['listening_v1.png', 'listening', 'ear'],
-  ['speaking_open_v1.png', 'speakingOpen', 'down'],
-  ['speaking_closed_v1.png', 'speakingClosed', 'down'],
-  ['comforting_v1.png', 'comforting', 'hug'],
-  ['joyful_v1.png', 'joyful', 'up'],
-  ['curious_v1.png', 'curious', 'down'],
+  ['listening_v1.webp', 'listening', 'ear'],
+  ['speaking_open_v1.webp', 'speakingOpen', 'down'],
+  ['speaking_closed_v1.webp', 'speakingClosed', 'down'],
+  ['comforting_v1.webp', 'comforting', 'hug'],
+  ['joyful_v1.webp', 'joyful', 'up'],
+  ['curious_v1.webp', 'curious', 'down'],
 ];
 for (const [file, kind, arms] of callFrames) {
-  pictures.push({ path: `pimo_call/${file}`, svg: svg(figure('pimo', kind, 'master', arms)), width: side, height: side, type: 'image/png' });
+  pictures.push({ path: `pimo_call/${file}`, svg: svg(figure('pimo', kind, 'master', arms)), width: side, height: side });
 }
 const characters: Character[] = ['pimo', 'dasu', 'kelpa', 'vuko', 'orsena'];
 const looks: Look[] = ['master', 'casual', 'explorer', 'mapuche', 'rapa-nui', 'yagan'];
 for (const character of characters) {
   for (const look of looks) {
     if (character === 'pimo' && look === 'master') continue;
-    pictures.push({ path: `characters/${character}-${look}.webp`, svg: svg(figure(character, 'friendly', look, 'down')), width: side, height: side, type: 'image/webp' });
+    pictures.push({ path: `characters/${character}-${look}.webp`, svg: svg(figure(character, 'friendly', look, 'down')), width: side, height: side });
   }
 }
 
@@ -287,33 +279,9 @@ for (let i = 0; i < 8; i++) {
   const content = row === 0 ? figure('pimo', column % 2 === 0 ? 'friendly' : 'listening', 'master', 'down') : figure('pimo', 'joyful', 'master', 'up');
   sheet += `<g transform="translate(${column * cell + cell / 2} ${row * cell + cell / 2 + hop}) scale(${scale * squash} ${scale / squash}) translate(-300 -320)">${content}</g>`;
 }
-pictures.push({ path: 'pimo_sprites.png', svg: svg(sheet, cell * 4, cell * 2, `0 0 ${cell * 4} ${cell * 2}`), width: cell * 4, height: cell * 2, type: 'image/png' });
+// Drawn at 132 px in the games: cells of 264 px.
+const spriteCell = 264;
+pictures.push({ path: 'pimo_sprites.webp', svg: svg(sheet, cell * 4, cell * 2, `0 0 ${cell * 4} ${cell * 2}`), width: spriteCell * 4, height: spriteCell * 2 });
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><canvas id="c"></canvas>');
-  for (const picture of pictures) {
-    const data = await page.evaluate(
-      async ({ markup, width, height, type }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;base64,${btoa(markup)}`;
-        await image.decode();
-        const canvas = document.getElementById('c') as HTMLCanvasElement;
-        canvas.width = width;
-        canvas.height = height;
-        const context = canvas.getContext('2d')!;
-        context.clearRect(0, 0, width, height);
-        context.drawImage(image, 0, 0, width, height);
-        return canvas.toDataURL(type, 0.86).split(',')[1]!;
-      },
-      { markup: picture.svg, width: picture.width, height: picture.height, type: picture.type },
-    );
-    const target = join(imagesDir, picture.path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, Buffer.from(data, 'base64'));
-    console.log(picture.path);
-  }
-} finally {
-  await browser.close();
-}
+// The call frames and the looks are drawn at most about 300 px wide (the call's avatar): 600 px.
+await rasterise(pictures, imagesDir, 0.86);

@@ -3,16 +3,19 @@
  * folders are complete: dist/sw.js for the host and assets/mobile/sw.js for
  * the packaged web app.
  *
- * The host's worker precaches the app's shell: its page, scripts, fonts,
- * pictures, sounds and icons, so after one start online the app opens with no
- * network within seconds. The detectors' runtimes and models (tens of MB, of
- * which one phone runs about a third) are not in it: `detector-files.json`
- * lists them with the use each serves (a pose route, the face, the QR reader)
- * and whether it is a SIMD or a plain build, and the page fetches only those
- * its phone runs, in the background once the shell is in, into one cache
- * named after their content (src/platform/browser/detector-files.ts). The
- * worker answers them from that cache first, and caches any it fetches; a new
- * worker drops the caches of other detector files when it activates.
+ * The host's worker precaches the app's shell: its page, scripts, fonts and
+ * icons, so after one start online the app opens with no network within
+ * seconds. Two groups of files are not in it, each listed by the build beside
+ * the page and fetched by the page in the background once the shell is in,
+ * into a cache named after the group's content: first the screens' pictures
+ * and sounds (`media-files.json`, src/platform/browser/media-files.ts), then
+ * the detectors' runtimes and models (tens of MB, of which one phone runs about
+ * a third): `detector-files.json` lists them with the use each serves (a pose
+ * route, the face, the QR reader) and whether it is a SIMD or a plain build,
+ * and the page fetches only those its phone runs
+ * (src/platform/browser/detector-files.ts). The worker answers both groups
+ * from their cache first, and caches any it fetches; a new worker drops the
+ * caches of other builds' groups when it activates.
  * The web app's worker precaches its whole folder.
  *
  * Updates: a new worker installs beside the running one and waits; it takes
@@ -32,6 +35,7 @@ import {
   type DetectorFileManifest,
   type DetectorUse,
 } from '../src/platform/browser/detector-files.js';
+import { mediaCachePrefix, mediaFileManifestName, type MediaFileManifest } from '../src/platform/browser/media-files.js';
 import { buildMetaName } from '../src/platform/browser/service-worker.js';
 import { channelScriptFile, stampChannelBuild } from '../src/platform/browser/web-view-channel.js';
 import { compressedExtensions, isCompressedCopy } from './precompress.js';
@@ -39,13 +43,37 @@ import { compressedExtensions, isCompressedCopy } from './precompress.js';
 export const serviceWorkerFile = 'sw.js';
 /**
  * Each worker's own additions, imported before Workbox's code: its precache
- * fetched six files at a time, and (the host's) the caches of other detector
- * files dropped on activation.
+ * fetched six files at a time, and (the host's) the caches of other builds'
+ * media and detector files dropped on activation.
  */
 export const workerAdditionsScript = 'sw-additions.js';
 
 /** The detector files of a host folder: its vision/ folder and the tasks route's worker script. */
 const detectorGlobs = ['vision/**', '_app/tasks-pose-worker-*.js'];
+/** The screens' pictures and sounds of a host folder; the icons stay in the shell. */
+const mediaGlobs = ['assets/images/**', 'assets/reference/**', 'assets/audio/**'];
+const mediaFolders = /^assets\/(images|reference|audio)\//;
+
+/**
+ * The order the pictures and sounds are fetched in: those every game and call
+ * shows (scenes, targets, the companion's sprite and call frames), the games'
+ * sounds, then the looks of the other characters.
+ */
+const mediaOrder: readonly RegExp[] = [/^assets\/(images\/[^/]+|reference\/.+)$/, /^assets\/images\/pimo_call\//, /^assets\/audio\//, /^assets\//];
+
+/** Lists the host folder's pictures and sounds, under a cache name that changes with their content. */
+export function mediaFileManifest(hostDir: string): MediaFileManifest {
+  const paths = filesBelow(hostDir).filter((path) => !isCompressedCopy(path) && mediaFolders.test(path));
+  const rank = (path: string) => mediaOrder.findIndex((group) => group.test(path));
+  const ordered = [...paths].sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const hash = createHash('sha256');
+  const files = ordered.map((path) => {
+    const bytes = readFileSync(join(hostDir, path));
+    hash.update(path).update('\0').update(bytes).update('\0');
+    return { path, bytes: bytes.length };
+  });
+  return { cache: `${mediaCachePrefix}${hash.digest('hex').slice(0, 16)}`, files };
+}
 
 /** The uses a detector file serves, by where it lies, and which build it is (SIMD or plain). */
 function detectorEntry(path: string, bytes: number): DetectorFileEntry {
@@ -86,7 +114,7 @@ const parallelFetches = 6;
  * answered with the one already on its way: every byte is fetched once, and
  * Workbox stores and checks each as before.
  */
-function workerAdditionsSource(entries: readonly { url: string; revision: string | null }[], detectorCache?: string): string {
+function workerAdditionsSource(entries: readonly { url: string; revision: string | null }[], groupCaches: readonly (readonly [prefix: string, current: string])[] = []): string {
   const requests = entries.map((entry) => [entry.url, entry.revision ? 'reload' : 'default']);
   const install = `(function () {
   var requests = ${JSON.stringify(requests)};
@@ -116,10 +144,13 @@ function workerAdditionsSource(entries: readonly { url: string; revision: string
   };
 })();
 `;
-  if (detectorCache === undefined) return install;
+  if (groupCaches.length === 0) return install;
   return `${install}self.addEventListener('activate', function (event) {
+  var groups = ${JSON.stringify(groupCaches)};
   event.waitUntil(caches.keys().then(function (names) {
-    return Promise.all(names.filter(function (name) { return name.indexOf(${JSON.stringify(detectorCachePrefix)}) === 0 && name !== ${JSON.stringify(detectorCache)}; }).map(function (name) { return caches.delete(name); }));
+    return Promise.all(names.filter(function (name) {
+      return groups.some(function (group) { return name.indexOf(group[0]) === 0 && name !== group[1]; });
+    }).map(function (name) { return caches.delete(name); }));
   }));
 });
 `;
@@ -161,13 +192,15 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
   const { generateSW } = await import('workbox-build');
   const manifest = detectorFileManifest(hostDir);
   writeFileSync(join(hostDir, detectorFileManifestName), `${JSON.stringify(manifest)}\n`);
+  const media = mediaFileManifest(hostDir);
+  writeFileSync(join(hostDir, mediaFileManifestName), `${JSON.stringify(media)}\n`);
   const hostEntries: { url: string; revision: string | null }[] = [];
   const packagedEntries: { url: string; revision: string | null }[] = [];
   const host = await generateSW({
     ...shared,
     cacheId: 'movanta-host',
     globDirectory: hostDir,
-    globIgnores: [...shared.globIgnores!, ...detectorGlobs],
+    globIgnores: [...shared.globIgnores!, ...detectorGlobs, ...mediaGlobs],
     swDest: join(hostDir, serviceWorkerFile),
     dontCacheBustURLsMatching: /^_app\//,
     importScripts: [workerAdditionsScript],
@@ -181,6 +214,11 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
         handler: 'CacheFirst',
         options: { cacheName: manifest.cache, cacheableResponse: { statuses: [200] } },
       },
+      {
+        urlPattern: /\/assets\/(images|reference|audio)\//,
+        handler: 'CacheFirst',
+        options: { cacheName: media.cache, cacheableResponse: { statuses: [200] } },
+      },
     ],
   });
   const packaged = await generateSW({
@@ -192,7 +230,7 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
     importScripts: [workerAdditionsScript],
     manifestTransforms: [keepEntries(packagedEntries)],
   });
-  writeFileSync(join(hostDir, workerAdditionsScript), workerAdditionsSource(hostEntries, manifest.cache));
+  writeFileSync(join(hostDir, workerAdditionsScript), workerAdditionsSource(hostEntries, [[detectorCachePrefix, manifest.cache], [mediaCachePrefix, media.cache]]));
   writeFileSync(join(packagedDir, workerAdditionsScript), workerAdditionsSource(packagedEntries));
   return { host: host.count, packaged: packaged.count };
 }
@@ -251,7 +289,7 @@ export function buildId(folders: readonly string[]): string {
   const hash = createHash('sha256');
   for (const folder of folders) {
     for (const file of filesBelow(folder)) {
-      if (file === serviceWorkerFile || file === detectorFileManifestName || file === workerAdditionsScript || isCompressedCopy(file)) continue;
+      if (file === serviceWorkerFile || file === detectorFileManifestName || file === mediaFileManifestName || file === workerAdditionsScript || isCompressedCopy(file)) continue;
       hash.update(file).update('\0').update(readFileSync(join(folder, file))).update('\0');
     }
   }

@@ -30,12 +30,12 @@ beforeAll(async () => {
   // Decode the pictures the screenshots show once, so every shot finds them ready.
   await page.evaluate(async () => {
     const paths = [
-      'assets/images/cielo_nocturno.png',
-      'assets/reference/jardin_de_luces_concepto.png',
-      'assets/images/huellas_nieve.png',
-      'assets/images/estrella_sprites.png',
-      'assets/images/flor_sprites_v2.png',
-      'assets/images/pimo_sprites.png',
+      'assets/images/cielo_nocturno.webp',
+      'assets/reference/jardin_de_luces_concepto.webp',
+      'assets/images/huellas_nieve.webp',
+      'assets/images/estrella_sprites.webp',
+      'assets/images/flor_sprites_v2.webp',
+      'assets/images/pimo_sprites.webp',
     ];
     await Promise.all(
       paths.map((path) => {

@@ -23,6 +23,7 @@ import {
   phoneUses,
   type DetectorFileManifest,
 } from '../../src/platform/browser/detector-files.js';
+import { mediaFileManifestName, mediaFilesCachedMark, type MediaFileManifest } from '../../src/platform/browser/media-files.js';
 import { serveApp, type ServedApp } from '../../tools/serve.js';
 import { ensureTestMedia, type TestMedia } from '../../tools/test-media.js';
 import { installSpeechRecogniser } from '../e2e/harness.js';
@@ -137,21 +138,30 @@ export function detectorManifest(): DetectorFileManifest {
   return JSON.parse(readFileSync(join(hostDir, detectorFileManifestName), 'utf8')) as DetectorFileManifest;
 }
 
-/**
- * What the host's origin holds once a phone on `route` (with SIMD, as Chromium has) is offline-ready:
- * the shell (every file but the detector files), and only the detector
- * files of its pose route, its face and its QR reader, SIMD builds.
- */
-export function phoneCopy(route: 'solution' | 'tasks'): string[] {
-  const manifest = detectorManifest();
-  const detectorPaths = new Set(manifest.files.map((file) => `/${file.path}`));
-  const shell = servedPaths(hostDir, '/').filter((path) => !detectorPaths.has(path));
-  return [...shell, ...filesFor(manifest, phoneUses(route), true).map((file) => `/${file.path}`)].sort();
+/** The build's list of pictures and sounds. */
+export function mediaManifest(): MediaFileManifest {
+  return JSON.parse(readFileSync(join(hostDir, mediaFileManifestName), 'utf8')) as MediaFileManifest;
 }
 
-/** The page has stored every detector file its phone runs. */
+/** The host's shell: every file it serves but the pictures and sounds and the detector files. */
+export function shellPaths(): string[] {
+  const later = new Set([...detectorManifest().files, ...mediaManifest().files].map((file) => `/${file.path}`));
+  return servedPaths(hostDir, '/').filter((path) => !later.has(path));
+}
+
+/**
+ * What the host's origin holds once a phone on `route` (with SIMD, as Chromium has) has stored
+ * everything: the shell, every picture and sound, and only the detector files of its pose route,
+ * its face and its QR reader, SIMD builds.
+ */
+export function phoneCopy(route: 'solution' | 'tasks'): string[] {
+  const media = mediaManifest().files.map((file) => `/${file.path}`);
+  return [...shellPaths(), ...media, ...filesFor(detectorManifest(), phoneUses(route), true).map((file) => `/${file.path}`)].sort();
+}
+
+/** The page has stored every picture and sound, and every detector file its phone runs. */
 export async function detectorFilesStored(page: Page): Promise<void> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, detectorFilesCachedMark, { timeout: 120_000 });
+  await page.waitForFunction((marks) => marks.every((mark) => performance.getEntriesByName(mark).length > 0), [mediaFilesCachedMark, detectorFilesCachedMark], { timeout: 120_000 });
 }
 
 /** The host's queued events, from the app's private files. */

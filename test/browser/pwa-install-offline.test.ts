@@ -1,19 +1,21 @@
 /*
  * The installed app in Chromium over the real build: the installer finds
  * nothing missing; the app opens with no network as soon as its shell is in
- * (a game then offers its touch mode until the detector files are stored);
+ * (a game then offers its touch mode and the talk screen writing until the
+ * detector files are stored; pictures not yet in have plain stand-ins);
  * after one start online the app opens with no server at all,
  * a call with Pimo is answered, a camera game reaches play with the real
  * detector, its progress waits in the queue and reaches the backend once the
  * network is back.
  */
-import { mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { TutorActions } from '../../server/tutor-actions.js';
 import { STATUS_DETECTOR_FILES_PENDING } from '../../src/app/games/star-game-screen.js';
+import { statusCaptureFilesPending } from '../../src/app/talk/talk-texts.js';
 import { cssColor, movantaTheme } from '../../src/core/design/theme.js';
 import { expect, it } from 'vitest';
-import { backend, cachedPaths, detectorFilesStored, detectorManifest, forwarder, hostDir, launch, open, packagedDir, phoneCopy, portsOf, queuedEvents, root, serve, servedPaths, startFirstMission, usePwaFixture, workersReady } from './pwa-fixture.js';
+import { backend, cachedPaths, detectorFilesStored, detectorManifest, forwarder, hostDir, launch, open, packagedDir, phoneCopy, portsOf, queuedEvents, root, serve, servedPaths, shellPaths, startFirstMission, usePwaFixture, workersReady } from './pwa-fixture.js';
 
 usePwaFixture();
 
@@ -138,22 +140,23 @@ it('after one start online it opens with no server, a call with Pimo is answered
   }
 });
 
-it('opens offline as soon as its shell is in, before any detector file; a game opened then says that its camera files are still coming and is played by touch', async () => {
+it('opens offline as soon as its shell is in, before any picture, sound or detector file: a game says that its camera files are still coming and is played by touch, the talk screen says that its face check is still coming and points to writing', async () => {
   const profile = mkdtempSync(join(root, 'profile-'));
   let app = await serve();
   const ports = portsOf(app);
   let context = await launch(profile);
   try {
-    // A first start whose detector files never arrive (the signal is lost once the shell is in).
-    await context.route(/\/(vision\/|_app\/tasks-pose-worker-)/, (route) => route.abort('internetdisconnected'));
+    // A first start whose pictures, sounds and detector files never arrive (the signal is lost once the shell is in).
+    await context.route(/\/(vision\/|_app\/tasks-pose-worker-|assets\/(images|reference|audio)\/)/, (route) => route.abort('internetdisconnected'));
     const { page, frame } = await open(context, app.url);
     await workersReady(page, frame);
-    const shellOnly = phoneCopy('solution').filter((path) => !detectorManifest().files.some((file) => `/${file.path}` === path));
-    expect(await cachedPaths(page)).toEqual(shellOnly);
-    // The shell is a small part of the whole copy.
-    const shellBytes = shellOnly.reduce((sum, path) => sum + statSync(join(hostDir, path)).size, 0);
+    expect(await cachedPaths(page)).toEqual(shellPaths());
+    // Both origins' shells are well under a megabyte on the wire (each file as the server sends it, brotli where it has a copy).
+    const wire = (folder: string, path: string) => statSync(join(folder, existsSync(join(folder, `${path}.br`)) ? `${path}.br` : path)).size;
+    const packaged = servedPaths(packagedDir, '');
+    expect(shellPaths().reduce((sum, path) => sum + wire(hostDir, path), 0) + packaged.reduce((sum, path) => sum + wire(packagedDir, path), 0)).toBeLessThan(700_000);
     const detectorBytes = detectorManifest().files.reduce((sum, file) => sum + file.bytes, 0);
-    expect(shellBytes * 10).toBeLessThan(detectorBytes);
+    expect(shellPaths().reduce((sum, path) => sum + statSync(join(hostDir, path)).size, 0) * 10).toBeLessThan(detectorBytes);
   } finally {
     await context.close();
   }
@@ -163,11 +166,25 @@ it('opens offline as soon as its shell is in, before any detector file; a game o
   try {
     const { page, frame } = await open(context, app.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The talk screen's capture: its face check cannot start; it says so and offers writing instead.
+    await frame.getByRole('button', { name: 'Hablar con Pimo' }).click();
+    await frame.getByRole('button', { name: 'Hablar', exact: true }).click();
+    const capture = page.locator('[data-screen="talkingCapture"]');
+    await expect.poll(() => capture.locator('.talk-capture-status').textContent(), { timeout: 30_000 }).toBe(statusCaptureFilesPending);
+    expect(await capture.getByRole('button', { name: 'Empezar a hablar' }).isDisabled()).toBe(true);
+    await capture.getByRole('button', { name: 'Volver y escribir' }).click();
+    await page.waitForSelector('[data-screen]', { state: 'detached' });
+    await frame.getByRole('textbox').first().waitFor();
+    await frame.locator('.top-bar').getByRole('button', { name: 'Volver' }).click();
+    await frame.locator('main.home').waitFor();
+
     await startFirstMission(frame);
     const message = page.locator('[data-view="calibration"] [data-text="message"]');
     await expect.poll(() => message.textContent(), { timeout: 30_000 }).toBe(STATUS_DETECTOR_FILES_PENDING);
     await page.getByRole('button', { name: 'Modo táctil para demostración' }).click();
     await page.waitForSelector('[data-phase="playing"]', { timeout: 30_000 });
+    // No scene picture, no star sheet yet: the scene's colour and the star's icon stand in.
+    expect(await page.locator('[data-target="star"] svg').count()).toBe(1);
     await page.getByRole('button', { name: 'Terminar por hoy' }).click();
     await page.waitForSelector('[data-screen]', { state: 'detached' });
     await expect.poll(() => queuedEvents(page).then((events) => events.map((e) => e.kind))).toEqual(['level_started', 'level_exited']);
@@ -175,7 +192,7 @@ it('opens offline as soon as its shell is in, before any detector file; a game o
     await context.close();
   }
 
-  // Back online, the next start fetches the detector files this phone runs.
+  // Back online, the next start fetches the pictures and sounds, then the detector files this phone runs.
   app = await serve(ports);
   context = await launch(profile);
   try {
@@ -187,4 +204,3 @@ it('opens offline as soon as its shell is in, before any detector file; a game o
     await app.close();
   }
 });
-

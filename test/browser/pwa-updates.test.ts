@@ -8,6 +8,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Frame, type Page } from 'playwright-core';
 import { detectorCachePrefix } from '../../src/platform/browser/detector-files.js';
+import { mediaCachePrefix } from '../../src/platform/browser/media-files.js';
 import { serveApp } from '../../tools/serve.js';
 import { stampHostBuild, stampPackagedBuild } from '../../tools/service-workers.js';
 import { expect, it } from 'vitest';
@@ -52,16 +53,17 @@ it('a build published while a game runs leaves the game alone; the next start ru
     context = await launch(profile);
     const next = await open(context, app.url);
     expect([await buildOf(next.page), await buildOf(next.frame)]).toEqual([after, after]);
-    // (The detector files, the same in both builds, stay in their one cache.)
-    const revisions = (detectorPrefix: string) =>
+    // (The pictures and sounds and the detector files, the same in both builds, stay in one cache each.)
+    const revisions = (prefixes: string[]) =>
       caches.keys().then(async (names) => {
         const urls: string[] = [];
-        const shell = names.filter((name) => !name.startsWith(detectorPrefix));
+        const shell = names.filter((name) => !prefixes.some((prefix) => name.startsWith(prefix)));
         for (const name of shell) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-        return { names: shell.length, detectorCaches: names.length - shell.length <= 1, pages: urls.filter((url) => new URL(url).pathname.endsWith('/index.html')).length };
+        const groups = prefixes.every((prefix) => names.filter((name) => name.startsWith(prefix)).length <= 1);
+        return { names: shell.length, groupCaches: groups, pages: urls.filter((url) => new URL(url).pathname.endsWith('/index.html')).length };
       });
-    expect(await next.page.evaluate(revisions, detectorCachePrefix)).toEqual({ names: 1, detectorCaches: true, pages: 1 });
-    expect(await next.frame.evaluate(revisions, detectorCachePrefix)).toEqual({ names: 1, detectorCaches: true, pages: 1 });
+    expect(await next.page.evaluate(revisions, [detectorCachePrefix, mediaCachePrefix])).toEqual({ names: 1, groupCaches: true, pages: 1 });
+    expect(await next.frame.evaluate(revisions, [detectorCachePrefix, mediaCachePrefix])).toEqual({ names: 1, groupCaches: true, pages: 1 });
   } finally {
     await context.close();
     await app.close();

@@ -32,15 +32,15 @@ describe('picture choice', () => {
   });
 
   it.each<[PimoVisualMode, PimoExpression, boolean, number, string]>([
-    ['speaking', 'warm', false, 0, 'speaking_open_v1.png'],
-    ['speaking', 'warm', false, 1, 'speaking_closed_v1.png'],
-    ['speaking', 'joyful', true, 1, 'speaking_open_v1.png'],
-    ['thinking', 'comforting', false, 3, 'curious_v1.png'],
-    ['listening', 'joyful', false, 0, 'listening_v1.png'],
-    ['idle', 'warm', false, 0, 'listening_v1.png'],
-    ['idle', 'joyful', false, 0, 'joyful_v1.png'],
-    ['idle', 'curious', false, 0, 'curious_v1.png'],
-    ['idle', 'comforting', false, 0, 'comforting_v1.png'],
+    ['speaking', 'warm', false, 0, 'speaking_open_v1.webp'],
+    ['speaking', 'warm', false, 1, 'speaking_closed_v1.webp'],
+    ['speaking', 'joyful', true, 1, 'speaking_open_v1.webp'],
+    ['thinking', 'comforting', false, 3, 'curious_v1.webp'],
+    ['listening', 'joyful', false, 0, 'listening_v1.webp'],
+    ['idle', 'warm', false, 0, 'listening_v1.webp'],
+    ['idle', 'joyful', false, 0, 'joyful_v1.webp'],
+    ['idle', 'curious', false, 0, 'curious_v1.webp'],
+    ['idle', 'comforting', false, 0, 'comforting_v1.webp'],
   ])('call frame of %s / %s (reduce motion %s, frame %i)', (mode, expression, reduceMotion, frame, file) => {
     expect(pimoAssetForFrame(mode, expression, reduceMotion, frame)).toBe(call + file);
   });
@@ -59,13 +59,13 @@ describe('picture choice', () => {
     const speaking: PimoCallAvatarProps = { mode: 'speaking', expression: 'warm', reduceMotion: false, character: 'pimo', appearance: {} };
     const frames = Array.from({ length: 12 }, (_, i) => avatarPose(speaking, (i * 200 + 100) / 2400));
     expect(frames.map((f) => f.frame)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    expect(frames.map((f) => f.picture.endsWith('open_v1.png'))).toEqual(Array.from({ length: 12 }, (_, i) => i % 2 === 0));
+    expect(frames.map((f) => f.picture.endsWith('open_v1.webp'))).toEqual(Array.from({ length: 12 }, (_, i) => i % 2 === 0));
     expect(frames.every((f) => f.instant)).toBe(true);
     const quarter = avatarPose(speaking, 0.25);
     expect(quarter.offset).toBeCloseTo(2.5);
     expect(quarter.scale).toBeCloseTo(1.008);
     const still = avatarPose({ ...speaking, reduceMotion: true }, 0.25);
-    expect(still).toMatchObject({ frame: 0, offset: 0, scale: 1, picture: `${call}speaking_open_v1.png` });
+    expect(still).toMatchObject({ frame: 0, offset: 0, scale: 1, picture: `${call}speaking_open_v1.webp` });
     const dasu = avatarPose({ ...speaking, character: 'dasu' }, 0.3);
     expect(dasu).toMatchObject({ picture: `${looks}dasu-master.webp`, instant: false });
   });
@@ -131,7 +131,7 @@ describe('avatar in the browser', () => {
     await page.clock.runFor(100);
     const seen = await sample(8, 200);
     // Each drawn frame shows the open mouth on even animation frames and the closed one on odd frames.
-    expect(seen.map((s) => s.picture)).toEqual(seen.map((s) => `${call}speaking_${Number(s.frame) % 2 === 0 ? 'open' : 'closed'}_v1.png`));
+    expect(seen.map((s) => s.picture)).toEqual(seen.map((s) => `${call}speaking_${Number(s.frame) % 2 === 0 ? 'open' : 'closed'}_v1.webp`));
     expect(new Set(seen.map((s) => s.picture)).size).toBe(2);
     expect(new Set(seen.map((s) => s.frame)).size).toBeGreaterThan(4);
     expect(seen.every((s) => s.fading === 'false')).toBe(true);
@@ -140,7 +140,7 @@ describe('avatar in the browser', () => {
 
     await setAvatar({ mode: 'speaking', expression: 'warm', reduceMotion: true, character: 'pimo', appearance: {} });
     const still = await sample(6, 200);
-    expect(still.every((s) => s.picture === `${call}speaking_open_v1.png` && s.frame === '0' && Number(s.offset) === 0 && Number(s.scale) === 1)).toBe(true);
+    expect(still.every((s) => s.picture === `${call}speaking_open_v1.webp` && s.frame === '0' && Number(s.offset) === 0 && Number(s.scale) === 1)).toBe(true);
     expect(still.at(-1)!.running).toBe('false');
   });
 
@@ -176,7 +176,7 @@ describe('avatar in the browser', () => {
     await setAvatar({ mode: 'idle', expression: 'warm', reduceMotion: false, character: 'pimo', appearance: {} });
     await page.clock.runFor(700);
     const moving = await avatarData();
-    expect(moving.picture).toBe(`${call}listening_v1.png`);
+    expect(moving.picture).toBe(`${call}listening_v1.webp`);
     expect(moving.running).toBe('true');
     await setAvatar({ mode: 'idle', expression: 'warm', reduceMotion: true, character: 'pimo', appearance: {} });
     await page.clock.runFor(50);
@@ -198,7 +198,7 @@ describe('avatar in the browser', () => {
       const drawn = document.querySelector<HTMLCanvasElement>('.pimo-sprite canvas')!;
       const pixels = drawn.getContext('2d')!.getImageData(0, 0, drawn.width, drawn.height).data;
       const sheet = new Image();
-      sheet.src = 'assets/images/pimo_sprites.png';
+      sheet.src = 'assets/images/pimo_sprites.webp';
       await sheet.decode();
       const expected = document.createElement('canvas');
       expected.width = drawn.width;

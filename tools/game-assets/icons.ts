@@ -42,7 +42,7 @@ function missionsIcon(): string {
 
 export function iconPictures(): Picture[] {
   return [
-    ...appIcons.map((icon) => ({ path: icon.path, svg: appIcon(icon.purpose === 'maskable'), width: icon.size, height: icon.size, opaque: false })),
-    { path: missionsShortcutIcon.path, svg: missionsIcon(), width: missionsShortcutIcon.size, height: missionsShortcutIcon.size, opaque: false },
+    ...appIcons.map((icon) => ({ path: icon.path, svg: appIcon(icon.purpose === 'maskable'), width: icon.size, height: icon.size })),
+    { path: missionsShortcutIcon.path, svg: missionsIcon(), width: missionsShortcutIcon.size, height: missionsShortcutIcon.size },
   ];
 }

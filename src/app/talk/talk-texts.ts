@@ -5,6 +5,8 @@ export const statusCallReady = 'Pimo está contigo. Puedes empezar a hablar.';
 export const statusCaptureReady = 'Mira hacia el teléfono para empezar.';
 export const statusCallNoCamera = 'No pude abrir la cámara. Puedes seguir hablando con Pimo.';
 export const statusCaptureNoCamera = 'No pude abrir la cámara frontal. Puedes volver y escribirle a Pimo.';
+/** The capture mode opened before the face check's files are on the phone, with no network to fetch them. */
+export const statusCaptureFilesPending = 'Lo que Pimo necesita para verte aún se está descargando. Mientras tanto, puedes volver y escribirle a Pimo.';
 export const statusListening = 'Te escucho. Habla con calma.';
 export const statusNotHeard = 'No alcancé a escucharte. Puedes hablar cuando quieras.';
 export const statusPausedAfterMisses = 'Hicimos una pausa. Toca Activar cuando quieras seguir hablando.';

@@ -14,7 +14,7 @@ import { STATUS_PREPARING_CAMERA } from '../camera/camera-texts.js';
 import { characterName } from '../characters.js';
 import type { PimoExpression, PimoVisualMode } from '../screens/companion/pimo-expression.js';
 import {
-  expressionForReply, fallbackReplyText, statusCallNoCamera, statusCallPaused, statusCallReady, statusCaptureNoCamera, statusCaptureReady, statusListenFailed,
+  expressionForReply, fallbackReplyText, statusCallNoCamera, statusCallPaused, statusCallReady, statusCaptureFilesPending, statusCaptureNoCamera, statusCaptureReady, statusListenFailed,
   statusListening, statusMuted, statusNoPermission, statusNotHeard, statusPausedAfterMisses, statusThinking, statusUnavailable,
 } from './talk-texts.js';
 import { ReplyVoice } from './reply-voice.js';
@@ -117,7 +117,7 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     this.player = options.player;
     this.lifecycle = options.lifecycle;
     this.voice = new ReplyVoice(this.clock, this.player, this.speech, this.owned);
-    this.orientationTracker = new TalkingOrientationTracker(this.clock, this, (verdict) => this.onVerdict(verdict));
+    this.orientationTracker = new TalkingOrientationTracker(this.clock, this, (verdict) => this.onVerdict(verdict), () => this.onFilesPending());
   }
 
   // ---- what the views read ----
@@ -182,6 +182,13 @@ export class TalkingCaptureScreenState implements NativeScreenController<string 
     if (effect.status !== undefined) this.statusField = effect.status;
     this.redraw();
     if (effect.interrupt) void this.interruptSpeech();
+  }
+
+  /** The face check's files are still coming and there is no network: said, pointing to writing; later frames try again. */
+  private onFilesPending(): void {
+    if (this.listening || this.thinking || this.statusField === statusCaptureFilesPending) return;
+    this.statusField = statusCaptureFilesPending;
+    this.redraw();
   }
 
   // ---- opening and closing ----

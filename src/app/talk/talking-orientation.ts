@@ -1,3 +1,4 @@
+import { DetectorFilesPendingError } from '../../core/detector-files-pending.js';
 import type { Clock } from '../../platform/ports/clock.js';
 import type { CameraController, CameraDescription, CameraFrame } from '../../platform/ports/camera.js';
 import type { Face, FaceDetector } from '../../platform/ports/face-detector.js';
@@ -87,6 +88,8 @@ export class TalkingOrientationTracker {
     private readonly clock: Pick<Clock, 'now'>,
     private readonly source: TalkingFrameSource,
     private readonly onVerdict: (verdict: OrientationVerdict) => void,
+    /** A detector could not start: its files are not on the phone yet and there is no network. */
+    private readonly onFilesPending: () => void = () => undefined,
   ) {}
 
   get orientation(): TalkingOrientation {
@@ -155,8 +158,9 @@ export class TalkingOrientationTracker {
         offFrontStreak: this.offFrontStreakField,
         status: orientationStatus(result, this.frontStreakField),
       };
-    } catch {
-      // Conversion, detector or platform failure: the frame is lost.
+    } catch (error) {
+      // Conversion, detector or platform failure: the frame is lost; the screen hears of missing files.
+      if (error instanceof DetectorFilesPendingError && !this.source.closed) this.onFilesPending();
       return undefined;
     }
   }

@@ -4,15 +4,18 @@
  * serves and whether it is a SIMD or a plain build. The offline copy of the
  * app's shell holds that list; once the shell is in, the page fetches in the
  * background only the files its phone runs — its pose route first, then the
- * face (the call) and the QR reader (pairing), the SIMD builds where the
+ * face (the talk screen) and the QR reader (pairing), the SIMD builds where the
  * browser has SIMD, the plain ones otherwise — one after another, each stored
- * as it arrives in the cache the host's worker answers them from. A failed
- * fetch waits for the network to come back (or for the next start).
+ * as it arrives in the cache the host's worker answers them from
+ * (stored-files.ts), after the screens' pictures and sounds (media-files.ts).
+ * A failed fetch waits for the network to come back (or for the next start).
  *
- * A game opened before its files are in loads them from the network as usual;
- * with no network, `poseFilesPending` tells it so, and the game says so.
+ * A game or the talk screen opened before its files are in loads them from
+ * the network as usual; with no network, `detectorFilesPending` tells it so,
+ * and the screen says so.
  */
 import { DetectorFilesPendingError } from '../../core/detector-files-pending.js';
+import { fileUrl, missingFiles, readFileList, storeFiles, type StoredFile, type StoredFileList } from './stored-files.js';
 
 export const detectorFileManifestName = 'detector-files.json';
 /** Every cache of detector files is named so; the rest of the name follows their content. */
@@ -23,19 +26,14 @@ export const detectorFilesCachedMark = 'movanta-detector-files-cached';
 export type DetectorUse = 'pose-solution' | 'pose-tasks' | 'face' | 'qr';
 export type PoseRoute = 'solution' | 'tasks';
 
-export interface DetectorFileEntry {
-  /** Path from the host's root, such as "vision/pose/pose.js". */
-  readonly path: string;
+/** A file of the list; its path from the host's root, such as "vision/pose/pose.js". */
+export interface DetectorFileEntry extends StoredFile {
   readonly uses: readonly DetectorUse[];
   /** A wasm build for browsers with SIMD, one for those without, or a file both need. */
   readonly variant: 'simd' | 'plain' | 'any';
-  readonly bytes: number;
 }
 
-export interface DetectorFileManifest {
-  readonly cache: string;
-  readonly files: readonly DetectorFileEntry[];
-}
+export type DetectorFileManifest = StoredFileList<DetectorFileEntry>;
 
 /** A tiny module that uses one SIMD instruction: valid only where WebAssembly has SIMD. */
 const simdProbe = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
@@ -65,28 +63,6 @@ export function filesFor(manifest: DetectorFileManifest, uses: readonly Detector
   return chosen;
 }
 
-async function readManifest(win: Window): Promise<DetectorFileManifest | undefined> {
-  try {
-    const answer = await win.fetch(new URL(detectorFileManifestName, win.location.origin).href);
-    if (!answer.ok) return undefined;
-    const manifest = (await answer.json()) as DetectorFileManifest;
-    return typeof manifest.cache === 'string' && Array.isArray(manifest.files) ? manifest : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function urlOf(win: Window, file: DetectorFileEntry): string {
-  return new URL(file.path, win.location.origin).href;
-}
-
-/** The files of `files` not yet stored. */
-async function missing(win: Window, cache: Cache, files: readonly DetectorFileEntry[]): Promise<DetectorFileEntry[]> {
-  const absent: DetectorFileEntry[] = [];
-  for (const file of files) if (!(await cache.match(urlOf(win, file)))) absent.push(file);
-  return absent;
-}
-
 export interface DetectorDownloadOptions {
   readonly route: PoseRoute;
   /** Called after each file is stored, with what is stored and what is wanted, in bytes. */
@@ -101,53 +77,36 @@ export interface DetectorDownloadOptions {
  */
 export async function downloadDetectorFiles(win: Window, options: DetectorDownloadOptions): Promise<boolean> {
   if (!('caches' in win)) return false;
-  const manifest = await readManifest(win);
+  const manifest = await readFileList<DetectorFileManifest>(win, detectorFileManifestName);
   if (!manifest) return false;
-  const wanted = filesFor(manifest, phoneUses(options.route), hasWasmSimd());
-  const total = wanted.reduce((sum, file) => sum + file.bytes, 0);
-  const cache = await win.caches.open(manifest.cache);
-  const todo = await missing(win, cache, wanted);
-  let stored = total - todo.reduce((sum, file) => sum + file.bytes, 0);
-  for (const file of todo) {
-    for (;;) {
-      try {
-        const url = urlOf(win, file);
-        // Stored by the worker already, if a screen asked for it meanwhile.
-        if (!(await cache.match(url))) {
-          const answer = await win.fetch(url, { cache: 'no-cache' });
-          if (answer.status !== 200) throw new Error(`${file.path}: ${answer.status}`);
-          await cache.put(url, answer);
-        }
-        break;
-      } catch {
-        await new Promise<void>((resolve) => win.addEventListener('online', () => resolve(), { once: true }));
-      }
-    }
-    stored += file.bytes;
-    options.onProgress?.(stored, total);
-  }
+  await storeFiles(win, manifest.cache, filesFor(manifest, phoneUses(options.route), hasWasmSimd()), options.onProgress);
   win.performance.mark(detectorFilesCachedMark);
   return true;
 }
 
 /**
- * Throws a `DetectorFilesPendingError` when the pose route's files are not all
- * stored and the network cannot give them now; resolves otherwise (also where
- * there is no offline copy at all: a development server).
+ * Throws a `DetectorFilesPendingError` when the files of `use` (the pose route,
+ * the face) are not all stored and the network cannot give them now; resolves
+ * otherwise (also where there is no offline copy at all: a development server).
  */
-export async function poseFilesPending(win: Window, route: PoseRoute): Promise<void> {
+export async function detectorFilesPending(win: Window, use: DetectorUse): Promise<void> {
   if (!('caches' in win)) return;
-  const manifest = await readManifest(win);
+  const manifest = await readFileList<DetectorFileManifest>(win, detectorFileManifestName);
   if (!manifest) return;
-  const files = filesFor(manifest, phoneUses(route).slice(0, 1), hasWasmSimd());
-  const absent = await missing(win, await win.caches.open(manifest.cache), files);
+  const files = filesFor(manifest, [use], hasWasmSimd());
+  const absent = await missingFiles(win, await win.caches.open(manifest.cache), files);
   if (absent.length === 0) return;
   try {
     // The network answers: the detector loads from it (and the worker keeps what it fetches).
-    const answer = await win.fetch(urlOf(win, absent[0]!), { method: 'HEAD', cache: 'no-store' });
+    const answer = await win.fetch(fileUrl(win, absent[0]!), { method: 'HEAD', cache: 'no-store' });
     if (answer.ok) return;
   } catch {
     // No network.
   }
   throw new DetectorFilesPendingError();
+}
+
+/** `detectorFilesPending` for the games' pose route. */
+export function poseFilesPending(win: Window, route: PoseRoute): Promise<void> {
+  return detectorFilesPending(win, phoneUses(route)[0]!);
 }

@@ -12,12 +12,12 @@ import { EASE_OUT_BACK_CSS, argbCss } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
 import { BURST_MS, BURST_SIZE, paintBurst } from './sprite-painter.js';
 
-const STAR_SHEET = 'assets/images/estrella_sprites.png';
-const FLOWER_SHEET = 'assets/images/flor_sprites_v2.png';
+const STAR_SHEET = 'assets/images/estrella_sprites.webp';
+const FLOWER_SHEET = 'assets/images/flor_sprites_v2.webp';
 /** Sprite sheets of the targets: 3 columns, 2 rows of equal cells. */
 const SHEET_COLUMNS = 3;
 const SHEET_ROWS = 2;
-const FLOWER_BOTTOM_INSET = 42;
+const FLOWER_BOTTOM_INSET = 74;
 
 const STAR_PERIOD_MS = 1200;
 const FLOWER_SWAY_MS = 2300;

@@ -3,8 +3,9 @@
  * the utterance counts) and the expression chosen for a reply.
  */
 import { describe, expect, it } from 'vitest';
-import { faceThePhone } from '../../../../src/app/talk/talking-orientation.js';
-import { expressionForReply, statusCaptureNoCamera } from '../../../../src/app/talk/talk-texts.js';
+import { DetectorFilesPendingError } from '../../../../src/core/detector-files-pending.js';
+import { faceThePhone, statusOneMoment } from '../../../../src/app/talk/talking-orientation.js';
+import { expressionForReply, statusCaptureFilesPending, statusCaptureNoCamera } from '../../../../src/app/talk/talk-texts.js';
 import { FakeCamera, nv21Frame } from '../../../../src/platform/testing/fake-camera.js';
 import type { Face } from '../../../../src/platform/ports/face-detector.js';
 import { audio, listenCount, setUp } from './talking-capture-fixture.js';
@@ -91,6 +92,31 @@ describe('capture mode', () => {
     const t = setUp({ callMode: false, camera: new FakeCamera({ listError: new Error('denied') }) });
     await t.settle();
     expect(t.state.status).toBe(statusCaptureNoCamera);
+    t.state.finish();
+    expect(t.results).toEqual([undefined]);
+  });
+
+  it('says that the face check is still coming while its files are not on the phone, and sees the child once they are', async () => {
+    const t = setUp({ callMode: false, faces: [front] });
+    let filesIn = false;
+    const detect = t.state.faceDetector.processImage.bind(t.state.faceDetector);
+    t.state.faceDetector.processImage = (image) => (filesIn ? detect(image) : Promise.reject(new DetectorFilesPendingError()));
+    await t.settle();
+    const statuses: string[] = [];
+    const frame = async () => {
+      t.camera.controller!.feed(nv21Frame(8, 4));
+      await t.settle();
+      t.clock.advance(400);
+      statuses.push(t.state.status);
+    };
+    await frame();
+    await frame();
+    expect(t.state.microphoneEnabled).toBe(false);
+    await t.state.startSpeech();
+    expect(listenCount(t.speech)).toBe(0);
+    filesIn = true;
+    await frame();
+    expect(statuses).toEqual([statusCaptureFilesPending, statusCaptureFilesPending, statusOneMoment]);
     t.state.finish();
     expect(t.results).toEqual([undefined]);
   });

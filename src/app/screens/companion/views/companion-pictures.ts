@@ -1,6 +1,8 @@
 /*
  * Decoded companion pictures, shared by every avatar of the app: each packaged picture
- * is decoded once, resized to the width asked for, and kept for the next screens.
+ * is decoded once, resized to the width asked for, and kept for the next screens. A
+ * picture that could not be loaded (not on the phone yet, offline) stays missing for the
+ * screen that asked; the next avatar shown tries it again (`retryMissingPictures`).
  */
 
 export interface CompanionPicture {
@@ -13,6 +15,7 @@ export interface CompanionPicture {
 interface Entry {
   bitmap: ImageBitmap | undefined;
   ready: Promise<void>;
+  failed: boolean;
 }
 
 const cache = new Map<string, Entry>();
@@ -35,17 +38,23 @@ export function companionPicture(path: string, width: number): CompanionPicture 
   const key = `${width} ${path}`;
   let entry = cache.get(key);
   if (!entry) {
-    const created: Entry = { bitmap: undefined, ready: Promise.resolve() };
+    const created: Entry = { bitmap: undefined, ready: Promise.resolve(), failed: false };
     created.ready = decode(path, width).then(
       (bitmap) => {
         created.bitmap = bitmap;
       },
       () => {
         // A missing or broken picture leaves the previous one on screen.
+        created.failed = true;
       },
     );
     cache.set(key, created);
     entry = created;
   }
   return entry;
+}
+
+/** Forgets the pictures that could not be loaded, so that they are fetched again when next asked for. */
+export function retryMissingPictures(): void {
+  for (const [key, entry] of cache) if (entry.failed) cache.delete(key);
 }

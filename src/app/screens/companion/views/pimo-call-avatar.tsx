@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PimoExpression, PimoVisualMode } from '../pimo-expression.js';
 import { CharacterId } from '../../../../../common/protocol.js';
 import { characterOrPimo } from '../../../characters.js';
-import { companionPicture } from './companion-pictures.js';
+import { companionPicture, retryMissingPictures } from './companion-pictures.js';
 
 /** Looks of the character illustrations, in their precache order. */
 export const CharacterLook = ['master', 'casual', 'explorer', 'mapuche', 'rapa-nui', 'yagan'] as const;
@@ -20,12 +20,12 @@ const outfitKeys: readonly string[] = ['jacket', 'hat', 'backpack'];
 
 /** The six call frames of the plain companion. */
 export const callFrames = {
-  listening: `${callFrameFolder}listening_v1.png`,
-  speakingOpen: `${callFrameFolder}speaking_open_v1.png`,
-  speakingClosed: `${callFrameFolder}speaking_closed_v1.png`,
-  comforting: `${callFrameFolder}comforting_v1.png`,
-  joyful: `${callFrameFolder}joyful_v1.png`,
-  curious: `${callFrameFolder}curious_v1.png`,
+  listening: `${callFrameFolder}listening_v1.webp`,
+  speakingOpen: `${callFrameFolder}speaking_open_v1.webp`,
+  speakingClosed: `${callFrameFolder}speaking_closed_v1.webp`,
+  comforting: `${callFrameFolder}comforting_v1.webp`,
+  joyful: `${callFrameFolder}joyful_v1.webp`,
+  curious: `${callFrameFolder}curious_v1.webp`,
 } as const;
 
 /** Period of the breathing clock. */
@@ -306,6 +306,8 @@ export function PimoCallAvatar(props: PimoCallAvatarProps) {
   }, [props.mode, props.expression, props.reduceMotion, props.character, props.appearance]);
 
   useEffect(() => {
+    // Pictures that were not on the phone when an earlier avatar asked may be by now.
+    retryMissingPictures();
     for (const picture of avatarPictures()) void companionPicture(picture, decodeWidth).ready;
   }, []);
 

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { paintSprite } from '../../views/sprite-sheet.js';
 import { assetUrl } from './companion-pictures.js';
 
-const pimoSpriteSheet = 'assets/images/pimo_sprites.png';
+const pimoSpriteSheet = 'assets/images/pimo_sprites.webp';
 const spriteColumns = 4;
 const spriteRows = 2;
 const spriteTickMs = 190;
