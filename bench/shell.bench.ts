@@ -131,25 +131,46 @@ function firstLoadGzip(hostDir: string): { gzip: number; raw: number; files: num
 type Load = [string, string, (page: Page) => Promise<unknown>];
 
 /**
+ * A cold start, the same for the app and the floor: a fresh context (no service worker, an empty
+ * HTTP cache), so that every document and file of both origins came over the network from the
+ * same server, none from a worker or a cache.
+ */
+async function assertCold(page: Page, url: string): Promise<void> {
+  for (const frame of page.frames()) {
+    const found = await frame.evaluate(() => ({
+      controlled: navigator.serviceWorker?.controller != null,
+      // A same-origin entry with no bytes on the wire came from a cache.
+      cached: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => new URL(entry.name).origin === location.origin && (entry as PerformanceResourceTiming).transferSize === 0)
+        .map((entry) => entry.name),
+    }));
+    if (found.controlled || found.cached.length > 0) throw new Error(`${url}: not a cold start (${found.controlled ? 'a service worker answered; ' : ''}${found.cached.join(', ')})`);
+  }
+}
+
+/**
  * Alternates cold loads of `a` and `b` (the order flips every pair), each in a
  * fresh context made before the clock starts, so only the navigation and what
  * the page does are timed. The median ratio of the pairs sets our figure.
  */
 async function navigationPairs(browser: Browser, a: Load, b: Load, pairs: number): Promise<[Measurement, Measurement]> {
-  const once = async ([, url, ready]: Load): Promise<number> => {
+  const once = async ([, url, ready]: Load, check = false): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const page = await context.newPage();
       const start = performance.now();
       await page.goto(url);
       await ready(page);
-      return performance.now() - start;
+      const elapsed = performance.now() - start;
+      if (check) await assertCold(page, url);
+      return elapsed;
     } finally {
       await context.close();
     }
   };
-  await once(a);
-  await once(b);
+  // The first load of each side (the server's own caches warm up) also proves that it was cold.
+  await once(a, true);
+  await once(b, true);
   const ratios: number[] = [];
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < pairs; i++) {

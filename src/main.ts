@@ -74,9 +74,10 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // Portrait only, accepted before anything is shown (the web view's frame loads meanwhile, from the
-  // page's markup); cream bars with dark icons.
-  await systemUi.lockPortrait();
+  // Portrait only: asked for without waiting for the answer, which takes a round trip to the browser
+  // (the installed app is portrait by its manifest already; a tab refuses the lock), while the web
+  // view's frame loads from the page's markup; cream bars with dark icons.
+  void systemUi.lockPortrait();
   systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
 
   const theme = movantaTheme();

@@ -240,7 +240,7 @@ export async function writeServiceWorkers(hostDir: string, packagedDir: string):
  * update checked at every start and whenever the app comes back into view.
  * The build appends it to the channel script that every page of the folder
  * loads first, so it costs the page no request of its own; it registers once
- * the page has loaded, leaving the start to the page.
+ * the page has loaded and is idle, leaving the start and the first frame to the page.
  * The host names its own build in the page's `build` parameter; a page of an
  * older build lets its newer worker, installed and waiting, take over at once
  * and loads again, once it has loaded.
@@ -249,8 +249,12 @@ export const packagedRegistrationScript = `(function () {
   if (!('serviceWorker' in navigator)) return;
   var script = document.currentScript && document.currentScript.src;
   var url = new URL('${serviceWorkerFile}', script || location.href);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  function whenIdle() {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
+  }
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
   function register() {
     var meta = document.querySelector('meta[name="${buildMetaName}"]');
     var mine = meta ? meta.content : '';

@@ -36,5 +36,9 @@ render(
   document.getElementById('app')!,
 );
 document.documentElement.dataset.ready = 'true';
-// The companion's safety check loads once the first screen is drawn, long before a child writes.
-browserClock.setTimeout(() => void loadSafetyCheck().catch(() => undefined), 0);
+// The companion's safety check loads once the first screen is drawn and the page is idle, long
+// before a child writes: its parse never competes with the first frame.
+const loadCheck = () => void loadSafetyCheck().catch(() => undefined);
+const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(loadCheck, { timeout: 2000 }) : browserClock.setTimeout(loadCheck, 0));
+if (document.readyState === 'complete') whenIdle();
+else addEventListener('load', whenIdle, { once: true });
