@@ -79,7 +79,7 @@ export async function downloadDetectorFiles(win: Window, options: DetectorDownlo
   if (!('caches' in win)) return false;
   const manifest = await readFileList<DetectorFileManifest>(win, detectorFileManifestName);
   if (!manifest) return false;
-  await storeFiles(win, manifest.cache, filesFor(manifest, phoneUses(options.route), hasWasmSimd()), options.onProgress);
+  await storeFiles(win, manifest.cache, filesFor(manifest, phoneUses(options.route), hasWasmSimd()), { onProgress: options.onProgress });
   win.performance.mark(detectorFilesCachedMark);
   return true;
 }

@@ -41,16 +41,23 @@ export async function missingFiles<F extends StoredFile>(win: Window, cache: Cac
 }
 
 /**
- * Fetches and stores, one after another, the files of `files` that the cache
- * does not hold yet. A failed fetch waits until the browser is online again and
- * goes on; `onProgress` hears the bytes stored and wanted after each file.
+ * Fetches and stores the files of `files` that the cache does not hold yet, in
+ * their order, `parallel` at a time (small files: many round trips, few bytes;
+ * large ones go one after another). A failed fetch waits until the browser is
+ * online again and goes on; `onProgress` hears the bytes stored and wanted
+ * after each file.
  */
-export async function storeFiles(win: Window, cacheName: string, files: readonly StoredFile[], onProgress?: (stored: number, wanted: number) => void): Promise<void> {
+export async function storeFiles(
+  win: Window,
+  cacheName: string,
+  files: readonly StoredFile[],
+  options: { readonly parallel?: number; readonly onProgress?: (stored: number, wanted: number) => void } = {},
+): Promise<void> {
   const total = files.reduce((sum, file) => sum + file.bytes, 0);
   const cache = await win.caches.open(cacheName);
   const todo = await missingFiles(win, cache, files);
   let stored = total - todo.reduce((sum, file) => sum + file.bytes, 0);
-  for (const file of todo) {
+  const store = async (file: StoredFile): Promise<void> => {
     for (;;) {
       try {
         const url = fileUrl(win, file);
@@ -66,6 +73,11 @@ export async function storeFiles(win: Window, cacheName: string, files: readonly
       }
     }
     stored += file.bytes;
-    onProgress?.(stored, total);
-  }
+    options.onProgress?.(stored, total);
+  };
+  const queue = [...todo];
+  const worker = async (): Promise<void> => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) await store(file);
+  };
+  await Promise.all(Array.from({ length: Math.max(1, options.parallel ?? 1) }, worker));
 }
