@@ -108,7 +108,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   });
   // Under a native screen the packaged page is skipped: kept at its size, but neither drawn
   // nor animated (its animation frames stop) until the last screen closes.
-  const accessibility = new BrowserAccessibility({ window: win, screenReader: screenReaderSetting(win) });
+  const accessibility = new BrowserAccessibility({ window: win, screenReader: () => screenReaderSetting(win) });
   const screens = new BrowserScreenStack(
     screensLayer,
     (covered) => {

@@ -2,8 +2,11 @@ import type { Accessibility } from '../ports/accessibility.js';
 
 export interface BrowserAccessibilityOptions {
   readonly window?: Window;
-  /** A screen reader is on (browsers do not tell; the app's setting says so). */
-  readonly screenReader?: boolean;
+  /**
+   * A screen reader is on (browsers do not tell; the app's setting says so), or how to read that
+   * setting: read once, when first asked (the start has better things to do than read storage).
+   */
+  readonly screenReader?: boolean | (() => boolean);
   /** Where announcements are written; default: a polite live region added to the body. */
   readonly liveRegion?: HTMLElement;
 }
@@ -17,7 +20,7 @@ export class BrowserAccessibility implements Accessibility {
   private readonly win: Window;
   private readonly motionQuery: MediaQueryList | undefined;
   private region: HTMLElement | undefined;
-  private readonly screenReader: boolean;
+  private screenReader: boolean | (() => boolean);
 
   constructor(options: BrowserAccessibilityOptions = {}) {
     this.win = options.window ?? window;
@@ -43,6 +46,7 @@ export class BrowserAccessibility implements Accessibility {
   }
 
   get accessibleNavigation(): boolean {
+    if (typeof this.screenReader === 'function') this.screenReader = this.screenReader();
     return this.screenReader;
   }
 
