@@ -22,7 +22,7 @@ import { launchWithCamera, startVisionServer } from '../test/browser/fixtures/vi
 import { ensureTestMedia } from '../tools/test-media.js';
 import { browserCpuSeconds, peakMemoryDuring } from './browser-processes.js';
 import { motionClipVideo } from './motion-clip.js';
-import { framesEndMark, framesStartMark } from './pages/frame-marks.js';
+import { framesEndMark, framesStartMark, phaseMarkPrefix } from './pages/frame-marks.js';
 
 interface Timings {
   copyMs: number;
@@ -93,6 +93,7 @@ interface GameRun {
   cameraFps: number;
   declined: number;
   isolated: boolean;
+  phaseFrames: Record<string, number>;
 }
 
 /** Frames analysed against the frames the camera gave: at least 90 % (as ms between frames, ≤ 1 / 0.9). */
@@ -187,39 +188,70 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** Trace categories of the share's round: the page's marks and every task of its main thread. */
+const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface MainThreadWork {
+  /** Milliseconds of main-thread tasks between the page's two marks. */
+  ms: number;
+  /** The same by the screen's phase at each task's start. */
+  byPhase: Record<string, number>;
+}
+
 /**
  * The page's main-thread work while its frames were timed, from a trace: the summed duration of
- * the top-level tasks of the renderer's main thread between the page's two marks.
+ * the renderer main thread's tasks between the page's two marks, as DevTools counts a task
+ * ('RunTask'): the scheduler's task with what runs after its body, the microtask checkpoint (the
+ * promise continuations of the camera's frames and of the detector's answers run there) and the
+ * flush of the canvases drawn in it. The scheduler's own 'ThreadControllerImpl::RunTask' holds the
+ * body alone and left out about a third of the work.
  */
-function mainThreadMs(trace: Buffer): number {
+function mainThreadWork(trace: Buffer): MainThreadWork {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const start = events.find((e) => e.name === framesStartMark);
   const end = events.find((e) => e.name === framesEndMark);
   if (!start || !end) throw new Error('the trace lacks the page marks');
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid);
   if (!main) throw new Error('the trace lacks the page main thread');
+  const phases = events.filter((e) => e.pid === start.pid && e.name.startsWith(phaseMarkPrefix)).sort((a, b) => a.ts - b.ts);
+  const phaseAt = (ts: number): string => phases.filter((mark) => mark.ts <= ts).at(-1)?.name.slice(phaseMarkPrefix.length) ?? 'calibrating';
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.name === 'RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  if (tasks.length === 0) throw new Error('the trace lacks the main thread tasks');
   let us = 0;
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined || e.name !== 'ThreadControllerImpl::RunTask') continue;
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + e.dur, end.ts);
-    if (to > from) us += to - from;
+  let reached = 0;
+  const byPhase: Record<string, number> = {};
+  for (const e of tasks) {
+    // A task nested in another (a nested run loop) is counted once, within the outer one.
+    const from = Math.max(e.ts, start.ts, reached);
+    const to = Math.min(e.ts + e.dur!, end.ts);
+    reached = Math.max(reached, e.ts + e.dur!);
+    if (to <= from) continue;
+    us += to - from;
+    const phase = phaseAt(from);
+    byPhase[phase] = (byPhase[phase] ?? 0) + (to - from) / 1000;
   }
-  return us / 1000;
+  return { ms: us / 1000, byPhase };
 }
 
-function shareResult(route: string, run: GameRun, mainMs: number, cpuPerFrameMs: number): BenchResult {
+function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFrameMs: number): BenchResult {
   const frames = run.frames.slice(warmUp);
   const conversion = median(frames.map((f) => f.conversionMs));
-  const mainPerFrame = mainMs / run.frames.length;
+  const mainPerFrame = main.ms / run.frames.length;
   const model = median(frames.map((f) => f.detectorMs));
+  const limit = shareLimits[route] ?? 0;
+  const phases = Object.entries(run.phaseFrames)
+    .map(([phase, count]) => `${phase} ${((main.byPhase[phase] ?? 0) / count).toFixed(2)} ms over ${count} frames`)
+    .join(', ');
   return {
     title: `our share per analysed frame on the game screen, pose ${route} route, cross-origin isolated: the whole main-thread work of the page per analysed frame and the conversion in the worker, against the model`,
     ours: { name: 'main thread per analysed frame + conversion', ms: mainPerFrame + conversion },
     baseline: { name: 'model', ms: model },
-    limit: shareLimits[route],
+    limit,
     note:
-      `goal ${shareGoal * 100} %, not reached; gate ${((shareLimits[route] ?? 0) * 100).toFixed(1)} %, baseline ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} % (load 18–36); main thread ${mainPerFrame.toFixed(2)} ms a frame (handler, state, view, overlay, camera copy), conversion ${conversion.toFixed(2)} ms; ` +
+      `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, first figure ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` +
+      `main thread ${mainPerFrame.toFixed(2)} ms a frame (every task: handler, state, view, overlay, camera copy; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
       `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ${run.fps.toFixed(1)} frames/s`,
   };
 }
@@ -258,14 +290,14 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
           return { run, cpu: (await browserCpuSeconds(browser)) - before };
         };
         const short = await cpuOf(frames / 2);
-        await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+        await browser.startTracing(page, { categories: traceCategories });
         const long = await peakMemoryDuring(browser, cpuOf(frames * 2));
         const trace = await browser.stopTracing();
         const run = long.result.run;
         runs[route] = run;
         cpu[route] = ((long.result.cpu - short.cpu) * 1000) / (frames * 2 - frames / 2);
         results.push(analysedResult(route, run, true, 'quiet'));
-        results.push(shareResult(route, run, mainThreadMs(trace), cpu[route]!));
+        results.push(shareResult(route, run, mainThreadWork(trace), cpu[route]!));
         results.push(gameResult(route, run, undefined));
         const busy = busyProcesses(4);
         let loaded: { result: GameRun; peakBytes: number };

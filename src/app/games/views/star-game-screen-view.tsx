@@ -89,13 +89,45 @@ export function calibrationMessage(state: StarGameScreenState): string {
   return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
+/** The width of the hold bar's fill: the hold's progress. */
+function holdWidth(state: StarGameScreenState): string {
+  return `${(Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}%`;
+}
+
+/**
+ * The framing card's hold bar. Its fill follows the hold itself, as the skeleton canvas follows
+ * the pose: a good verdict held moves it with every detection, and the view around it redraws
+ * only when something else it shows changed. Its box contains its layout.
+ */
+function HoldBar({ state }: { readonly state: StarGameScreenState }) {
+  const fill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = fill.current;
+    if (!element) return;
+    let shown = '';
+    const show = (): void => {
+      const width = holdWidth(state);
+      if (width === shown) return;
+      shown = width;
+      element.style.width = width;
+    };
+    show();
+    const subscription = state.addListener(show);
+    return () => subscription.cancel();
+  }, [state]);
+  return (
+    <div class="sg-hold" aria-hidden="true">
+      <div ref={fill} class="sg-hold-fill" />
+    </div>
+  );
+}
+
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
 function CalibrationView({ state }: ViewProps) {
   const info = gameCatalogue[state.kind];
   const ok = state.assessment.ok;
   const initialized = state.cameraInitialized;
   const message = calibrationMessage(state);
-  const progress = Math.min(1, Math.max(0, state.holdGate.progress));
   return (
     <div class={ok ? 'sg-calibration sg-framed' : 'sg-calibration'} data-view="calibration">
       {initialized ? (
@@ -116,9 +148,7 @@ function CalibrationView({ state }: ViewProps) {
           <p class="sg-calibration-message" data-text="message" role="status" aria-live="polite" aria-atomic="true">
             {message}
           </p>
-          <div class="sg-hold" aria-hidden="true">
-            <div class="sg-hold-fill" style={{ width: `${(progress * 100).toFixed(1)}%` }} />
-          </div>
+          <HoldBar state={state} />
           <p class="sg-calibration-hint">{calibrationHint[info.bodyPart]}</p>
           <button type="button" class="sg-text-button" onClick={() => state.startTouchDemo()}>
             {TOUCH_DEMO_BUTTON}
@@ -281,9 +311,10 @@ function Overlay({ state }: ViewProps) {
 }
 
 /**
- * Everything the screen's views show of the controller, but the skeleton (its canvas follows
- * the controller itself): the views redraw only when one of these changed. The controller tells
- * its listeners after every detection, and while framing the pose alone changes most of them.
+ * Everything the screen's views show of the controller, but the skeleton and the hold bar's fill
+ * (they follow the controller themselves): the views redraw only when one of these changed. The
+ * controller tells its listeners after every detection, and while framing the pose and the hold
+ * alone change most of them.
  */
 export function shownState(state: StarGameScreenState): readonly unknown[] {
   const camera = state.camera;
@@ -320,7 +351,6 @@ export function shownState(state: StarGameScreenState): readonly unknown[] {
     state.assessment.ok,
     state.assessment.message,
     state.framingWords.shown,
-    state.holdGate.progress,
     settings,
     settings.reduceKidMotion.value,
     settings.kidSoundEnabled.value,
