@@ -128,7 +128,11 @@ describe('a camera round of stars', () => {
     await frame('standing');
     expect(await textOf('[data-text="message"]')).toBe('¡Bien encuadrado! Quédate así un segundo.');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.sg-calibration-frame')!).borderTopColor === 'rgb(108, 175, 106)');
-    const fill = await page.locator('.sg-hold-fill').evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
+    // The part of the hold bar's track that its fill covers.
+    const fill = await page.locator('.sg-hold-fill').evaluate((e) => {
+      const track = e.parentElement!.getBoundingClientRect();
+      return (e.getBoundingClientRect().right - track.left) / track.width;
+    });
     expect(fill).toBeCloseTo(0.5, 1);
     // The shoulder bone runs through the middle of the shoulder line, drawn in pale mint over the child.
     // A worker paints the canvas: the pixel is read from the picture on screen once it has painted.

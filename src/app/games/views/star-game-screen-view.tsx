@@ -89,15 +89,17 @@ export function calibrationMessage(state: StarGameScreenState): string {
   return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
-/** The width of the hold bar's fill: the hold's progress. */
-function holdWidth(state: StarGameScreenState): string {
-  return `${(Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}%`;
+/** Where the hold bar's fill stands: as far left of its track as the hold has still to go. */
+function holdShift(state: StarGameScreenState): string {
+  return `translateX(${(Math.min(1, Math.max(0, state.holdGate.progress)) * 100 - 100).toFixed(1)}%)`;
 }
 
 /**
- * The framing card's hold bar. Its fill follows the hold itself, as the skeleton canvas follows
- * the pose: a good verdict held moves it with every detection, and the view around it redraws
- * only when something else it shows changed. Its box contains its layout.
+ * The framing card's hold bar: a fill as wide as its track, slid in from the left as far as the
+ * hold has come (the track shows the part inside it). The fill follows the hold itself, as the
+ * skeleton canvas follows the pose: a good verdict held moves it with every detection, on the
+ * compositor (no layout, no paint), and the view around it redraws only when something else it
+ * shows changed.
  */
 function HoldBar({ state }: { readonly state: StarGameScreenState }) {
   const fill = useRef<HTMLDivElement>(null);
@@ -106,10 +108,10 @@ function HoldBar({ state }: { readonly state: StarGameScreenState }) {
     if (!element) return;
     let shown = '';
     const show = (): void => {
-      const width = holdWidth(state);
-      if (width === shown) return;
-      shown = width;
-      element.style.width = width;
+      const shift = holdShift(state);
+      if (shift === shown) return;
+      shown = shift;
+      element.style.transform = shift;
     };
     show();
     const subscription = state.addListener(show);
