@@ -183,6 +183,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time within the event. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -194,6 +196,8 @@ const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', '
 interface MainThreadWork {
   /** Milliseconds of main-thread tasks between the page's two marks. */
   ms: number;
+  /** The main thread's CPU time in them (less than `ms` by the time it waited or was not scheduled). */
+  cpuMs: number;
   /** The same by the screen's phase at each task's start. */
   byPhase: Record<string, number>;
 }
@@ -220,6 +224,7 @@ function mainThreadWork(trace: Buffer): MainThreadWork {
     .sort((a, b) => a.ts - b.ts);
   if (tasks.length === 0) throw new Error('the trace lacks the main thread tasks');
   let us = 0;
+  let cpuUs = 0;
   let reached = 0;
   const byPhase: Record<string, number> = {};
   for (const e of tasks) {
@@ -229,10 +234,11 @@ function mainThreadWork(trace: Buffer): MainThreadWork {
     reached = Math.max(reached, e.ts + e.dur!);
     if (to <= from) continue;
     us += to - from;
+    cpuUs += ((e.tdur ?? 0) * (to - from)) / Math.max(1, e.dur!);
     const phase = phaseAt(from);
     byPhase[phase] = (byPhase[phase] ?? 0) + (to - from) / 1000;
   }
-  return { ms: us / 1000, byPhase };
+  return { ms: us / 1000, cpuMs: cpuUs / 1000, byPhase };
 }
 
 function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFrameMs: number): BenchResult {
@@ -251,7 +257,7 @@ function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFr
     limit,
     note:
       `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, first figure ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` +
-      `main thread ${mainPerFrame.toFixed(2)} ms a frame (every task: handler, state, view, overlay, camera copy; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
+      `main thread ${mainPerFrame.toFixed(2)} ms a frame, its CPU ${(main.cpuMs / run.frames.length).toFixed(2)} ms (every task: camera copy, hand-over, answer, state, view, overlay; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
       `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ${run.fps.toFixed(1)} frames/s`,
   };
 }

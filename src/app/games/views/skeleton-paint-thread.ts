@@ -35,6 +35,14 @@ function startWorker(): Worker {
   return started;
 }
 
+/** Ends the worker: no canvas is left for it. Flushes still waiting resolve, nothing is left to paint. */
+function stopWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+  for (const done of flushes.values()) done();
+  flushes.clear();
+}
+
 /** Resolves once the worker has shown every paint asked of it so far (at once when none runs). */
 export function skeletonsPainted(): Promise<void> {
   if (worker === undefined) return Promise.resolve();
@@ -50,12 +58,13 @@ export function paintOffThread(canvas: HTMLCanvasElement): OffThreadSkeleton | u
   if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return undefined;
   let offscreen: OffscreenCanvas;
   try {
+    // The worker keeps the page's policy: its script is one of the app's own files.
+    worker ??= startWorker();
     offscreen = canvas.transferControlToOffscreen();
   } catch {
+    if (shown === 0) stopWorker();
     return undefined;
   }
-  // The worker keeps the page's policy: its script is one of the app's own files.
-  worker ??= startWorker();
   shown++;
   const id = nextId++;
   post({ type: 'attach', id, canvas: offscreen }, [offscreen]);
@@ -71,11 +80,7 @@ export function paintOffThread(canvas: HTMLCanvasElement): OffThreadSkeleton | u
       if (released) return;
       released = true;
       post({ type: 'detach', id });
-      if (--shown > 0) return;
-      worker?.terminate();
-      worker = undefined;
-      for (const done of flushes.values()) done();
-      flushes.clear();
+      if (--shown === 0) stopWorker();
     },
   };
 }
