@@ -11,7 +11,7 @@
  * and counts the analysed frames of each phase.
  */
 import { StarGameScreenState } from '../../src/app/games/star-game-screen.js';
-import { KidSettings } from '../../src/app/screens/kid-settings.js';
+import { KidSettings, initialKidSettings } from '../../src/app/screens/kid-settings.js';
 import { renderStarGameScreen } from '../../src/app/games/views/star-game-screen-view.js';
 import { movantaTheme, themeCssVariables } from '../../src/core/design/theme.js';
 import { BrowserClock } from '../../src/platform/browser/browser-clock.js';
@@ -92,8 +92,12 @@ class TimedCamera extends BrowserCamera {
   }
 }
 
-/** Plays `count` analysed frames of a game on the real screen, with `workers` models taking the frames in turn, and closes it. */
-async function play(route: PoseDetectorRoute, count: number, workers?: number): Promise<GameRun> {
+/**
+ * Plays `count` analysed frames of a game on the real screen, with `workers` models taking the
+ * frames in turn, and closes it. The kid settings are the app's first ones (calm mode on) unless
+ * `motion` turns calm mode off (the star twinkles).
+ */
+async function play(route: PoseDetectorRoute, count: number, workers?: number, motion = false): Promise<GameRun> {
   const detector = new BrowserPoseDetector({ route, assets, ...(workers === undefined ? {} : { workers }) });
   await detector.load();
   const frames: FrameWork[] = [];
@@ -137,7 +141,7 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
       haptics: new FakeHaptics(),
       accessibility: new FakeAccessibility(),
       lifecycle: new FakeAppLifecycle(),
-      kidSettings: new KidSettings(),
+      kidSettings: new KidSettings({ ...initialKidSettings, reduceKidMotion: !motion }),
     },
   );
   let phase = '';

@@ -36,24 +36,51 @@ export function starPose(v: number): { frame: number; shift: number; scale: numb
   return { frame: Math.min(3, Math.max(0, Math.floor(v * 4))), shift: (v - 0.5) * 52, scale: 0.94 + 0.12 * v };
 }
 
+/** The star's body transform at the loop value v: scale first, then shift. */
+function starTransform(v: number): string {
+  const pose = starPose(v);
+  return `translateX(${pose.shift.toFixed(2)}px) scale(${pose.scale.toFixed(4)})`;
+}
+
+/** The sprite frames of the star's loop: 0..3 as the loop value passes each quarter. */
+const STAR_FRAMES = [0, 1, 2, 3] as const;
+
+/** The opacity keyframes of frame `frame`'s layer: shown while the loop value is in its quarter. */
+export function starFrameKeyframes(frame: number): Keyframe[] {
+  return [0, 0.25, 0.5, 0.75, 1].map((offset) => ({ offset, opacity: starPose(Math.min(offset, 1)).frame === frame ? 1 : 0, easing: 'step-end' }));
+}
+
+/**
+ * The twinkling star: its body swaying and swelling back and forth over the loop, its sprite
+ * frame following the loop's quarter. Both run as animations of transform and opacity, which the
+ * compositor plays without the page's main thread (the four frames are four layers, one shown
+ * at a time); in calm mode the first frame stands at rest.
+ */
 export function AnimatedStar() {
   const calm = useKidSettings().reduceKidMotion.value;
   const sheet = useDecodedImage(STAR_SHEET);
-  const [frame, setFrame] = useState(0);
   const body = useRef<HTMLDivElement>(null);
-  useFrameLoop(!calm, (elapsed) => {
-    const pose = starPose(backAndForth(elapsed, STAR_PERIOD_MS));
-    setFrame(pose.frame);
-    // Scale first, then shift.
-    if (body.current) body.current.style.transform = `translateX(${pose.shift.toFixed(2)}px) scale(${pose.scale.toFixed(4)})`;
-  });
-  useRestPose(calm, body);
-  const shown = calm ? 0 : frame;
+  const frames = useRef<(HTMLDivElement | null)[]>([]);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (calm || !element || typeof element.animate !== 'function') return;
+    const timing: KeyframeAnimationOptions = { duration: STAR_PERIOD_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' };
+    const animations = [element.animate([{ transform: starTransform(0) }, { transform: starTransform(1) }], timing)];
+    STAR_FRAMES.forEach((frame) => {
+      const layer = frames.current[frame];
+      if (layer) animations.push(layer.animate(starFrameKeyframes(frame), timing));
+    });
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [calm, sheet]);
   return (
-    <div class="sg-target sg-star" data-target="star" data-frame={shown}>
+    <div class="sg-target sg-star" data-target="star" data-frame={calm ? 0 : undefined}>
       <div class="sg-star-body" ref={body}>
         {sheet ? (
-          <SpriteCanvas image={sheet} frame={shown} columns={SHEET_COLUMNS} rows={SHEET_ROWS} bottomInset={0} width={132} height={132} />
+          STAR_FRAMES.map((frame) => (
+            <div key={frame} class="sg-star-frame" ref={(layer) => void (frames.current[frame] = layer)} style={{ opacity: frame === 0 ? 1 : 0 }}>
+              <SpriteCanvas image={sheet} frame={frame} columns={SHEET_COLUMNS} rows={SHEET_ROWS} bottomInset={0} width={132} height={132} />
+            </div>
+          ))
         ) : (
           <GameIcon name="star" size={112} color={argbCss(GOLD)} />
         )}
