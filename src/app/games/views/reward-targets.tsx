@@ -7,10 +7,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GOLD, type ProgressIcon, type ScoringHand } from '../catalogue.js';
 import { useKidSettings } from '../../screens/views/kid-settings-context.js';
-import { SpriteCanvas, backAndForth, prepareCanvas, useDecodedImage, useFrameLoop, useRestPose } from './animation.js';
+import { SpriteCanvas, backAndForth, useDecodedImage, useFrameLoop, useRestPose } from './animation.js';
 import { EASE_OUT_BACK_CSS, argbCss } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
-import { BURST_MS, BURST_SIZE, paintBurst } from './sprite-painter.js';
+import { BURST_MS, burstDots, burstOpacity } from './sprite-painter.js';
 
 const STAR_SHEET = 'assets/images/estrella_sprites.png';
 const FLOWER_SHEET = 'assets/images/flor_sprites_v2.png';
@@ -234,20 +234,51 @@ export function BubbleVisual() {
   );
 }
 
-/** Eight dots that fly out and fade in 780 ms, then stay invisible. A new identity starts a new burst. */
+/** Where a burst dot's box stands at progress `t`: its centre on the dot's, as a transform. */
+function burstDotShift(index: number, t: number): string {
+  const dot = burstDots(t)[index]!;
+  return `translate(${dot.x - dot.radius}px, ${dot.y - dot.radius}px)`;
+}
+
+/**
+ * Eight dots that fly out and fade in 780 ms, then stay invisible. A new identity starts a new
+ * burst. The dots fly and fade as animations of transform and opacity, which the compositor
+ * plays without the page's main thread.
+ */
 export function GentleBurst({ color }: { readonly color: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const burst = useRef<HTMLDivElement>(null);
   const [done, setDone] = useState(false);
-  const paint = (t: number): void => {
-    const element = canvas.current;
-    const ctx = element ? prepareCanvas(element, BURST_SIZE, BURST_SIZE) : undefined;
-    if (ctx) paintBurst(ctx, t, color);
-  };
-  useLayoutEffect(() => paint(0), [color]);
-  useFrameLoop(!done, (elapsed) => {
-    const t = Math.min(1, elapsed / BURST_MS);
-    paint(t);
-    if (t >= 1) setDone(true);
-  });
-  return <canvas ref={canvas} class="sg-burst" data-burst={done ? 'done' : 'running'} aria-hidden="true" />;
+  useLayoutEffect(() => {
+    const element = burst.current;
+    if (!element || typeof element.animate !== 'function') {
+      setDone(true);
+      return;
+    }
+    const timing: KeyframeAnimationOptions = { duration: BURST_MS, easing: 'linear', fill: 'forwards' };
+    const fade = element.animate([{ opacity: burstOpacity(0) }, { opacity: burstOpacity(1) }], timing);
+    const flights = [...element.children].map((dot, index) =>
+      dot.animate([{ transform: burstDotShift(index, 0) }, { transform: burstDotShift(index, 1) }], timing),
+    );
+    let shown = true;
+    fade.finished.then(
+      () => shown && setDone(true),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+      fade.cancel();
+      flights.forEach((flight) => flight.cancel());
+    };
+  }, []);
+  return (
+    <div ref={burst} class="sg-burst" data-burst={done ? 'done' : 'running'} aria-hidden="true" style={{ opacity: burstOpacity(done ? 1 : 0) }}>
+      {burstDots(0).map((dot, index) => (
+        <div
+          key={index}
+          class="sg-burst-dot"
+          style={{ width: `${2 * dot.radius}px`, height: `${2 * dot.radius}px`, background: argbCss(color), transform: burstDotShift(index, done ? 1 : 0) }}
+        />
+      ))}
+    </div>
+  );
 }
