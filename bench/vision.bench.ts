@@ -6,9 +6,11 @@
  *  - frames analysed against the frames the camera gave in the same run (gated at 0.9), with the
  *    detector's time per frame beside it;
  *  - our share per analysed frame: the whole main-thread work of the page while the frames are
- *    timed (every task of its main thread in a trace: the frame handler, the screen's state, the
- *    view and the overlay drawing, the camera's copy), per analysed frame, plus the conversion
- *    in the worker, against the model's time (goal 5 %; gated at what is reached, see shareLimits);
+ *    timed (every task of its main thread in a trace, as DevTools counts them: the camera's copy,
+ *    the hand-over, the answer, the screen's state, the view and the overlay drawing), per
+ *    analysed frame, plus the conversion in the worker, against the model's time (goal 5 %;
+ *    gated at what is reached, see shareLimits), with the main thread's CPU time and the figure
+ *    of each phase (framing, play) beside it; the same with calm mode off, report only;
  *  - CPU per analysed frame across all the browser's processes (the battery's view), from the
  *    difference of a long and a short round, so that loading and closing cancel out;
  *  - memory of all the browser's processes and the frames analysed per second, on a quiet machine
@@ -42,19 +44,24 @@ interface Run {
 const frames = 60;
 const warmUp = 5;
 /**
- * The goal: ours at most 5 % of the model's time. Measured with the whole main thread counted, at
- * first (load 18–36 on 15 cores): 10.5 % on the solution route, 7.0 % on the tasks route; the
- * baseline. With the second look of the pose detector taking the bytes the worker hands back (no
- * copy of every frame) and the game view redrawing only when what it shows changed (the skeleton
- * canvas repainting by itself), at load 2–5: 9.0–9.1 % and 6.1–6.4 % (the code before, in a run at
- * the same load between them: 7.0 % and 6.1 %: the machine's noise is larger than the cut). What
- * is left is the browser's own drawing of the page (the camera picture, the star's animation) and
- * the conversion in the worker. The gates hold what is reached with a little headroom.
+ * The goal: ours at most 5 % of the model's time. Counted with the scheduler's task bodies alone
+ * the page's main thread looked like 1.2 and 0.7 ms a frame (8.9 % and 5.9 % with the conversion); every
+ * task as DevTools counts it (the microtask checkpoint, where the camera's frames and the
+ * detector's answers are handled, and the canvas flush after a task's body) is about a third
+ * more: 10.0–12.6 % on the solution route, 7.2–9.2 % on the tasks route (load 12–21 on 15 cores,
+ * calm mode), the figures before the framing skeleton was painted by a worker and the hold bar
+ * slid on the compositor. After them, in alternating rounds with the code before (load 14–21):
+ * 8.6–10.8 % and 7.8–8.9 %; framing costs 1.7–2.0 ms of the main thread's CPU a frame instead of
+ * 2.6–2.9, play about 1.0 ms as before. What is left: the camera's frames read, copied and
+ * repacked on the main thread and handed to the worker, the detector's answer and the game's
+ * handling of it (0.6–0.8 ms a frame together), the browser's own frame for the view (one per
+ * detection while framing), and the conversion in the worker (0.7 ms). The gates hold what is
+ * reached with a little headroom.
  */
 const shareGoal = 0.05;
-/** The figures measured at first, named in the rows. */
-const shareBaseline: Record<string, number> = { solution: 0.105, tasks: 0.07 };
-const shareLimits: Record<string, number> = { solution: 0.11, tasks: 0.075 };
+/** The figures before the cut, counted as the gated rows count (every main-thread task), named in the rows. */
+const shareBaseline: Record<string, number> = { solution: 0.11, tasks: 0.092 };
+const shareLimits: Record<string, number> = { solution: 0.115, tasks: 0.095 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -241,24 +248,29 @@ function mainThreadWork(trace: Buffer): MainThreadWork {
   return { ms: us / 1000, cpuMs: cpuUs / 1000, byPhase };
 }
 
-function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFrameMs: number): BenchResult {
+/** The share of a round; `cpuPerFrameMs` given for the gated round (calm mode, as the app starts), the other one is report only. */
+function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFrameMs: number | undefined): BenchResult {
   const frames = run.frames.slice(warmUp);
   const conversion = median(frames.map((f) => f.conversionMs));
   const mainPerFrame = main.ms / run.frames.length;
   const model = median(frames.map((f) => f.detectorMs));
+  const gated = cpuPerFrameMs !== undefined;
   const limit = shareLimits[route] ?? 0;
   const phases = Object.entries(run.phaseFrames)
     .map(([phase, count]) => `${phase} ${((main.byPhase[phase] ?? 0) / count).toFixed(2)} ms over ${count} frames`)
     .join(', ');
   return {
-    title: `our share per analysed frame on the game screen, pose ${route} route, cross-origin isolated: the whole main-thread work of the page per analysed frame and the conversion in the worker, against the model`,
+    title:
+      `our share per analysed frame on the game screen, pose ${route} route, cross-origin isolated: the whole main-thread work of the page per analysed frame and the conversion in the worker, against the model` +
+      (gated ? ' (calm mode, as the app starts)' : ', calm mode off (the star twinkles, a burst with every point), report only'),
     ours: { name: 'main thread per analysed frame + conversion', ms: mainPerFrame + conversion },
     baseline: { name: 'model', ms: model },
-    limit,
+    limit: gated ? limit : undefined,
     note:
-      `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, first figure ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` +
+      (gated ? `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, before the cut ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` : '') +
       `main thread ${mainPerFrame.toFixed(2)} ms a frame, its CPU ${(main.cpuMs / run.frames.length).toFixed(2)} ms (every task: camera copy, hand-over, answer, state, view, overlay; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
-      `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ${run.fps.toFixed(1)} frames/s`,
+      (gated ? `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ` : '') +
+      `${run.fps.toFixed(1)} frames/s`,
   };
 }
 
@@ -279,7 +291,8 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(`${server.url}/bench/pages/game-screen.html`);
       await page.waitForFunction(() => (window as unknown as { gameBenchReady?: boolean }).gameBenchReady === true);
-      const play = (route: string, count: number) => page.evaluate(`window.gameBench.play('${route}', ${count})`) as Promise<GameRun>;
+      const play = (route: string, count: number, motion = false) =>
+        page.evaluate(`window.gameBench.play('${route}', ${count}, undefined, ${motion})`) as Promise<GameRun>;
       const runs: Partial<Record<'solution' | 'tasks', GameRun>> = {};
       for (const route of ['solution', 'tasks'] as const) {
         if (!isolated) {
@@ -304,6 +317,10 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
         cpu[route] = ((long.result.cpu - short.cpu) * 1000) / (frames * 2 - frames / 2);
         results.push(analysedResult(route, run, true, 'quiet'));
         results.push(shareResult(route, run, mainThreadWork(trace), cpu[route]!));
+        // The same with calm mode off: the star twinkles and every point bursts (report only).
+        await browser.startTracing(page, { categories: traceCategories });
+        const moving = await play(route, frames * 2, true);
+        results.push(shareResult(route, moving, mainThreadWork(await browser.stopTracing()), undefined));
         results.push(gameResult(route, run, undefined));
         const busy = busyProcesses(4);
         let loaded: { result: GameRun; peakBytes: number };
