@@ -50,8 +50,8 @@ const warmUp = 5;
  * detector's answers are handled, and the canvas flush after a task's body) is about a third
  * more: 10.0–12.6 % on the solution route, 7.2–9.2 % on the tasks route (load 12–21 on 15 cores,
  * calm mode), the figures before the framing skeleton was painted by a worker and the hold bar
- * slid on the compositor. After them, in alternating rounds with the code before (load 14–21):
- * 8.6–10.8 % and 7.8–8.9 %; framing costs 1.7–2.0 ms of the main thread's CPU a frame instead of
+ * was shown through a clip. After them, in alternating rounds with the code before (load 14–21):
+ * 8.6–10.8 % and 7.8–9.3 %; framing costs 1.7–2.0 ms of the main thread's CPU a frame instead of
  * 2.6–2.9, play about 1.0 ms as before. What is left: the camera's frames read, copied and
  * repacked on the main thread and handed to the worker, the detector's answer and the game's
  * handling of it (0.6–0.8 ms a frame together), the browser's own frame for the view (one per

@@ -128,12 +128,13 @@ describe('a camera round of stars', () => {
     await frame('standing');
     expect(await textOf('[data-text="message"]')).toBe('¡Bien encuadrado! Quédate así un segundo.');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.sg-calibration-frame')!).borderTopColor === 'rgb(108, 175, 106)');
-    // The part of the hold bar's track that its fill covers.
-    const fill = await page.locator('.sg-hold-fill').evaluate((e) => {
-      const track = e.parentElement!.getBoundingClientRect();
-      return (e.getBoundingClientRect().right - track.left) / track.width;
-    });
-    expect(fill).toBeCloseTo(0.5, 1);
+    // The hold bar is filled half way: its fill's colour at 40 % of the track, the track's at 60 %.
+    const track = page.locator('.sg-hold');
+    const bar = (await track.boundingBox())!;
+    const picture = await track.screenshot();
+    const row = Math.round(bar.height / 2);
+    expect(await shownPixel(picture, Math.round(bar.width * 0.4), row)).toEqual([108, 175, 106, 255]);
+    expect(await shownPixel(picture, Math.round(bar.width * 0.6), row)).not.toEqual([108, 175, 106, 255]);
     // The shoulder bone runs through the middle of the shoulder line, drawn in pale mint over the child.
     // A worker paints the canvas: the pixel is read from the picture on screen once it has painted.
     await page.evaluate(() => (window as unknown as Win).game.skeletonPainted());

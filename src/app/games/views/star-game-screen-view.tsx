@@ -89,17 +89,17 @@ export function calibrationMessage(state: StarGameScreenState): string {
   return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
-/** Where the hold bar's fill stands: as far left of its track as the hold has still to go. */
-function holdShift(state: StarGameScreenState): string {
-  return `translateX(${(Math.min(1, Math.max(0, state.holdGate.progress)) * 100 - 100).toFixed(1)}%)`;
+/** The part of the hold bar's fill shown: cut at the right as far as the hold has still to go, its end rounded. */
+function holdClip(state: StarGameScreenState): string {
+  return `inset(0 ${(100 - Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}% 0 0 round 5px)`;
 }
 
 /**
- * The framing card's hold bar: a fill as wide as its track, slid in from the left as far as the
- * hold has come (the track shows the part inside it). The fill follows the hold itself, as the
- * skeleton canvas follows the pose: a good verdict held moves it with every detection, on the
- * compositor (no layout, no paint), and the view around it redraws only when something else it
- * shows changed.
+ * The framing card's hold bar: a fill as wide as its track, shown from the left as far as the hold
+ * has come (a clip with the fill's own rounded end, so it looks as a fill of that width). The fill
+ * follows the hold itself, as the skeleton canvas follows the pose: a good verdict held moves it
+ * with every detection without a layout, and the view around it redraws only when something else
+ * it shows changed.
  */
 function HoldBar({ state }: { readonly state: StarGameScreenState }) {
   const fill = useRef<HTMLDivElement>(null);
@@ -108,10 +108,10 @@ function HoldBar({ state }: { readonly state: StarGameScreenState }) {
     if (!element) return;
     let shown = '';
     const show = (): void => {
-      const shift = holdShift(state);
-      if (shift === shown) return;
-      shown = shift;
-      element.style.transform = shift;
+      const clip = holdClip(state);
+      if (clip === shown) return;
+      shown = clip;
+      element.style.clipPath = clip;
     };
     show();
     const subscription = state.addListener(show);
