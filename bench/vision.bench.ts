@@ -6,9 +6,11 @@
  *  - frames analysed against the frames the camera gave in the same run (gated at 0.9), with the
  *    detector's time per frame beside it;
  *  - our share per analysed frame: the whole main-thread work of the page while the frames are
- *    timed (every task of its main thread in a trace: the frame handler, the screen's state, the
- *    view and the overlay drawing, the camera's copy), per analysed frame, plus the conversion
- *    in the worker, against the model's time (goal 5 %; gated at what is reached, see shareLimits);
+ *    timed (every task of its main thread in a trace, as DevTools counts them: the camera's copy,
+ *    the hand-over, the answer, the screen's state, the view and the overlay drawing), per
+ *    analysed frame, plus the conversion in the worker, against the model's time (goal 5 %;
+ *    gated at what is reached, see shareLimits), with the main thread's CPU time and the figure
+ *    of each phase (framing, play) beside it; the same with calm mode off, report only;
  *  - CPU per analysed frame across all the browser's processes (the battery's view), from the
  *    difference of a long and a short round, so that loading and closing cancel out;
  *  - memory of all the browser's processes and the frames analysed per second, on a quiet machine
@@ -22,7 +24,7 @@ import { launchWithCamera, startVisionServer } from '../test/browser/fixtures/vi
 import { ensureTestMedia } from '../tools/test-media.js';
 import { browserCpuSeconds, peakMemoryDuring } from './browser-processes.js';
 import { motionClipVideo } from './motion-clip.js';
-import { framesEndMark, framesStartMark } from './pages/frame-marks.js';
+import { framesEndMark, framesStartMark, phaseMarkPrefix } from './pages/frame-marks.js';
 
 interface Timings {
   copyMs: number;
@@ -42,19 +44,24 @@ interface Run {
 const frames = 60;
 const warmUp = 5;
 /**
- * The goal: ours at most 5 % of the model's time. Measured with the whole main thread counted, at
- * first (load 18–36 on 15 cores): 10.5 % on the solution route, 7.0 % on the tasks route; the
- * baseline. With the second look of the pose detector taking the bytes the worker hands back (no
- * copy of every frame) and the game view redrawing only when what it shows changed (the skeleton
- * canvas repainting by itself), at load 2–5: 9.0–9.1 % and 6.1–6.4 % (the code before, in a run at
- * the same load between them: 7.0 % and 6.1 %: the machine's noise is larger than the cut). What
- * is left is the browser's own drawing of the page (the camera picture, the star's animation) and
- * the conversion in the worker. The gates hold what is reached with a little headroom.
+ * The goal: ours at most 5 % of the model's time. Counted with the scheduler's task bodies alone
+ * the page's main thread looked like 1.2 and 0.7 ms a frame (8.9 % and 5.9 % with the conversion); every
+ * task as DevTools counts it (the microtask checkpoint, where the camera's frames and the
+ * detector's answers are handled, and the canvas flush after a task's body) is about a third
+ * more: 10.0–12.6 % on the solution route, 7.2–9.2 % on the tasks route (load 12–21 on 15 cores,
+ * calm mode), the figures before the framing skeleton was painted by a worker and the hold bar
+ * was shown through a clip. After them, in alternating rounds with the code before and in the
+ * bench (load 14–25): 8.6–10.8 % and 7.8–9.5 %; framing costs 1.7–2.0 ms of the main thread's CPU
+ * a frame instead of 2.6–2.9, play about 1.0 ms as before. What is left: the camera's frames read, copied and
+ * repacked on the main thread and handed to the worker, the detector's answer and the game's
+ * handling of it (0.6–0.8 ms a frame together), the browser's own frame for the view (one per
+ * detection while framing), and the conversion in the worker (0.7 ms). The gates hold what is
+ * reached with a little headroom.
  */
 const shareGoal = 0.05;
-/** The figures measured at first, named in the rows. */
-const shareBaseline: Record<string, number> = { solution: 0.105, tasks: 0.07 };
-const shareLimits: Record<string, number> = { solution: 0.11, tasks: 0.075 };
+/** The figures before the cut, counted as the gated rows count (every main-thread task), named in the rows. */
+const shareBaseline: Record<string, number> = { solution: 0.11, tasks: 0.092 };
+const shareLimits: Record<string, number> = { solution: 0.115, tasks: 0.1 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -93,6 +100,7 @@ interface GameRun {
   cameraFps: number;
   declined: number;
   isolated: boolean;
+  phaseFrames: Record<string, number>;
 }
 
 /** Frames analysed against the frames the camera gave: at least 90 % (as ms between frames, ≤ 1 / 0.9). */
@@ -182,45 +190,87 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time within the event. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
 }
 
+/** Trace categories of the share's round: the page's marks and every task of its main thread. */
+const traceCategories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface MainThreadWork {
+  /** Milliseconds of main-thread tasks between the page's two marks. */
+  ms: number;
+  /** The main thread's CPU time in them (less than `ms` by the time it waited or was not scheduled). */
+  cpuMs: number;
+  /** The same by the screen's phase at each task's start. */
+  byPhase: Record<string, number>;
+}
+
 /**
  * The page's main-thread work while its frames were timed, from a trace: the summed duration of
- * the top-level tasks of the renderer's main thread between the page's two marks.
+ * the renderer main thread's tasks between the page's two marks, as DevTools counts a task
+ * ('RunTask'): the scheduler's task with what runs after its body, the microtask checkpoint (the
+ * promise continuations of the camera's frames and of the detector's answers run there) and the
+ * flush of the canvases drawn in it. The scheduler's own 'ThreadControllerImpl::RunTask' holds the
+ * body alone and left out about a third of the work.
  */
-function mainThreadMs(trace: Buffer): number {
+function mainThreadWork(trace: Buffer): MainThreadWork {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const start = events.find((e) => e.name === framesStartMark);
   const end = events.find((e) => e.name === framesEndMark);
   if (!start || !end) throw new Error('the trace lacks the page marks');
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid);
   if (!main) throw new Error('the trace lacks the page main thread');
+  const phases = events.filter((e) => e.pid === start.pid && e.name.startsWith(phaseMarkPrefix)).sort((a, b) => a.ts - b.ts);
+  const phaseAt = (ts: number): string => phases.filter((mark) => mark.ts <= ts).at(-1)?.name.slice(phaseMarkPrefix.length) ?? 'calibrating';
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.name === 'RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  if (tasks.length === 0) throw new Error('the trace lacks the main thread tasks');
   let us = 0;
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined || e.name !== 'ThreadControllerImpl::RunTask') continue;
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + e.dur, end.ts);
-    if (to > from) us += to - from;
+  let cpuUs = 0;
+  let reached = 0;
+  const byPhase: Record<string, number> = {};
+  for (const e of tasks) {
+    // A task nested in another (a nested run loop) is counted once, within the outer one.
+    const from = Math.max(e.ts, start.ts, reached);
+    const to = Math.min(e.ts + e.dur!, end.ts);
+    reached = Math.max(reached, e.ts + e.dur!);
+    if (to <= from) continue;
+    us += to - from;
+    cpuUs += ((e.tdur ?? 0) * (to - from)) / Math.max(1, e.dur!);
+    const phase = phaseAt(from);
+    byPhase[phase] = (byPhase[phase] ?? 0) + (to - from) / 1000;
   }
-  return us / 1000;
+  return { ms: us / 1000, cpuMs: cpuUs / 1000, byPhase };
 }
 
-function shareResult(route: string, run: GameRun, mainMs: number, cpuPerFrameMs: number): BenchResult {
+/** The share of a round; `cpuPerFrameMs` given for the gated round (calm mode, as the app starts), the other one is report only. */
+function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFrameMs: number | undefined): BenchResult {
   const frames = run.frames.slice(warmUp);
   const conversion = median(frames.map((f) => f.conversionMs));
-  const mainPerFrame = mainMs / run.frames.length;
+  const mainPerFrame = main.ms / run.frames.length;
   const model = median(frames.map((f) => f.detectorMs));
+  const gated = cpuPerFrameMs !== undefined;
+  const limit = shareLimits[route] ?? 0;
+  const phases = Object.entries(run.phaseFrames)
+    .map(([phase, count]) => `${phase} ${((main.byPhase[phase] ?? 0) / count).toFixed(2)} ms over ${count} frames`)
+    .join(', ');
   return {
-    title: `our share per analysed frame on the game screen, pose ${route} route, cross-origin isolated: the whole main-thread work of the page per analysed frame and the conversion in the worker, against the model`,
+    title:
+      `our share per analysed frame on the game screen, pose ${route} route, cross-origin isolated: the whole main-thread work of the page per analysed frame and the conversion in the worker, against the model` +
+      (gated ? ' (calm mode, as the app starts)' : ', calm mode off (the star twinkles, a burst with every point), report only'),
     ours: { name: 'main thread per analysed frame + conversion', ms: mainPerFrame + conversion },
     baseline: { name: 'model', ms: model },
-    limit: shareLimits[route],
+    limit: gated ? limit : undefined,
     note:
-      `goal ${shareGoal * 100} %, not reached; gate ${((shareLimits[route] ?? 0) * 100).toFixed(1)} %, baseline ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} % (load 18–36); main thread ${mainPerFrame.toFixed(2)} ms a frame (handler, state, view, overlay, camera copy), conversion ${conversion.toFixed(2)} ms; ` +
-      `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ${run.fps.toFixed(1)} frames/s`,
+      (gated ? `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, before the cut ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` : '') +
+      `main thread ${mainPerFrame.toFixed(2)} ms a frame, its CPU ${(main.cpuMs / run.frames.length).toFixed(2)} ms (every task: camera copy, hand-over, answer, state, view, overlay; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
+      (gated ? `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ` : '') +
+      `${run.fps.toFixed(1)} frames/s`,
   };
 }
 
@@ -241,7 +291,8 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(`${server.url}/bench/pages/game-screen.html`);
       await page.waitForFunction(() => (window as unknown as { gameBenchReady?: boolean }).gameBenchReady === true);
-      const play = (route: string, count: number) => page.evaluate(`window.gameBench.play('${route}', ${count})`) as Promise<GameRun>;
+      const play = (route: string, count: number, motion = false) =>
+        page.evaluate(`window.gameBench.play('${route}', ${count}, undefined, ${motion})`) as Promise<GameRun>;
       const runs: Partial<Record<'solution' | 'tasks', GameRun>> = {};
       for (const route of ['solution', 'tasks'] as const) {
         if (!isolated) {
@@ -258,14 +309,18 @@ async function gameScreen(video: string): Promise<BenchResult[]> {
           return { run, cpu: (await browserCpuSeconds(browser)) - before };
         };
         const short = await cpuOf(frames / 2);
-        await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+        await browser.startTracing(page, { categories: traceCategories });
         const long = await peakMemoryDuring(browser, cpuOf(frames * 2));
         const trace = await browser.stopTracing();
         const run = long.result.run;
         runs[route] = run;
         cpu[route] = ((long.result.cpu - short.cpu) * 1000) / (frames * 2 - frames / 2);
         results.push(analysedResult(route, run, true, 'quiet'));
-        results.push(shareResult(route, run, mainThreadMs(trace), cpu[route]!));
+        results.push(shareResult(route, run, mainThreadWork(trace), cpu[route]!));
+        // The same with calm mode off: the star twinkles and every point bursts (report only).
+        await browser.startTracing(page, { categories: traceCategories });
+        const moving = await play(route, frames * 2, true);
+        results.push(shareResult(route, moving, mainThreadWork(await browser.stopTracing()), undefined));
         results.push(gameResult(route, run, undefined));
         const busy = busyProcesses(4);
         let loaded: { result: GameRun; peakBytes: number };

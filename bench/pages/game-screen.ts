@@ -6,10 +6,12 @@
  * analysed frame is timed where it happens: the camera's copy, the screen's
  * frame callback (repack and admission), the asking of declined frames, the
  * hand-over to the worker and the conversion in it; the model's own time
- * beside it, and the analysed frames per second.
+ * beside it, and the analysed frames per second. The page marks its timeline
+ * where the timed frames begin and end and where the screen's phase changes,
+ * and counts the analysed frames of each phase.
  */
 import { StarGameScreenState } from '../../src/app/games/star-game-screen.js';
-import { KidSettings } from '../../src/app/screens/kid-settings.js';
+import { KidSettings, initialKidSettings } from '../../src/app/screens/kid-settings.js';
 import { renderStarGameScreen } from '../../src/app/games/views/star-game-screen-view.js';
 import { movantaTheme, themeCssVariables } from '../../src/core/design/theme.js';
 import { BrowserClock } from '../../src/platform/browser/browser-clock.js';
@@ -23,7 +25,7 @@ import { FakeAccessibility } from '../../src/platform/testing/fake-accessibility
 import { FakeAppLifecycle } from '../../src/platform/testing/fake-app-lifecycle.js';
 import { FakeAudioPlayer } from '../../src/platform/testing/fake-audio-player.js';
 import { FakeHaptics } from '../../src/platform/testing/fake-haptics.js';
-import { framesEndMark, framesStartMark } from './frame-marks.js';
+import { framesEndMark, framesStartMark, phaseMarkPrefix } from './frame-marks.js';
 
 export interface FrameWork {
   copyMs: number;
@@ -41,6 +43,8 @@ export interface GameRun {
   cameraFps: number;
   declined: number;
   isolated: boolean;
+  /** Analysed frames (after the first) by the phase the screen was in when each was answered. */
+  phaseFrames: Record<string, number>;
 }
 
 for (const [name, value] of Object.entries(themeCssVariables(movantaTheme()))) document.documentElement.style.setProperty(name, value);
@@ -55,6 +59,7 @@ let declinedTotal = 0;
 let offered = 0;
 let lastController: BrowserCameraController | undefined;
 let callbackMs = 0;
+let countPhase = (): void => {};
 
 /** The browser camera, its controllers timed where the screen's frame path runs. */
 class TimedCamera extends BrowserCamera {
@@ -87,8 +92,12 @@ class TimedCamera extends BrowserCamera {
   }
 }
 
-/** Plays `count` analysed frames of a game on the real screen, with `workers` models taking the frames in turn, and closes it. */
-async function play(route: PoseDetectorRoute, count: number, workers?: number): Promise<GameRun> {
+/**
+ * Plays `count` analysed frames of a game on the real screen, with `workers` models taking the
+ * frames in turn, and closes it. The kid settings are the app's first ones (calm mode on) unless
+ * `motion` turns calm mode off (the star twinkles).
+ */
+async function play(route: PoseDetectorRoute, count: number, workers?: number, motion = false): Promise<GameRun> {
   const detector = new BrowserPoseDetector({ route, assets, ...(workers === undefined ? {} : { workers }) });
   await detector.load();
   const frames: FrameWork[] = [];
@@ -109,7 +118,10 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
       first = performance.now();
       offeredBefore = offered;
       performance.mark(framesStartMark);
-    } else frames.push({ copyMs, callbackMs: callback, declinedMs: declined.ms, handOverMs: t.handOverMs, conversionMs: t.conversionMs, detectorMs: t.detectorMs });
+    } else {
+      countPhase();
+      frames.push({ copyMs, callbackMs: callback, declinedMs: declined.ms, handOverMs: t.handOverMs, conversionMs: t.conversionMs, detectorMs: t.detectorMs });
+    }
     if (frames.length >= count && !ended) {
       ended = true;
       performance.mark(framesEndMark);
@@ -129,9 +141,19 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
       haptics: new FakeHaptics(),
       accessibility: new FakeAccessibility(),
       lifecycle: new FakeAppLifecycle(),
-      kidSettings: new KidSettings(),
+      kidSettings: new KidSettings({ ...initialKidSettings, reduceKidMotion: !motion }),
     },
   );
+  let phase = '';
+  const phaseFrames: Record<string, number> = {};
+  const watch = state.addListener(() => {
+    if (state.phase === phase) return;
+    phase = state.phase;
+    performance.mark(phaseMarkPrefix + phase);
+  });
+  countPhase = () => {
+    phaseFrames[state.phase] = (phaseFrames[state.phase] ?? 0) + 1;
+  };
   const closed = stack.push('starGame', state);
   await finished;
   const seconds = (performance.now() - first) / 1000;
@@ -139,7 +161,8 @@ async function play(route: PoseDetectorRoute, count: number, workers?: number): 
   const cameraFps = (offered - offeredBefore) / seconds;
   state.systemBack();
   await closed;
-  return { frames, fps, cameraFps, declined: declinedTotal, isolated: crossOriginIsolated };
+  watch.cancel();
+  return { frames, fps, cameraFps, declined: declinedTotal, isolated: crossOriginIsolated, phaseFrames };
 }
 
 Object.assign(window, { gameBench: { play }, gameBenchReady: true });

@@ -69,6 +69,21 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const statusPill = () => textOf('[data-pill="status"]');
 const badge = () => textOf('.sg-progress .sg-sr-only');
 
+/** The RGBA of pixel (x, y) of a PNG picture, decoded by the page. */
+function shownPixel(png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ([base64, px, py]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(picture, 0, 0);
+      return [...ctx.getImageData(px, py, 1, 1).data];
+    },
+    [png.toString('base64'), x, y] as const,
+  );
+}
+
 /**
  * Takes a screenshot once fonts are ready and the one-off animations (score switch, burst) are over.
  * Calm mode is on for the shot, so the looping targets stand at rest and every run draws the same picture.
@@ -113,14 +128,19 @@ describe('a camera round of stars', () => {
     await frame('standing');
     expect(await textOf('[data-text="message"]')).toBe('¡Bien encuadrado! Quédate así un segundo.');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.sg-calibration-frame')!).borderTopColor === 'rgb(108, 175, 106)');
-    const fill = await page.locator('.sg-hold-fill').evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
-    expect(fill).toBeCloseTo(0.5, 1);
+    // The hold bar is filled half way: its fill's colour at 40 % of the track, the track's at 60 %.
+    const track = page.locator('.sg-hold');
+    const bar = (await track.boundingBox())!;
+    const picture = await track.screenshot();
+    const row = Math.round(bar.height / 2);
+    expect(await shownPixel(picture, Math.round(bar.width * 0.4), row)).toEqual([108, 175, 106, 255]);
+    expect(await shownPixel(picture, Math.round(bar.width * 0.6), row)).not.toEqual([108, 175, 106, 255]);
     // The shoulder bone runs through the middle of the shoulder line, drawn in pale mint over the child.
-    const pixel = await page.locator('canvas.sg-skeleton').evaluate((canvas: HTMLCanvasElement) => {
-      const x = Math.round(canvas.width * 0.45);
-      const y = Math.round(canvas.height * (200 / 640));
-      return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
-    });
+    // A worker paints the canvas: the pixel is read from the picture on screen once it has painted.
+    await page.evaluate(() => (window as unknown as Win).game.skeletonPainted());
+    const skeleton = page.locator('canvas.sg-skeleton');
+    const shown = (await skeleton.boundingBox())!;
+    const pixel = await shownPixel(await skeleton.screenshot(), Math.round(shown.width * 0.45), Math.round(shown.height * (200 / 640)));
     expect(pixel).toEqual([216, 241, 237, 255]);
     expect(await page.locator('[data-screen="starGame"]').getAttribute('aria-label')).toBe('Atrapa estrellas');
     expect(await axeViolations(page)).toEqual([]);

@@ -13,13 +13,14 @@
  * between them (a person found in one frame and missed in the next, the
  * framing verdict flipping with them).
  * Measured in headless Chromium on the game screen (640 × 480 camera at
- * 30 fps, npm run bench): the model takes 50–85 ms a frame on either route
- * (neither is clearly faster, see ARCHITECTURE.md), longer than the camera's
- * 33 ms between frames, so one model analyses 11–14 frames a second (two
- * models taking turns analysed 18–26, but each on a track of its own, see
- * above; `workers` keeps that possible for measurements); our own work per
- * analysed frame (copy, repack, hand-over, and the conversion in the worker)
- * is about 3 % of the model's time. Neither runtime
+ * 30 fps, npm run bench): the model takes 22–27 ms a frame on either route
+ * (neither is clearly faster, see ARCHITECTURE.md), within the camera's
+ * 33 ms between frames, so one model analyses every frame (two models taking
+ * turns were measured when it took longer, each on a track of its own, see
+ * above; `workers` keeps that possible for measurements); the timed pieces of
+ * our frame path (copy, repack, hand-over, and the conversion in the worker)
+ * are about 4 % of the model's time, the page's whole main-thread work and the
+ * conversion together more (ARCHITECTURE.md). Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
  * the model's time as it is (measured both ways). The WebGL inference of the
  * solution package (software-rendered there) was about 10 times slower and is

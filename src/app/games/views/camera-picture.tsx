@@ -11,6 +11,7 @@ import { frameRotation } from '../../camera/camera-frames.js';
 import type { CalibrationPose } from '../pose-calibration.js';
 import { prepareCanvas } from './animation.js';
 import { paintCalibrationSkeleton, skeletonChanged, type CalibrationSkeletonPainter } from './calibration-skeleton-painter.js';
+import { paintOffThread, type OffThreadSkeleton } from './skeleton-paint-thread.js';
 
 /** Moves the camera's preview element (when it is one) into this slot while it is shown. */
 function CameraPreview({ preview }: { readonly preview: unknown }) {
@@ -49,13 +50,27 @@ export interface SkeletonSource {
 /**
  * The skeleton canvas laid over the preview box. It follows its source itself and repaints
  * only when the pose, the verdict or its size change, without a redraw of the view around it.
+ * A worker paints it where the runtime can hand the canvas over (`paintOffThread`), so that the
+ * page's main thread only sends the points; otherwise the page paints it.
  */
 function SkeletonCanvas({ source }: { readonly source: SkeletonSource }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  /** The worker's hold of this canvas element: undefined until tried, null where the page paints it. */
+  const offThread = useRef<OffThreadSkeleton | null | undefined>(undefined);
+
+  useLayoutEffect(
+    () => () => {
+      offThread.current?.release();
+      offThread.current = undefined;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
+    if (offThread.current === undefined) offThread.current = paintOffThread(element) ?? null;
+    const worker = offThread.current;
     let size: { width: number; height: number } | undefined;
     let painted: { painter: CalibrationSkeletonPainter; width: number; height: number } | undefined;
     const paint = (): void => {
@@ -64,9 +79,13 @@ function SkeletonCanvas({ source }: { readonly source: SkeletonSource }) {
       if (element.dataset['framed'] !== framed) element.dataset['framed'] = framed;
       if (!size || size.width <= 0 || size.height <= 0) return;
       if (painted && !skeletonChanged(painted.painter, painter) && painted.width === size.width && painted.height === size.height) return;
-      const ctx = prepareCanvas(element, size.width, size.height);
-      if (!ctx) return;
-      paintCalibrationSkeleton(ctx, painter, size.width, size.height);
+      if (worker !== null) {
+        worker.paint(painter, size.width, size.height);
+      } else {
+        const ctx = prepareCanvas(element, size.width, size.height);
+        if (!ctx) return;
+        paintCalibrationSkeleton(ctx, painter, size.width, size.height);
+      }
       painted = { painter, width: size.width, height: size.height };
     };
     const measure = (): void => {

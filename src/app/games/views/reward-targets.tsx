@@ -7,10 +7,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GOLD, type ProgressIcon, type ScoringHand } from '../catalogue.js';
 import { useKidSettings } from '../../screens/views/kid-settings-context.js';
-import { SpriteCanvas, backAndForth, prepareCanvas, useDecodedImage, useFrameLoop, useRestPose } from './animation.js';
+import { SpriteCanvas, backAndForth, useDecodedImage, useFrameLoop, useRestPose } from './animation.js';
 import { EASE_OUT_BACK_CSS, argbCss } from './easing.js';
 import { GameIcon, progressIconName } from './game-icons.js';
-import { BURST_MS, BURST_SIZE, paintBurst } from './sprite-painter.js';
+import { BURST_MS, burstDots, burstOpacity } from './sprite-painter.js';
 
 const STAR_SHEET = 'assets/images/estrella_sprites.webp';
 const FLOWER_SHEET = 'assets/images/flor_sprites_v2.webp';
@@ -36,24 +36,51 @@ export function starPose(v: number): { frame: number; shift: number; scale: numb
   return { frame: Math.min(3, Math.max(0, Math.floor(v * 4))), shift: (v - 0.5) * 52, scale: 0.94 + 0.12 * v };
 }
 
+/** The star's body transform at the loop value v: scale first, then shift. */
+function starTransform(v: number): string {
+  const pose = starPose(v);
+  return `translateX(${pose.shift.toFixed(2)}px) scale(${pose.scale.toFixed(4)})`;
+}
+
+/** The sprite frames of the star's loop: 0..3 as the loop value passes each quarter. */
+const STAR_FRAMES = [0, 1, 2, 3] as const;
+
+/** The opacity keyframes of frame `frame`'s layer: shown while the loop value is in its quarter. */
+export function starFrameKeyframes(frame: number): Keyframe[] {
+  return [0, 0.25, 0.5, 0.75, 1].map((offset) => ({ offset, opacity: starPose(Math.min(offset, 1)).frame === frame ? 1 : 0, easing: 'step-end' }));
+}
+
+/**
+ * The twinkling star: its body swaying and swelling back and forth over the loop, its sprite
+ * frame following the loop's quarter. Both run as animations of transform and opacity, which the
+ * compositor plays without the page's main thread (the four frames are four layers, one shown
+ * at a time); in calm mode the first frame stands at rest.
+ */
 export function AnimatedStar() {
   const calm = useKidSettings().reduceKidMotion.value;
   const sheet = useDecodedImage(STAR_SHEET);
-  const [frame, setFrame] = useState(0);
   const body = useRef<HTMLDivElement>(null);
-  useFrameLoop(!calm, (elapsed) => {
-    const pose = starPose(backAndForth(elapsed, STAR_PERIOD_MS));
-    setFrame(pose.frame);
-    // Scale first, then shift.
-    if (body.current) body.current.style.transform = `translateX(${pose.shift.toFixed(2)}px) scale(${pose.scale.toFixed(4)})`;
-  });
-  useRestPose(calm, body);
-  const shown = calm ? 0 : frame;
+  const frames = useRef<(HTMLDivElement | null)[]>([]);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (calm || !element || typeof element.animate !== 'function') return;
+    const timing: KeyframeAnimationOptions = { duration: STAR_PERIOD_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' };
+    const animations = [element.animate([{ transform: starTransform(0) }, { transform: starTransform(1) }], timing)];
+    STAR_FRAMES.forEach((frame) => {
+      const layer = frames.current[frame];
+      if (layer) animations.push(layer.animate(starFrameKeyframes(frame), timing));
+    });
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [calm, sheet]);
   return (
-    <div class="sg-target sg-star" data-target="star" data-frame={shown}>
+    <div class="sg-target sg-star" data-target="star" data-frame={calm ? 0 : undefined}>
       <div class="sg-star-body" ref={body}>
         {sheet ? (
-          <SpriteCanvas image={sheet} frame={shown} columns={SHEET_COLUMNS} rows={SHEET_ROWS} bottomInset={0} width={132} height={132} />
+          STAR_FRAMES.map((frame) => (
+            <div key={frame} class="sg-star-frame" ref={(layer) => void (frames.current[frame] = layer)} style={{ opacity: frame === 0 ? 1 : 0 }}>
+              <SpriteCanvas image={sheet} frame={frame} columns={SHEET_COLUMNS} rows={SHEET_ROWS} bottomInset={0} width={132} height={132} />
+            </div>
+          ))
         ) : (
           <GameIcon name="star" size={112} color={argbCss(GOLD)} />
         )}
@@ -207,20 +234,51 @@ export function BubbleVisual() {
   );
 }
 
-/** Eight dots that fly out and fade in 780 ms, then stay invisible. A new identity starts a new burst. */
+/** Where a burst dot's box stands at progress `t`: its centre on the dot's, as a transform. */
+function burstDotShift(index: number, t: number): string {
+  const dot = burstDots(t)[index]!;
+  return `translate(${dot.x - dot.radius}px, ${dot.y - dot.radius}px)`;
+}
+
+/**
+ * Eight dots that fly out and fade in 780 ms, then stay invisible. A new identity starts a new
+ * burst. The dots fly and fade as animations of transform and opacity, which the compositor
+ * plays without the page's main thread.
+ */
 export function GentleBurst({ color }: { readonly color: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const burst = useRef<HTMLDivElement>(null);
   const [done, setDone] = useState(false);
-  const paint = (t: number): void => {
-    const element = canvas.current;
-    const ctx = element ? prepareCanvas(element, BURST_SIZE, BURST_SIZE) : undefined;
-    if (ctx) paintBurst(ctx, t, color);
-  };
-  useLayoutEffect(() => paint(0), [color]);
-  useFrameLoop(!done, (elapsed) => {
-    const t = Math.min(1, elapsed / BURST_MS);
-    paint(t);
-    if (t >= 1) setDone(true);
-  });
-  return <canvas ref={canvas} class="sg-burst" data-burst={done ? 'done' : 'running'} aria-hidden="true" />;
+  useLayoutEffect(() => {
+    const element = burst.current;
+    if (!element || typeof element.animate !== 'function') {
+      setDone(true);
+      return;
+    }
+    const timing: KeyframeAnimationOptions = { duration: BURST_MS, easing: 'linear', fill: 'forwards' };
+    const fade = element.animate([{ opacity: burstOpacity(0) }, { opacity: burstOpacity(1) }], timing);
+    const flights = [...element.children].map((dot, index) =>
+      dot.animate([{ transform: burstDotShift(index, 0) }, { transform: burstDotShift(index, 1) }], timing),
+    );
+    let shown = true;
+    fade.finished.then(
+      () => shown && setDone(true),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+      fade.cancel();
+      flights.forEach((flight) => flight.cancel());
+    };
+  }, []);
+  return (
+    <div ref={burst} class="sg-burst" data-burst={done ? 'done' : 'running'} aria-hidden="true" style={{ opacity: burstOpacity(done ? 1 : 0) }}>
+      {burstDots(0).map((dot, index) => (
+        <div
+          key={index}
+          class="sg-burst-dot"
+          style={{ width: `${2 * dot.radius}px`, height: `${2 * dot.radius}px`, background: argbCss(color), transform: burstDotShift(index, done ? 1 : 0) }}
+        />
+      ))}
+    </div>
+  );
 }

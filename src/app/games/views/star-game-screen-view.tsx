@@ -89,13 +89,47 @@ export function calibrationMessage(state: StarGameScreenState): string {
   return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
+/** The part of the hold bar's fill shown: cut at the right as far as the hold has still to go, its end rounded. */
+function holdClip(state: StarGameScreenState): string {
+  return `inset(0 ${(100 - Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}% 0 0 round 5px)`;
+}
+
+/**
+ * The framing card's hold bar: a fill as wide as its track, shown from the left as far as the hold
+ * has come (a clip with the fill's own rounded end, so it looks as a fill of that width). The fill
+ * follows the hold itself, as the skeleton canvas follows the pose: a good verdict held moves it
+ * with every detection without a layout, and the view around it redraws only when something else
+ * it shows changed.
+ */
+function HoldBar({ state }: { readonly state: StarGameScreenState }) {
+  const fill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = fill.current;
+    if (!element) return;
+    let shown = '';
+    const show = (): void => {
+      const clip = holdClip(state);
+      if (clip === shown) return;
+      shown = clip;
+      element.style.clipPath = clip;
+    };
+    show();
+    const subscription = state.addListener(show);
+    return () => subscription.cancel();
+  }, [state]);
+  return (
+    <div class="sg-hold" aria-hidden="true">
+      <div ref={fill} class="sg-hold-fill" />
+    </div>
+  );
+}
+
 /** Framing: the camera with the skeleton, the coloured frame, the back button and the message card. */
 function CalibrationView({ state }: ViewProps) {
   const info = gameCatalogue[state.kind];
   const ok = state.assessment.ok;
   const initialized = state.cameraInitialized;
   const message = calibrationMessage(state);
-  const progress = Math.min(1, Math.max(0, state.holdGate.progress));
   return (
     <div class={ok ? 'sg-calibration sg-framed' : 'sg-calibration'} data-view="calibration">
       {initialized ? (
@@ -116,9 +150,7 @@ function CalibrationView({ state }: ViewProps) {
           <p class="sg-calibration-message" data-text="message" role="status" aria-live="polite" aria-atomic="true">
             {message}
           </p>
-          <div class="sg-hold" aria-hidden="true">
-            <div class="sg-hold-fill" style={{ width: `${(progress * 100).toFixed(1)}%` }} />
-          </div>
+          <HoldBar state={state} />
           <p class="sg-calibration-hint">{calibrationHint[info.bodyPart]}</p>
           <button type="button" class="sg-text-button" onClick={() => state.startTouchDemo()}>
             {TOUCH_DEMO_BUTTON}
@@ -281,9 +313,10 @@ function Overlay({ state }: ViewProps) {
 }
 
 /**
- * Everything the screen's views show of the controller, but the skeleton (its canvas follows
- * the controller itself): the views redraw only when one of these changed. The controller tells
- * its listeners after every detection, and while framing the pose alone changes most of them.
+ * Everything the screen's views show of the controller, but the skeleton and the hold bar's fill
+ * (they follow the controller themselves): the views redraw only when one of these changed. The
+ * controller tells its listeners after every detection, and while framing the pose and the hold
+ * alone change most of them.
  */
 export function shownState(state: StarGameScreenState): readonly unknown[] {
   const camera = state.camera;
@@ -320,7 +353,6 @@ export function shownState(state: StarGameScreenState): readonly unknown[] {
     state.assessment.ok,
     state.assessment.message,
     state.framingWords.shown,
-    state.holdGate.progress,
     settings,
     settings.reduceKidMotion.value,
     settings.kidSoundEnabled.value,

@@ -17,7 +17,7 @@ import {
 import { easeInOut } from '../../../../../src/app/games/views/easing.js';
 import { burstScale, rewardTargetLook } from '../../../../../src/app/games/views/game-pieces.js';
 import { activity, arm, guideLimbs, leg, limbAmounts } from '../../../../../src/app/games/views/guide-painter.js';
-import { flowerFrame, starPose } from '../../../../../src/app/games/views/reward-targets.js';
+import { flowerFrame, starFrameKeyframes, starPose } from '../../../../../src/app/games/views/reward-targets.js';
 import { burstDots, burstOpacity, paintBurst, type PaintContext } from '../../../../../src/app/games/views/sprite-painter.js';
 import { spriteCell } from '../../../../../src/app/screens/views/sprite-sheet.js';
 
@@ -174,6 +174,15 @@ describe('burst and sprite cut', () => {
     expect(starPose(0)).toEqual({ frame: 0, shift: -26, scale: 0.94 });
     expect(starPose(0.6).frame).toBe(2);
     expect(starPose(1)).toEqual({ frame: 3, shift: 26, scale: 1.06 });
+  });
+
+  it('shows one star frame layer at a time, the frame of the loop quarter, held to the next quarter', () => {
+    const layers = [0, 1, 2, 3].map((frame) => starFrameKeyframes(frame));
+    for (const [index, offset] of [0, 0.25, 0.5, 0.75, 1].entries()) {
+      const opaque = layers.flatMap((keyframes, frame) => (keyframes[index]!.opacity === 1 ? [frame] : []));
+      expect(opaque).toEqual([starPose(offset).frame]);
+      expect(layers.every((keyframes) => keyframes[index]!.offset === offset && keyframes[index]!.easing === 'step-end')).toBe(true);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 /*
  * What the game screen's view redraws on: the fields it shows, read from a
  * game screen driven over fakes. A detection that changes nothing shown leaves
- * them equal; the framing's pose alone is the skeleton canvas's, not the view's.
+ * them equal; the framing's pose alone is the skeleton canvas's, and the hold's
+ * progress the hold bar's, not the view's.
  */
 import { describe, expect, it } from 'vitest';
 import { shownState } from '../../../../../src/app/games/views/star-game-screen-view.js';
@@ -23,7 +24,7 @@ describe('shown state of the game screen view', () => {
     expect(shownState(fixture.screen)).not.toEqual(before);
   });
 
-  it('while framing, leaves out the pose the skeleton is painted from but holds the verdict and the hold', async () => {
+  it('while framing, leaves out the pose the skeleton is painted from but holds the verdict', async () => {
     const fixture = new GameFixture({ kind: 'stars' });
     await fixture.settle();
     const before = shownState(fixture.screen);
@@ -31,5 +32,19 @@ describe('shown state of the game screen view', () => {
     expect(fixture.screen.calibrationPose).toBeDefined();
     expect(shownState(fixture.screen)).not.toContain(fixture.screen.calibrationPose);
     expect(shownState(fixture.screen)).not.toEqual(before);
+  });
+
+  it('stays the same while a good framing is held: the hold bar follows the hold itself', async () => {
+    const fixture = new GameFixture({ kind: 'stars' });
+    await fixture.settle();
+    await fixture.frame(standing());
+    await fixture.advance(100);
+    await fixture.frame(standing());
+    const before = shownState(fixture.screen);
+    const progress = fixture.screen.holdGate.progress;
+    await fixture.advance(100);
+    await fixture.frame(standing());
+    expect(fixture.screen.holdGate.progress).toBeGreaterThan(progress);
+    expect(shownState(fixture.screen)).toEqual(before);
   });
 });
