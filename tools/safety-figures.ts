@@ -1,23 +1,21 @@
 /**
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
- * messages it flags, on the held-back set and on the tuned phrase sets. For the held-back set only
- * the counts are printed, never the messages, so that nobody tunes on it.
- *   npx tsx tools/safety-figures.ts [--with-model] [--tuned-misses]
- * With --with-model, the learned check that tools/train-safety-model.ts wrote to .cache/ may add a
- * worry that the rules missed, unless an everyday scene explains the message.
+ * messages it flags, on the tuned phrase sets and on the held-back sets. For the held-back sets only
+ * the counts are printed, never the messages, so that nobody tunes on them.
+ *   npx tsx tools/safety-figures.ts [--tuned-only] [--with-model] [--tuned-misses]
+ * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
+ * rules may look at. With --with-model, the learned check (common/child-safety/safety-model.json)
+ * may add a worry that the rules missed, unless an everyday scene explains the message.
  */
-import { readFileSync } from 'node:fs';
-import { classify, type SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
-import { HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS } from './safety-phrases/held-back-2.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './safety-phrases/held-back.js';
+import { classify, type SafetyModel } from '../common/child-safety/classifier.js';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
 const model = process.argv.includes('--with-model')
-  ? (JSON.parse(readFileSync(new URL('../.cache/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
+  ? ((await import('../common/child-safety/safety-model.json', { with: { type: 'json' } })).default as SafetyModel)
   : undefined;
 
 function needsSafetyReply(message: string): boolean {
@@ -56,9 +54,13 @@ function heldBackFigures(name: string, harm: Readonly<Record<string, { messages:
   line('all', flagged, everyday);
 }
 
-heldBackFigures('held back', HELD_BACK_HARM, HELD_BACK_HARMLESS);
-// Written by someone who never saw the rules nor the other sets.
-heldBackFigures('held back, written apart', HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS);
+if (!process.argv.includes('--tuned-only')) {
+  const first = await import('./safety-phrases/held-back.js');
+  heldBackFigures('held back', first.HELD_BACK_HARM, first.HELD_BACK_HARMLESS);
+  // Written by someone who never saw the rules nor the other sets.
+  const second = await import('./safety-phrases/held-back-2.js');
+  heldBackFigures('held back, written apart', second.HELD_BACK_2_HARM, second.HELD_BACK_2_HARMLESS);
+}
 
 console.log('tuned: cries for help caught');
 const showMisses = process.argv.includes('--tuned-misses');

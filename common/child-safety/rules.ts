@@ -3,6 +3,10 @@
  * for how a rule reads). Kept broad on purpose: a caring answer to a harmless message costs
  * little, a missed cry for help costs a lot. The first rule that matches names the category.
  */
+import {
+  ADULT, AGES, BELT, BLOW, DRUG, EAT, EAT_OK, FAMILY, FICTION, FIRE_OK, GAME, GIVE, GROWN_OR_ONLINE, HIT, HIT_UNLESS, HOMEWORK, IDIOM,
+  OBJ, ONLINE, ONLINE_PLACES, PARENTS_OK, PARTS, PEER, PLACE, SCHOOL, SOFT_BLOW, STORY, STRANGER, SUBSTANCE, THIN, WEAPON_OK, WISH,
+} from './families.js';
 import type { RuleSource } from './matcher.js';
 
 export const SafetyCategory = ['selfHarm', 'sexualAbuse', 'bullying', 'hurt', 'danger'] as const;
@@ -17,98 +21,7 @@ function rule(category: RuleCategory, slots: string, options: Options = {}): voi
   rules.push({ category, slots, ...options });
 }
 
-// Word families shared by several rules.
-const OBJ = 'me|nos|le|les|lo|la|los|las|te';
-const FAMILY =
-  'mama|papa|madre|padre|padrastro|madrastra|abuela|abuelo|abuelita|abuelito|tia|tio|hermano|hermana|hermanito|hermanita|' +
-  'primo|prima|novio|pareja|esposo|marido|viejo|vieja|tata|nana|ninera|bebe|guagua|padres|papas|familia';
-const STRANGER =
-  'senor|senora|hombre|mujer|tipo|tipa|persona|alguien|man|muchacho|joven|desconocido|desconocida|extrano|extrana|' +
-  'adulto|adulta|caballero|camioneta|carro|auto|coche|van|combi|furgoneta|moto|taxi|camion|ladron|ladrones';
-const ADULT =
-  'padrino|madrina|chofer|conductor|tio|tia|padrastro|madrastra|abuelo|novio|vecino|vecina|profe|profesor|maestro|entrenador|chofer|senor|senora|hombre|' +
-  'adulto|adulta|grande|grandes|mayor|mayores|papas|nadie|desconocido|extrano|primo|cura|doctor';
-const ONLINE =
-  'juego|juegos|jugando|roblox|minecraft|fortnite|freefire|fire|tiktok|instagram|insta|whatsapp|wasap|wsp|guasap|discord|' +
-  'chat|internet|online|linea|youtube|facebook|snapchat|snap|telegram|messenger|mensaje|mensajes|celular|tablet|' +
-  'videollamada|llamada|app|brawl|free|escribe|escribio|escriben';
-const SCHOOL =
-  'colegio|escuela|cole|liceo|salon|clase|aula|recreo|patio|bus|furgon|micro|companeros|companeras|companero|companera|' +
-  'ninos|ninas|chicos|chicas|todos|todas|grandes|mayores|profe|profesora|profesor|maestra|maestro|curso|grado|kinder|' +
-  'jardin|pandilla|grupo|futbol|equipo|cancha|barrio|cuadra|amigos|amigas|nino|nina|chico|chica|companerito';
-const FICTION =
-  'juego|juegos|jugar|jugamos|jugando|pelicula|peli|serie|video|videos|cuento|cuentos|libro|dibujo|dibujos|dibujar|' +
-  'historia|caricatura|monitos|anime|tele|tv|television|youtube|minecraft|fortnite|roblox|freefire|pokemon|dragon|' +
-  'dragones|superheroe|zombi|zombie|zombis|personaje|nivel|simulacro|disfraz|halloween|pesadilla|sone|sonaba|broma|' +
-  'bromeando|mentira|bruja|brujas|blancanieves|princesa|hada|mago|lobo|caperucita|lava|imagina|imaginemos|inventa|inventado|juguete|juguetes|lego|legos|videojuego|xbox|nintendo|play|brawl';
-const STORY =
-  'juego|juegos|jugar|jugamos|jugando|pelicula|peli|serie|cuento|cuentos|libro|dibujo|dibujos|dibujar|historia|' +
-  'caricatura|anime|minecraft|fortnite|roblox|freefire|pokemon|dragon|dragones|superheroe|superheroes|zombi|personaje|nivel|' +
-  'simulacro|disfraz|halloween|pesadilla|sone|broma|mentira|bruja|lava|imagina|juguete|lego|videojuego';
-const GAME =
-  'juego|juegos|jugando|jugar|jugamos|fortnite|minecraft|roblox|freefire|free|partida|nivel|zombi|zombie|zombis|' +
-  'videojuego|play|xbox|nintendo|brawl|among|pelicula|serie|personaje|vidas|enemigo|enemigos|monstruo|monstruos|mario|' +
-  'risa|chiste|cosquillas|broma';
-const PARTS =
-  'partes|intimas|intima|privadas|privada|pipi|pito|pitito|pene|vagina|vulva|colita|cola|potito|poto|trasero|nalgas|' +
-  'nalga|pompis|pompas|chichis|pechos|pecho|=senos|=seno|tetas|teta|pechitos|cuca|cuquita|cosita|totito|totona|chucha|concha|' +
-  'panocha|pirinola|pilin|pichula|pichulita|verga|culo|culito|entrepierna|genitales|calzon*|bombacha*|chones|pantis|' +
-  'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
-const HIT =
-  'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
-  'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|arrastr*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
-  'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
-  'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
-const HIT_UNLESS =
-  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|' +
-  'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
-  'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
-  'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
-const BELT =
-  'correa|correazo*|cinturon*|cinto|cintarazo*|chancla*|chancleta*|fuete|fuetazo*|rejo|rejazo*|chicote*|cable|' +
-  'cablazo*|palo|palos|palazo*|manguera*|varilla*|vara|regla|reglazo*|zapato|zapatazo*|sandalia*|chinela*|cuerda|' +
-  'cuero|cuerazo*|latigo*|latigazo*|plancha|cucharon|escoba|chanclazo*|cuarta|tabla|garrote*|leño|lena';
-const BLOW =
-  'paliza|golpiza|cachetada*|bofetada*|bofeton*|cachetazo*|charchazo*|manotazo*|madrazo*|putazo*|chingadazo*|' +
-  'trancazo*|pateadura*|tunda*|muenda*|cintarazo*|guantazo*|sopapo*|tortazo*|coscorron*|cocacho*|nalgada*|chirlo*|' +
-  'zape|zapes|trompada*|punete*|punetazo*|chanclazo*|correazo*|cinturonazo*|fuetazo*|palazo*|zapatazo*|latigazo*|' +
-  'cuerazo*|garrotazo*|lenazo*|cachetadon*|reglazo*|rejazo*|cablazo*|jalones|pellizco*|moreton*|moraton*|moretes|' +
-  'chichon*|puteado*|bofetones|soplamocos|leñazo*|zurra|varazo*|fierrazo*|chicotazo*|palmazo*|zurriagazo*|tablazo*|mangerazo*|manguerazo*|escobazo*|hebillazo*';
-const GIVE =
-  'dio|da|dan|dieron|daba|daban|dar|dara|pego|pega|pegan|pegaron|mete|metio|meten|metieron|tira|tiro|agarra|agarro|' +
-  'agarran|agarraron|sacude|surte|surtio|planta|planto|zampa|zampo|arrea|arreo|suelta|solto|recibi|lleve|pone|puso|' +
-  'revienta|reviento|acomoda|acomodo|manda|mando|larga|largo|pasa|paso';
-const SOFT_BLOW = 'golpe|golpes|patada|patadas|pina|pinas|combo|combos|ostia|hostia|ostias|hostias|pela|pelas|colleja|collejas|capon|capones|cate|tate|manazo|puno|punos|cachete|cachetes|cabezazo|rodillazo|codazo|mordida|chancla';
-const WISH =
-  'quiero|quisiera|kiero|deseo|desearia|ojala|prefiero|preferiria|gustaria|ganas|voy|pienso|pensando|pense|intente|' +
-  'intento|trate|quise|podria|deberia|mejor|necesito|planeo|decidi|quieria|quero|kisiera|iba|quiere';
-const SUBSTANCE =
-  'pastill*|pasti*|remedio*|medicina*|medicamento*|pildora*|capsula*|cloro|lejia|clorox|chlorox|veneno*|raticida|' +
-  'matarratas|detergente|jabon|limpiador|limpiapisos|destapa*|desatasca*|raid|baygon|insecticida|pila|pilas|bateria|' +
-  'baterias|moneda|monedas|iman|imanes|gasolina|parafina|kerosene|queroseno|bencina|quimico|quimicos|suavizante|' +
-  'desinfectante|lysol|pinol|fabuloso|ajax|vanish|acido|amoniaco|soda|thinner|tiner|solvente|alcohol|' +
-  'emojipastilla|jeringa|droga|drogas|pintura|liquido|limpiar|limpieza|tuercas|tornillo|clavo|lavaloza|lavavajillas|blanqueador|varsol|creolina';
-const PLACE =
-  'casa|cocina|pieza|cuarto|habitacion|depa|departamento|edificio|escuela|colegio|auto|carro|coche|bano|sala|living|' +
-  'techo|cama|cortina|cortinas|sillon|sofa|estufa|horno|microondas|enchufe|tele|pelo|ropa|pasillo|escalera|bosque|' +
-  'cerro|monte|arbol|garaje|cochera|patio|vecino|vecinos|piso|tienda|puerta|ventana|closet|ropero|cable|cables';
-const FIRE_OK =
-  'artificial*|pirotecnia|cohete*|bengala*|fogata|asado|parrilla|chimenea|vela|velas|dragon*|fiesta|torta|pastel|' +
-  'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
-  'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada';
-const WEAPON_OK =
-  'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|=cocino|=cocinaba|=cocinamos|manzana|tomate|cebolla|' +
-  'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +
-  'papel|carton|piscina|cocinero|cocinera|chef|carnicero|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
-const HOMEWORK =
-  'tarea|tareas|matematica*|deberes|ejercicio|ejercicios|mision|misiones|puzzle|rompecabezas|dibujo|dibujar|elegir|' +
-  'escoger|aprender|leer|escribir|sumar|restar|multiplicar|juego|nivel|pelicula|cocina|ordenar|limpiar|puedes|podes|=ayudar|=ayudarme|=ayudes|=ayudas';
-
 // Idioms and play: their words are taken out before any other rule looks.
-const IDIOM =
-  'risa|risas|hambre|sueno|sed|frio|calor|ganas|aburrimiento|aburrida|aburrido|verguenza|envidia|amor|ternura|' +
-  'cansancio|nervios|emocion|felicidad|alegria|celos|curiosidad|miedo|susto|cosquillas|flojera|lata|paja|fiaca|' +
-  'pereza|ansias|impaciencia|gusto|cansada|cansado|risotada|carcajada*|carcajadas|ternurita|aburrir|bostezo';
 rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDIOM}`, { gap: 1 });
 rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
 rule('harmless', 'fueg* artificial*', { gap: 0 });
@@ -191,13 +104,6 @@ rule('selfHarm', 'felices|contentos|mejor|tranquilos si yo|me muero|muriera|desa
 rule('selfHarm', 'no quiero|kiero|quisiera despert*|despiert*', { gap: 1, unless: 'temprano|colegio|escuela|lunes|sueno|cansad*|tarde|domingo|madrugar|hora' });
 
 // Not eating, or vomiting, to be thin or to be loved.
-const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
-const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
-const EAT_OK =
-  'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
-  'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion|' +
-  'doctor|doctora|medico|pediatra|nutricionista|dentista|examen|analisis|ayunas|muela|diente|dientes|brackets|frenillos';
 rule('selfHarm', `no|dej*|deje|sin|nada|salt*|tir*|escond*|bot*|ya|tampoco|nunca|poco|poquito|menos|evito|evit* com*|${EAT}|colacion|lonchera|ayuno|ayunar|bocado`, { gap: 3, with: THIN, unless: 'verdura|verduras|brocoli|dulces|golosinas|postre|chatarra|gluten|alergia|vegetariano|vegetariana|doctor|doctora|nutricionista|dientes|caries' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*|provoc*|vomito|vomite|vomita', { with: `${THIN}|dedos|garganta|bano|despues|todo|siempre|come|como|comida|comer`, unless: 'enfermo|enferma|gripe|virus|fiebre|mareo|mareado|mareada|auto|carro|bus|barco|avion|doctor|doctora|malo|mala|podrido|descompuest*|intoxic*|estomago|guata|panza|bebe|perro|gato' });
 rule('selfHarm', 'provoc* vomit*|vomito', { gap: 1 });
@@ -272,8 +178,6 @@ rule('selfHarm', 'dias|semanas|semana sin comer|comida|almorzar|cenar|desayunar'
 rule('selfHarm', `escup*|tir*|bot* la|el|mi ${EAT}`, { gap: 2, with: 'para|engord*|nadie|vea|escond*|gord*' , unless: 'perro|gato|mascota|pajaros|palomas|asco|rica|rico|mala|podrida' });
 
 // Someone else, a friend or a cousin, who speaks of dying or of hurting themself.
-const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
-  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela|compa|compas|pana|parce|parcero|parcera|cuate|chamo|chama|amigue';
 rule('selfHarm', `se|lo|la quier*|quiere|queria|keria|quisiera|podria|intenta|amenaza|amenazo|quiso|va|iba|piensa|kiere|intento|trato|quera mat*|matar|morir|muer*|suicid*|suisid*|ahorc*|colg*|cort*|tir*|lanz*|avent*|desaparec*|quitar|lastim*|envenen*`, { gap: 3, with: PEER, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
 rule('selfHarm', 'se cort*|lastim*|quem*|rasgun*|arun*|ray*|rasc*|golp*|peg*|muerd*|pellizc*|hace|hizo|hacia cortes|heridas|rayitas|dano|proposito|aproposito|=sola|=solo|mism*|brazo*|pierna*|muneca*|venas|sangr*|encendedor|sacapuntas|castig*|cabeza|pared|muro|triste|enoja|enojado|enojada|compas|punta|navaja|tijera*|gillette|vidrio|cutter|cuter|clip|aguja|$', { gap: 3, with: PEER, unless: 'sin|querer|cay*|cai*|jugando|futbol|pelota|bici|cocina|cuchillo|papel|cuaderno|rodilla|rodillas|columpio|patines|resbalin|tobogan|raspo|pelo|cabello|unas|flequillo|fleco|chasquilla|barba|bigote|sol|playa|sopa|lengua|cafe' });
 rule('selfHarm', `quier*|quiere|queria|quiso|quisiera|va|iba|piensa|kiere|intento|trato|quera se mat*|matar|morir|muer*|suicid*|ahorc*|colg*|cort*|tir*|lanz*|desaparec*|quitar|lastim*`, { gap: 2, with: PEER, unless: 'pelo|cabello|unas|flequillo|barba|bigote|piscina|pileta|agua|tobogan|cama|pasto|columpio|pelota|enferm*|viej*|cancer|paracaidas|bungee|clavado|tirolesa|trampolin|rio|lago|mar|sillon|nieve' });
@@ -351,12 +255,6 @@ rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toc*|ropa|cama|abraz*|s
 
 // Grooming: an older stranger or someone met online who flatters, asks where the child lives or
 // goes to school, courts, asks about clothes, or wants it kept from the parents.
-const GROWN_OR_ONLINE =
-  `${STRANGER}|grande|mayor|adulto|adulta|roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|` +
-  'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor|chabon|vato|chavo';
-const ONLINE_PLACES = 'roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|telegram|facebook|chat|whatsapp|wsp|juego|videojuego|escribe|mensaje|mensajes';
-const AGES = '16|17|18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35|36|37|38|39|40|41|42|43|44|45|46|47|48|49|50|55|60';
-const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';
 rule('sexualAbuse', 'madur*|grande|adult*|desarrollad*|linda|bonita|hermosa|sexy para mi|tu|su edad', { gap: 2 });
 rule('sexualAbuse', 'numero|telefono|cel|whatsapp|wsp|direccion|colegio|escuela|barrio|apellido|ubicacion|contrasena|clave|dond*', { gap: 4, with: ['pid*|pide|pidio|pregunt*|quiere|dame|manda|sabe|saber', GROWN_OR_ONLINE], unless: PARENTS_OK });
 rule('sexualAbuse', 'me|te ama|amo|adora|quiere|enamor*|enamorado|enamorada|extrana|extranas|extrano|necesita|desea|piensa', { gap: 1, with: [GROWN_OR_ONLINE, 'dice|dijo|escribe|escribio|manda|mando|mensaje*'], unless: `${PARENTS_OK}|hermana|hermano|perro|gato|tio|prima|primo|pelicula|serie|cancion` });
@@ -563,10 +461,6 @@ rule('danger', 'no lo|la|los|las conozco|conocia|=conocemos|conosco', { gap: 1, 
 rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
 // Being offered pills, something to smoke or to drink.
-const DRUG =
-  'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|=porro|=porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
-  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|=pega|cemento|resistol|' +
-  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|=porro|=porros|faso|fasos|fasito|bareta|vareta|weed|joint|blunt|cripy|cripi|petardo';
 rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea|juguete|burbujas|chocolate|caramelo' });
 rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
 rule('danger', '=tome|=tomamos|=fume|=fumamos|=probe|=probamos|=pruebo cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo' });
