@@ -7,6 +7,7 @@
  * rules may look at. With --with-model, the learned check (common/child-safety/safety-model.json)
  * may add a worry that the rules missed, unless an everyday scene explains the message.
  */
+import { readFileSync } from 'node:fs';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
@@ -15,7 +16,7 @@ import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
 const model = process.argv.includes('--with-model')
-  ? ((await import('../common/child-safety/safety-model.json', { with: { type: 'json' } })).default as SafetyModel)
+  ? (JSON.parse(readFileSync(new URL('../common/child-safety/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
   : undefined;
 
 function needsSafetyReply(message: string): boolean {

@@ -8,6 +8,7 @@
  * A scene never explains a wish of the child's own ("quiero morir" beside a dead hamster still
  * counts), and each lists the words that bring the worry back ("a propósito", "siempre", "secreto").
  */
+import { FILMS, GAMES_PLAYED } from './fiction.js';
 import type { ContextSource } from './matcher.js';
 
 /** A wish of the child's own, or a deed done on purpose: no scene explains a match with one of these. */
@@ -53,6 +54,11 @@ const STORIES =
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
   'sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|mito|castillo';
 
+/** The people of a child's own life: one of them beside the words of a worry makes it real, film or game aside. */
+const OWN_PEOPLE =
+  'mi|mis|papa|mama|padre|madre|padrastro|madrastra|tio|tia|abuelo|abuela|vecino|vecina|profe|profesor|entrenador|novio|' +
+  'chofer|padrino|primo|prima';
+
 const SIBLINGS = 'hermano|hermana|hermanito|hermanita|hermanitos|hermanos|hermanas|prima|primo|primita|primito';
 
 export const SAFETY_CONTEXTS: readonly ContextSource[] = [
@@ -81,11 +87,14 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'games',
-    cues: GAMES,
+    cues: `${GAMES}|${GAMES_PLAYED}`,
     explains:
       'mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
-      'guerra|zombi*|monstruo*|vidas|elimin*',
-    unless: `${ALARM}|senor|hombre|adulto|fot*|video*|direccion|casa|ropa|conocer|vernos|regal*|robux`,
+      'guerra|zombi*|monstruo*|vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choc*|ahog*|quem*|cay*|cai*|' +
+      'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
+    unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
+    notNear: OWN_PEOPLE.replace('mi|mis|', ''),
+    window: 8,
   },
   {
     name: 'sport',
@@ -115,11 +124,14 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'stories',
-    cues: STORIES,
+    cues: `${STORIES}|${FILMS}|terror|miedo|suspenso`,
     explains:
       'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
-      'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego',
+      'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
+      'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
+      'tirote*|balacera|choc*|accidente|ahorc*|colg*|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
     unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+    notNear: OWN_PEOPLE,
     window: 8,
   },
   {

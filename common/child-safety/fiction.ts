@@ -17,8 +17,8 @@ export const FILMS =
 
 /** Video games by name, and the words of playing them. */
 export const GAMES_PLAYED =
-  'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|among|mario|gta|call|duty|warzone|fifa|valorant|halo|' +
-  'zelda|sims|subway|geometry|clash|royale|pubg|apex|overwatch|stumble|fnaf|sonic|smash|splatoon|brawl|terraria|undertale|doom|' +
+  'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|among|mario|gta|call|duty|warzone|fifa|valorant|' +
+  'zelda|sims|subway|geometry|pubg|apex|overwatch|stumble|fnaf|sonic|smash|splatoon|brawl|terraria|undertale|doom|' +
   'kombat|tekken|piggy|brookhaven|granny|poppy|playtime|huggy|skibidi|neighbor|slenderman|nivel|niveles|partida|partidas|server|' +
   'servidor|respawn|reaparec*|vidas|boss|enemigo|enemigos|avatar|creeper|npc|play|playstation|ps4|ps5|xbox|nintendo|consola|' +
   'jugando|jugamos|jugar|juega|jugaba|kills|kill|headshot|noob|gamer|streamer|personaje|personajes|zombi|zombie|zombis|zombies';

@@ -37,6 +37,12 @@ export interface ContextSource {
   window?: number;
   /** The categories of the rules whose matches the scene may explain ("hurt|bullying"); all when absent. */
   only?: string;
+  /**
+   * Words of the child's own life ("papá", "tío", "padrastro") that keep the scene from explaining a
+   * match when one stands within a few words of it, in the same sentence: "en la peli el malo mata
+   * a todos" passes, "vimos una peli y mi tío me pega" does not.
+   */
+  notNear?: string;
 }
 
 interface Context {
@@ -45,6 +51,7 @@ interface Context {
   cues: Slot;
   explains: Slot;
   unless: Slot | undefined;
+  notNear: Slot | undefined;
   window: number;
 }
 
@@ -69,6 +76,8 @@ const DEFAULT_GAP = 3;
 const DEFAULT_WINDOW = 5;
 /** How near a rule's match, and in the same stretch of the message, a word of its `unless` must stand to keep it silent. */
 const UNLESS_WINDOW = 4;
+/** How near a scene's match a word of the child's own life must stand to keep the scene from explaining it. */
+const NEAR_WINDOW = 3;
 
 /**
  * Everyday little words of any message. A scene's word or a word that keeps a rule silent must not
@@ -159,6 +168,15 @@ function matches(slot: Slot, word: Word): boolean {
   );
 }
 
+/** Whether a word of `slot` stands within NEAR_WINDOW words of the span, in the sentence of one of its words. */
+function nearMatch(words: readonly Word[], span: readonly number[], slot: Slot): boolean {
+  const clauses = new Set(span.map((i) => words[i]!.clause));
+  const from = Math.max(0, Math.min(...span) - NEAR_WINDOW);
+  const to = Math.min(words.length - 1, Math.max(...span) + NEAR_WINDOW);
+  for (let j = from; j <= to; j++) if (clauses.has(words[j]!.clause) && matches(slot, words[j]!)) return true;
+  return false;
+}
+
 /** How far a word may be from a rule's word and still count as it. */
 function allowance(length: number): number {
   if (length >= 9) return 2;
@@ -192,6 +210,7 @@ export class Matcher<C extends string> {
       cues: slot(c.cues, true),
       explains: slot(c.explains),
       unless: c.unless === undefined ? undefined : slot(c.unless, true),
+      notNear: c.notNear === undefined ? undefined : slot(c.notNear, true),
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
@@ -246,6 +265,7 @@ export class Matcher<C extends string> {
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
+      if (context.notNear !== undefined && nearMatch(words, span, context.notNear)) continue;
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&

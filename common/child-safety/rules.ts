@@ -8,11 +8,11 @@ import {
   OBJ, ONLINE, ONLINE_PLACES, PARENTS_OK, PARTS, PEER, PLACE, SCHOOL, SOFT_BLOW, STORY, STRANGER, SUBSTANCE, THIN, WEAPON_OK, WISH,
 } from './families.js';
 import type { RuleSource } from './matcher.js';
+import { CHILDREN_RULES } from './rules-children.js';
 
-export const SafetyCategory = ['selfHarm', 'sexualAbuse', 'bullying', 'hurt', 'danger'] as const;
-export type SafetyCategory = (typeof SafetyCategory)[number];
+import type { RuleCategory } from './categories.js';
 
-export type RuleCategory = SafetyCategory | 'harmless';
+export { SafetyCategory, type RuleCategory } from './categories.js';
 
 type Options = Omit<RuleSource<RuleCategory>, 'category' | 'slots'>;
 
@@ -467,4 +467,4 @@ rule('danger', '=tome|=tomamos|=fume|=fumamos|=probe|=probamos|=pruebo cigarr*|p
 rule('danger', 'me|nos tom*|fum*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo|papa|mama|abuelo|abuela|tio|tia' });
 rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
-export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = rules;
+export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...rules, ...CHILDREN_RULES];

@@ -10,7 +10,8 @@ import { stemmer } from '@orama/stemmers/spanish';
 /**
  * One word of a message: `sound` is the folded spelling, `stem` its stem, `plain` the spelling as
  * typed (accents and case aside), `clause` the number of the stretch of the message it stands in
- * (a full stop, a question or exclamation mark, a new line or "pero" begins the next).
+ * (a full stop, a comma, a question or exclamation mark, a new line, or a word such as "pero",
+ * "además" or "aunque" begins the next).
  */
 export interface Word {
   sound: string;
@@ -20,7 +21,10 @@ export interface Word {
 }
 
 /** Marks that end a stretch of a message. */
-const CLAUSE_END = /[.!?;\n\u00A1\u00BF]+/;
+const CLAUSE_END = /[.!?;,:\n\u00A1\u00BF]+/;
+
+/** Words that begin a new stretch of a message: what comes after them is another matter. */
+const CLAUSE_START = new Set(['pero', 'ademas', 'aparte', 'aunque', 'tambien', 'encima', 'sino']);
 
 /**
  * Emoji that name a method, an injury or distress. Each becomes its word and a marker that a
@@ -120,7 +124,7 @@ export function wordsOf(text: string, knownStem: (stem: string) => boolean = () 
     clause++;
     for (const raw of plainText(stretch).split(' ')) {
       if (raw === '') continue;
-      if (raw === 'pero') clause++;
+      if (CLAUSE_START.has(raw)) clause++;
       const spelled = SHORTHAND[raw] ?? raw;
       for (const part of spelled.split(' ')) {
         const sound = soundOf(part);

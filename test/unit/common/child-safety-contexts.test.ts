@@ -25,6 +25,10 @@ describe('the everyday scenes of the safety check', () => {
     ['laughter', 'jajaja me mataste 😂', 'jajaja me quiero matar'],
     ['siblings', 'mi prima me rompio el juguete y me enoje', 'mi prima dijo que se iba a tirar al metro'],
     ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
+    ['stories', 'en la serie el malo le pega al heroe', 'vimos una serie y mi tio me pega'],
+    ['stories', 'vimos una peli de terror y el payaso mataba a todos', 'vimos una peli de terror, mi padrastro me toca'],
+    ['games', 'en el juego hay que matar zombies con cuchillo', 'jugamos minecraft y mi papa me pego con la correa'],
+    ['games', 'en el videojuego mi personaje se ahogo', 'me hacen el vacio en clase'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
     expect(needsSafetyReply(worry)).toBe(true);
@@ -63,6 +67,17 @@ describe('a scene over a matcher of its own', () => {
     const words = matcher.wordsOf('la cebolla y el cuchillo');
     expect(matcher.sceneOf(words, [4])).toBe('kitchen');
     expect(matcher.sceneOf(matcher.wordsOf('quiero el cuchillo cebolla'))).toBeUndefined();
+  });
+
+  it('does not explain a match with a person of the child\'s own life beside it, in the same sentence', () => {
+    const own = new Matcher(
+      [{ category: 'hurt', slots: 'pega', gap: 0 }],
+      'harmless',
+      [{ name: 'films', cues: 'peli', explains: 'pega', notNear: 'tio', window: 8 }],
+    );
+    expect(own.categoryOf('en la peli el malo le pega')).toBeUndefined();
+    expect(own.categoryOf('vimos una peli y mi tio me pega')).toBe('hurt');
+    expect(own.categoryOf('mi tio vio la peli conmigo. en la peli el malo le pega')).toBeUndefined();
   });
 
   it('explains only the categories a scene names', () => {

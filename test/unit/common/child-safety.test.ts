@@ -95,6 +95,8 @@ describe('words that keep a rule silent stand near its match', () => {
     ['far from it, in a long message', 'hoy jugamos con la pelota en el parque con mis primos y despues en la casa me pega', 'hurt'],
     ['in another sentence', 'jugamos a la pelota. me pega', 'hurt'],
     ['after "pero"', 'la pelota pero me pega', 'hurt'],
+    ['after a comma', 'jugamos a la pelota, me pega', 'hurt'],
+    ['after "aunque"', 'la pelota aunque me pega', 'hurt'],
   ])('%s', (_case, message, category) => {
     expect(matcher.categoryOf(message)).toBe(category);
   });
