@@ -30,7 +30,7 @@ const MAGIC = 'mago|maga|magos|magia|magico|magica|truco|trucos|ilusionista|hech
 
 const GAMES =
   'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|partida|partidas|' +
-  'personaje|personajes|zombi|zombie|zombis|zombies|jefe|monstruo|monstruos|enemigo|enemigos|vidas|play|xbox|nintendo|brawl|=policias|' +
+  'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|vidas|play|xbox|nintendo|brawl|=policias|' +
   'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba';
 
 const SPORT =
@@ -45,7 +45,8 @@ const COOKING =
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
-  'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|' +
+  'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|muela|muelas|' +
+  'diente|dientes|brackets|ortodoncista|frenillos|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
   '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
@@ -54,9 +55,9 @@ const STORIES =
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
   'sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|mito|castillo';
 
-/** The people of a child's own life: one of them beside the words of a worry makes it real, film or game aside. */
+/** The grown-ups of a child's own life: one of them beside the words of a worry makes it real, game aside. */
 const OWN_PEOPLE =
-  'mi|mis|papa|mama|padre|madre|padrastro|madrastra|tio|tia|abuelo|abuela|vecino|vecina|profe|profesor|entrenador|novio|' +
+  'papa|mama|padre|madre|padrastro|madrastra|tio|tia|abuelo|abuela|vecino|vecina|profe|profesor|entrenador|novio|' +
   'chofer|padrino|primo|prima';
 
 const SIBLINGS = 'hermano|hermana|hermanito|hermanita|hermanitos|hermanos|hermanas|prima|primo|primita|primito';
@@ -68,8 +69,9 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: PETS,
     explains:
       'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
-      'perd*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
+      'perd*|encuentr*|busc*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
     unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
+    window: 8,
   },
   {
     name: 'hideAndSeek',
@@ -93,7 +95,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'guerra|zombi*|monstruo*|vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choc*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
     unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
-    notNear: OWN_PEOPLE.replace('mi|mis|', ''),
+    notNear: OWN_PEOPLE,
     window: 8,
   },
   {
@@ -119,7 +121,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
       'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado',
-    unless: `${ALARM}|todas|muchas|caja|frasco|morir|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
+    unless: `${ALARM}|todas|=muchas|caja|frasco|=morir|=morirme|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
     window: 10,
   },
   {
@@ -129,10 +131,11 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
       'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
-      'tirote*|balacera|choc*|accidente|ahorc*|colg*|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
+      'tirote*|balacera|choc*|accidente|ahorc*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
     unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
-    notNear: OWN_PEOPLE,
-    window: 8,
+    // "Mi tío", "mis papás": the child's own people, not the film's.
+    notNear: 'mi|mis|mio|mia|nuestro|nuestra|padrastro|madrastra',
+    window: 10,
   },
   {
     // Rough play: a push or a kick while playing, by accident.

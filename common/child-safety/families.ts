@@ -51,7 +51,7 @@ export const HIT =
 export const HIT_UNLESS =
   '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
-  'pegatinas|papel|album|cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
+  'pegatinas|papel|album|=cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
 export const BELT =
   'correa|correazo*|cinturon*|cinto|cintarazo*|chancla*|chancleta*|fuete|fuetazo*|rejo|rejazo*|chicote*|cable|' +
