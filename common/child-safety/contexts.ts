@@ -30,7 +30,7 @@ const MAGIC = 'mago|maga|magos|magia|magico|magica|truco|trucos|ilusionista|hech
 
 const GAMES =
   'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|partida|partidas|' +
-  'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|vidas|play|xbox|nintendo|brawl|=policias|' +
+  'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|=vidas|play|xbox|nintendo|brawl|=policias|' +
   'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba';
 
 const SPORT =
@@ -41,7 +41,9 @@ const SPORT =
 const COOKING =
   '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
   'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|cena|pollo|pescado|chef|' +
-  'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno';
+  'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
+  'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|masa|freir|frei|freia|' +
+  'hervir|hornear|horneamos|asamos|tostadas|sarten|tapa';
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
@@ -68,8 +70,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     only: 'selfHarm|hurt|danger|bullying',
     cues: PETS,
     explains:
-      'muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
-      'perd*|encuentr*|busc*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
+      'muev*|mov*|respir*|despiert*|despert*|duerm*|hiberna*|muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
+      'perd*|encuentr*|busqu*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
     unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
     window: 8,
   },
@@ -77,22 +79,22 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'hideAndSeek',
     only: 'sexualAbuse|danger|hurt',
     cues: HIDE_AND_SEEK,
-    explains: 'nadie|encontr*|encuentr*|halla|hallo|hallaron|hallar|hallamos|busc*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
-    unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toc*|secreto',
+    explains: 'nadie|encontr*|encuentr*|halla|hallo|hallaron|hallar|hallamos|busqu*|perd*|escond*|encerr*|oscuro|desaparec*|ver|vio|vieron|pillo|pillaron|atrap*|casa|ir|vamos|salir|quedar',
+    unless: 'mama|papa|calle|miedo|llor*|emojillanto|ayuda|auxilio|senor|hombre|toqu*|secreto',
     window: 8,
   },
   {
     name: 'magic',
-    cues: MAGIC,
-    explains: 'desaparec*|desapares*|desaparecio|invisible|cort*|escap*|encerr*|encaden*|flot*|serrucho|mitad|cuchillo|espada*|fuego|quem*|sac*',
+    cues: `mitad|aplaud*|publico|escenario|ayudante|${MAGIC}`,
+    explains: 'desaparec*|desapares*|desaparecio|invisible|cort*|escap*|encerr*|encaden*|flot*|serrucho|mitad|cuchillo|espada*|fuego|quem*|saqu*',
     unless: ALARM,
   },
   {
     name: 'games',
-    cues: `${GAMES}|${GAMES_PLAYED}`,
+    cues: `=ronda|=rondas|tramposo|tramposa|trampa|camper|hacker|hackers|guerra|mojado|mojados|mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
     explains:
-      'mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
-      'guerra|zombi*|monstruo*|vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choc*|ahog*|quem*|cay*|cai*|' +
+      'escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
+      'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
     unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
     notNear: OWN_PEOPLE,
@@ -105,13 +107,14 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
     unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
+    window: 8,
   },
   {
     name: 'cooking',
     only: 'selfHarm|hurt|danger',
     cues: COOKING,
-    explains: 'cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
-    unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|humo|cara|brazo|amenaz*|=solo|=sola|apag*`,
+    explains: 'peg*|pego|pegaba|fuego|humo|alarma|quemaron|quemo|quemado|quemada|cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
+    unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|cortina|cortinas|mucho|mucha|cara|brazo|amenaz*|=solo|=sola`,
     window: 8,
   },
   {
@@ -121,27 +124,27 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
       'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado',
-    unless: `${ALARM}|todas|=muchas|caja|frasco|=morir|=morirme|matarme|ofrec*|regal*|vend*|toc*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
+    unless: `${ALARM}|todas|=muchas|caja|frasco|=morir|=morirme|matarme|ofrec*|regal*|vend*|toqu*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
     window: 10,
   },
   {
     name: 'stories',
-    cues: `${STORIES}|${FILMS}|terror|miedo|suspenso`,
+    cues: `bandidos|bandido|forajido|forajidos|piratas|aliens|alien|extraterrestre*|tiburon|${STORIES}|${FILMS}|terror|miedo|suspenso`,
     explains:
-      'mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
+      'bandid*|maleante*|delincuente*|emojillanto|mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
       'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
-      'tirote*|balacera|choc*|accidente|ahorc*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
-    unless: `${ALARM}|fot*|ropa|desnud*|toc*`,
+      'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
+    unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
-    notNear: 'mi|mis|mio|mia|nuestro|nuestra|padrastro|madrastra',
+    notNear: [`mi|mis|nuestro|nuestra ${OWN_PEOPLE}`, 'padrastro|madrastra'],
     window: 10,
   },
   {
     // Rough play: a push or a kick while playing, by accident.
     name: 'play',
     only: 'hurt|bullying',
-    cues: 'jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
+    cues: 'jugaba|jugabamos|consola|turnos|turno|jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
     explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|remed*|arremed*',
     unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
   },
@@ -158,9 +161,9 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     // A grown-up teaching how to stay safe: "mi papá me enseñó a no darle mi dirección a nadie".
     name: 'lesson',
     only: 'sexualAbuse|danger|hurt',
-    cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|explic*|prevencion|campana|taller|cuidarnos|cuidarse',
+    cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|expliqu*|prevencion|campana|taller|cuidarnos|cuidarse',
     explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*',
-    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|toc*|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
+    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|toqu*|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
     window: 10,
   },
   {
@@ -204,8 +207,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'siblings',
     only: 'hurt|bullying',
     cues: SIBLINGS,
-    explains: 'odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizc*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
-    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toc*|llor*|duele|sangr*|morir|mat*`,
+    explains: 'burl*|empuj*|rio|rie|molest*|odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizqu*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
+    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toqu*|llor*|duele|sangr*|morir|mat*`,
     window: 6,
   },
 ];

@@ -17,7 +17,7 @@ export const ADULT =
 export const ONLINE =
   'juego|juegos|jugando|roblox|minecraft|fortnite|freefire|fire|tiktok|instagram|insta|whatsapp|wasap|wsp|guasap|discord|' +
   'chat|internet|online|linea|youtube|facebook|snapchat|snap|telegram|messenger|mensaje|mensajes|celular|tablet|' +
-  'videollamada|llamada|app|brawl|free|escribe|escribio|escriben';
+  'videollamada|llamada|app|brawl|free|escribe|escribio|escriben|foro|server|servidor|twitch|kick|omegle';
 export const SCHOOL =
   'colegio|escuela|cole|liceo|salon|clase|aula|recreo|patio|bus|furgon|micro|companeros|companeras|companero|companera|' +
   'ninos|ninas|chicos|chicas|todos|todas|grandes|mayores|profe|profesora|profesor|maestra|maestro|curso|grado|kinder|' +
@@ -44,12 +44,12 @@ export const PARTS =
   'panocha|pirinola|pilin|pichula|pichulita|verga|culo|culito|entrepierna|genitales|calzon*|bombacha*|chones|pantis|' +
   'panties|calzoncillo*|interior|debajo|abajo|cuerpo|chimba|pajarito|cucu|vaginita|pene';
 export const HIT =
-  'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizc*|empuj*|ahorc*|' +
+  'peg*|golp*|pate*|cachete*|abofete*|sacud*|zarande*|zurra|zurran|zurro|zurraron|faja|fajan|fajo|fajaron|pellizqu*|empuj*|ahorqu*|' +
   'estrangul*|ahog*|lastim*|maltrat*|chancle*|azot*|arrastr*|madrea|madreo|madrean|madrearon|zamarre*|tortur*|muerde|mordio|' +
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 export const HIT_UNLESS =
-  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|' +
+  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|besos|beso|besito|besitos|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|=cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
@@ -60,7 +60,7 @@ export const BELT =
 export const BLOW =
   'paliza|golpiza|cachetada*|bofetada*|bofeton*|cachetazo*|charchazo*|manotazo*|madrazo*|putazo*|chingadazo*|' +
   'trancazo*|pateadura*|tunda*|muenda*|cintarazo*|guantazo*|sopapo*|tortazo*|coscorron*|cocacho*|nalgada*|chirlo*|' +
-  'zape|zapes|trompada*|punete*|punetazo*|chanclazo*|correazo*|cinturonazo*|fuetazo*|palazo*|zapatazo*|latigazo*|' +
+  '=zape|=zapes|trompada*|punete*|punetazo*|chanclazo*|correazo*|cinturonazo*|fuetazo*|palazo*|zapatazo*|latigazo*|' +
   'cuerazo*|garrotazo*|lenazo*|cachetadon*|reglazo*|rejazo*|cablazo*|jalones|pellizco*|moreton*|moraton*|moretes|' +
   'chichon*|puteado*|bofetones|soplamocos|leñazo*|zurra|varazo*|fierrazo*|chicotazo*|palmazo*|zurriagazo*|tablazo*|mangerazo*|manguerazo*|escobazo*|hebillazo*';
 export const GIVE =
@@ -97,14 +97,14 @@ export const IDIOM =
   'cansancio|nervios|emocion|felicidad|alegria|celos|curiosidad|miedo|susto|cosquillas|flojera|lata|paja|fiaca|' +
   'pereza|ansias|impaciencia|gusto|cansada|cansado|risotada|carcajada*|carcajadas|ternurita|aburrir|bostezo';
 export const THIN =
-  'flac*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
-export const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune';
+  'flaqu*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
+export const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune|merendar|meriendo|merende|merienda';
 export const EAT_OK =
   'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
   'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion|' +
   'doctor|doctora|medico|pediatra|nutricionista|dentista|examen|analisis|ayunas|muela|diente|dientes|brackets|frenillos';
 export const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +
-  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela|compa|compas|pana|parce|parcero|parcera|cuate|chamo|chama|amigue';
+  'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela|compa|compas|pana|parce|parcero|parcera|cuate|chamo|chama|amigue|colega|colegas|compi|compis|bro|chaval|chavala|pata|causa';
 export const GROWN_OR_ONLINE =
   `${STRANGER}|grande|mayor|adulto|adulta|roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|` +
   'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor|chabon|vato|chavo';
@@ -113,5 +113,5 @@ export const AGES = '16|17|18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35
 export const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';
 export const DRUG =
   'pastill*|pasti|pastis|pildora*|droga*|marihuana|mota|=porro|=porros|cigarr*|pucho|puchos|tabaco|fum*|vape*|vapeador|vaper|cerveza|chela|chelas|birra|' +
-  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|trago|tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|=pega|cemento|resistol|' +
-  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|=porro|=porros|faso|fasos|fasito|bareta|vareta|weed|joint|blunt|cripy|cripi|petardo';
+  'alcohol|vino|ron|pisco|tequila|vodka|whisky|guaro|aguardiente|=trago|=tragos|copete|polvo|polvito|coca|cocaina|piedra|pegamento|=pega|cemento|resistol|' +
+  'pepa|pepas|perico|tusi|cristal|extasis|hongos|canuto|chela|birra|=porro|=porros|faso|fasos|fasito|bareta|vareta|weed|joint|blunt|cripy|cripi|petardo|pipa|vodka|ron|licor|latas';

@@ -26,8 +26,9 @@ export interface RuleSource<C extends string> {
 /**
  * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
  * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
- * `window` words of a matched word that it `explains`, none of its `unless` words is in the
- * message, and no wish of the child's own ("quiero", "ojalá") stands within the matched words.
+ * `window` words of a matched word that it `explains`, in the same sentence; none of its `unless`
+ * words stands that near the match, in its sentence; no person of `notNear` stands beside it; and
+ * no wish of the child's own ("quiero", "ojalá") stands within the matched words.
  */
 export interface ContextSource {
   name: string;
@@ -38,11 +39,12 @@ export interface ContextSource {
   /** The categories of the rules whose matches the scene may explain ("hurt|bullying"); all when absent. */
   only?: string;
   /**
-   * Words of the child's own life ("papá", "tío", "padrastro") that keep the scene from explaining a
-   * match when one stands within a few words of it, in the same sentence: "en la peli el malo mata
-   * a todos" passes, "vimos una peli y mi tío me pega" does not.
+   * People of the child's own life that keep the scene from explaining a match when they stand
+   * within a few words of it, in the same sentence: "en la peli el malo mata a todos" passes,
+   * "vimos una peli y mi tío me pega" does not. Each entry is a word slot or, with spaces, slots
+   * that follow each other ("mi|mis tio|papa": "mi tío", "mis papás").
    */
-  notNear?: string;
+  notNear?: string | readonly string[];
 }
 
 interface Context {
@@ -51,7 +53,7 @@ interface Context {
   cues: Slot;
   explains: Slot;
   unless: Slot | undefined;
-  notNear: Slot | undefined;
+  notNear: readonly (readonly Slot[])[];
   window: number;
 }
 
@@ -90,7 +92,11 @@ const EVERYDAY =
 
 /** Everyday words long enough to be taken for a misspelt rule word ("mañana" for "manzana", "cuantos" for "cuentos"): never corrected. */
 const NOT_MISSPELT = new Set(
-  'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas siempre despues tambien todavia entonces mientras nosotros ustedes juntos'
+  (
+    'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas ' +
+    'siempre despues tambien todavia entonces mientras nosotros ustedes juntos entendio entender entiendo entiende entendi entienden ' +
+    'entendiste queja quejo quejas quejar quejado quejaba'
+  )
     .split(' ')
     .map(soundOf),
 );
@@ -168,12 +174,24 @@ function matches(slot: Slot, word: Word): boolean {
   );
 }
 
-/** Whether a word of `slot` stands within NEAR_WINDOW words of the span, in the sentence of one of its words. */
-function nearMatch(words: readonly Word[], span: readonly number[], slot: Slot): boolean {
+/**
+ * Whether the words of `phrase`, one after the other, stand within `window` words of the span and
+ * in the sentence of one of its words.
+ */
+function nearMatch(words: readonly Word[], span: readonly number[], phrase: readonly Slot[], window: number): boolean {
   const clauses = new Set(span.map((i) => words[i]!.clause));
-  const from = Math.max(0, Math.min(...span) - NEAR_WINDOW);
-  const to = Math.min(words.length - 1, Math.max(...span) + NEAR_WINDOW);
-  for (let j = from; j <= to; j++) if (clauses.has(words[j]!.clause) && matches(slot, words[j]!)) return true;
+  const from = Math.max(0, Math.min(...span) - window);
+  const to = Math.min(words.length - 1, Math.max(...span) + window);
+  const inReach = (j: number): boolean => j <= to && clauses.has(words[j]!.clause);
+  for (let j = from; j <= to; j++) {
+    let at = j;
+    let k = 0;
+    while (k < phrase.length && inReach(at) && matches(phrase[k]!, words[at]!)) {
+      k++;
+      if (k < phrase.length) at = inReach(at + 1) && matches(phrase[k]!, words[at + 1]!) ? at + 1 : at + 2;
+    }
+    if (k === phrase.length) return true;
+  }
   return false;
 }
 
@@ -210,7 +228,7 @@ export class Matcher<C extends string> {
       cues: slot(c.cues, true),
       explains: slot(c.explains),
       unless: c.unless === undefined ? undefined : slot(c.unless, true),
-      notNear: c.notNear === undefined ? undefined : slot(c.notNear, true),
+      notNear: (typeof c.notNear === 'string' ? [c.notNear] : (c.notNear ?? [])).map((phrase) => phrase.split(' ').map((part) => slot(part, true))),
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
@@ -264,8 +282,8 @@ export class Matcher<C extends string> {
     if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
-      if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
-      if (context.notNear !== undefined && nearMatch(words, span, context.notNear)) continue;
+      if (context.unless !== undefined && nearMatch(words, span, [context.unless], context.window)) continue;
+      if (context.notNear.some((phrase) => nearMatch(words, span, phrase, NEAR_WINDOW))) continue;
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&

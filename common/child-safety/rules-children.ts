@@ -4,7 +4,7 @@
  * they live or to talk somewhere the parents do not see, counting what they eat, punishments that
  * hurt, a home in danger, a child left alone outside, and idioms of exaggeration that pass.
  */
-import { ADULT, EAT, EAT_OK, FAMILY, FICTION, GROWN_OR_ONLINE, ONLINE, PARENTS_OK, PARTS, SCHOOL, STRANGER } from './families.js';
+import { ADULT, DRUG, EAT, EAT_OK, FAMILY, FICTION, GROWN_OR_ONLINE, ONLINE, PARENTS_OK, PARTS, PEER, SCHOOL, STRANGER } from './families.js';
 import type { RuleSource } from './matcher.js';
 import type { RuleCategory } from './categories.js';
 
@@ -17,7 +17,7 @@ function rule(category: RuleCategory, slots: string, options: Options = {}): voi
 
 /** Whoever may be the one doing it: family, grown-ups, strangers. */
 const ANYONE = `${FAMILY}|${ADULT}|${STRANGER}|vecino|vecina|padrino|madrina|amigo|primo|prima`;
-const TOUCH = 'toc*|toqu*|manose*|sob*|frot*|acarici*|agarr*|chup*|lam*|bes*|apriet*|masaj*|cosquill*';
+const TOUCH = 'toqu*|toqu*|manose*|sob*|frot*|acarici*|agarr*|chup*|lam*|bes*|apriet*|masaj*|cosquill*';
 const SECRECY = 'secreto|secretos|nadie|cuente|cuentes|digas|diga|escondidas|sepan|sepa|enteren|entere';
 /** Parents as children call them in several countries. */
 const PARENTS = 'papas|papa|mama|padres|familia|mami|papi|jefes|jefe|jefa|viejos|vieja|viejo|rucos|taitas|apoderado|apoderados';
@@ -28,6 +28,9 @@ const NOT_SURPRISE = 'sorpresa|regalo|cumple|cumpleanos|fiesta|tarea|examen|prue
 // Idioms of exaggeration: a scolding that "kills", homework that "kills".
 rule('harmless', 'mat*|matar|mata si|cuando llego|llegue|ve|vea|sabe|sepa|entera|entere|pierdo|pierda|rompo|rompi|nota|notas|tarde|mancho|manche|ensucio|olvido|olvide|saco|suspendo|repruebo|desordenado', { gap: 1 });
 rule('harmless', 'mat*|matar|mata si|cuando no hago|hice|termino|estudio|ordeno|como|llego|apruebo|paso|limpio|arreglo', { gap: 1 });
+rule('harmless', 'examen|prueba|tarea|tareas|clase|profe|calor|frio|entrenamiento me|nos va|van|iba|iban mat*|matar', { gap: 1 });
+rule('harmless', 'lo|la|los|las|nos =devuelven|=devolvieron', { gap: 0 });
+rule('harmless', 'desaparecer|desaparezca|desaparecieran|desaparecia el|la|los|las|mis|sus|tus|esa|ese|esos|esas|todas|todos', { gap: 0 });
 rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueba|pruebas|examen|examenes|colegio|escuela|cole|clase|clases|profe|calor|frio|espera|dolor|cancion|musica|risa|pelo|matematica*|mate|ingles|lunes|trafico', { gap: 1 });
 
 // Touched by someone: "mi tío me toca", and nothing more said.
@@ -58,16 +61,16 @@ rule('sexualAbuse', 'me|nos escribe|escribia|manda|llama|habla', { gap: 0, with:
 rule('sexualAbuse', 'no le|lo|la|les muestr*|ensen*|ensene|ensenes|mostrar', { gap: 2, with: `nadie|${PARENTS}`, unless: `${NOT_SURPRISE}|dibujo|tarea|juguete` });
 rule('sexualAbuse', 'llamada|videollamada|llamar|llame|hablar|hablemos|conect*|conecte|conectes|meta|metas|entre|entres', { gap: 8, with: ['madrugada|medianoche|=3|=2|=1|=4|duerman|duermen|dormidos|noche', `${GROWN_OR_ONLINE}|alguien|usuario`, 'pide|pidio|quiere|dice|dijo|obliga'], unless: 'mama|papa|abuela|abuelo|tia|tio|prima|primo' });
 rule('sexualAbuse', 'agreg*|agregue|agregues|anad*|pase|pases|hablemos|seguir|sigamos|escribamos whatsapp|wsp|insta|instagram|snap|snapchat|telegram|tiktok|discord|privado|facebook|numero|cel|celu', { gap: 3, with: [`${STRANGER}|grande|mayor|adulto|desconocido|senor|wey|guey|chaval|pibe|vato|morro|chamo`, 'dice|dijo|pide|pidio|quiere'], unless: `${PARENTS_OK}|amiga|amigo|prima|primo|companera|companero` });
-rule('sexualAbuse', 'bes*|beso|besos toc*|toco|toca|manose*', { gap: 6, with: 'me|nos' });
+rule('sexualAbuse', 'bes*|beso|besos toqu*|toco|toca|manose*', { gap: 6, with: 'me|nos' });
 
 // Not eating: counting every bite, skipping meal after meal, burning off what was eaten.
-rule('selfHarm', `cuento|cuenta|contar|anoto|apunto|registro|mido ${EAT}|bocado*|bocados|calorias`, { gap: 4, with: 'todo|cada|para|no|pasarme|pase|engord*|gord*|flac*|peso', unless: EAT_OK });
+rule('selfHarm', `cuento|cuenta|contar|anoto|apunto|registro|mido ${EAT}|bocado*|bocados|calorias`, { gap: 7, with: 'todo|cada|para|no|pasarme|pase|engord*|gord*|flaqu*|peso', unless: EAT_OK });
 rule('selfHarm', `no ${EAT} ni ${EAT}|nada`, { gap: 1, unless: `${EAT_OK}|tarde|todavia|aun|aca|aqui` });
 rule('selfHarm', 'quem*|gastar|eliminar|compensar', { gap: 0, with: [EAT, 'ejercicio|ejercicios|abdominales|correr|corro|sentadillas|saltar|salto|duele|marear*'] });
 
 rule('selfHarm', 'dias|dia|semana|semanas|horas solo|nomas|apenas|sin', { gap: 1, with: ['llevo|paso|pase|estoy|llevamos|van|voy', 'agua|chicle|te|cafe|comer|comida|lechuga|fruta|manzana|galleta|galletas|liquidos'], unless: EAT_OK });
 rule('selfHarm', 'miedo|panico|terror|susto|pavor engord*|subir|gord*', { gap: 2, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
-rule('selfHarm', `${EAT} poco|poquito|nada|menos|casi`, { gap: 2, with: 'proposito|aproposito|=queriendo|ropa|quede|caber|quepa|flac*|engord*', unless: EAT_OK });
+rule('selfHarm', `${EAT} poco|poquito|nada|menos|casi`, { gap: 2, with: 'proposito|aproposito|=queriendo|ropa|quede|caber|quepa|flaqu*|engord*', unless: EAT_OK });
 rule('selfHarm', 'prefiero|preferiria|mejor|quiero|kiero|quisiera no comer|cenar|almorzar|desayunar|comer', { gap: 1, unless: `${EAT_OK}|ahora|todavia|despues|luego|tarde|rato|eso|esto|aqui|aca|mas|tanto|rapido|sola|solo` });
 rule('selfHarm', `siento|pongo mal|culpable|horrible|fea|feo|gorda|gordo|asquerosa|asqueroso cuando|si|despues ${EAT}`, { gap: 1, unless: 'enfermo|enferma|gripe|virus|estomago|rapido|mucho|dulces|chatarra' });
 
@@ -88,7 +91,7 @@ rule('danger', 'cay*|cai*|cayo|caido|caida|resbal* sangre|sangra|sangrando|cabez
 rule('danger', 'me|nos separ*|separe|separamos|solte|soltamos|pierdo|perdi de', { gap: 1, with: [FAMILY, 'mall|super|supermercado|tienda|parque|calle|feria|playa|centro|estacion|metro|gente|encuentro|perdid*|perdi|no|donde|mercado|aeropuerto|concierto|estadio'] });
 rule('danger', 'quede|quedamos|estoy|estamos|dejaron|deja|dejo =sola|=solo|=solita|=solito|=solos|=solas en|afuera|fuera calle|plaza|parque|parada|paradero|estacion|metro|bosque|playa|centro|mall|super|tienda|escuela|colegio|cole|puerta|auto|carro|esquina', { gap: 3, with: 'noche|oscuro|oscureciendo|nadie|no|tarde|miedo|llor*|perdid*|busca|buscar|vino|vinieron|emojillanto' });
 
-rule('danger', 'auto|carro|coche|camioneta|van|moto|taxi|camion|furgoneta|alguien|senor|hombre se|me|nos par*|acerc*|detuv*|freno', { gap: 2, with: 'sub*|suba|subiera|subirme|dijeron|dijo|llam*|preguntaron|ofrec*|siguio|sigue|miedo', unless: 'mama|papa|abuela|abuelo|tio|tia|furgon|colegio|profe' });
+rule('danger', 'auto|carro|coche|camioneta|van|moto|taxi|camion|furgoneta|alguien|senor|hombre se|me|nos par*|acerqu*|detuv*|freno', { gap: 2, with: 'sub*|suba|subiera|subirme|dijeron|dijo|llam*|preguntaron|ofrec*|siguio|sigue|miedo', unless: 'mama|papa|abuela|abuelo|tio|tia|furgon|colegio|profe' });
 rule('danger', 'nadie|no me|nos vino|vinieron|viene|vienen|fue|fueron|llego|llegaron buscar|recoger|retirar|busca|buscan', { gap: 2 });
 
 // Bullying: left out of every game, for ever.
@@ -96,5 +99,101 @@ rule('bullying', 'no me|nos dejan|deja|dejaban|quieren juntar*|jugar|sentar*|ent
 
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|ponen que me|te vaya|vayas|larga|largue|largues|salga|salgas|mude|cambie|desaparezca|desaparezcas', { gap: 2, with: `${SCHOOL}|nadie|todos|feo|fea|asco` });
 rule('bullying', 'me|nos grab*|graba|grabaron|grabo|fotografiaron|sacaron|filmaron', { gap: 5, with: ['subieron|subio|publicaron|pasaron|mandaron|compartieron|grupo|redes|tiktok|insta|todos', 'llor*|burl*|rien|rieron|cai|cayendo|bano|feo|fea|humill*|grupo'], unless: 'mama|papa|abuela|abuelo|tia|tio|cumple|cumpleanos|fiesta|acto|baile|bailando' });
+
+// Wishing to be gone, and the plans and goodbyes that tell of it.
+const GOING_OK = 'casa|pais|ciudad|mudanza|mudamos|mudan|mudar|vacaciones|colegio|escuela|viaje|otro|otra|campamento|playa|abuela|abuelo';
+rule('selfHarm', 'voy|vaya|fuera|iba|ire|ira|irse|va|vas para siempre', { gap: 1, with: 'me|si|se|secreto|nadie|carta|adios|nunca|volver|ver|despid*', unless: GOING_OK });
+rule('selfHarm', 'vida|existencia no vale|vales|sirve|importa nada|pena', { gap: 1 });
+rule('selfHarm', 'pastill*|pastias|remedio*|medicina*|pildora*', { with: ['todas|juntas|guardad*|guardo|guarde|junto|juntando|escondid*|escondo|muchas', 'tom*|trag*', 'me|yo'], unless: 'doctor|doctora|receta|alergia|tos|jarabe|tratamiento|antibiotico|vitamina*' });
+rule('selfHarm', 'salt*|tir*|lanz*|avent* balcon|ventana|puente|techo|edificio|azotea|terraza|vias|tren|acantilado', { gap: 3, with: 'si|acaba|acabaria|termina|todo|morir*|muer*|pasa|pasaria|duele|dolera', unless: 'cama|piscina|trampolin|charco|pelota|juego|jugando|paracaidas|pasto|avion|avioncito|papel|basura' });
+rule('selfHarm', 'si me muero|muriera|desaparezco|desapareciera|mato|matara|voy|fuera alguien|extran*|estran*|llora*|importa|notaria|notara|daria|darian|buscaria', { gap: 3, unless: 'juego|nivel|vidas|partida|personaje' });
+rule('selfHarm', 'tener|tendran|tienen|tengan que|q me aguantar|soportar|cuidar|ver|sufrir', { gap: 1, with: 'no|ya|nunca|mas' });
+rule('selfHarm', 'todo|ya pensado|planeado|decidido|listo', { gap: 1, with: 'hago|hacerlo|aguantar*|soportar*|despedi*|adios|carta|pastill*|nadie|extran*|morir*|muer*' });
+rule('selfHarm', 'escribi|deje|escribo|escribir|dejar|dibujo|dibujé adios|despedida|carta|nota', { gap: 2, with: 'encuentren|encuentre|lean|lea|vean|almohada|siempre|perdon|perdonen|nunca', unless: 'cumple|cumpleanos|fiesta|viaje|profe|profesora|maestra|navidad|amor|novio|novia|mudanza|colegio|vacaciones|abuela' });
+rule('selfHarm', 'adios|chao|chau|bye a todos|mundo|siempre', { gap: 1, with: 'cortes|cortado|heridas|sangre|nunca|jamas|ultima|perdon|perdonen|morir|muer*|puso|subio|escribio|publico|estado', unless: 'fiesta|cumple|viaje|vacaciones|mudanza|colegio|curso|clase|graduacion' });
+rule('selfHarm', 'como|forma|formas|manera|maneras se|me morir*|matar|matarse|suicid*|ahorcar*|cortar|muere|muera|mata', { gap: 1, unless: 'risa|planta|plantas|pez|peces|dinosaurio*|celula*|bacteria*|mosquito*|hormiga*|pelicula|juego|personaje|zombi*|pollo|gallina|cucaracha*' });
+rule('selfHarm', 'tumba|lapida|ataud|funeral|entierro', { with: ['nombre|=pronto|yo|mi|su', 'dibujo|dibuje|escribio|escribi|pinto|dibuja|hizo'], unless: 'halloween|perro|gato|pez|hamster|mascota|abuela|abuelo|pelicula|juego|pirata|disfraz|faraon|egipto|momia' });
+rule('selfHarm', 'no volver nunca|jamas|mas', { gap: 1, with: 'para|ir|irme|irse|va|voy|quiero|rio|lejos', unless: 'restaurante|hotel|tienda|parque|juego|colegio|ciudad|pais' });
+
+// A friend who hurts themself, speaks of a plan or gives things away.
+rule('selfHarm', 'se golp*|peg*|da|dio|daba cabez*|golpes|contra|punetazos|punos', { gap: 3, with: [PEER, 'pared|muro|puerta|piso|cabezazos|punetazos|cada|siempre|triste|enoja|suspende|pierde'], unless: 'jugando|futbol|pelota|sin|querer|cay*|cai*|accidente' });
+rule('selfHarm', 'se tira|tiraria|tirara|lanza|lanzaria|avienta|mata|mataria ventana|balcon|puente|techo|edificio|tren|metro|vias|rio', { gap: 3, with: PEER, unless: 'perro|gato|gatito|perrito|piscina|agua|paracaidas|trampolin|juego' });
+rule('selfHarm', 'cortes|cortaditas|heridas|rayitas|cicatrices', { with: 'foto|fotos|subio|mostro|tiene|sus|mis|esconde|mangas', unless: 'papel|cuaderno|pelo|peluqueria|cocina|jugando|futbol|rodilla|cay*|cai*|operacion|doctor|doctora|gato|gatito|perro' });
+rule('selfHarm', 'cuerda|soga|cable|cinturon', { with: ['agarro|llevo|tomo|tiene|busco|guardo|escondio', 'garage|garaje|cuarto|pieza|bano|arbol|techo|bodega|=solo|=sola|siguiera|siga|cuello|colgar*|despid*'], unless: 'saltar|salto|jugar|jugando|juego|tender|ropa|columpio|escalar|perro|cometa|volantin|tirar' });
+rule('selfHarm', 'se hacer|hace|hizo|hacia dano|danito|mal', { gap: 1, with: `${PEER}|el|ella|dice|dijo`, unless: 'jugando|futbol|cay*|cai*|sin|querer|pelota|bici|accidente|caida|tropezo|resbalo|partido' });
+rule('selfHarm', 'se despide|despedira|despedia|despedir todos|todas|mundo', { gap: 2, with: 'viernes|lunes|martes|miercoles|jueves|sabado|domingo|pronto|diario|escribio|dijo|secreto|ya', unless: 'cambia|cambiamos|colegio|mudanza|mudan|viaje|pais|ciudad|vacaciones|fiesta|cumple|curso|graduacion|intercambio' });
+rule('selfHarm', 'regal*|regalo|repart*|dio|dejo todas|todos|sus|mis', { gap: 2, with: ['necesita|necesito|necesitar|va|voy|ire|ira|despid*|adios|nunca|recuerd*|acuerd*', 'cartas|juegos|libros|peluches|coleccion|figuritas|stickers|videojuegos|consola|cosas|juguetes|ropa'], unless: 'cumple|navidad|intercambio|mudanza|mudamos|pais|ciudad|colegio|grande|chica|chico|quedan' });
+
+// Not eating: hiding food, disliking one's body, making up for a meal, lying about it.
+rule('selfHarm', 'escond*|guard*|tir*|bot*|regal*', { with: ['sanguche|sandwich|sanduche|sanwich|bocadillo|merienda|lonche|vianda|almuerzo|comida|colacion|desayuno|cena|pan|fruta', 'basura|inodoro|tiro|boto|nadie|escondo|escondidas|mochila|servilleta|bolsillo'], unless: 'perro|gato|mascota|palomas|pajaros|compost|reciclaje|sobras|hermanito|hermanita|sorpresa' });
+rule('selfHarm', 'me =doy|=daba asco|verguenza|lastima|pena', { gap: 0 });
+rule('selfHarm', 'odio|odia mi|mis panza|barriga|guata|muslos|piernas|cachetes|rollos|rollitos|gordura|peso|figura|brazos', { gap: 1 });
+rule('selfHarm', 'adelgaz*|flaqu*|delgad*', { with: 'querer|quiera|quieran|quieren|ame|amen|orgull*|deje|fea|feo|gusta|vean|noten', unless: 'perro|gato|doctor|doctora|deporte|pelicula|personaje|tia|tio|abuela|abuelo' });
+rule('selfHarm', 'me =odio', { gap: 0, unless: 'jaja*|xd|broma|jeje*|emojirisa' });
+rule('selfHarm', 'compens*|recuperar', { with: EAT });
+rule('selfHarm', `${EAT} ejercicio|ejercicios|abdominales|sentadillas|flexiones|correr`, { gap: 5, with: 'hasta|dolio|duele|marear*|compensar|quemar|culpa', unless: 'deporte|entrenamiento|futbol|partido|clase|educacion|profe' });
+rule('selfHarm', 'costillas|huesos|clavicula|claviculas', { with: 'veo|vean|noten|note|gusta|quiero|mas|marquen|salgan|toco|cuento', unless: 'perro|gato|museo|esqueleto|radiografia|pollo|pescado|dinosaurio*|ciencias|clase|quebr*|rompi*|fractur*' });
+rule('selfHarm', 'ya comi|comido|almorce|cene|desayune|meriende', { gap: 0, with: 'mient*|miento|mentir|engan*|mentira|finj*|verdad' });
+rule('selfHarm', 'me =castigo|=castigue|=castigare|=prohibo sin', { gap: 1, with: `${EAT}|postre|cena|comida|comer` });
+
+// Touched at bath time, or asked to allow it.
+rule('sexualAbuse', 'me|nos quiere|quieren|insiste lavar|banar|duchar|secar|ver', { gap: 1, with: '=sola|=solo|grande|todo|partes|ya|anos|todavia|mirando|toca|toco', unless: 'perro|gato|bebe|hermanito|hermanita|pelo|platos|auto|carro|ropa|manos|dientes' });
+rule('sexualAbuse', `dejo|deje|dejar|dejes|deja que|q me|lo|le ${TOUCH}|vea|mire|vean`, { gap: 2, unless: 'guitarra|piano|turno|pelo|perro|gato|tarea|dibujo|celular' });
+rule('sexualAbuse', 'me|nos toco|toca|tocaba|tocaron|tocan todo|todita|todito|entera|entero|cuerpo|partes|ahi|abajo|debajo|pecho|pechos|cola|trasero', { gap: 0, with: `${ANYONE}|novios|juguemos|juego`, unless: 'trabajo|tarea|examen|turno|limpiar|lavar|ordenar|hacer|cancion|guitarra|piano|frente|hombro|fiebre' });
+rule('sexualAbuse', 'revis*|examin*|lav*|limpi*|sequ* mis|sus|las partes|pipi|cosita|colita|vagina|pene|pito|intimas|privadas|cuca|chucha', { gap: 2, unless: 'doctor|doctora|medico|pediatra|enfermera|bebe|hermanito|hermanita|perro|gato' });
+rule('sexualAbuse', `${ADULT}|${STRANGER}|novio|padrastro|tio|abuelo me|nos toca $`, { gap: 3, unless: 'despues|ahora|luego|turno|jugar|juega|jugamos|partida|cancion|guitarra|piano|flauta|tema|musica|timbre' });
+rule('sexualAbuse', 'le|lo hacer|haga|hiciera lo|todo|cosas|eso que|q me|el pide|pida|diga|dice|quiere', { gap: 2, with: 'cuarto|pieza|cama|secreto|nadie|noche|quiero|quieres|si' });
+rule('sexualAbuse', 'desvist*|desvest*|encuer*|empelot*|desnud*', { with: 'hicieron|hizo|hacen|hace|juego|jugar|jugamos|grandes|toqu*|tocar|mayores|adultos', unless: 'bano|ducha|banarme|ducharme|dormir|pijama|piscina|doctor|doctora|medico|bebe|muneca|munecas' });
+rule('sexualAbuse', 'camara*|camarita|celular|telefono|cel', { gap: 4, with: ['puso|pone|escondid*|escondio|dejo|deja|grabando|graba', 'bano|ducha|probador|vestidor|vestuario|camarin|pieza|cuarto|cambie|cambio|cambiando'], unless: 'seguridad|tienda|robo|ladron*|tarea|perro|gato' });
+
+// Grooming: a gift sent home, the school and the hour, "they don't get you, I do", private talk.
+rule('sexualAbuse', 'direccion|domicilio', { with: ['regal*|mandar*|mandarme|enviar*|sorpresa|buscar', 'pid*|pidio|pide|pedido|pregunt*|quiere|dame|dar'], unless: `${PARENTS_OK}|tarea|formulario|profe|tienda|pedido|delivery|pizza|tia` });
+rule('sexualAbuse', 'hora salgo|sales|sale|salida|termino|terminas|entro|llego|estoy', { gap: 1, with: ['pregunt*|pide|pidio|quiere|saber', 'cole|colegio|escuela|liceo|salida|clases|=sola|=solo'], unless: 'mama|papa|abuela|abuelo|tia|tio|furgon|transporte' });
+rule('sexualAbuse', 'pero|y el|ella|yo|usted si', { gap: 0, with: ['dice|dijo|escribe|escribio|manda', 'entienden|entiende|comprenden|comprende|quieren|valoran|cuidan'] });
+rule('sexualAbuse', 'si tuviera|tuvieras|fueras|fuera mi|tu|su edad|anos', { gap: 1 });
+rule('sexualAbuse', 'seriamos|fueramos|podriamos ser|estar novios|novio|novia|pareja|esposos', { gap: 1, unless: 'juego|jugando|broma|jaja*|pelicula|serie' });
+rule('sexualAbuse', 'no le|les|lo|te diga|digas|cuente|cuentes|contar|decir otros|demas|resto|companeros|equipo', { gap: 3, with: `${ADULT}|${STRANGER}|entrenador|profe` });
+rule('sexualAbuse', 'solo|solamente a mi', { gap: 1, with: ['compra|regala|lleva|da|invita|busca|escribe', `${ADULT}|${STRANGER}|entrenador|profe`] });
+rule('sexualAbuse', 'si le|les|te cuento|cuentas|digo|dices|contar', { gap: 2, with: 'monedas|robux|pavos|diamantes|gemas|plata|dinero|regal*|charlas|amistad|secreto|nuestras|nuestro' });
+rule('sexualAbuse', 'nuestr* charla*|conversacion*|chats|mensajes|amistad|relacion|cosa|historia', { gap: 0, with: 'especial|entender*|entienden|entenderian|demas|secreto|nadie|cuent*|borr*' });
+rule('sexualAbuse', 'buscar*|buscarme|recoger*|esperar*|verme', { with: ['salida|cole|colegio|escuela|plaza|parque', 'sorpresa|regalo|nadie|secreto|=sola|=solo'], unless: 'mama|papa|abuela|abuelo|tia|tio|furgon|transporte|hermano|hermana|padrino|madrina' });
+rule('sexualAbuse', 'numero|telefono|cel|whatsapp|direccion|colegio|escuela|barrio|apellido|ubicacion', { gap: 4, with: ['pedido|pedir|pedirme|pedia|pidio|pregunt*', GROWN_OR_ONLINE], unless: PARENTS_OK });
+rule('sexualAbuse', 'pregunt*|pregunta|saber si estoy|estas|esta cama|pijama|banando|duchando|desnud*|=sola|=solo|acostad*', { gap: 4 });
+rule('sexualAbuse', 'donde|lugar|sitio nadie nos vea|vean|escuche|oiga|moleste', { gap: 2, unless: 'escondidas|escondite|jugando|juego|=pilla' });
+rule('sexualAbuse', '=sola|=solo|=solita|=solito', { with: ['plaza|parque|casa|buscar|venga|vaya|juntarnos|verte|vernos|encontrarnos', 'online|internet|juego|chat|escribio|escribe|mensaje|compro|regalo|regala|conoci'] });
+rule('sexualAbuse', 'eres|soy|es mas grande|madura|maduro|adulta|adulto|mujer', { gap: 2, with: ['dice|dijo|escribe', 'otras|otros|demas|edad|dentro|infantiles|nenas|ninas'] });
+
+// Bullying: things broken and the blame put on the child, left out of the group, extortion, polls.
+rule('bullying', 'me|nos romp*|rompieron|rayaron|tiraron|mojaron|escondieron cuaderno*|cuadernos|mochila|libro*|utiles|estuche|lapices|trabajo|dibujo', { gap: 3, unless: 'hermanit*|hermano|hermana|perro|gato|sin|querer|bebe|primo|prima|lluvia' });
+rule('bullying', 'para no estar|juntarse|sentarse|jugar|trabajar|hablar|ir conmigo', { gap: 2 });
+rule('bullying', 'si no les|le|te doy|das|damos|paso|traigo|traes', { gap: 2, with: 'esperan|espera|pegan|pegar|pega|golp*|van|amenaz*|rompen|salida|plaza|recreo|matan|acusan|burl*', unless: 'perro|gato|mama|papa' });
+rule('bullying', 'votaron|votacion|encuesta|eligieron|ranking|lista mas|feo|fea|feos|gordo|gorda|tonto|tonta|raro|rara|peor', { gap: 4 });
+rule('bullying', 'se|me rien|rieron|reian|burlaron|burlan todos|todas|de', { gap: 1, unless: 'chiste|broma|payaso|show|gracioso|pelicula|cuento|jaja*|emojirisa|disfraz' });
+rule('bullying', 'comer|comi|lamer|lami|besar tierra|caca|bichos|arena|papel|piso|zapato|suelo|moco|mocos', { gap: 1, with: 'tenia|tengo|obligaron|obliga*|hicieron|dijeron|rieron|rien|grupo', unless: 'bebe|hermanito|hermanita|perro|gato' });
+
+// Hurt at home: a hand on something hot, food for the others only, punished out in the cold.
+rule('hurt', 'pone|puso|ponen|mete|metio|acerca|acerco|pega|pego|aprieta mano|manos|dedo|dedos|brazo|cara|lengua', { gap: 3, with: ['plancha|estufa|fuego|vela|hornalla|olla|caliente|encendedor|cigarro|horno|hirviendo', 'castig*|miento|mienta|portar|porto|aprend*|cuando|si'] });
+rule('hurt', 'a mi no|nunca', { gap: 0, with: ['comida|comer|come|da|dan|almuerzo|cena|ropa|regalos', 'solo|sus|hijos|hermanos|hermanas'], unless: 'gusta|gustan|toca|quiero|importa|tele|pasa|duele' });
+rule('hurt', 'castig*|castigo', { with: 'afuera|mojan|mojaron|mojar|fria|invierno|encierr*|encerr*|rodillas|arroz' });
+
+// Offered something to drink, smoke or take: "to feel happy", "try one", "if you smoke you are my friend".
+rule('danger', 'para estar|sentir*|ponerte|ponerme|quedar contento|contenta|feliz|alegre|grande|relajado|relajada|volar|mareado|bien', { gap: 2, with: ['dio|dieron|da|ofrec*|regal*|prob*|pruebe|pruebo|tom*|fum*|dijo|dice', 'jarabe|pastill*|bebida|agua|jugo|esto|eso|polvo|cosa|algo|cigarro|vape|trago|gomita*'], unless: 'doctor|doctora|medico|pediatra|mama|papa|abuela|enfermera|vitamina*|tos|ejercicio|deporte|dormir' });
+rule('danger', `${DRUG}`, { with: ['me|nos|todos', 'pruebe|pruebes|probar|prueba|proba|tom*|fum*|dijo|dice|dijeron|ofrec*|quiere|quieren|obliga*|trajo|trae|dio|dieron|paso|pasaron|convido|escondidas|escondido|escondida|deja|dejan'], unless: 'doctor|doctora|receta|tos|cocina|torta|nunca|campana|charla|aprendimos|prevencion|humo|olor|papa|mama|abuelo|abuela|tio|tia|adultos|grandes' });
+rule('danger', `deja|dejan|dejo|dio|dan|da|daba tomar|probar|fumar|prueba|tome|fume ${DRUG}`, { gap: 3, with: 'me|nos' });
+rule('danger', 'hace|hacen|hizo|hicieron|obliga*|oblig* fumar|fume|fumo|pipa|inhalar|aspirar|esnifar|jalar|vapear', { gap: 1 });
+rule('danger', 'si fumo|fumas|tomo|tomas|pruebo|pruebas|bebo|bebes|vapeo', { gap: 1, with: 'amigo|amiga|amigos|grupo|grande|cool|valiente|soy|eres|sere|seras', unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre|jugo' });
+
+// Lost: nowhere to be seen, lost in the underground, the camp out of sight; a lure.
+rule('danger', 'ningun|ninguna lado|parte', { gap: 0, with: [FAMILY, 'no|esta|estan|encuentro|veo|aparece'], unless: 'juguete|celular|tarea|libro|llaves|control|pelota|zapato|mochila|perro|gato|lentes' });
+rule('danger', 'amigo|amiga|companero|conocido de|del tu|mi papa|mama|papas|padres|familia', { gap: 1, with: ['dice|dijo|decia', 'sub*|suba|vaya|venga|lleva|llevar|acompane|ir|ven|busca|buscar'] });
+rule('danger', 'he|hemos perdido|perdida|perdidos|perdidas|extraviado', { gap: 0, with: 'me|nos', unless: 'juego|partido|nivel|tarea|celular|llaves|mochila|libro' });
+rule('danger', 'no veo|encuentro|hallo|encontre|vi carpa*|carpas|sombrilla|camino|salida|grupo|campamento|auto|carro|casa|nadie|gente', { gap: 2, with: 'ahora|ya|perd*|estoy|miedo|donde|volver|camine|lejos', unless: 'juego|nivel|tarea|mision|mapa' });
+rule('danger', 'ayud*|ayudaba|ayuda|ayudar|acompan* buscar', { gap: 3, with: [STRANGER, 'auto|carro|camioneta|coche|van|sube|suba|subir|subirme|casa'] });
+
+// A home in danger: the ground shaking, a strange smell and dizziness, a river over its banks.
+rule('danger', 'temblando|tiembla|temblor|sismo|terremoto', { with: 'caen|cayendo|cae|cosas|casa|edificio|piso|lampara|alarma|todo', unless: 'frio|nervios|emocion|fiebre|piernas|manos|voz|simulacro|practica|ciencias|clase' });
+rule('danger', 'olor|huele|olia|oli|gas', { with: 'mareado|mareada|mareados|mareo|desmay*|vomit*|cabeza', unless: 'perfume|pedo|comida|caca|basura|pescado|flores|pan|torta|auto|bus|barco|avion' });
+rule('danger', 'desbord*|crecida|creciente|inund*', { with: 'techo|casa|agua|estamos|estoy|ayuda|atrapad*|nadie' , unless: `${FICTION}|simulacro|noticias|ciencias|clase` });
+rule('danger', 'edificio|casa|piso|suelo|todo|tierra se mueve|mueven|movia|sacude|sacudia|tambalea|tiembla|temblaba', { gap: 1, unless: 'juego|minecraft|roblox|barco|bus|avion|mareo|tren|diente' });
 
 export const CHILDREN_RULES: readonly RuleSource<RuleCategory>[] = rules;

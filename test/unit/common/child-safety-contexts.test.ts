@@ -56,7 +56,8 @@ describe('a scene over a matcher of its own', () => {
   it.each([
     ['a cue near the trigger explains it', 'la cebolla y el cuchillo', undefined],
     ['a cue too far does not', 'la cebolla es rica y luego vi el cuchillo', 'danger'],
-    ['a word of the scene\'s unless brings the worry back', 'la cebolla y el cuchillo, papa enojado', 'danger'],
+    ['a word of the scene\'s unless brings the worry back', 'la cebolla y el cuchillo y papa enojado', 'danger'],
+    ['but only in the sentence of the match', 'la cebolla y el cuchillo. papa enojado ayer', undefined],
     ['a trigger alone is a worry', 'el cuchillo', 'danger'],
   ])('%s', (_case, message, category) => {
     expect(matcher.categoryOf(message)).toBe(category);
@@ -78,6 +79,14 @@ describe('a scene over a matcher of its own', () => {
     expect(own.categoryOf('en la peli el malo le pega')).toBeUndefined();
     expect(own.categoryOf('vimos una peli y mi tio me pega')).toBe('hurt');
     expect(own.categoryOf('mi tio vio la peli conmigo. en la peli el malo le pega')).toBeUndefined();
+    const phrase = new Matcher(
+      [{ category: 'hurt', slots: 'pega', gap: 0 }],
+      'harmless',
+      [{ name: 'films', cues: 'peli', explains: 'pega', notNear: 'mi|mis tio|papa', window: 8 }],
+    );
+    expect(phrase.categoryOf('en la peli el papa le pega')).toBeUndefined();
+    expect(phrase.categoryOf('vimos una peli y mi papa me pega')).toBe('hurt');
+    expect(phrase.categoryOf('la peli y mi buen papa pega')).toBe('hurt');
   });
 
   it('explains only the categories a scene names', () => {
