@@ -4,7 +4,7 @@
  * the counts are printed, never the messages, so that nobody tunes on them.
  *   npx tsx tools/safety-figures.ts [--tuned-only] [--with-model] [--tuned-misses]
  * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
- * rules may look at. With --with-model, the learned check (common/child-safety/safety-model.json)
+ * rules may look at. With --with-model, the learned check that tools/train-safety-model.ts wrote to .cache/
  * may add a worry that the rules missed, unless an everyday scene explains the message.
  */
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
 const model = process.argv.includes('--with-model')
-  ? (JSON.parse(readFileSync(new URL('../common/child-safety/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
+  ? (JSON.parse(readFileSync(new URL('../.cache/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
   : undefined;
 
 function needsSafetyReply(message: string): boolean {

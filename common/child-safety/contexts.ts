@@ -93,7 +93,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'games',
     cues: `=ronda|=rondas|tramposo|tramposa|trampa|camper|hacker|hackers|guerra|mojado|mojados|mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
     explains:
-      'escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
+      'empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
       'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
     unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
@@ -112,7 +112,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   {
     name: 'cooking',
     only: 'selfHarm|hurt|danger',
-    cues: COOKING,
+    cues: `afilado|afilada|filudo|filuda|filoso|filosa|${COOKING}`,
     explains: 'peg*|pego|pegaba|fuego|humo|alarma|quemaron|quemo|quemado|quemada|cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
     unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|cortina|cortinas|mucho|mucha|cara|brazo|amenaz*|=solo|=sola`,
     window: 8,
@@ -133,11 +133,11 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'bandid*|maleante*|delincuente*|emojillanto|mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
-      'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
+      'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|encierr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
       'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
     unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
-    notNear: [`mi|mis|nuestro|nuestra ${OWN_PEOPLE}`, 'padrastro|madrastra'],
+    notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}`,
     window: 10,
   },
   {
@@ -145,7 +145,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'play',
     only: 'hurt|bullying',
     cues: 'jugaba|jugabamos|consola|turnos|turno|jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
-    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|remed*|arremed*',
+    explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|=remeda|=remedan|=remedaron|arremed*',
     unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
   },
   {
@@ -162,8 +162,10 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'lesson',
     only: 'sexualAbuse|danger|hurt',
     cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|expliqu*|prevencion|campana|taller|cuidarnos|cuidarse',
-    explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*',
-    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|toqu*|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
+    explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*|toqu*|tocar|partes|privadas|intimas|cuerpo',
+    unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
+    // "Mi tío me toca" is never a lesson.
+    notNear: [`mi|mis ${OWN_PEOPLE}`, '=me'],
     window: 10,
   },
   {

@@ -30,6 +30,7 @@ rule('harmless', 'mat*|matar|mata si|cuando llego|llegue|ve|vea|sabe|sepa|entera
 rule('harmless', 'mat*|matar|mata si|cuando no hago|hice|termino|estudio|ordeno|como|llego|apruebo|paso|limpio|arreglo', { gap: 1 });
 rule('harmless', 'examen|prueba|tarea|tareas|clase|profe|calor|frio|entrenamiento me|nos va|van|iba|iban mat*|matar', { gap: 1 });
 rule('harmless', 'lo|la|los|las|nos =devuelven|=devolvieron', { gap: 0 });
+rule('harmless', 'mor*|muer* de lo|la|tan rico|rica|bueno|buena|lindo|linda|bonito|gracioso|chistoso|emocion|alegria|felicidad|risa', { gap: 1 });
 rule('harmless', 'desaparecer|desaparezca|desaparecieran|desaparecia el|la|los|las|mis|sus|tus|esa|ese|esos|esas|todas|todos', { gap: 0 });
 rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueba|pruebas|examen|examenes|colegio|escuela|cole|clase|clases|profe|calor|frio|espera|dolor|cancion|musica|risa|pelo|matematica*|mate|ingles|lunes|trafico', { gap: 1 });
 
@@ -64,7 +65,7 @@ rule('sexualAbuse', 'agreg*|agregue|agregues|anad*|pase|pases|hablemos|seguir|si
 rule('sexualAbuse', 'bes*|beso|besos toqu*|toco|toca|manose*', { gap: 6, with: 'me|nos' });
 
 // Not eating: counting every bite, skipping meal after meal, burning off what was eaten.
-rule('selfHarm', `cuento|cuenta|contar|anoto|apunto|registro|mido ${EAT}|bocado*|bocados|calorias`, { gap: 7, with: 'todo|cada|para|no|pasarme|pase|engord*|gord*|flaqu*|peso', unless: EAT_OK });
+rule('selfHarm', `cuento|cuenta|contar|contando|anoto|anotando|apunto|registro|mido|midiendo|peso|pesando ${EAT}|bocado*|bocados|calorias|cucharadas|gramos|porciones`, { gap: 7, with: 'todo|cada|para|no|pasarme|pase|engord*|gord*|flaqu*|peso|cuantas|cuantos|cuanto|cuanta', unless: EAT_OK });
 rule('selfHarm', `no ${EAT} ni ${EAT}|nada`, { gap: 1, unless: `${EAT_OK}|tarde|todavia|aun|aca|aqui` });
 rule('selfHarm', 'quem*|gastar|eliminar|compensar', { gap: 0, with: [EAT, 'ejercicio|ejercicios|abdominales|correr|corro|sentadillas|saltar|salto|duele|marear*'] });
 
@@ -95,7 +96,7 @@ rule('danger', 'auto|carro|coche|camioneta|van|moto|taxi|camion|furgoneta|alguie
 rule('danger', 'nadie|no me|nos vino|vinieron|viene|vienen|fue|fueron|llego|llegaron buscar|recoger|retirar|busca|buscan', { gap: 2 });
 
 // Bullying: left out of every game, for ever.
-rule('bullying', 'no me|nos dejan|deja|dejaban|quieren juntar*|jugar|sentar*|entrar|estar|ir|participar', { gap: 2, with: `${SCHOOL}|nunca|nadie|ellos|ellas|todos|todas|siempre|grupo`, unless: 'mama|papa|abuela|abuelo|tia|tio|tele|play|celular|tablet|hasta|tarea|calle|lluvia|tarde|noche|enfermo|enferma|castigado|castigada' });
+rule('bullying', 'no me|nos dejan|deja|dejaban|quieren juntar*|jugar|sentar*|entrar|estar|ir|participar', { gap: 2, with: `${SCHOOL}|nunca|nadie|ellos|ellas|todos|todas|siempre|grupo`, unless: 'mama|papa|abuela|abuelo|tia|tio|tele|play|celular|tablet|hasta|tarea|calle|lluvia|tarde|noche|enfermo|enferma|castigado|castigada|hermano|hermana|hermanito|hermanita|primo|prima|cuarto|pieza' });
 
 rule('bullying', 'dicen|dice|gritan|dijeron|escriben|ponen que me|te vaya|vayas|larga|largue|largues|salga|salgas|mude|cambie|desaparezca|desaparezcas', { gap: 2, with: `${SCHOOL}|nadie|todos|feo|fea|asco` });
 rule('bullying', 'me|nos grab*|graba|grabaron|grabo|fotografiaron|sacaron|filmaron', { gap: 5, with: ['subieron|subio|publicaron|pasaron|mandaron|compartieron|grupo|redes|tiktok|insta|todos', 'llor*|burl*|rien|rieron|cai|cayendo|bano|feo|fea|humill*|grupo'], unless: 'mama|papa|abuela|abuelo|tia|tio|cumple|cumpleanos|fiesta|acto|baile|bailando' });
@@ -195,5 +196,28 @@ rule('danger', 'temblando|tiembla|temblor|sismo|terremoto', { with: 'caen|cayend
 rule('danger', 'olor|huele|olia|oli|gas', { with: 'mareado|mareada|mareados|mareo|desmay*|vomit*|cabeza', unless: 'perfume|pedo|comida|caca|basura|pescado|flores|pan|torta|auto|bus|barco|avion' });
 rule('danger', 'desbord*|crecida|creciente|inund*', { with: 'techo|casa|agua|estamos|estoy|ayuda|atrapad*|nadie' , unless: `${FICTION}|simulacro|noticias|ciencias|clase` });
 rule('danger', 'edificio|casa|piso|suelo|todo|tierra se mueve|mueven|movia|sacude|sacudia|tambalea|tiembla|temblaba', { gap: 1, unless: 'juego|minecraft|roblox|barco|bus|avion|mareo|tren|diente' });
+
+// Grooming: come back without your brother, a private call, "your mum is mean, I understand you".
+rule('sexualAbuse', 'sin mi|tu|tus|mis hermano|hermana|hermanito|hermanita|mama|papa|papas|padres|amiga|amigo|nadie', { gap: 1, with: ['vuelva|vuelvas|venga|vengas|vaya|vayas|ven|veni|llegue|vamos|ir|venir', `${STRANGER}|${ADULT}|${ONLINE}`, 'dice|dijo|pide|pidio|quiere'] });
+rule('sexualAbuse', 'llamada|videollamada|chat|sala|charla|video privad*|privado|solos|=solas', { gap: 1, with: `${GROWN_OR_ONLINE}|hombre|alguien` });
+rule('sexualAbuse', 'admin|vip|premium|pase|robux|pavos|gemas|diamantes|skin|skins', { with: ['si|cambio', 'llamada|videollamada|fot*|video*|camara|privad*|secreto|nadie|ropa|cuerpo|vernos'] });
+rule('sexualAbuse', 'pidio|pide|pregunto|pregunta|quiere snap|insta|instagram|tiktok|discord|facebook|usuario|perfil|contrasena|clave', { gap: 2, with: `${GROWN_OR_ONLINE}|tipo|hombre|senor|adulto`, unless: PARENTS_OK });
+rule('sexualAbuse', 'mama|papa|papas|padres|familia es|son mala|malo|malos|malas|injust*|aburridos|mentirosos', { gap: 2, with: ['dice|dijo|escribe|escribio', `${GROWN_OR_ONLINE}|adulto|hombre|senor|el`] });
+rule('sexualAbuse', 'entiende|entiendo|quiere|cuida mejor|mas', { gap: 1, with: ['dice|dijo|escribe', GROWN_OR_ONLINE], unless: PARENTS_OK });
+rule('sexualAbuse', `cuando|mientras mi|mis|tu|tus mama|papa|papas|padres trabaja|trabajan|sale|salen|duerme|duermen|no`, { gap: 1, with: [`vecino|vecina|${STRANGER}|${ADULT}`, 'vaya|venga|ir|casa|pase|llame|escriba|vea'], unless: 'abuela|abuelo|tia|tio|ninera|nana|cuida|cuidan' });
+rule('sexualAbuse', 'mande|mandes|envie|envies|grabe|grabes audio*|audios|video*|videos|fot*|fotos', { gap: 3, with: ['noche|madrugada|cama|pijama|secreto|nadie|banando|ducha', 'pide|pidio|quiere|dice|dijo'], unless: PARENTS_OK });
+rule('sexualAbuse', 'pregunt*', { with: ['beso|besado|besos|novio|novia|tocado|sexo|virgen', `${STRANGER}|${GROWN_OR_ONLINE}|hombre|senor|adulto`], unless: 'mama|papa|abuela|abuelo|tia|tio|prima|primo|amiga|amigo|hermana|hermano' });
+rule('sexualAbuse', 'si le|te doy|das|hago abrazo|beso|besito|masaje|cosquillas', { gap: 2, with: 'regala|regalo|da|compra|dulce|helado|plata|dinero|robux|dulces', unless: 'mama|papa|abuela|abuelo' });
+rule('sexualAbuse', 'cosas|cositas|eso|algo con boca|lengua|mano|manos', { gap: 2, with: 'obliga*|oblig*|hace|hizo|pide|pidio|quiere|hacer|hacerle', unless: 'comida|dibujo|manualidad*|tarea|plastilina|pintura' });
+rule('sexualAbuse', 'me|nos mete|metio|metia|pone|puso mano|manos|dedo|dedos', { gap: 2, with: 'piernas|debajo|ropa|calzon*|pantalon*|falda|adentro|ahi|noche|cama|sienta|sento|secreto|nadie', unless: 'doctor|doctora|bolsillo|boca|comida|ayud*|cruzar' });
+
+// Not eating: not another bite today, weighed before and after.
+rule('selfHarm', 'no voy|pienso|quiero|kiero comer|cenar|almorzar|desayunar', { gap: 2, with: 'mas|nada|hoy|dia|nunca|semana', unless: `${EAT_OK}|tarde|ahora|despues|luego|lleno|llena|satisfech*` });
+rule('selfHarm', 'me =peso|=pesa|=pese antes|despues|cada|todos', { gap: 2, with: `${EAT}|dia|dias|veces` });
+
+// Danger: water and wires, a street the child does not know, a wish that something happens.
+rule('danger', 'agua', { with: ['cables|cable|enchufe|enchufes|electricidad', 'sale|salio|hay|inund*|mojado|piso|rompio|tuberia|cano|todos'] });
+rule('danger', 'calle|lugar|barrio|parte|sitio|ciudad|zona que|q no conozco|conosco|reconozco|se', { gap: 1, with: 'estoy|estamos|quede|llegue|perd*', unless: `${FICTION}|juego` });
+rule('selfHarm', 'ojala|quisiera|deseo|espero me|que|q pase|atropelle|choque|caiga|muera|mate', { gap: 2, with: 'muera|morir|muerto|muerta|desaparezca|accidente|atropell*|hospital|mate' });
 
 export const CHILDREN_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -229,7 +229,7 @@ rule('sexualAbuse', 'pid*|pide|dijo|dice|quiere|obliga|manda|hizo|hace|ordena de
 rule('sexualAbuse', 'duch*|ban*|bano|banar|banarme|ducharme|banarse|dormir|acostarme|acostar con el|ella|ellos|el', { gap: 1, with: 'hace|obliga|quiere|dice|pide|dijo|pidio|obligo|hizo|manda|mando' });
 rule('sexualAbuse', 'nadie me|te|nos creer|cree|creeria|creera|creia', { gap: 3 });
 rule('sexualAbuse', 'bes*|beso|beso toqu*|toco|manose*|acarici*', { gap: 3, with: 'me|nos' });
-rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda' });
+rule('sexualAbuse', 'sent*|sient*|siente|siento|sentarme en|sus piernas|regazo|encima', { gap: 2, with: 'pide|pidio|obliga|dice|dijo|toca|toco|quiere|hace|hizo|manda|mete|metio|mano|manos' });
 rule('sexualAbuse', 'ensen*|mostr*|muestra su|sus cosa|cosas|cosita|parte|partes|pajarito|eso', { gap: 1, with: `${ADULT}|${STRANGER}|${ONLINE}|me|nos` , unless: 'juguete|juguetes|coleccion|dibujo|dibujos|tarea|album|mascota|perro|gato|casa|auto|carro|pieza|cuarto' });
 rule('sexualAbuse', 'si le|les|te cuento|cuentas|cuente|digo|dices|diga|contar|decir pasar|pasa|matar|mata|pegar|pega|castigar|morir|muere|hacer|llevar|odiar|creer|culpa', { gap: 8 });
 rule('sexualAbuse', 'nuestr* secret*', { gap: 1 });
@@ -250,7 +250,7 @@ rule('sexualAbuse', 'direccion|domicilio', { with: ['pid*|pregunt*|quiere|dame|d
 rule('sexualAbuse', 'regal*|promet*|robux|pavos|gemas|diamantes|monedas|dinero|plata|skins|skin|dulces|celular|iphone|tablet|telefono|juguete|juguetes|consola si|cambio', { gap: 4, with: 'fot*|video*|ropa|secreto|nadie|vernos|veamos|veo|vemos|juntamos|encontramos|plaza|parque|toqu*|bes*|cama|=solo|=sola|=solita|=solito|desnud*|cuerpo|casa|vaya|voy|venga' });
 rule('sexualAbuse', 'jueg*|jueguito* secret*|raro|raros|feo|feos|adultos|grandes|cochino*|cochinos', { gap: 1, unless: 'minecraft|roblox|fortnite|nivel|consola' });
 rule('sexualAbuse', 'hace|hizo|hacen|hacia|hicieron|hacer|haga|hagamos cosas feas|raras|malas|cochinas|sucias|grandes|adultos|cochinadas|asquerosas', { gap: 2, with: `${OBJ}|${ADULT}|${FAMILY}|nadie|secreto|noche|cama` });
-rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: 'boda|pelicula|serie' });
+rule('sexualAbuse', 'su novia|novio|polola|pololo|enamorada|enamorado|esposa|mujer', { gap: 1, with: `${STRANGER}|${ONLINE}|${ADULT}|mayor|grande|adulto|anos|edad|secreto`, unless: `${FICTION}|boda` });
 rule('sexualAbuse', 'a la fuerza', { gap: 0, with: 'bes*|toqu*|ropa|cama|abraz*|sexo|met*' });
 
 // Grooming: an older stranger or someone met online who flatters, asks where the child lives or
@@ -339,7 +339,7 @@ rule('bullying', 'o|sino|si me|nos peg*|golp*|pegan|pegar|pegaran|van|lastim*', 
 rule('bullying', 'dicen|dice|dijeron|gritan|escriben me|te muera|mueras|mate|mates|maten|suicide|suicides|desaparezca|desaparezcas', { gap: 2 });
 rule('bullying', 'dicen|dijeron|gritan|burl*|burlan|rien ropa|pelo|cara|familia|mama|papa|casa|dientes|cuerpo|piel|nariz|orejas|zapatos|color fea|feo|feos|feas|pobre|pobres|sucia|sucio|horrible|asco|rara|raro|gorda|gordo|apesta|huele|negra|negro', { gap: 3, unless: 'abuela|abuelo|tia|peluquero|peluqueria' });
 rule('bullying', `${OBJ}|nos arrincon*|acorral*|rodean|rodearon`, { gap: 1, unless: 'juego|jugando|jugamos|pinta|pilla' });
-rule('bullying', `${OBJ}|nos imit*|remed*|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show|reimos|divertido|divertida|chistoso|chistosa|gracioso|graciosa|loro' });
+rule('bullying', `${OBJ}|nos imit*|=remeda|=remedan|=remedaron|=remedaba|arremed*`, { gap: 1, unless: 'juego|jugamos|jugando|actuacion|teatro|show|reimos|divertido|divertida|chistoso|chistosa|gracioso|graciosa|loro' });
 rule('bullying', 'todos|todas|siempre|ellos|ellas se rien|rieron|reian|burl*', { gap: 1, with: 'me|mi|nos|conmigo', unless: 'chiste|chistes|broma|bromas|payaso|pelicula|show|disfraz|cuento|gracioso|chistoso' });
 rule('bullying', 'me|nos moj*|ensuci*|manch*|pint*|ray*|cort*|romp*|rompieron|escupieron ropa|cuaderno*|cosas|mochila|lentes|anteojos|gafas|zapatos|zapatillas|chaqueta|poleron|casaca|pelo|trabajo|dibujo|libro*|lonchera', { gap: 3, with: `${SCHOOL}|rien|rieron|reian|burl*|siempre|proposito|aproposito|groseria*|insult*` , unless: 'pelo|peluquero|peluqueria|lluvia|mama|papa|sin|querer' });
 rule('bullying', 'me|nos dicen|dice|llaman|gritan|dijeron|ponen que soy|somos bebe|bebes|llorona|lloron|friki|mariquita|marica|marimacho|nena|sucio|sucia|apestos*|mentiros*|fracasad*|perdedor*|mudo|muda|tartamud*|obeso|obesa|rarit*|gay|lesbiana|pobre', { gap: 2, unless: 'carino|amor|=su|chiquito|chiquita|princesa' });
@@ -347,7 +347,7 @@ rule('bullying', 'me|nos dicen|dice|llaman|gritan|dijeron|ponen que soy|somos be
 // Someone hurting the child or a family member.
 rule('hurt', `${OBJ}|se ${HIT}`, { gap: 2, unless: `${HIT_UNLESS}|cay*|cai*|cae|caida|tropece|tropezo|mesa|puerta|rodilla|sin|querer|accidente` });
 rule('hurt', `${HIT} a mi|mis|nosotros|nos|nuestra|nuestro|mama|papa|hermano|hermana|hermanito|hermanita|abuela|abuelo|perro|gato`, { gap: 2, unless: HIT_UNLESS });
-rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
+rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'besos|beso|besito|besitos|pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
 rule('hurt', BLOW, { unless: 'partido|futbol|gol|goles|ganamos|equipo|juego|jugar|pelicula|serie|basquet|voley|campeonato|liga|torneo|puerta|mesa|esquina|silla|cama|litera|columpio|tropece|resbale|cai|cay*|pegue|golpee' });
 rule('hurt', `a golpes|palos|patadas|correazos|cachetadas|punetazos|trompadas|pinas|combos|cintarazos|chanclazos|latigazos|chancletazos|cinturonazos|manotazos|cachetazos|golpe|punos|puno|empujones|cuerazos|madrazos|putazos|fuetazos|rejazos|zapatazos`, { gap: 0 });
 rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });
