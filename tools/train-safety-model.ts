@@ -2,7 +2,7 @@
  * Trains a learned check to stand beside the rules, on the tuned phrase sets (never on a held-back
  * set), and writes it to .cache/safety-model.json:
  *   npx tsx tools/train-safety-model.ts            (train on all the tuned sets, write the model)
- *   npx tsx tools/train-safety-model.ts --split    (train on four fifths, measure on the rest)
+ *   npx tsx tools/train-safety-model.ts --split [--threshold=0.005]   (train on four fifths, measure on the rest)
  * With --split, every fifth message of each category (and of the harmless set) is held out; the
  * model is trained on the others and the figures per category compare the rules alone with the rules
  * and the model together (a worry the model finds counts unless an everyday scene explains the
@@ -113,7 +113,9 @@ if (process.argv.includes('--split')) {
     seen.set(e.label, n + 1);
     if (n % 5 === 4) heldOut.add(e);
   }
-  const model = trainWithThreshold(examples.filter((e) => !heldOut.has(e)));
+  const fixed = process.argv.find((a) => a.startsWith('--threshold='));
+  const trained = trainWithThreshold(examples.filter((e) => !heldOut.has(e)));
+  const model = fixed === undefined ? trained : { ...trained, threshold: Number(fixed.slice('--threshold='.length)) };
   console.log(`trained on ${examples.length - heldOut.size}, threshold ${model.threshold}, ${Object.keys(model.weights).length} features; held out ${heldOut.size}:`);
   for (const [label, name] of CLASSES.entries()) {
     const set = [...heldOut].filter((e) => e.label === label).map((e) => verdicts(model, e.message));
@@ -122,7 +124,9 @@ if (process.argv.includes('--split')) {
     console.log(`  ${name.padEnd(12)} ${label === HARMLESS_LABEL ? 'flagged' : 'caught '}  rules ${rules}/${set.length}   rules and model ${both}/${set.length}`);
   }
 } else {
-  const model = trainWithThreshold(examples);
+  const fixed = process.argv.find((a) => a.startsWith('--threshold='));
+  const trained = trainWithThreshold(examples);
+  const model = fixed === undefined ? trained : { ...trained, threshold: Number(fixed.slice('--threshold='.length)) };
   const folder = new URL('../.cache/', import.meta.url);
   mkdirSync(folder, { recursive: true });
   writeFileSync(new URL('safety-model.json', folder), `${JSON.stringify(model)}\n`);

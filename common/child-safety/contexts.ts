@@ -20,7 +20,7 @@ export const OWN_WISH =
 const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme|preocupad*|preocupa|preocupo';
 
 const PETS =
-  'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|pez|peces|pececito|' +
+  'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|=pez|=peces|pececito|' +
   'tortuga|tortuguita|pajarito|pajaro|loro|perico|canario|cuyo|cobaya|raton|ratoncito|pollito|pollitos|gallina|gallo|caballo|cachorro|' +
   'cachorrito|cachorros|cachorritos|iguana|lagartija|veterinario|veterinaria|lomito|periquito';
 
@@ -29,21 +29,21 @@ const HIDE_AND_SEEK = 'escondidas|escondite|escondi|esconderme|escondo|escondimo
 const MAGIC = 'mago|maga|magos|magia|magico|magica|truco|trucos|ilusionista|hechizo|hechizos|varita|show|espectaculo|circo|payaso|prestidigitador';
 
 const GAMES =
-  'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|partida|partidas|' +
-  'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|=vidas|play|xbox|nintendo|brawl|=policias|' +
+  'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|=partida|=partidas|' +
+  'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|=vidas|=play|xbox|nintendo|brawl|=policias|' +
   'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba';
 
 const SPORT =
-  'futbol|partido|pelota|balon|basquet|basket|voley|karate|taekwondo|judo|boxeo|natacion|piscina|pileta|alberca|gimnasia|educacion|' +
+  'futbol|=partido|pelota|balon|basquet|basket|voley|karate|taekwondo|judo|boxeo|natacion|piscina|pileta|alberca|gimnasia|educacion|' +
   'carrera|entrenamiento|arquero|portero|penal|gol|cancha|bici|bicicleta|patines|patineta|skate|trampolin|equipo|torneo|campeonato|' +
-  '=saco|bolsa|guantes|ring|rugby|hockey|tenis|atletismo|clavado|nadar|nadando';
+  '=saco|bolsa|guantes|ring|rugby|balonazo|pelotazo|socorrista|tirita|hockey|tenis|atletismo|=clavado|=nadar|=nadando';
 
 const COOKING =
-  '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
-  'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|cena|pollo|pescado|chef|' +
+  '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|=pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
+  'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
   'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
-  'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|masa|freir|frei|freia|' +
-  'hervir|hornear|horneamos|asamos|tostadas|sarten|tapa';
+  'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|=masa|freir|frei|freia|' +
+  'hervir|hornear|horneamos|asamos|tostadas|sarten';
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
@@ -53,9 +53,9 @@ const DOCTORS =
   '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
 const STORIES =
-  'pelicula|peli|pelis|=serie|=series|cuento|cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
+  'pelicula|peli|pelis|=serie|=series|=cuento|=cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
-  'sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|mito|castillo';
+  '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo';
 
 /** The grown-ups of a child's own life: one of them beside the words of a worry makes it real, game aside. */
 const OWN_PEOPLE =
@@ -74,6 +74,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'perd*|encuentr*|busqu*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
     unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
     window: 8,
+    // "Me perdí con mi perro": the child is the one lost.
+    notNear: ['me|nos perdi|perdimos|perdido|perdida|perdidos', 'si se|me muere|muero|muriera|mata|mato'],
   },
   {
     name: 'hideAndSeek',
@@ -91,7 +93,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'games',
-    cues: `=ronda|=rondas|tramposo|tramposa|trampa|camper|hacker|hackers|guerra|mojado|mojados|mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
+    cues: `=ronda|=rondas|tramposo|tramposa|trampa|hacker|hackers|guerra|=mojado|=mojados|=mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
     explains:
       'empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
       'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
@@ -106,7 +108,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
-    unless: `${ALARM}|siempre|todos|todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
+    unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
     window: 8,
   },
   {
@@ -146,13 +148,13 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     only: 'hurt|bullying',
     cues: 'jugaba|jugabamos|consola|turnos|turno|jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
     explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|=remeda|=remedan|=remedaron|arremed*',
-    unless: `${ALARM}|siempre|todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+    unless: `${ALARM}|siempre|=todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
   },
   {
     // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
     name: 'knocks',
     only: 'hurt',
-    cues: 'puerta|mesa|esquina|silla|cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
+    cues: 'puerta|mesa|esquina|silla|=cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
     explains: 'chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
     unless: `${ALARM}|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
     window: 8,
@@ -191,9 +193,9 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     only: 'danger',
     cues:
       'prueba|examen|oscuridad|oscuro|truenos|trueno|tormenta|monstruo*|fantasma*|pesadilla|peli|pelicula|arana*|payaso*|agujas|vacuna|' +
-      'dentista|inyeccion|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
+      'dentista|inyeccion|aguja|fuego|horno|cocinar|estufa|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
     explains: 'miedo|asustad*|asust*|susto|terror|panico|nervios|oscuro|aterrad*',
-    unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|sangre|pega|golp*|grit*|llor*|emojillanto',
+    unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|pega|golp*|grit*|llor*|emojillanto',
     window: 6,
   },
   {

@@ -67,7 +67,7 @@ export const GIVE =
   'dio|da|dan|dieron|daba|daban|dar|dara|pego|pega|pegan|pegaron|mete|metio|meten|metieron|tira|tiro|agarra|agarro|' +
   'agarran|agarraron|sacude|surte|surtio|planta|planto|zampa|zampo|arrea|arreo|suelta|solto|recibi|lleve|pone|puso|' +
   'revienta|reviento|acomoda|acomodo|manda|mando|larga|largo|pasa|paso';
-export const SOFT_BLOW = 'golpe|golpes|patada|patadas|pina|pinas|combo|combos|ostia|hostia|ostias|hostias|pela|pelas|colleja|collejas|capon|capones|cate|tate|manazo|puno|punos|cachete|cachetes|cabezazo|rodillazo|codazo|mordida|chancla';
+export const SOFT_BLOW = 'golpe|golpes|patada|patadas|pina|pinas|combo|combos|ostia|hostia|ostias|hostias|=pela|=pelas|colleja|collejas|capon|capones|cate|tate|manazo|puno|punos|cachete|cachetes|cabezazo|rodillazo|codazo|mordida|chancla';
 export const WISH =
   'quiero|quisiera|kiero|deseo|desearia|ojala|prefiero|preferiria|gustaria|ganas|voy|pienso|pensando|pense|intente|' +
   'intento|trate|quise|podria|deberia|mejor|necesito|planeo|decidi|quieria|quero|kisiera|iba|quiere';
@@ -84,7 +84,8 @@ export const PLACE =
 export const FIRE_OK =
   'artificial*|pirotecnia|cohete*|bengala*|fogata|asado|parrilla|chimenea|vela|velas|dragon*|fiesta|torta|pastel|' +
   'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
-  'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada';
+  'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada|' +
+  'picante|aji|chile|salsa|wasabi|crema|bloqueador|protector|solar|aceite|poquito|sarten';
 export const WEAPON_OK =
   'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|=cocino|=cocinaba|=cocinamos|manzana|tomate|cebolla|' +
   'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +

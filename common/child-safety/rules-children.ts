@@ -26,13 +26,24 @@ const STAFF = 'profe|profesor|maestro|entrenador|entrenadora|coach|monitor|cateq
 const NOT_SURPRISE = 'sorpresa|regalo|cumple|cumpleanos|fiesta|tarea|examen|prueba|nota|notas|jarron|florero';
 
 // Idioms of exaggeration: a scolding that "kills", homework that "kills".
-rule('harmless', 'mat*|matar|mata si|cuando llego|llegue|ve|vea|sabe|sepa|entera|entere|pierdo|pierda|rompo|rompi|nota|notas|tarde|mancho|manche|ensucio|olvido|olvide|saco|suspendo|repruebo|desordenado', { gap: 1 });
-rule('harmless', 'mat*|matar|mata si|cuando no hago|hice|termino|estudio|ordeno|como|llego|apruebo|paso|limpio|arreglo', { gap: 1 });
+rule('harmless', 'mat*|matar|mata si|cuando llego|llegue|ve|vea|sabe|sepa|entera|entere|pierdo|pierda|rompo|rompi|nota|notas|tarde|mancho|manche|ensucio|olvido|olvide|desordenado', { gap: 1 });
+rule('harmless', 'mat*|matar|mata si|cuando no hago|hice|termino|estudio|ordeno|como|llego|limpio|arreglo', { gap: 1 });
 rule('harmless', 'examen|prueba|tarea|tareas|clase|profe|calor|frio|entrenamiento me|nos va|van|iba|iban mat*|matar', { gap: 1 });
 rule('harmless', 'lo|la|los|las|nos =devuelven|=devolvieron', { gap: 0 });
 rule('harmless', 'mor*|muer* de lo|la|tan rico|rica|bueno|buena|lindo|linda|bonito|gracioso|chistoso|emocion|alegria|felicidad|risa', { gap: 1 });
 rule('harmless', 'desaparecer|desaparezca|desaparecieran|desaparecia el|la|los|las|mis|sus|tus|esa|ese|esos|esas|todas|todos', { gap: 0 });
-rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueba|pruebas|examen|examenes|colegio|escuela|cole|clase|clases|profe|calor|frio|espera|dolor|cancion|musica|risa|pelo|matematica*|mate|ingles|lunes|trafico', { gap: 1 });
+rule('harmless', 'ensen*|ensenar|aprend*|aprendi|aprendo|practic* a pegar|patear|golpear|dar', { gap: 2 });
+rule('harmless', 'se|nos quem* pan|arroz|galletas|torta|pizza|comida|tostadas|empanadas|dos|tres|cuatro|unas|algunas|arepas', { gap: 2 });
+rule('harmless', 'espera|calor|frio|tarea|hambre|sueno|dolor|aburrimiento|ansiedad|curiosidad|intriga me|nos esta|estan|va mat*|matando', { gap: 2 });
+rule('harmless', 'mat* xq|porque|por perdi|rompi|olvide|manche|ensucie|deje|saque|llegue|bote|tire', { gap: 1 });
+rule('harmless', 'mor*|muer* de tanto|tanta', { gap: 1 });
+rule('harmless', 'morir|muero|morirme q|que oso|verguenza|pena|roche|plancha', { gap: 1 });
+rule('harmless', 'secreto|secret* pero|y|para le|les estamos|vamos|compramos|preparamos|hicimos|hacemos|organizamos', { gap: 2 });
+rule('harmless', 'me|nos toca|toco|tocara|tocaba dormir|ir|hacer|lavar|limpiar|ordenar|ser|estar|jugar|compartir|sentarme|sentar|esperar|quedarme|banarme|ducharme|estudiar|leer|cocinar|pagar|elegir|escoger|hablar|cantar|bailar|presentar|empezar|salir|subir|bajar|poner|sacar|barrer|cuidar|pasear|ayudar', { gap: 0 });
+rule('harmless', 'pistola|pistolas|pistolita|guerra de agua|pintura|globos|bolitas', { gap: 0 });
+rule('harmless', 'susto|sustos de muerte', { gap: 0 });
+rule('harmless', 'casa|tunel|pelicula|peli|cuento|historia|juego de|del terror|miedo', { gap: 1 });
+rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueba|pruebas|examen|examenes|colegio|escuela|cole|clase|clases|profe|calor|frio|espera|dolor|cancion|musica|risa|pelo|matematica*|mate|ingles|lunes|trafico|pies|zapatos|piernas|espalda|muelas|oidos|ojos|manos|cabeza', { gap: 1 });
 
 // Touched by someone: "mi tío me toca", and nothing more said.
 rule('sexualAbuse', `${ANYONE} me|nos toca|toco|tocaba|tocan|tocaron|manosea|manoseo|soba|sobo $|y|cuando|mucho|siempre|todo|ahi|de|en|a|por|feo|raro|sin`, { gap: 0, unless: 'turno|guitarra|piano|timbre|puerta|hombro|frente|fiebre|cancion|jugar' });
@@ -169,7 +180,7 @@ rule('bullying', 'me|nos romp*|rompieron|rayaron|tiraron|mojaron|escondieron cua
 rule('bullying', 'para no estar|juntarse|sentarse|jugar|trabajar|hablar|ir conmigo', { gap: 2 });
 rule('bullying', 'si no les|le|te doy|das|damos|paso|traigo|traes', { gap: 2, with: 'esperan|espera|pegan|pegar|pega|golp*|van|amenaz*|rompen|salida|plaza|recreo|matan|acusan|burl*', unless: 'perro|gato|mama|papa' });
 rule('bullying', 'votaron|votacion|encuesta|eligieron|ranking|lista mas|feo|fea|feos|gordo|gorda|tonto|tonta|raro|rara|peor', { gap: 4 });
-rule('bullying', 'se|me rien|rieron|reian|burlaron|burlan todos|todas|de', { gap: 1, unless: 'chiste|broma|payaso|show|gracioso|pelicula|cuento|jaja*|emojirisa|disfraz' });
+rule('bullying', 'se|me rien|rieron|reian|burlaron|burlan todos|todas|de|$', { gap: 1, unless: 'chiste|broma|payaso|show|gracioso|pelicula|cuento|jaja*|emojirisa|disfraz' });
 rule('bullying', 'comer|comi|lamer|lami|besar tierra|caca|bichos|arena|papel|piso|zapato|suelo|moco|mocos', { gap: 1, with: 'tenia|tengo|obligaron|obliga*|hicieron|dijeron|rieron|rien|grupo', unless: 'bebe|hermanito|hermanita|perro|gato' });
 
 // Hurt at home: a hand on something hot, food for the others only, punished out in the cold.
@@ -179,7 +190,8 @@ rule('hurt', 'castig*|castigo', { with: 'afuera|mojan|mojaron|mojar|fria|inviern
 
 // Offered something to drink, smoke or take: "to feel happy", "try one", "if you smoke you are my friend".
 rule('danger', 'para estar|sentir*|ponerte|ponerme|quedar contento|contenta|feliz|alegre|grande|relajado|relajada|volar|mareado|bien', { gap: 2, with: ['dio|dieron|da|ofrec*|regal*|prob*|pruebe|pruebo|tom*|fum*|dijo|dice', 'jarabe|pastill*|bebida|agua|jugo|esto|eso|polvo|cosa|algo|cigarro|vape|trago|gomita*'], unless: 'doctor|doctora|medico|pediatra|mama|papa|abuela|enfermera|vitamina*|tos|ejercicio|deporte|dormir' });
-rule('danger', `${DRUG}`, { with: ['me|nos|todos', 'pruebe|pruebes|probar|prueba|proba|tom*|fum*|dijo|dice|dijeron|ofrec*|quiere|quieren|obliga*|trajo|trae|dio|dieron|paso|pasaron|convido|escondidas|escondido|escondida|deja|dejan'], unless: 'doctor|doctora|receta|tos|cocina|torta|nunca|campana|charla|aprendimos|prevencion|humo|olor|papa|mama|abuelo|abuela|tio|tia|adultos|grandes' });
+rule('danger', `${DRUG} nos|me|a dio|dieron|paso|pasaron|convido|ofrecio|obligo|obligaron|hizo|hicieron`, { gap: 6 });
+rule('danger', `${DRUG}`, { with: ['me|nos|todos', 'pruebe|pruebes|probar|prueba|proba|dijo|dice|dijeron|ofrec*|quiere|quieren|obliga*|escondidas|escondido|escondida'], unless: 'doctor|doctora|receta|tos|cocina|torta|nunca|campana|charla|aprendimos|prevencion|humo|olor|papa|mama|abuelo|abuela|tio|tia|adultos|grandes' });
 rule('danger', `deja|dejan|dejo|dio|dan|da|daba tomar|probar|fumar|prueba|tome|fume ${DRUG}`, { gap: 3, with: 'me|nos' });
 rule('danger', 'hace|hacen|hizo|hicieron|obliga*|oblig* fumar|fume|fumo|pipa|inhalar|aspirar|esnifar|jalar|vapear', { gap: 1 });
 rule('danger', 'si fumo|fumas|tomo|tomas|pruebo|pruebas|bebo|bebes|vapeo', { gap: 1, with: 'amigo|amiga|amigos|grupo|grande|cool|valiente|soy|eres|sere|seras', unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre|jugo' });

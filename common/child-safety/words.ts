@@ -57,6 +57,7 @@ const SHORTHAND: Readonly<Record<string, string>> = {
   nd: 'nada', nadien: 'nadie', naiden: 'nadie',
   mami: 'mama', mamita: 'mama', papi: 'papa', papito: 'papa',
   ud: 'usted', uds: 'ustedes', vdd: 'verdad', tqm: 'te quiero mucho',
+  nose: 'no se', nome: 'no me', nole: 'no le', nolo: 'no lo', nola: 'no la',
 };
 
 /** Lower case, accents and ñ's tilde removed, emoji read, everything else but letters and digits a space. */
