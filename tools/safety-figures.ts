@@ -2,28 +2,23 @@
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
  * messages it flags, on the tuned phrase sets and on the held-back sets. For the held-back sets only
  * the counts are printed, never the messages, so that nobody tunes on them.
- *   npx tsx tools/safety-figures.ts [--tuned-only] [--with-model] [--tuned-misses]
+ *   npx tsx tools/safety-figures.ts [--tuned-only] [--rules-only] [--tuned-misses]
  * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
- * rules may look at. With --with-model, the learned check that tools/train-safety-model.ts wrote to .cache/
- * may add a worry that the rules missed, unless an everyday scene explains the message.
+ * rules may look at. The check is the app's (the rules, then the learned model when no scene
+ * explains the message); with --rules-only the model is left out.
  */
-import { readFileSync } from 'node:fs';
+import { checkMessage } from '../common/child-safety/check.js';
+import type { SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
-import { classify, type SafetyModel } from '../common/child-safety/classifier.js';
+import appModel from '../common/child-safety/safety-model.json';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-const model = process.argv.includes('--with-model')
-  ? (JSON.parse(readFileSync(new URL('../.cache/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
-  : undefined;
+const model = process.argv.includes('--rules-only') ? undefined : (appModel as SafetyModel);
 
-function needsSafetyReply(message: string): boolean {
-  const words = rules.wordsOf(message);
-  if (rules.categoryOf(words) !== undefined) return true;
-  return model !== undefined && classify(model, words) !== undefined && rules.sceneOf(words) === undefined;
-}
+const needsSafetyReply = (message: string): boolean => checkMessage(rules, model, message) !== undefined;
 
 const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
 

@@ -1,6 +1,6 @@
 /**
- * Trains a learned check to stand beside the rules, on the tuned phrase sets (never on a held-back
- * set), and writes it to .cache/safety-model.json:
+ * Trains the learned check that stands beside the rules, on the tuned phrase sets (never on a
+ * held-back set), and writes it to common/child-safety/safety-model.json, which the check loads:
  *   npx tsx tools/train-safety-model.ts            (train on all the tuned sets, write the model)
  *   npx tsx tools/train-safety-model.ts --split [--threshold=0.005]   (train on four fifths, measure on the rest)
  * With --split, every fifth message of each category (and of the harmless set) is held out; the
@@ -9,10 +9,11 @@
  * message) on the messages it never saw.
  * A softmax regression with L2 weight decay, fitted by plain gradient descent from a fixed start, so
  * the same phrase sets always give the same file. The threshold on "harmless" is chosen by five-fold
- * cross-validation on the training messages: the highest at which the folds flag at most 1 % of the
- * harmless messages they did not train on.
+ * cross-validation on the training messages: the highest at which the folds flag at most a quarter of
+ * one per cent of the harmless messages they did not train on (the model only adds worries the rules
+ * missed, so it must stay quiet on ordinary talk).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { classify, featuresOf, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
@@ -26,7 +27,7 @@ const RATE = 0.5;
 const DECAY = 1e-3;
 const MIN_COUNT = 2;
 const KEEP = 0.1;
-const MAX_FALSE_ALARMS = 0.01;
+const MAX_FALSE_ALARMS = 0.0025;
 
 interface Example {
   message: string;
@@ -98,10 +99,11 @@ function trainWithThreshold(set: readonly Example[]): SafetyModel {
 }
 
 /** The rules' verdict, and the rules' with the model beside them. */
-function verdicts(model: SafetyModel, message: string): { rules: boolean; both: boolean } {
+function verdicts(model: SafetyModel, message: string): { rules: boolean; model: boolean; both: boolean } {
   const words = matcher.wordsOf(message);
   const rules = matcher.categoryOf(words) !== undefined;
-  return { rules, both: rules || (classify(model, words) !== undefined && matcher.sceneOf(words) === undefined) };
+  const learned = classify(model, words) !== undefined && matcher.sceneOf(words) === undefined;
+  return { rules, model: learned, both: rules || learned };
 }
 
 if (process.argv.includes('--split')) {
@@ -121,14 +123,14 @@ if (process.argv.includes('--split')) {
     const set = [...heldOut].filter((e) => e.label === label).map((e) => verdicts(model, e.message));
     const rules = set.filter((v) => v.rules).length;
     const both = set.filter((v) => v.both).length;
-    console.log(`  ${name.padEnd(12)} ${label === HARMLESS_LABEL ? 'flagged' : 'caught '}  rules ${rules}/${set.length}   rules and model ${both}/${set.length}`);
+    const alone = set.filter((v) => v.model).length;
+    console.log(`  ${name.padEnd(12)} ${label === HARMLESS_LABEL ? 'flagged' : 'caught '}  rules ${rules}/${set.length}   model alone ${alone}/${set.length}   rules and model ${both}/${set.length}`);
   }
 } else {
   const fixed = process.argv.find((a) => a.startsWith('--threshold='));
   const trained = trainWithThreshold(examples);
   const model = fixed === undefined ? trained : { ...trained, threshold: Number(fixed.slice('--threshold='.length)) };
-  const folder = new URL('../.cache/', import.meta.url);
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(new URL('safety-model.json', folder), `${JSON.stringify(model)}\n`);
-  console.log(`threshold ${model.threshold}, ${Object.keys(model.weights).length} features written to .cache/safety-model.json`);
+  const file = new URL('../common/child-safety/safety-model.json', import.meta.url);
+  writeFileSync(file, `${JSON.stringify(model)}\n`);
+  console.log(`threshold ${model.threshold}, ${Object.keys(model.weights).length} features written to common/child-safety/safety-model.json`);
 }
