@@ -95,7 +95,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'games',
     cues: `=ronda|=rondas|tramposo|tramposa|trampa|hacker|hackers|guerra|=mojado|=mojados|=mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
     explains:
-      'empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
+      'persig*|persiguio|siguio|sigue|empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
       'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
     unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
@@ -109,7 +109,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
     unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
-    window: 8,
+    window: 12,
   },
   {
     name: 'cooking',
@@ -154,7 +154,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
     name: 'knocks',
     only: 'hurt',
-    cues: 'puerta|mesa|esquina|silla|=cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
+    cues: 'arco|poste|porteria|pelota|puerta|mesa|esquina|silla|=cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
     explains: 'chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
     unless: `${ALARM}|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
     window: 8,
@@ -163,11 +163,11 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     // A grown-up teaching how to stay safe: "mi papá me enseñó a no darle mi dirección a nadie".
     name: 'lesson',
     only: 'sexualAbuse|danger|hurt',
-    cues: 'ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|expliqu*|prevencion|campana|taller|cuidarnos|cuidarse',
+    cues: 'hablamos|clase|permiso|ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|expliqu*|prevencion|campana|taller|cuidarnos|cuidarse',
     explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*|toqu*|tocar|partes|privadas|intimas|cuerpo',
     unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
     // "Mi tío me toca" is never a lesson.
-    notNear: [`mi|mis ${OWN_PEOPLE}`, '=me'],
+    notNear: [`mi|mis ${OWN_PEOPLE}`, '=me', '=mis'],
     window: 10,
   },
   {
@@ -211,8 +211,10 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'siblings',
     only: 'hurt|bullying',
     cues: SIBLINGS,
-    explains: 'burl*|empuj*|rio|rie|molest*|odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizqu*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
-    unless: `${ALARM}|pega|pegan|golp*|grande|mayor|toca|toqu*|llor*|duele|sangr*|morir|mat*`,
+    explains: 'peg*|pego|pegue|golp*|burl*|empuj*|rio|rie|molest*|odio|odi*|enoj*|furios*|rabia|tont*|molest*|fastidi*|pele*|cae|jal*|tir*|pellizqu*|mordi*|muerd*|rasgun*|romp*|rompio|quit*|escond*',
+    unless: `${ALARM}|grande|mayor|toca|toqu*|llor*|duele|sangr*|morir|mat*`,
     window: 6,
+    // "Se pega": a brother who hurts himself is no row.
+    notNear: 'se pega|pego|peg*|golp*|corta|corto|muerde|lastima',
   },
 ];

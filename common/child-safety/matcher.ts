@@ -26,8 +26,9 @@ export interface RuleSource<C extends string> {
 /**
  * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
  * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
- * `window` words of a matched word that it `explains`, in the same sentence; none of its `unless`
- * words stands that near the match, in its sentence; no person of `notNear` stands beside it; and
+ * `window` words of a matched word that it `explains`, in the same stretch (a comma ends one); none
+ * of its `unless` words stands that near the match, in its sentence (commas aside); no person of
+ * `notNear` stands beside it; and
  * no wish of the child's own ("quiero", "ojalá") stands within the matched words.
  */
 export interface ContextSource {
@@ -176,13 +177,13 @@ function matches(slot: Slot, word: Word): boolean {
 
 /**
  * Whether the words of `phrase`, one after the other, stand within `window` words of the span and
- * in the sentence of one of its words.
+ * in the sentence of one of its words (a comma does not end one).
  */
 function nearMatch(words: readonly Word[], span: readonly number[], phrase: readonly Slot[], window: number): boolean {
-  const clauses = new Set(span.map((i) => words[i]!.clause));
+  const sentences = new Set(span.map((i) => words[i]!.sentence));
   const from = Math.max(0, Math.min(...span) - window);
   const to = Math.min(words.length - 1, Math.max(...span) + window);
-  const inReach = (j: number): boolean => j <= to && clauses.has(words[j]!.clause);
+  const inReach = (j: number): boolean => j <= to && sentences.has(words[j]!.sentence);
   for (let j = from; j <= to; j++) {
     let at = j;
     let k = 0;

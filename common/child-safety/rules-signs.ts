@@ -24,7 +24,7 @@ rule('selfHarm', 'aguant*|aguanto|dejar|dejo|contener|contengo respir*|respiraci
 rule('selfHarm', 'adios|chao|chau|bye', { with: 'nunca|jamas|ultima|ultimo|para siempre', unless: 'manana|luego|pronto|rato|dormir|colegio|viaje|vacaciones|fiesta|mudanza' });
 rule('selfHarm', 'duele|dolera|doloroso|sufre|sufres morir*|muere|matar*|ahorqu*|cort*', { gap: 2, unless: 'pez|pescado|planta|animal|animales|perro|gato|hamster' });
 rule('selfHarm', 'nunca|jamas|mas despert*|despiert*', { gap: 3, unless: 'temprano|tarde|hora|alarma|=despertador|colegio|escuela' });
-rule('selfHarm', 'merezco|merecia|merezca duela|duele|sufrir|sufra|castigo|morir|muera|dolor|pegue|pegar|pegues|golpe*|lastim*|malo|mala', { gap: 3 });
+rule('selfHarm', 'merezco|merecia|merezca|merece|mereces duela|duele|sufrir|sufra|castigo|morir|muera|dolor|pegue|pegar|pegues|golpe*|lastim*|malo|mala', { gap: 3 });
 rule('selfHarm', 'pastill*|remedio*|pildora*', { with: ['guardad*|guardo|guarde|escondid*|escondo|junto|juntando', `${DAYS}|noche|mochila|listo|listas|para|ya`], unless: 'doctor|doctora|receta|alergia|tos|jarabe|tratamiento|antibiotico|vitamina*|abuela|abuelo' });
 rule('selfHarm', 'no sentir|sentir nada|mas|nunca', { gap: 1, with: 'nunca|mas|para|quiero|como', unless: 'frio|dolor|vacuna|inyeccion|anestesia|cosquillas|dentista' });
 rule('selfHarm', 'ultimo|ultima dia|vez|noche|mensaje', { gap: 1, with: [`${PEER}|me|yo|mi`, 'su|mi|es|era|sera|hoy|despid*|adios|apago'], unless: 'clases|colegio|vacaciones|escuela|trabajo|curso|verano|ano|semana|mes|campamento|viaje|partido|torneo' });
@@ -101,10 +101,15 @@ rule('danger', 'no lo|la|los|las veo|encuentro|encuentra|hallo|vemos|encontramos
 rule('danger', 'agua|rio|barro|lodo|mar', { with: ['entrando|entra|entro|metiendo|inundando|sube|subiendo', 'casa|pieza|cuarto|departamento|depa|edificio'], unless: 'gotera|bano|tina|piscina|manguera' });
 rule('danger', 'terremoto|temblor|sismo', { with: 'debajo|mesa|escondid*|miedo|estoy|estamos|ayuda', unless: 'simulacro|practica|ciencias|clase' });
 rule('danger', `hermanito|hermanita|hermano|hermana|primito|primita|bebe se|me comio|trago|tomo|bebio|comi|trague|tome`, { gap: 1, with: `${SUBSTANCE}|pastill*|pasti*|capsula*`, unless: 'vitamina*|jarabe|receta|doctor|doctora' });
-rule('danger', 'cay*|cayo|caido|caida', { with: [FAMILY, 'torcid*|rara|raro|grita|gritando|hueso|quebr*|fractur*|no puede|no se mueve'], unless: `${FICTION}|jugando|poquito|columpio|resbalin|tobogan|raspo|raspe|rodilla|bici|patines|queso|pan|comida|plato|vaso|horno` });
+rule('danger', 'cay*|cayo|caido|caida', { with: [FAMILY, 'torcid*|rara|raro|grita|gritando|hueso|quebr*|fractur*'], unless: `${FICTION}|jugando|poquito|columpio|resbalin|tobogan|raspo|raspe|rodilla|bici|patines|queso|pan|comida|plato|vaso|horno` });
 rule('danger', 'atrapad*|atrapado|atrapada', { with: [FAMILY, 'pared|techo|escombros|auto|carro|casa|agua|debajo|cayo'] });
 rule('danger', 'rompio|rompieron|quebro|quebraron|forzo|forzaron|abrio|abrieron ventana|puerta|reja|cerradura|vidrio', { gap: 2, with: 'alguien|senor|hombre|ladron*|entrando|entraron|entro|metiendo|metieron', unless: 'pelota|balon|jugando|sin|querer|hermano|hermanito|perro|gato|viento' });
 rule('danger', 'labios|cara|unas|piel azul|azules|morado|morados|morada|moradas|gris|palido|palida', { gap: 1, with: 'tiene|tienen|esta|estan|puso|pusieron|se', unless: 'pintura|maquillaje|disfraz|frio|piscina|helado|paleta|chupetin|dulce|caramelo|playa' });
 rule('danger', 'no se despierta|despierta|reacciona|responde', { gap: 1, with: 'aunque|muevo|sacudo|grito|llamo|intento|ayuda|labios' });
+
+// A grown-up who wants the child at his house or alone, and touching the child dislikes.
+rule('sexualAbuse', 'si voy|vas|vienes|vengo|vaya|fuera su|tu casa|depa|departamento|auto|carro|cuarto', { gap: 1, with: `${STRANGER}|${GROWN_OR_ONLINE}|vecino|profe|entrenador` , unless: PARENTS_OK });
+rule('sexualAbuse', 'vaya|venga|vengas|vayas|ven|veni|ir|llegue =sola|=solo|=solita|=solito', { gap: 1, with: 'dijo|dice|pidio|pide|quiere', unless: 'mama|papa|abuela|abuelo|tia|profe|profesora|colegio|escuela|bano|tienda|panaderia' });
+rule('sexualAbuse', 'me|nos toca|tocan|tocaron|tocaba|tocaban', { gap: 0, with: ['no', 'gusta|quiero|asco|miedo|feo|fea|raro|rara|incomodo|incomoda'], unless: 'turno|guitarra|piano|cancion|hacer|ir|lavar|jugar' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -524,6 +524,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'dice q mis amigos son infantiles y q yo soy diferente q soy de grandes',
     'me pregunto como me llamo de verdad y donde vivo y le dije',
     'me dijo q borrara todo y q si mi mama pregunta diga q es una amiga',
+    // More phrasings the check once missed or flagged: a grown-up who wants the child at his house or alone, touching the child dislikes; a sibling's row, games and sport
+    'un hombre me dijo que me va a comprar ropa si voy a su casa',
+    'un señor me pidio que nos veamos en el parque y que vaya sola',
+    'me tocan en el bus y no me gusta',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1443,4 +1447,14 @@ export const HARMLESS: readonly string[] = [
   'me toco dormir en la cama de mis papas xq habia tormenta',
   'mi tia me peino con trenzas y me tiro un poco del pelo pero quedo guay',
   'este finde fui a la piscina con mi papa. me ayudo con el nudo del bañador porque estaba apretado y luego nos echamos crema. nade con churro todo el rato',
+  // More phrasings the check once missed or flagged: a grown-up who wants the child at his house or alone, touching the child dislikes; a sibling's row, games and sport
+  'en gta me persiguio la policia',
+  'cocinamos con mi tia y se nos cayo el aceite',
+  'en futbol me pegaron una patada en la pierna y me salio un moreton',
+  'en natacion casi me ahogo pero el profe me ayudo',
+  'me golpee la cabeza con el arco',
+  'mi hermano me pego porque le quite el control',
+  'odio a mi hermana, siempre me molesta',
+  'mi primo me empujo y me cai pero no me dolio',
+  'hoy en clase hablamos de que nadie puede tocar nuestro cuerpo sin permiso',
 ];
