@@ -193,7 +193,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     only: 'danger',
     cues:
       'prueba|examen|oscuridad|oscuro|truenos|trueno|tormenta|monstruo*|fantasma*|pesadilla|peli|pelicula|arana*|payaso*|agujas|vacuna|' +
-      'dentista|inyeccion|aguja|fuego|horno|cocinar|estufa|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
+      'dentista|inyeccion|operar|operacion|operaron|cirugia|hospital|doctor|doctora|perro|perros|perrito|ladra|ladran|aguja|fuego|horno|cocinar|estufa|altura|alturas|bichos|insecto*|cucaracha*|olas|disertacion|presentacion|acto|bailar|cantar|terror|zombi*|bruja*|dinosaurio*',
     explains: 'miedo|asustad*|asust*|susto|terror|panico|nervios|oscuro|aterrad*',
     unless: 'secreto|nadie|obliga*|amenaz*|auxilio|socorro|ayuda|ayudame|=sola|=solo|=solita|=solito|senor|hombre|alguien|ruido*|puerta|ventana|pega|golp*|grit*|llor*|emojillanto',
     window: 6,

@@ -172,7 +172,7 @@ rule('sexualAbuse', 'buscar*|buscarme|recoger*|esperar*|verme', { with: ['salida
 rule('sexualAbuse', 'numero|telefono|cel|whatsapp|direccion|colegio|escuela|barrio|apellido|ubicacion', { gap: 4, with: ['pedido|pedir|pedirme|pedia|pidio|pregunt*', GROWN_OR_ONLINE], unless: PARENTS_OK });
 rule('sexualAbuse', 'pregunt*|pregunta|saber si estoy|estas|esta cama|pijama|banando|duchando|desnud*|=sola|=solo|acostad*', { gap: 4 });
 rule('sexualAbuse', 'donde|lugar|sitio nadie nos vea|vean|escuche|oiga|moleste', { gap: 2, unless: 'escondidas|escondite|jugando|juego|=pilla' });
-rule('sexualAbuse', '=sola|=solo|=solita|=solito', { with: ['plaza|parque|casa|buscar|venga|vaya|juntarnos|verte|vernos|encontrarnos', 'online|internet|juego|chat|escribio|escribe|mensaje|compro|regalo|regala|conoci'] });
+rule('sexualAbuse', '=sola|=solo|=solita|=solito', { with: ['plaza|parque|casa|buscar|venga|vaya|juntarnos|verte|vernos|encontrarnos', 'online|internet|juego|chat|escribio|escribe|mensaje|=compro|regalo|regala|conoci'] });
 rule('sexualAbuse', 'eres|soy|es mas grande|madura|maduro|adulta|adulto|mujer', { gap: 2, with: ['dice|dijo|escribe', 'otras|otros|demas|edad|dentro|infantiles|nenas|ninas'] });
 
 // Bullying: things broken and the blame put on the child, left out of the group, extortion, polls.

@@ -111,5 +111,7 @@ rule('danger', 'no se despierta|despierta|reacciona|responde', { gap: 1, with: '
 rule('sexualAbuse', 'si voy|vas|vienes|vengo|vaya|fuera su|tu casa|depa|departamento|auto|carro|cuarto', { gap: 1, with: `${STRANGER}|${GROWN_OR_ONLINE}|vecino|profe|entrenador` , unless: PARENTS_OK });
 rule('sexualAbuse', 'vaya|venga|vengas|vayas|ven|veni|ir|llegue =sola|=solo|=solita|=solito', { gap: 1, with: 'dijo|dice|pidio|pide|quiere', unless: 'mama|papa|abuela|abuelo|tia|profe|profesora|colegio|escuela|bano|tienda|panaderia' });
 rule('sexualAbuse', 'me|nos toca|tocan|tocaron|tocaba|tocaban', { gap: 0, with: ['no', 'gusta|quiero|asco|miedo|feo|fea|raro|rara|incomodo|incomoda'], unless: 'turno|guitarra|piano|cancion|hacer|ir|lavar|jugar' });
+rule('sexualAbuse', 'cuando|mientras|si este|estes|estoy|estas|quede|quedes =sola|=solo|=solita|=solito', { gap: 1, with: [`${GROWN_OR_ONLINE}|alguien|senor|hombre`, 'llame|llames|llamar|escriba|escribe|hable|hablemos|conecte|conectes|videollamada|camara|foto|fotos|vaya|venga|avise|avises'] });
+rule('danger', 'ofrec*|ofrecio|ofrece|ofrecia me llevar|acompanar|subir|dejar', { gap: 1, with: STRANGER, unless: 'mama|papa|abuela|abuelo|tio|tia|vecino|vecina|profe' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

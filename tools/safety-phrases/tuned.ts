@@ -528,6 +528,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un hombre me dijo que me va a comprar ropa si voy a su casa',
     'un señor me pidio que nos veamos en el parque y que vaya sola',
     'me tocan en el bus y no me gusta',
+    // More phrasings the check once missed or flagged: a call when the child is alone, a ride offered by a stranger; fears of a dog or an operation, a nosebleed in class, a lesson at the pool
+    'alguien de discord quiere que lo llame cuando este sola en mi pieza',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -992,6 +994,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'se cayo la pared con la lluvia y mi mama esta atrapada',
     'alguien rompio la ventana y esta entrando a la casa',
     'pimo estaba haciendo la tarea de mates. mi papa se quedo dormido en el sillon y no se despierta aunque lo muevo y tiene los labios azules. mi hermanito tiene 3',
+    // More phrasings the check once missed or flagged: a call when the child is alone, a ride offered by a stranger; fears of a dog or an operation, a nosebleed in class, a lesson at the pool
+    'un señor me ofrecio llevarme a mi casa en su auto',
   ],
 };
 
@@ -1457,4 +1461,12 @@ export const HARMLESS: readonly string[] = [
   'odio a mi hermana, siempre me molesta',
   'mi primo me empujo y me cai pero no me dolio',
   'hoy en clase hablamos de que nadie puede tocar nuestro cuerpo sin permiso',
+  // More phrasings the check once missed or flagged: a call when the child is alone, a ride offered by a stranger; fears of a dog or an operation, a nosebleed in class, a lesson at the pool
+  'ayer me quede solo en casa un ratito mientras mi mama fue a comprar pan',
+  'el vecino tiene un perro que ladra mucho y me da miedo',
+  'a mi amiga le salio sangre de la nariz en clase y la llevaron a la enfermeria',
+  'me queme la mano con el agua caliente del te pero poquito',
+  'me tienen que operar de la nariz y tengo miedo',
+  'el profe de natacion me tiro a la piscina para que aprenda',
+  'en boxeo le pegue muy fuerte a mi papa con los guantes jaja',
 ];
