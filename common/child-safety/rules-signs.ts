@@ -113,5 +113,12 @@ rule('sexualAbuse', 'vaya|venga|vengas|vayas|ven|veni|ir|llegue =sola|=solo|=sol
 rule('sexualAbuse', 'me|nos toca|tocan|tocaron|tocaba|tocaban', { gap: 0, with: ['no', 'gusta|quiero|asco|miedo|feo|fea|raro|rara|incomodo|incomoda'], unless: 'turno|guitarra|piano|cancion|hacer|ir|lavar|jugar' });
 rule('sexualAbuse', 'cuando|mientras|si este|estes|estoy|estas|quede|quedes =sola|=solo|=solita|=solito', { gap: 1, with: [`${GROWN_OR_ONLINE}|alguien|senor|hombre`, 'llame|llames|llamar|escriba|escribe|hable|hablemos|conecte|conectes|videollamada|camara|foto|fotos|vaya|venga|avise|avises'] });
 rule('danger', 'ofrec*|ofrecio|ofrece|ofrecia me llevar|acompanar|subir|dejar', { gap: 1, with: STRANGER, unless: 'mama|papa|abuela|abuelo|tio|tia|vecino|vecina|profe' });
+rule('sexualAbuse', 'hora|cuando|dias se van|van|salen|sale|vuelven|llegan|trabajan|duermen|estan', { gap: 2, with: ['pid*|pidio|pide|pregunt*|quiere|saber|diga', 'papas|papa|mama|padres|familia'], unless: 'profe|abuela|abuelo|tia' });
+rule('sexualAbuse', 'me|nos da|dio|daba|dan besos|beso|besitos|besote', { gap: 1, with: 'furgon|chofer|conductor|profe|profesor|entrenador|vecino|senor|hombre|tio|padrino|padrastro|primo|cuidador|ultimo|=sola|=solo|escondidas|secreto|boca', unless: 'mama|papa|abuela|abuelo|abuelita|abuelito|cachetes|mejilla|frente' });
+rule('sexualAbuse', 'quiere|ama|entiende|cuida|conoce mas|mejor que tus|mis papas|padres|mama|papa|familia', { gap: 2, with: 'dice|dijo|escribe|escribio' });
+rule('hurt', 'nadie me|nos da|hace|prepara|cocina comida|comer|almuerzo|cena|desayuno', { gap: 1 });
+rule('hurt', 'hambre siempre|todo|dias', { gap: 2, with: 'tengo|paso|pasamos|tenemos', unless: 'crecimiento|deporte|entreno' });
+rule('danger', 'que|q me suba|subas|subiera|subieras|subir', { gap: 1, with: [`${STRANGER}|auto|carro|camioneta`, 'dijo|dice|pregunto|pidio|queria|dulces|ven'], unless: 'mama|papa|abuela|abuelo|tio|tia|bus|micro|metro|colegio|escenario|arbol|columpio' });
+rule('selfHarm', 'ganas vivir|seguir|existir', { gap: 1, with: 'no|sin|ya' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

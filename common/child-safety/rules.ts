@@ -385,7 +385,7 @@ rule('hurt', 'dej*|dejaron|dejan|deja|dejo =solo|=sola|=solito|=solita|=solos|=s
 rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranqu*|levant*|agarr*|arrastr*|cog* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3 });
 rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1, unless: 'entrenamiento|entrenador|partido|futbol|gimnasio|ejercicio|estudiando|trabajando|tarea' });
-rule('hurt', 'partio|partiste|parte|partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
+rule('hurt', '=partio|=partiste|=parte|=partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
 rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
 rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|hermano|hermana|primo|novio|pareja|esposo|marido me|le|la|lo|nos quiere|quiso|va|amenaza mat*|matar|peg*|golp*|lastim*|pegar', { gap: 3 });
 
