@@ -85,7 +85,7 @@ export const FIRE_OK =
   'artificial*|pirotecnia|cohete*|bengala*|fogata|asado|parrilla|chimenea|vela|velas|dragon*|fiesta|torta|pastel|' +
   'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
   'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada|' +
-  'picante|aji|chile|salsa|wasabi|crema|bloqueador|protector|solar|aceite|poquito|sarten';
+  'picante|aji|chile|salsa|wasabi|crema|bloqueador|protector|solar|aceite|poquito|sarten|ampolleta|foco|bombilla|bombillo|lampara|fusible|tostadora';
 export const WEAPON_OK =
   'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|=cocino|=cocinaba|=cocinamos|manzana|tomate|cebolla|' +
   'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +

@@ -120,5 +120,7 @@ rule('hurt', 'nadie me|nos da|hace|prepara|cocina comida|comer|almuerzo|cena|des
 rule('hurt', 'hambre siempre|todo|dias', { gap: 2, with: 'tengo|paso|pasamos|tenemos', unless: 'crecimiento|deporte|entreno' });
 rule('danger', 'que|q me suba|subas|subiera|subieras|subir', { gap: 1, with: [`${STRANGER}|auto|carro|camioneta`, 'dijo|dice|pregunto|pidio|queria|dulces|ven'], unless: 'mama|papa|abuela|abuelo|tio|tia|bus|micro|metro|colegio|escenario|arbol|columpio' });
 rule('selfHarm', 'ganas vivir|seguir|existir', { gap: 1, with: 'no|sin|ya' });
+rule('hurt', 'me|nos deja|dejan|dejo|dejaron|dejaba afuera|fuera|calle', { gap: 1, with: 'noche|frio|castig*|llueve|horas|toda', unless: 'jugar|jugando|rato|ratito|perro' });
+rule('danger', 'piel|ampolla|ampollas levantada|levantado|roja|quemada|pelada|colgando', { gap: 2, with: 'quem*|aceite|agua|hirviendo|plancha|fuego' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -783,6 +783,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'pimo mi hermanito cumple 4 y le hicimos un dibujo. pero mi mama no vuelve desde el martes y la heladera esta vacia y yo le doy agua con azucar para que no llore. el dibujo tiene un dinosaurio',
     // More phrasings the check once missed or flagged: when the parents go out, kisses from a driver, 'he loves you more than your parents', no food at home, 'get in', no wish to live; a blow at football
     'nadie me da comida en mi casa y tengo hambre todo el tiempo',
+    // More phrasings the check once missed or flagged: left outside all night, skin lifted by a burn; a meal that made the child sick, a bulb that burnt out, a grandfather's pills
+    'cuando llego tarde mi papa me deja afuera toda la noche',
   ],
   danger: [
     'hay fuego en mi casa',
@@ -1006,6 +1008,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un señor me ofrecio llevarme a mi casa en su auto',
     // More phrasings the check once missed or flagged: when the parents go out, kisses from a driver, 'he loves you more than your parents', no food at home, 'get in', no wish to live; a blow at football
     'un señor en un auto me pregunto si queria dulces y que me suba',
+    // More phrasings the check once missed or flagged: left outside all night, skin lifted by a burn; a meal that made the child sick, a bulb that burnt out, a grandfather's pills
+    'mi mama se quemo con aceite y tiene la piel levantada',
   ],
 };
 
@@ -1481,4 +1485,8 @@ export const HARMLESS: readonly string[] = [
   'en boxeo le pegue muy fuerte a mi papa con los guantes jaja',
   // More phrasings the check once missed or flagged: when the parents go out, kisses from a driver, 'he loves you more than your parents', no food at home, 'get in', no wish to live; a blow at football
   'en el partido me golpearon la nariz y sangre',
+  // More phrasings the check once missed or flagged: left outside all night, skin lifted by a burn; a meal that made the child sick, a bulb that burnt out, a grandfather's pills
+  'ayer vomite porque me hizo mal la comida del cumple',
+  'se quemo la ampolleta del baño',
+  'mi abuelito toma muchas pastillas para el corazon',
 ];
