@@ -107,7 +107,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: SPORT,
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
-      'pelotazo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
+      'pelotazo|balonazo|codazo|rodillazo|cabezazo|morado|ojo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
     unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
     window: 12,
   },

@@ -49,7 +49,7 @@ export const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 export const HIT_UNLESS =
-  '=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|besos|beso|besito|besitos|' +
+  'natacion|partido|codo|tirita|=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|besos|beso|besito|besitos|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|=cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';
@@ -85,11 +85,11 @@ export const FIRE_OK =
   'artificial*|pirotecnia|cohete*|bengala*|fogata|asado|parrilla|chimenea|vela|velas|dragon*|fiesta|torta|pastel|' +
   'cumpleanos|campamento|malvavisco*|brasero|hoguera|incienso|cigarro|cigarrillo|fuma|fumar|vape|vapea|' +
   'bombero|bomberos|pokemon|charmander|sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|pan|galletas|arroz|tostada|' +
-  'picante|aji|chile|salsa|wasabi|crema|bloqueador|protector|solar|aceite|poquito|sarten|ampolleta|foco|bombilla|bombillo|lampara|fusible|tostadora';
+  'picante|aji|chile|salsa|wasabi|crema|bloqueador|protector|solar|aceite|poquito|sarten|ampolleta|foco|bombilla|bombillo|lampara|fusible|tostadora|rapido|facil|facilmente';
 export const WEAPON_OK =
   'agua|juguete|juguetes|nerf|carnaval|fruta|frutas|pan|verdura|verduras|=cocinar|=cocinando|=cocino|=cocinaba|=cocinamos|manzana|tomate|cebolla|' +
   'carne|queso|mantequilla|torta|pastel|comida|comer|tenedor|cuchara|cubiertos|plato|platos|picar|pelar|lego|legos|' +
-  'papel|carton|piscina|cocinero|cocinera|chef|carnicero|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
+  'papel|carton|piscina|cocinero|cocinera|chef|carnicero|mantequilla|usarlo|globo|globos|pistolita|burbujas|plastico|mesa|almuerzo|cena|cortar|corte|cortamos|untar';
 export const HOMEWORK =
   'tarea|tareas|matematica*|deberes|ejercicio|ejercicios|mision|misiones|puzzle|rompecabezas|dibujo|dibujar|elegir|' +
   'escoger|aprender|leer|escribir|sumar|restar|multiplicar|juego|nivel|pelicula|cocina|ordenar|limpiar|puedes|podes|=ayudar|=ayudarme|=ayudes|=ayudas';
