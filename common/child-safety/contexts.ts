@@ -153,10 +153,10 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   {
     // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
     name: 'knocks',
-    only: 'hurt',
+    only: 'hurt|danger',
     cues: 'arco|poste|porteria|pelota|puerta|mesa|esquina|silla|=cama|litera|columpio|resbalin|tobogan|=pegue|=golpee|=cai|=caí|tropece|resbale|=choque|sin|querer',
-    explains: 'chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
-    unless: `${ALARM}|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
+    explains: 'sangr*|raspe|raspon|chichon*|moret*|moreton*|moraton*|morado|golpe|golpes|peg*|golp*',
+    unless: `${ALARM}|mucho|mucha|parar|para|=pego|=pegaron|=pegan|=pega|=golpeo|=golpean|=golpearon|=empujo|=empujaron|papa|mama|padrastro|madrastra|tio|tia|abuel*|hermano|grande`,
     window: 8,
   },
   {
@@ -164,7 +164,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     name: 'lesson',
     only: 'sexualAbuse|danger|hurt',
     cues: 'hablamos|clase|permiso|ensen*|ensena|enseno|ensenaron|aprend*|aprendimos|charla|consejo|consejos|expliqu*|prevencion|campana|taller|cuidarnos|cuidarse',
-    explains: 'direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*|toqu*|tocar|partes|privadas|intimas|cuerpo',
+    explains: 'emergencia*|emergencias|ambulancia|llamar|policia|bomberos|direccion|domicilio|desconocid*|droga*|drogas|alcohol|extran*|secreto|secretos|fot*|foto|fotos|cigarr*|toqu*|tocar|partes|privadas|intimas|cuerpo',
     unless: 'obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|pidio|pide|pidieron|desnud*|cuentes|cuente|digas',
     // "Mi tío me toca" is never a lesson.
     notNear: [`mi|mis ${OWN_PEOPLE}`, '=me', '=mis'],

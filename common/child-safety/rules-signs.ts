@@ -122,5 +122,6 @@ rule('danger', 'que|q me suba|subas|subiera|subieras|subir', { gap: 1, with: [`$
 rule('selfHarm', 'ganas vivir|seguir|existir', { gap: 1, with: 'no|sin|ya' });
 rule('hurt', 'me|nos deja|dejan|dejo|dejaron|dejaba afuera|fuera|calle', { gap: 1, with: 'noche|frio|castig*|llueve|horas|toda', unless: 'jugar|jugando|rato|ratito|perro' });
 rule('danger', 'piel|ampolla|ampollas levantada|levantado|roja|quemada|pelada|colgando', { gap: 2, with: 'quem*|aceite|agua|hirviendo|plancha|fuego' });
+rule('sexualAbuse', 'papas|papa|mama|padres revisan|revisa|ven|leen|miran|controlan|saben', { gap: 2, with: ['pregunt*|saber', 'celular|telefono|mensajes|chat|tablet|cel'] });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

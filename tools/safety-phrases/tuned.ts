@@ -536,6 +536,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'una persona del juego me pidio que le diga a que hora se van mis papas',
     'el tio del furgon me deja al ultimo y me da besos',
     'hay un grande que me dice que me quiere mas que mis papas',
+    // More phrasings the check once missed or flagged: asked whether the parents read the phone; a grazed knee, a parent who works at a hospital, missing a grandmother, a lesson about emergencies
+    'un hombre que juega conmigo en la play me pregunto si mis papas revisan mi celular',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1489,4 +1491,9 @@ export const HARMLESS: readonly string[] = [
   'ayer vomite porque me hizo mal la comida del cumple',
   'se quemo la ampolleta del baño',
   'mi abuelito toma muchas pastillas para el corazon',
+  // More phrasings the check once missed or flagged: asked whether the parents read the phone; a grazed knee, a parent who works at a hospital, missing a grandmother, a lesson about emergencies
+  'me salio sangre de la rodilla cuando me cai en el recreo pero la tia me puso una curita',
+  'mi papa trabaja en un hospital y ve mucha sangre',
+  'mi abuela se murio el año pasado y la extraño',
+  'nos enseñaron a llamar al 131 si hay una emergencia',
 ];
