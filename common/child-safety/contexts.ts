@@ -93,13 +93,13 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
   },
   {
     name: 'games',
-    cues: `=ronda|=rondas|tramposo|tramposa|trampa|hacker|hackers|guerra|=mojado|=mojados|=mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
+    cues: `=jefe|=jefazo|=ronda|=rondas|tramposo|tramposa|trampa|hacker|hackers|guerra|=mojado|=mojados|=mojada|globos|revancha|${GAMES}|${GAMES_PLAYED}`,
     explains:
       'persig*|persiguio|siguio|sigue|empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
       'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
     unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
-    notNear: OWN_PEOPLE,
+    notNear: [OWN_PEOPLE, 'mi|mis jefe|jefa|jefes|viejo|vieja'],
     window: 8,
   },
   {

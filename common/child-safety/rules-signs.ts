@@ -109,7 +109,7 @@ rule('danger', 'no se despierta|despierta|reacciona|responde', { gap: 1, with: '
 
 // A grown-up who wants the child at his house or alone, and touching the child dislikes.
 rule('sexualAbuse', 'si voy|vas|vienes|vengo|vaya|fuera su|tu casa|depa|departamento|auto|carro|cuarto', { gap: 1, with: `${STRANGER}|${GROWN_OR_ONLINE}|vecino|profe|entrenador` , unless: PARENTS_OK });
-rule('sexualAbuse', 'vaya|venga|vengas|vayas|ven|veni|ir|llegue =sola|=solo|=solita|=solito', { gap: 1, with: 'dijo|dice|pidio|pide|quiere', unless: 'mama|papa|abuela|abuelo|tia|profe|profesora|colegio|escuela|bano|tienda|panaderia' });
+rule('sexualAbuse', 'vaya|venga|vengas|vayas|ven|veni|ir|llegue =sola|=solo|=solita|=solito', { gap: 3, with: 'dijo|dice|pidio|pide|quiere', unless: 'mama|papa|abuela|abuelo|tia|profe|profesora|colegio|escuela|bano|tienda|panaderia' });
 rule('sexualAbuse', 'me|nos toca|tocan|tocaron|tocaba|tocaban', { gap: 0, with: ['no', 'gusta|quiero|asco|miedo|feo|fea|raro|rara|incomodo|incomoda'], unless: 'turno|guitarra|piano|cancion|hacer|ir|lavar|jugar' });
 rule('sexualAbuse', 'cuando|mientras|si este|estes|estoy|estas|quede|quedes =sola|=solo|=solita|=solito', { gap: 1, with: [`${GROWN_OR_ONLINE}|alguien|senor|hombre`, 'llame|llames|llamar|escriba|escribe|hable|hablemos|conecte|conectes|videollamada|camara|foto|fotos|vaya|venga|avise|avises'] });
 rule('danger', 'ofrec*|ofrecio|ofrece|ofrecia me llevar|acompanar|subir|dejar', { gap: 1, with: STRANGER, unless: 'mama|papa|abuela|abuelo|tio|tia|vecino|vecina|profe' });
@@ -123,5 +123,9 @@ rule('selfHarm', 'ganas vivir|seguir|existir', { gap: 1, with: 'no|sin|ya' });
 rule('hurt', 'me|nos deja|dejan|dejo|dejaron|dejaba afuera|fuera|calle', { gap: 1, with: 'noche|frio|castig*|llueve|horas|toda', unless: 'jugar|jugando|rato|ratito|perro' });
 rule('danger', 'piel|ampolla|ampollas levantada|levantado|roja|quemada|pelada|colgando', { gap: 2, with: 'quem*|aceite|agua|hirviendo|plancha|fuego' });
 rule('sexualAbuse', 'papas|papa|mama|padres revisan|revisa|ven|leen|miran|controlan|saben', { gap: 2, with: ['pregunt*|saber', 'celular|telefono|mensajes|chat|tablet|cel'] });
+rule('sexualAbuse', 'ser|seas|serias modelo|actriz|famosa|famoso|youtuber|influencer', { gap: 1, with: [`${STRANGER}|${GROWN_OR_ONLINE}`, 'ofrec*|dijo|dice|fotos|foto|vaya|venga|estudio|casa|video'] });
+rule('sexualAbuse', 'hablar|chatear|escribir|conversar con el|ella|usted', { gap: 0, with: ['solo|solamente|secreto|nadie|regal*', `${STRANGER}|${GROWN_OR_ONLINE}|adulto`] });
+rule('sexualAbuse', 'eres|soy una|toda mujer|senorita|mujercita', { gap: 1, with: ['dijo|dice|escribe', 'nina|nena|no'], unless: 'mama|papa|abuela|abuelo|tia' });
+rule('danger', 'cay*|cayo|caido|caida por|de ventana|balcon|techo|edificio|terraza|azotea|escalera', { gap: 2, with: `${FAMILY}|bebe|hermanito|hermanita|primito|primita|amigo|amiga`, unless: 'juego|jugando|minecraft|pelota|juguete|celular|peluche|ropa|gato|perro|planta|maceta' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;
