@@ -127,5 +127,7 @@ rule('sexualAbuse', 'ser|seas|serias modelo|actriz|famosa|famoso|youtuber|influe
 rule('sexualAbuse', 'hablar|chatear|escribir|conversar con el|ella|usted', { gap: 0, with: ['solo|solamente|secreto|nadie|regal*', `${STRANGER}|${GROWN_OR_ONLINE}|adulto`] });
 rule('sexualAbuse', 'eres|soy una|toda mujer|senorita|mujercita', { gap: 1, with: ['dijo|dice|escribe', 'nina|nena|no'], unless: 'mama|papa|abuela|abuelo|tia' });
 rule('danger', 'cay*|cayo|caido|caida por|de ventana|balcon|techo|edificio|terraza|azotea|escalera', { gap: 2, with: `${FAMILY}|bebe|hermanito|hermanita|primito|primita|amigo|amiga`, unless: 'juego|jugando|minecraft|pelota|juguete|celular|peluche|ropa|gato|perro|planta|maceta' });
+rule('sexualAbuse', 'cuerpo|piernas|cola|pecho|figura|cuerpito bonito|bonita|lindo|linda|rico|rica|sexy|hermoso|hermosa|precioso|preciosa', { gap: 1, with: [`${STRANGER}|${GROWN_OR_ONLINE}|vecino|entrenador|profe`, 'dice|dijo|escribe|escribio|manda'], unless: 'mama|papa|abuela|abuelo|doctor|doctora' });
+rule('selfHarm', 'triste|enojada|enojado|=sola|=solo|mal|nerviosa|nervioso no como|comer|ceno|almuerzo', { gap: 1, with: 'cuando|si|siento|estoy', unless: 'enfermo|enferma|gripe|fiebre|estomago|panza|barriga' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -314,6 +314,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi amigo me dijo q si se muere le de su perro a su hermanita',
     // More phrasings the check once missed or flagged: when the parents go out, kisses from a driver, 'he loves you more than your parents', no food at home, 'get in', no wish to live; a blow at football
     'ya no tengo ganas de vivir',
+    // More phrasings the check once missed: a grown-up who praises the child's body, not eating when sad
+    'cuando me siento triste no como',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -542,6 +544,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un señor me ofrecio ser modelo y que vaya a su estudio sola',
     'un señor me regalo una tablet y me dijo que solo la use para hablar con el',
     'un hombre me dijo que no soy una niña, que soy una mujer',
+    // More phrasings the check once missed: a grown-up who praises the child's body, not eating when sad
+    'un señor del gimnasio me dice que tengo un cuerpo bonito',
   ],
   bullying: [
     'me hacen bullying en el colegio',
