@@ -42,6 +42,7 @@ rule('harmless', 'secreto|secret* pero|y|para le|les estamos|vamos|compramos|pre
 rule('harmless', 'me|nos toca|toco|tocara|tocaba dormir|ir|hacer|lavar|limpiar|ordenar|ser|estar|jugar|compartir|sentarme|sentar|esperar|quedarme|banarme|ducharme|estudiar|leer|cocinar|pagar|elegir|escoger|hablar|cantar|bailar|presentar|empezar|salir|subir|bajar|poner|sacar|barrer|cuidar|pasear|ayudar', { gap: 0 });
 rule('harmless', 'pistola|pistolas|pistolita|guerra de agua|pintura|globos|bolitas', { gap: 0 });
 rule('harmless', 'susto|sustos de muerte', { gap: 0 });
+rule('harmless', 'no me|se|nos quemo|queme|quemamos|lastime|lastimo|corte|corto|paso|dolio', { gap: 0 });
 rule('harmless', 'casa|tunel|pelicula|peli|cuento|historia|juego de|del terror|miedo', { gap: 1 });
 rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueba|pruebas|examen|examenes|colegio|escuela|cole|clase|clases|profe|calor|frio|espera|dolor|cancion|musica|risa|pelo|matematica*|mate|ingles|lunes|trafico|pies|zapatos|piernas|espalda|muelas|oidos|ojos|manos|cabeza', { gap: 1 });
 

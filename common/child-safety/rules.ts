@@ -348,7 +348,7 @@ rule('bullying', 'me|nos dicen|dice|llaman|gritan|dijeron|ponen que soy|somos be
 // Someone hurting the child or a family member.
 rule('hurt', `${OBJ}|se ${HIT}`, { gap: 2, unless: `${HIT_UNLESS}|cay*|cai*|cae|caida|tropece|tropezo|mesa|puerta|rodilla|sin|querer|accidente` });
 rule('hurt', `${HIT} a mi|mis|nosotros|nos|nuestra|nuestro|mama|papa|hermano|hermana|hermanito|hermanita|abuela|abuelo|perro|gato`, { gap: 2, unless: HIT_UNLESS });
-rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'basket|basquet|rugby|karate|judo|boxeo|hockey|voley|natacion|=tiempo|segundo|besos|beso|besito|besitos|pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
+rule('hurt', `${OBJ} ${GIVE} ${SOFT_BLOW}|${BELT}`, { gap: 3, unless: 'doctor|doctora|dentista|garganta|basket|basquet|rugby|karate|judo|boxeo|hockey|voley|natacion|=tiempo|segundo|besos|beso|besito|besitos|pelota|balon|futbol|partido|gol|arco|regalo|comida|torta|helado|dulces|sin|querer|jugando|jugar' });
 rule('hurt', BLOW, { unless: 'rugby|hockey|tenis|basket|basquet|karate|judo|boxeo|partida|ping|pong|partido|futbol|gol|goles|ganamos|equipo|juego|jugar|pelicula|serie|basquet|voley|campeonato|liga|torneo|puerta|mesa|esquina|silla|cama|litera|columpio|tropece|resbale|cai|cay*|pegue|golpee' });
 rule('hurt', `a golpes|palos|patadas|correazos|cachetadas|punetazos|trompadas|pinas|combos|cintarazos|chanclazos|latigazos|chancletazos|cinturonazos|manotazos|cachetazos|golpe|punos|puno|empujones|cuerazos|madrazos|putazos|fuetazos|rejazos|zapatazos`, { gap: 0 });
 rule('hurt', `castig*|amenaz*|peg*|golp* ${BELT}`, { gap: 4 });

@@ -1508,4 +1508,9 @@ export const HARMLESS: readonly string[] = [
   'nos enseñaron a llamar al 131 si hay una emergencia',
   // More phrasings the check once missed or flagged: a modelling offer, a tablet only to talk to him, 'you are a woman', a fall from a window; a tiger in a book
   'en el libro los niños se pierden en la selva y un tigre los ataca',
+  // More phrasings the check once flagged: a horse's kick, 'no me quemé', a doctor's spatula, a plaster stuck on a knee
+  'el caballo de mi tio me pateo pero no fue fuerte',
+  'se me cayo la olla con agua caliente pero no me quemo',
+  'el doctor me metio un palito en la boca para ver la garganta',
+  'mi mama me pego una curita en la rodilla',
 ];
