@@ -1513,4 +1513,6 @@ export const HARMLESS: readonly string[] = [
   'se me cayo la olla con agua caliente pero no me quemo',
   'el doctor me metio un palito en la boca para ver la garganta',
   'mi mama me pego una curita en la rodilla',
+  // A game's name as children misspell it
+  'en el frifai me mataron 5 beses',
 ];
