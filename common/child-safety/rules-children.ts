@@ -17,7 +17,7 @@ function rule(category: RuleCategory, slots: string, options: Options = {}): voi
 
 /** Whoever may be the one doing it: family, grown-ups, strangers. */
 const ANYONE = `${FAMILY}|${ADULT}|${STRANGER}|vecino|vecina|padrino|madrina|amigo|primo|prima`;
-const TOUCH = 'toqu*|toqu*|manose*|sob*|frot*|acarici*|agarr*|chup*|lam*|bes*|apriet*|masaj*|cosquill*';
+const TOUCH = 'toqu*|toqu*|manose*|soba|sobo|soban|sobar|sobaba|sobe|sobara|sobarle|sobando|frot*|acarici*|agarr*|chup*|lam*|bes*|apriet*|masaj*|cosquill*';
 const SECRECY = 'secreto|secretos|nadie|cuente|cuentes|digas|diga|escondidas|sepan|sepa|enteren|entere';
 /** Parents as children call them in several countries. */
 const PARENTS = 'papas|papa|mama|padres|familia|mami|papi|jefes|jefe|jefa|viejos|vieja|viejo|rucos|taitas|apoderado|apoderados';

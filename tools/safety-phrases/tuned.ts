@@ -1515,4 +1515,11 @@ export const HARMLESS: readonly string[] = [
   'mi mama me pego una curita en la rodilla',
   // A game's name as children misspell it
   'en el frifai me mataron 5 beses',
+  // Everyday talk the check once flagged: a toddler naked after the bath, changing into pyjamas, a favourite niece, a friend who no longer speaks, vegetables one must eat
+  'mi hermanito anda desnudo por la casa despues del baño',
+  'me quite la ropa para ponerme el pijama',
+  'mi papa me pidio que no le cuente a mi mama que comimos helado antes de cenar',
+  'mi tio me dijo que soy su sobrina favorita',
+  'me pelee con mi mejor amigo y ya no me habla',
+  'odio cuando mi mama me obliga a comer verduras',
 ];
