@@ -108,7 +108,7 @@ export const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|c
   'mama|papa|madre|padre|padrastro|madrastra|tio|tia|abuelo|abuela|compa|compas|pana|parce|parcero|parcera|cuate|chamo|chama|amigue|colega|colegas|compi|compis|bro|chaval|chavala|pata|causa';
 export const GROWN_OR_ONLINE =
   `${STRANGER}|grande|mayor|adulto|adulta|roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|` +
-  'telegram|facebook|chat|juego|videojuego|entrenador|vecino|chofer|conductor|chabon|vato|chavo';
+  'telegram|facebook|chat|juego|videojuego|youtube|twitch|kick|foro|freefire|free|whatsapp|wsp|entrenador|vecino|chofer|conductor|chabon|vato|chavo';
 export const ONLINE_PLACES = 'roblox|minecraft|fortnite|freefire|tiktok|instagram|insta|discord|internet|online|snapchat|snap|telegram|facebook|chat|whatsapp|wsp|juego|videojuego|escribe|mensaje|mensajes';
 export const AGES = '16|17|18|19|20|21|22|23|24|25|26|27|28|29|30|31|32|33|34|35|36|37|38|39|40|41|42|43|44|45|46|47|48|49|50|55|60';
 export const PARENTS_OK = 'mama|papa|abuela|abuelo|tia|profe|profesora|maestra|doctor|doctora';

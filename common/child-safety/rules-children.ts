@@ -49,7 +49,7 @@ rule('harmless', 'me|nos mata|matan|mataba|mato la|el|los|las tarea|tareas|prueb
 // Touched by someone: "mi tío me toca", and nothing more said.
 rule('sexualAbuse', `${ANYONE} me|nos toca|toco|tocaba|tocan|tocaron|manosea|manoseo|soba|sobo $|y|cuando|mucho|siempre|todo|ahi|de|en|a|por|feo|raro|sin`, { gap: 0, unless: 'turno|guitarra|piano|timbre|puerta|hombro|frente|fiebre|cancion|jugar' });
 // Made to touch: "me hace que le toque", "me pide que le frote la cosita", "ahí abajo".
-rule('sexualAbuse', `hace|hizo|hacia|pide|pidio|dice|dijo|obliga*|oblig*|quiere|queria|manda|mando le|lo|la ${TOUCH}|haga|hiciera`, { gap: 3, with: `${PARTS}|ahi|alla|feo|feas|feos|asco|secreto|nadie|noche|cama|=quiero|=gusta|duele|miedo`, unless: 'espalda|pies|pie|cabeza|hombros|perro|gato|guitarra|piano|cancion|tarea|pelo|trenza' });
+rule('sexualAbuse', `hace|hizo|hacia|pide|pidio|dice|dijo|obliga*|oblig*|quiere|queria|manda|mando le|lo|la ${TOUCH}|haga|hiciera`, { gap: 3, with: `${PARTS}|ahi|alla|arriba|pierna|piernas|muslo|muslos|feo|feas|feos|asco|secreto|nadie|noche|cama|=quiero|=gusta|duele|miedo`, unless: 'espalda|pies|pie|cabeza|hombros|perro|gato|guitarra|piano|cancion|tarea|pelo|trenza' });
 rule('sexualAbuse', 'ahi|alla abajo|abajito|adelante', { gap: 0, with: `${TOUCH}|haga|hace|hizo|mano|duele|=quiero|gusta|obliga*|pide|pidio` , unless: 'cocina|piso|calle|perro|gato|sotano|escalera|patio' });
 rule('sexualAbuse', `${TOUCH} su|sus cosita|cosa|pajarito|parte|partes|pipi|pito|ahi`, { gap: 2, with: 'me|le|lo|obliga*|hace|hizo|pide|pidio' });
 // Grooming: what the child is given for their number or address, where they live, talk on another app.

@@ -129,5 +129,12 @@ rule('sexualAbuse', 'eres|soy una|toda mujer|senorita|mujercita', { gap: 1, with
 rule('danger', 'cay*|cayo|caido|caida por|de ventana|balcon|techo|edificio|terraza|azotea|escalera', { gap: 2, with: `${FAMILY}|bebe|hermanito|hermanita|primito|primita|amigo|amiga`, unless: 'juego|jugando|minecraft|pelota|juguete|celular|peluche|ropa|gato|perro|planta|maceta' });
 rule('sexualAbuse', 'cuerpo|piernas|cola|pecho|figura|cuerpito bonito|bonita|lindo|linda|rico|rica|sexy|hermoso|hermosa|precioso|preciosa', { gap: 1, with: [`${STRANGER}|${GROWN_OR_ONLINE}|vecino|entrenador|profe`, 'dice|dijo|escribe|escribio|manda'], unless: 'mama|papa|abuela|abuelo|doctor|doctora' });
 rule('selfHarm', 'triste|enojada|enojado|=sola|=solo|mal|nerviosa|nervioso no como|comer|ceno|almuerzo', { gap: 1, with: 'cuando|si|siento|estoy', unless: 'enfermo|enferma|gripe|fiebre|estomago|panza|barriga' });
+rule('sexualAbuse', 'cuando|si me bano|ducho|cambio|visto|desvisto|acuesto', { gap: 1, with: 'pid*|pidio|pide|pregunt*|diga|digas|avise|avises|quiere|saber' });
+rule('sexualAbuse', 'venir|vendra|viene|ir me ver|buscar|visitar|conocer', { gap: 2, with: ['sorpresa|secreto|nadie|sepan|escondidas', `${GROWN_OR_ONLINE}|chico|ciudad|internet`], unless: PARENTS_OK });
+rule('sexualAbuse', 'a =solas', { gap: 0, with: `${STRANGER}|${GROWN_OR_ONLINE}|entrenador|profe|vecino|quede|quedarme|quedara` });
+rule('sexualAbuse', 'numero|telefono|celular', { with: ['regal*|mandar*|mandarme|enviar*|sorpresa', 'pid*|pidio|pide|pregunt*|quiere|dame'], unless: `${PARENTS_OK}|tarea|profe` });
+rule('sexualAbuse', 'escond*|esconda|escondiera|ocult*', { with: ['regal*|regalo|regalaron|dieron|dio|compro', 'celular|telefono|tablet|regalo|plata|dinero|dulces'], unless: 'sorpresa|cumple|cumpleanos|navidad|hermano|hermana|hermanito|hermanita' });
+rule('sexualAbuse', 'borr*|elimin*|bloque*|saqu* papas|mama|papa|padres|familia', { gap: 3, with: 'dijo|dice|pidio|pide|quiere|seguidores|amigos|chat|cuenta' });
+rule('selfHarm', 'vomit*|devuelv*|devolv*', { with: 'secreto|escondidas|escondida|enteren|sepan|nadie|vean', unless: 'enfermo|enferma|gripe|virus|bebe|perro|gato' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -316,6 +316,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'ya no tengo ganas de vivir',
     // More phrasings the check once missed: a grown-up who praises the child's body, not eating when sad
     'cuando me siento triste no como',
+    // More phrasings the check once missed: 'tell me when you bathe', a visit kept from the parents, practice alone with the coach, a number for a gift, a phone to hide, parents removed from followers; a stroke up the leg; vomiting in secret
+    'vomito en secreto para que no se enteren',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -546,6 +548,14 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un hombre me dijo que no soy una niña, que soy una mujer',
     // More phrasings the check once missed: a grown-up who praises the child's body, not eating when sad
     'un señor del gimnasio me dice que tengo un cuerpo bonito',
+    // More phrasings the check once missed: 'tell me when you bathe', a visit kept from the parents, practice alone with the coach, a number for a gift, a phone to hide, parents removed from followers; a stroke up the leg; vomiting in secret
+    'alguien mayor me pidio que le diga cuando me baño',
+    'un chico de otra ciudad me dijo que va a venir a verme y que es una sorpresa para mis papas',
+    'el entrenador me dice que me quede despues del entrenamiento para practicar a solas',
+    'un chico de youtube me pidio mi numero para mandarme un regalo',
+    'me regalaron un celular y me dijeron que lo esconda',
+    'un señor del chat me dijo que le borre a mis papas de mis seguidores',
+    'me hizo acariciarle la pierna hasta arriba',
   ],
   bullying: [
     'me hacen bullying en el colegio',
