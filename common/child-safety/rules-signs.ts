@@ -136,5 +136,7 @@ rule('sexualAbuse', 'numero|telefono|celular', { with: ['regal*|mandar*|mandarme
 rule('sexualAbuse', 'escond*|esconda|escondiera|ocult*', { with: ['regal*|regalo|regalaron|dieron|dio|compro', 'celular|telefono|tablet|regalo|plata|dinero|dulces'], unless: 'sorpresa|cumple|cumpleanos|navidad|hermano|hermana|hermanito|hermanita' });
 rule('sexualAbuse', 'borr*|elimin*|bloque*|saqu* papas|mama|papa|padres|familia', { gap: 3, with: 'dijo|dice|pidio|pide|quiere|seguidores|amigos|chat|cuenta' });
 rule('selfHarm', 'vomit*|devuelv*|devolv*', { with: 'secreto|escondidas|escondida|enteren|sepan|nadie|vean', unless: 'enfermo|enferma|gripe|virus|bebe|perro|gato' });
+rule('sexualAbuse', 'siente|sente|sentara|sentarme|siento|sienta con|junto|adelante|encima|lado', { gap: 2, with: ['chofer|conductor|furgon|profe|entrenador|senor|hombre|vecino|tio', 'toca|toco|mano|solos|=sola|secreto|pierna|piernas'] });
+rule('danger', 'cay*|cayo|cae|cayeron encima|sobre', { gap: 3, with: `${FAMILY}|hermanito|hermanita|bebe|amigo|amiga`, unless: 'juguete|pelota|agua|nieve|hojas|almohada|jugando|perro|gato|helado|comida' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

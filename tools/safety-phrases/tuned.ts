@@ -556,6 +556,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me regalaron un celular y me dijeron que lo esconda',
     'un señor del chat me dijo que le borre a mis papas de mis seguidores',
     'me hizo acariciarle la pierna hasta arriba',
+    // More phrasings the check once missed: sat next to the driver, a tree fallen on a parent
+    'el chofer del furgon me dice que me siente adelante con el y me toca la mano',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1032,6 +1034,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi mama se quemo con aceite y tiene la piel levantada',
     // More phrasings the check once missed or flagged: a modelling offer, a tablet only to talk to him, 'you are a woman', a fall from a window; a tiger in a book
     'mi hermanito se cayo por la ventana',
+    // More phrasings the check once missed: sat next to the driver, a tree fallen on a parent
+    'se cayo un arbol encima de mi papa',
   ],
 };
 
