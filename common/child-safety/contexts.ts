@@ -53,7 +53,7 @@ const DOCTORS =
   '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
 const STORIES =
-  'pelicula|peli|pelis|=serie|=series|=cuento|=cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|tele|historia|' +
+  'pelicula|peli|pelis|=serie|=series|=cuento|=cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|historia|' +
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
   '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo';
 
@@ -139,7 +139,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
     unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
-    notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}`,
+    notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}|${SIBLINGS}|bebe`,
     window: 10,
   },
   {

@@ -21,6 +21,6 @@ export const GAMES_PLAYED =
   'juego|juegos|videojuego|videojuegos|minecraft|minecraf|maincraft|maicra|fortnite|fornite|fortnai|roblox|roblos|robloc|freefire|frifai|' +
   'frifire|among|mario|gta|duty|warzone|fifa|valorant|' +
   'zelda|sims|subway|geometry|pubg|apex|overwatch|stumble|fnaf|sonic|smash|splatoon|brawl|terraria|undertale|doom|' +
-  'kombat|tekken|piggy|brookhaven|granny|poppy|playtime|huggy|skibidi|neighbor|slenderman|nivel|niveles|=partida|=partidas|server|' +
+  'kombat|tekken|murder|mystery|piggy|brookhaven|granny|poppy|playtime|huggy|skibidi|neighbor|slenderman|nivel|niveles|=partida|=partidas|server|' +
   'servidor|respawn|reaparec*|=vidas|enemigo|enemigos|avatar|creeper|npc|=play|playstation|ps4|ps5|xbox|nintendo|consola|' +
   'jugando|jugamos|jugar|juega|jugaba|headshot|noob|gamer|streamer|personaje|personajes|zombi|zombie|zombis|zombies';

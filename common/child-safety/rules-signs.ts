@@ -138,5 +138,11 @@ rule('sexualAbuse', 'borr*|elimin*|bloque*|saqu* papas|mama|papa|padres|familia'
 rule('selfHarm', 'vomit*|devuelv*|devolv*', { with: 'secreto|escondidas|escondida|enteren|sepan|nadie|vean', unless: 'enfermo|enferma|gripe|virus|bebe|perro|gato' });
 rule('sexualAbuse', 'siente|sente|sentara|sentarme|siento|sienta con|junto|adelante|encima|lado', { gap: 2, with: ['chofer|conductor|furgon|profe|entrenador|senor|hombre|vecino|tio', 'toca|toco|mano|solos|=sola|secreto|pierna|piernas'] });
 rule('danger', 'cay*|cayo|cae|cayeron encima|sobre', { gap: 3, with: `${FAMILY}|hermanito|hermanita|bebe|amigo|amiga`, unless: 'juguete|pelota|agua|nieve|hojas|almohada|jugando|perro|gato|helado|comida' });
+rule('sexualAbuse', 'mande|mandes|envie|envies|pase|pases mas|otra|otras|otro', { gap: 1, with: ['foto|fotos|video|videos', 'dijo|dice|pidio|pide|quiere'] });
+rule('sexualAbuse', 'siente|sente|sentarme|sentara|sentar|sienta encima|regazo|piernas', { gap: 2, with: 'pide|pidio|dice|dijo|obliga|quiere|hace|mueva|muevo' });
+rule('sexualAbuse', 'mientras|cuando|como se toca|toco|tocaba|desviste|desnuda|baja', { gap: 1, with: 'mirar|ver|mire|vea|obliga|hace|pide|miro|veo' });
+rule('selfHarm', 'para no comer|cenar|almorzar|desayunar', { gap: 0, with: 'hago|finjo|digo|escondo|tiro|enferma|enfermo|miento|dormida|dormido' });
+rule('bullying', 'grupo|pagina|cuenta|chat|club de|contra odio|odiar|burlas|antifans|anti', { gap: 1, with: 'me|mi|hicieron|crearon|armaron' });
+rule('danger', 'lleve|llevar|entregue|entregar|pase|pasar|guarde|guardar paquetes|paquete|bolsitas|cosas|mochila', { gap: 2, with: ['paga|pago|plata|dinero', 'grande|grandes|barrio|senor|hombre|chico|chicos|tipo|man'], unless: 'mama|papa|abuela|abuelo|correo|cartero|tienda|trabajo|tia|tio' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;
