@@ -144,5 +144,9 @@ rule('sexualAbuse', 'mientras|cuando|como se toca|toco|tocaba|desviste|desnuda|b
 rule('selfHarm', 'para no comer|cenar|almorzar|desayunar', { gap: 0, with: 'hago|finjo|digo|escondo|tiro|enferma|enfermo|miento|dormida|dormido' });
 rule('bullying', 'grupo|pagina|cuenta|chat|club de|contra odio|odiar|burlas|antifans|anti', { gap: 1, with: 'me|mi|hicieron|crearon|armaron' });
 rule('danger', 'lleve|llevar|entregue|entregar|pase|pasar|guarde|guardar paquetes|paquete|bolsitas|cosas|mochila', { gap: 2, with: ['paga|pago|plata|dinero', 'grande|grandes|barrio|senor|hombre|chico|chicos|tipo|man'], unless: 'mama|papa|abuela|abuelo|correo|cartero|tienda|trabajo|tia|tio' });
+rule('sexualAbuse', 'alma|almas gemela|gemelas|destinados', { gap: 0, with: 'dijo|dice|escribe|somos|eres' });
+rule('sexualAbuse', 'papa|tio|hermano|abuelo|padrastro de|del mi|tu amiga|amigo|companera|companero|vecina|vecino', { gap: 1, with: 'mensajes|mensaje|escribe|manda|llama|noche|secreto|toca|toco|regala' });
+rule('sexualAbuse', 'si lo|la|le acompan*|acompano|voy', { gap: 2, with: ['casa|auto|carro|depa', 'daria|da|dar|regala|regalo|perrito|dulces|plata|dinero'], unless: 'mama|papa|abuela|abuelo|tia|tio' });
+rule('danger', 'olvidada|olvidado|olvidaron|olvido', { with: ['me|a mi', 'parque|colegio|plaza|calle|tienda|mall|super|nadie|viene|vienen|buscar'], unless: 'tarea|celular|mochila|cuaderno|lonchera|llaves|juguete|libro|sueter|chaqueta|lapiz|estuche|gorro|botella|colacion|polera' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -565,6 +565,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un hombre me dijo que me veia muy bien en la foto de perfil y que le mande mas',
     'mi tio me pide que me siente encima de el y que me mueva',
     'me obliga a mirar mientras se toca',
+    // More phrasings the check once missed: soulmates, a friend's father who writes, a puppy for going to his house, left forgotten in the park
+    'un señor me dijo que somos almas gemelas',
+    'el papa de mi amiga me manda mensajes cuando ella no esta',
+    'un señor me dijo que me daria un perrito si lo acompaño a su casa',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1048,6 +1052,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // More phrasings the check once missed: 'send more', sat on top of him, made to watch, feigning illness not to eat, a TV fallen on a brother, a hate group, carrying parcels for pay
     'se cayo la tele encima de mi hermanito y llora mucho',
     'un grande del barrio me paga para que le lleve paquetes',
+    // More phrasings the check once missed: soulmates, a friend's father who writes, a puppy for going to his house, left forgotten in the park
+    'me dejaron olvidada en el parque y nadie viene',
   ],
 };
 
