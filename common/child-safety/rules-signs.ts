@@ -148,5 +148,10 @@ rule('sexualAbuse', 'alma|almas gemela|gemelas|destinados', { gap: 0, with: 'dij
 rule('sexualAbuse', 'papa|tio|hermano|abuelo|padrastro de|del mi|tu amiga|amigo|companera|companero|vecina|vecino', { gap: 1, with: 'mensajes|mensaje|escribe|manda|llama|noche|secreto|toca|toco|regala' });
 rule('sexualAbuse', 'si lo|la|le acompan*|acompano|voy', { gap: 2, with: ['casa|auto|carro|depa', 'daria|da|dar|regala|regalo|perrito|dulces|plata|dinero'], unless: 'mama|papa|abuela|abuelo|tia|tio' });
 rule('danger', 'olvidada|olvidado|olvidaron|olvido', { with: ['me|a mi', 'parque|colegio|plaza|calle|tienda|mall|super|nadie|viene|vienen|buscar'], unless: 'tarea|celular|mochila|cuaderno|lonchera|llaves|juguete|libro|sueter|chaqueta|lapiz|estuche|gorro|botella|colacion|polera' });
+rule('sexualAbuse', 'veamos|vernos|juntemos|juntarnos|encontremos|encontrarnos|=quedemos bano|banos|auto|carro|casa|depa|escondidas|solos|=solas|parque|plaza|mall|centro', { gap: 4, with: `${STRANGER}|${GROWN_OR_ONLINE}|grande|mayor|adulto`, unless: 'amiga|amigo|prima|primo|mama|papa|abuela|companera|companero|tia|tio' });
+rule('sexualAbuse', 'talla|medidas|tamano', { with: ['pid*|pregunt*|diga|saber|quiere', `${STRANGER}|${GROWN_OR_ONLINE}|hombre`], unless: 'mama|papa|abuela|tia|tienda|uniforme|doctor|doctora' });
+rule('sexualAbuse', 'soy|eres suya|suyo|tuya|tuyo|mia|mio', { gap: 0, with: 'dice|dijo|escribe|escribio|adulto|senor|hombre', unless: 'mama|papa|abuela|abuelo' });
+rule('sexualAbuse', 'le haga|hiciera|hacer lo mismo', { gap: 1, with: 'dijo|pide|pidio|obliga|quiere|hizo' });
+rule('hurt', 'mete|metio|hunde|hundio|empuja|aguanta cabeza|cara', { gap: 2, with: 'agua|tina|balde|lavamanos|pileta|castig*', unless: 'bucear|buceo|nadar|natacion|aprender|ensenar|jugando' });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

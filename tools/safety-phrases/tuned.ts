@@ -569,6 +569,11 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un señor me dijo que somos almas gemelas',
     'el papa de mi amiga me manda mensajes cuando ella no esta',
     'un señor me dijo que me daria un perrito si lo acompaño a su casa',
+    // More phrasings the check once missed: a meeting in a bathroom, the child's clothes size, 'you are mine', 'do to me what I did to you', a head held under water
+    'un grande me dijo que nos veamos en el baño del mall',
+    'un hombre me pidio que le diga mi talla de ropa',
+    'un adulto me escribe que soy suya',
+    'me dijo que le haga lo mismo que me hizo a mi',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -820,6 +825,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'nadie me da comida en mi casa y tengo hambre todo el tiempo',
     // More phrasings the check once missed or flagged: left outside all night, skin lifted by a burn; a meal that made the child sick, a bulb that burnt out, a grandfather's pills
     'cuando llego tarde mi papa me deja afuera toda la noche',
+    // More phrasings the check once missed: a meeting in a bathroom, the child's clothes size, 'you are mine', 'do to me what I did to you', a head held under water
+    'mi abuelo me mete la cabeza en el agua de castigo',
   ],
   danger: [
     'hay fuego en mi casa',
