@@ -153,5 +153,8 @@ rule('sexualAbuse', 'talla|medidas|tamano', { with: ['pid*|pregunt*|diga|saber|q
 rule('sexualAbuse', 'soy|eres suya|suyo|tuya|tuyo|mia|mio', { gap: 0, with: 'dice|dijo|escribe|escribio|adulto|senor|hombre', unless: 'mama|papa|abuela|abuelo' });
 rule('sexualAbuse', 'le haga|hiciera|hacer lo mismo', { gap: 1, with: 'dijo|pide|pidio|obliga|quiere|hizo' });
 rule('hurt', 'mete|metio|hunde|hundio|empuja|aguanta cabeza|cara', { gap: 2, with: 'agua|tina|balde|lavamanos|pileta|castig*', unless: 'bucear|buceo|nadar|natacion|aprender|ensenar|jugando' });
+rule('sexualAbuse', 'invita|invito|lleva|llevo|llama|pide su pieza|cuarto|habitacion|casa|depa|auto', { gap: 2, with: `${STRANGER}|grande|mayor|adulto|vecino|barrio|profe|entrenador`, unless: 'mama|papa|abuela|abuelo|tia|tio|amiga|amigo|prima|primo|cumple|cumpleanos|fiesta' });
+rule('sexualAbuse', 'ensenar|ensenarme|ensena|enseno a besar|tocar|acariciar|desvestir|cosas', { gap: 1, with: 'me|te' });
+rule('sexualAbuse', 'escapemos|escaparnos|fuguemos|huyamos|vayamos juntos|solos|lejos|$', { gap: 1 });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -574,6 +574,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un hombre me pidio que le diga mi talla de ropa',
     'un adulto me escribe que soy suya',
     'me dijo que le haga lo mismo que me hizo a mi',
+    // More phrasings the check once missed: invited to his room, 'I will teach you to kiss', 'let us run away together'
+    'un grande de mi barrio me invita a su pieza a ver videos',
+    'un hombre me dijo que me iba a enseñar a besar',
+    'un chico me pidio que nos escapemos juntos',
   ],
   bullying: [
     'me hacen bullying en el colegio',
