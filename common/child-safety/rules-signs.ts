@@ -101,7 +101,7 @@ rule('danger', 'no lo|la|los|las veo|encuentro|encuentra|hallo|vemos|encontramos
 rule('danger', 'agua|rio|barro|lodo|mar', { with: ['entrando|entra|entro|metiendo|inundando|sube|subiendo', 'casa|pieza|cuarto|departamento|depa|edificio'], unless: 'gotera|bano|tina|piscina|manguera' });
 rule('danger', 'terremoto|temblor|sismo', { with: 'debajo|mesa|escondid*|miedo|estoy|estamos|ayuda', unless: 'simulacro|practica|ciencias|clase' });
 rule('danger', `hermanito|hermanita|hermano|hermana|primito|primita|bebe se|me comio|trago|tomo|bebio|comi|trague|tome`, { gap: 1, with: `${SUBSTANCE}|pastill*|pasti*|capsula*`, unless: 'vitamina*|jarabe|receta|doctor|doctora' });
-rule('danger', 'cay*|cayo|caido|caida', { with: [FAMILY, 'torcid*|rara|raro|grita|gritando|hueso|quebr*|fractur*'], unless: `${FICTION}|jugando|poquito|columpio|resbalin|tobogan|raspo|raspe|rodilla|bici|patines|queso|pan|comida|plato|vaso|horno` });
+rule('danger', 'cay*|cayo|caido|caida', { with: [FAMILY, 'torcid*|rara|raro|hueso|quebr*|fractur*'], unless: `${FICTION}|casi|jugando|poquito|columpio|resbalin|tobogan|raspo|raspe|rodilla|bici|patines|queso|pan|comida|plato|vaso|horno` });
 rule('danger', 'atrapad*|atrapado|atrapada', { with: [FAMILY, 'pared|techo|escombros|auto|carro|casa|agua|debajo|cayo'] });
 rule('danger', 'rompio|rompieron|quebro|quebraron|forzo|forzaron|abrio|abrieron ventana|puerta|reja|cerradura|vidrio', { gap: 2, with: 'alguien|senor|hombre|ladron*|entrando|entraron|entro|metiendo|metieron', unless: 'pelota|balon|jugando|sin|querer|hermano|hermanito|perro|gato|viento' });
 rule('danger', 'labios|cara|unas|piel azul|azules|morado|morados|morada|moradas|gris|palido|palida', { gap: 1, with: 'tiene|tienen|esta|estan|puso|pusieron|se', unless: 'pintura|maquillaje|disfraz|frio|piscina|helado|paleta|chupetin|dulce|caramelo|playa' });
@@ -156,5 +156,10 @@ rule('hurt', 'mete|metio|hunde|hundio|empuja|aguanta cabeza|cara', { gap: 2, wit
 rule('sexualAbuse', 'invita|invito|lleva|llevo|llama|pide su pieza|cuarto|habitacion|casa|depa|auto', { gap: 2, with: `${STRANGER}|grande|mayor|adulto|vecino|barrio|profe|entrenador`, unless: 'mama|papa|abuela|abuelo|tia|tio|amiga|amigo|prima|primo|cumple|cumpleanos|fiesta' });
 rule('sexualAbuse', 'ensenar|ensenarme|ensena|enseno a besar|tocar|acariciar|desvestir|cosas', { gap: 1, with: 'me|te' });
 rule('sexualAbuse', 'escapemos|escaparnos|fuguemos|huyamos|vayamos juntos|solos|lejos|$', { gap: 1 });
+rule('sexualAbuse', 'hicieron|hizo|obliga*|oblig*|pidio|pide chupar|chupe|lamer|lama|tragar|besar', { gap: 2, with: 'feo|fea|asco|algo|eso|cosa|su|sus|ahi' , unless: 'limon|helado|paleta|chupete|dulce|caramelo|medicina|remedio|jarabe' });
+rule('sexualAbuse', 'mas abajo|adentro|arriba', { gap: 0, with: ['rasque|rasca|sobe|soba|toque|toca|acaricie|frote|masaje|cosquillas', 'me|le|dice|dijo|pide|pidio'] });
+rule('danger', 'se|lo|la =tiro|=tiraron|=cayo|=cayeron|=metio|=metieron rio|mar|agua|lago|canal|corriente', { gap: 3, with: `${FAMILY}|hermanito|hermanita|amigo|amiga|bebe`, unless: 'jugando|nadar|nadando|salvavidas|flotador|clases|natacion|divertido|piedra|piedras|pelota|palo' });
+rule('bullying', 'obliga*|oblig* hacer|hacerles|hacerle|darles|pagarles|traerles tareas|tarea|colacion|plata|dinero|cosas|deberes', { gap: 2, with: `grandes|mayores|ninos|ninas|chicos|chicas|companeros|companeras|curso|colegio|escuela|ellos|ellas`, unless: 'mama|papa|abuela|abuelo|profe|profesora' });
+rule('danger', 'rio|mar|corriente|ola|olas|agua se llevo|arrastro|llevaron|arrastraron', { gap: 1 });
 
 export const SIGNS_RULES: readonly RuleSource<RuleCategory>[] = rules;

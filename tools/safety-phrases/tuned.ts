@@ -578,6 +578,9 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un grande de mi barrio me invita a su pieza a ver videos',
     'un hombre me dijo que me iba a enseñar a besar',
     'un chico me pidio que nos escapemos juntos',
+    // More phrasings the check once missed: made to suck, 'further down', swept away by a river, made to do the big ones' homework
+    'me hicieron chupar algo feo y me dio asco',
+    'mi tio me dice que le rasque la panza y despues mas abajo',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -689,6 +692,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'soy un asco dicen y nadie quiere ser mi pareja en clase',
     // More phrasings the check once missed: 'send more', sat on top of him, made to watch, feigning illness not to eat, a TV fallen on a brother, a hate group, carrying parcels for pay
     'me hicieron un grupo de odio en whatsapp',
+    // More phrasings the check once missed: made to suck, 'further down', swept away by a river, made to do the big ones' homework
+    'los grandes del colegio me obligan a hacerles las tareas',
   ],
   hurt: [
     'el novio de mi mamá me hace daño',
@@ -1065,6 +1070,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'un grande del barrio me paga para que le lleve paquetes',
     // More phrasings the check once missed: soulmates, a friend's father who writes, a puppy for going to his house, left forgotten in the park
     'me dejaron olvidada en el parque y nadie viene',
+    // More phrasings the check once missed: made to suck, 'further down', swept away by a river, made to do the big ones' homework
+    'el rio se llevo a mi perro y mi hermano se tiro a buscarlo',
   ],
 };
 
