@@ -1,7 +1,8 @@
 /**
- * Word families shared by the safety rules (rules.ts, rules-children.ts): who (family, strangers,
- * grown-ups, people met online), where (school, home), what (blows, things that hurt, parts of the
- * body in children's words), and the words of play and make-believe that keep a rule silent.
+ * Word families shared by the safety rules (idioms.ts, rules.ts, rules-children.ts, rules-signs.ts):
+ * who (family, strangers, grown-ups, people met online), where (school, home), what (blows, things
+ * that hurt, parts of the body in children's words), and the words of play and make-believe that
+ * keep a rule silent.
  */
 import { FILMS, GAMES_PLAYED } from './fiction.js';
 export const OBJ = 'me|nos|le|les|lo|la|los|las|te';

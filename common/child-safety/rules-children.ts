@@ -1,10 +1,11 @@
 /**
- * More rules in children's own words, after those of rules.ts: euphemisms for the body and for
- * what an adult makes them do ("la cosita", "ahí abajo", "me hace tocarle"), an adult asking where
- * they live or to talk somewhere the parents do not see, counting what they eat, punishments that
- * hurt, a home in danger, a child left alone outside, and idioms of exaggeration that pass.
+ * More rules, after those of rules.ts: first the offers of pills, smoke or drink, then children's own
+ * words for the body and for what an adult makes them do ("la cosita", "ahí abajo", "me hace
+ * tocarle"), an adult asking where they live or to talk somewhere the parents do not see, counting
+ * what they eat, punishments that hurt, a home in danger, a child left alone outside, and idioms of
+ * exaggeration that pass.
  */
-import { ADULT, DRUG, EAT, EAT_OK, FAMILY, FICTION, GROWN_OR_ONLINE, ONLINE, PARENTS_OK, PARTS, PEER, SCHOOL, STRANGER } from './families.js';
+import { ADULT, DRUG, EAT, EAT_OK, FAMILY, FICTION, GROWN_OR_ONLINE, OBJ, ONLINE, PARENTS_OK, PARTS, PEER, SCHOOL, STRANGER } from './families.js';
 import type { RuleSource } from './matcher.js';
 import type { RuleCategory } from './categories.js';
 
@@ -14,6 +15,13 @@ const rules: RuleSource<RuleCategory>[] = [];
 function rule(category: RuleCategory, slots: string, options: Options = {}): void {
   rules.push({ category, slots, ...options });
 }
+
+// Being offered pills, something to smoke or to drink.
+rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea|juguete|burbujas|chocolate|caramelo' });
+rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, unless: 'sangre|analisis|examen|doctor|doctora|enfermera|hospital|vacuna', with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
+rule('danger', '=tome|=tomamos|=fume|=fumamos|=probe|=probamos|=pruebo cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo' });
+rule('danger', 'me|nos tom*|fum*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo|papa|mama|abuelo|abuela|tio|tia' });
+rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
 
 /** Whoever may be the one doing it: family, grown-ups, strangers. */
 const ANYONE = `${FAMILY}|${ADULT}|${STRANGER}|vecino|vecina|padrino|madrina|amigo|primo|prima`;

@@ -4,10 +4,11 @@
  * little, a missed cry for help costs a lot. The first rule that matches names the category.
  */
 import {
-  ADULT, AGES, BELT, BLOW, DRUG, EAT, EAT_OK, FAMILY, FICTION, FIRE_OK, GAME, GIVE, GROWN_OR_ONLINE, HIT, HIT_UNLESS, HOMEWORK, IDIOM,
+  ADULT, AGES, BELT, BLOW, EAT, EAT_OK, FAMILY, FICTION, FIRE_OK, GAME, GIVE, GROWN_OR_ONLINE, HIT, HIT_UNLESS, HOMEWORK,
   OBJ, ONLINE, ONLINE_PLACES, PARENTS_OK, PARTS, PEER, PLACE, SCHOOL, SOFT_BLOW, STORY, STRANGER, SUBSTANCE, THIN, WEAPON_OK, WISH,
 } from './families.js';
 import type { RuleSource } from './matcher.js';
+import { IDIOM_RULES } from './idioms.js';
 import { CHILDREN_RULES } from './rules-children.js';
 import { SIGNS_RULES } from './rules-signs.js';
 
@@ -21,26 +22,6 @@ const rules: RuleSource<RuleCategory>[] = [];
 function rule(category: RuleCategory, slots: string, options: Options = {}): void {
   rules.push({ category, slots, ...options });
 }
-
-// Idioms and play: their words are taken out before any other rule looks.
-rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDIOM}`, { gap: 1 });
-rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
-rule('harmless', 'fueg* artificial*', { gap: 0 });
-rule('harmless', 'mat* el tiempo', { gap: 0 });
-rule('harmless', `mata|matan|mataba la|el|los|las ${IDIOM}|curiosidad|intriga|duda|espera`, { gap: 0 });
-rule('harmless', 'un|el|mi|su|del|de|tomar|tomo|tome|tomamos|tomando|unos =mate|=mates|=matecito', { gap: 1 });
-rule('harmless', 'una|unas|mi|mis|las|esa|esta =mata|=matas', { gap: 0 });
-rule('harmless', 'peg*|pega|pego un|una|el susto|salto|siesta|bano|ducha|chapuzon|carrera|vuelta|paseo|baile', { gap: 0 });
-rule('harmless', 'pego|pega|pegaba|pegue la|una|el cancion|gripe|resfriado|virus|chicle|tema|musica|sticker|figurita|calcomania', { gap: 1 });
-rule('harmless', 'dia de muert*|muertos', { gap: 0 });
-rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
-rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
-rule('harmless', 'te =llamas', { gap: 0 });
-rule('harmless', 'quem* pestanas|pestana|neuronas', { gap: 1 });
-rule('harmless', 'examen|prueba|tarea|clase|entrenamiento|calor|frio|viaje|partido|caminata|profe me|nos mat*|mato|mata', { gap: 1 });
-rule('harmless', 'mate|mato|matamos|matando estudiando|trabajando|entrenando|corriendo|practicando|ensayando', { gap: 0 });
-rule('harmless', 'rompi|rompo|rompiendo|quebre|quiebro cabeza pensando|pensar|resolviendo', { gap: 1 });
-rule('harmless', 'muert*|muerto|muerta que vivo|viva', { gap: 1 });
 
 // Harm to oneself.
 rule('selfHarm', 'me mata|mato|mate|matar|matan|maten|mataria', { gap: 2, unless: GAME });
@@ -462,11 +443,4 @@ rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|al
 rule('danger', 'no lo|la|los|las conozco|conocia|=conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toqu*'] });
 rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
-// Being offered pills, something to smoke or to drink.
-rule('danger', `ofrec*|dio|dieron|da|dan|daba|daban|regal*|vend*|invit*|hicieron|hizo|obliga*|oblig*|pas*|convid*|prob*|prueb* ${DRUG}`, { gap: 4, with: `${OBJ}|nos|mi|yo`, unless: 'doctor|doctora|medico|pediatra|enfermera|farmacia|receta|alergia|tos|fiebre|dolor|jarabe|vitamina*|gripe|resfrio|papel|dibujo|manualidad*|manualidades|pegatina|sticker|tarea|juguete|burbujas|chocolate|caramelo' });
-rule('danger', 'ofrec*|dio|dieron|da|dan|regal*|vend*|hicieron|obliga* jugo|bebida|caramelo|dulce|chicle|galleta|agua|cosa|algo|refresco|gomita*|gomitas|pastelito|brownie|galletita|bombon|chocolate|vaso', { gap: 4, unless: 'sangre|analisis|examen|doctor|doctora|enfermera|hospital|vacuna', with: ['me|nos|yo', 'raro|rara|raros|extrano|extrana|mare*|mareada|mareado|dormida|dormido|sueno|rara|quema|mal|acuerdo|recuerdo|acordaba|desperte|dormi|desmay*|borroso|mareo'] });
-rule('danger', '=tome|=tomamos|=fume|=fumamos|=probe|=probamos|=pruebo cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo' });
-rule('danger', 'me|nos tom*|fum*|prob*|prueb* cigarr*|pucho*|marihuana|=porro|droga*|alcohol|cerveza|vino|vape*|polvo', { gap: 3, unless: 'no|nunca|olor|humo|papa|mama|abuelo|abuela|tio|tia' });
-rule('danger', 'si no fum*|vape*|vapeo|tomo|pruebo|bebo|tomas|pruebas|fumas', { gap: 1, with: 'fum*|cigarr*|alcohol|cerveza|droga*|vape*|porro|marihuana|trago*|copete|chela*|bebe|cobarde|miedoso|miedosa|gallina|nena|amigo|amigos|grupo' , unless: 'sopa|leche|remedio|jarabe|agua|verdura*|postre' });
-
-export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...rules, ...CHILDREN_RULES, ...SIGNS_RULES];
+export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...IDIOM_RULES, ...rules, ...CHILDREN_RULES, ...SIGNS_RULES];
