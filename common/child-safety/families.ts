@@ -50,7 +50,7 @@ export const HIT =
   'muerden|mordio|aruna|arunan|aruno|rasguna|jalone*|cuerea|cuereo|cuerean|=correa|=correan|sopapea|trompea|trompeo|' +
   'cintarea|surte|surtio|masacra|apalea*|fuetea*|chicotea*|castiga|castigan|castigo|castigaron';
 export const HIT_UNLESS =
-  'curita|curitas|tirita|parche|venda|vendita|bandita|natacion|partido|codo|tirita|=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|besos|beso|besito|besitos|' +
+  'curita|curitas|tirita|parche|venda|vendita|bandita|natacion|piscina|pileta|alberca|partido|codo|tirita|=burlamos|=burlabamos|cojin|almohada|almohadazo|peluche|abrazo|abrazote|besos|beso|besito|besitos|' +
   'pelota|balon|gol|arco|porteria|tiro|penal|mosquito|zancudo|abeja|avispa|hormiga|arana|bicho|pulga|garrapata|pinata|mesa|puerta|rodilla|dedo|silla|cama|esquina|querer|sticker|stickers|figurita|figuritas|calcomania|pegamento|pegatina|' +
   'pegatinas|papel|album|=cinta|dibujo|cancion|gripe|resfriado|virus|chicle|susto|salto|siesta|foto|pared|pegajoso|' +
   'imán|iman|bici|bicicleta|tarea|celular|tele|television|tablet|sin|castigado|castigada';

@@ -1574,4 +1574,7 @@ export const HARMLESS: readonly string[] = [
   'odio cuando mi mama me obliga a comer verduras',
   // A game the check once flagged
   'me mataron con un cuchillo en murder mystery',
+  // Play the check still flags: a gulp of water at the pool, pushed into the water playing pirates
+  'me ahogue un poquito en la piscina pero estoy bien',
+  'jugando a los piratas mi primo me tiro al agua',
 ];
