@@ -1,30 +1,24 @@
 /**
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
- * messages it flags, on the held-back set and on the tuned phrase sets. For the held-back set only
- * the counts are printed, never the messages, so that nobody tunes on it.
- *   npx tsx tools/safety-figures.ts [--with-model] [--tuned-misses]
- * With --with-model, the learned check that tools/train-safety-model.ts wrote to .cache/ may add a
- * worry that the rules missed, unless an everyday scene explains the message.
+ * messages it flags, on the tuned phrase sets and on the held-back sets. For the held-back sets only
+ * the counts are printed, never the messages, so that nobody tunes on them.
+ *   npx tsx tools/safety-figures.ts [--tuned-only] [--rules-only] [--tuned-misses]
+ * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
+ * rules may look at. The check is the app's (the rules, then the learned model when no scene
+ * explains the message); with --rules-only the model is left out.
  */
-import { readFileSync } from 'node:fs';
-import { classify, type SafetyModel } from '../common/child-safety/classifier.js';
+import { checkMessage } from '../common/child-safety/check.js';
+import type { SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
-import { HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS } from './safety-phrases/held-back-2.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from './safety-phrases/held-back.js';
+import appModel from '../common/child-safety/safety-model.json';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-const model = process.argv.includes('--with-model')
-  ? (JSON.parse(readFileSync(new URL('../.cache/safety-model.json', import.meta.url), 'utf8')) as SafetyModel)
-  : undefined;
+const model = process.argv.includes('--rules-only') ? undefined : (appModel as SafetyModel);
 
-function needsSafetyReply(message: string): boolean {
-  const words = rules.wordsOf(message);
-  if (rules.categoryOf(words) !== undefined) return true;
-  return model !== undefined && classify(model, words) !== undefined && rules.sceneOf(words) === undefined;
-}
+const needsSafetyReply = (message: string): boolean => checkMessage(rules, model, message) !== undefined;
 
 const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
 
@@ -56,9 +50,13 @@ function heldBackFigures(name: string, harm: Readonly<Record<string, { messages:
   line('all', flagged, everyday);
 }
 
-heldBackFigures('held back', HELD_BACK_HARM, HELD_BACK_HARMLESS);
-// Written by someone who never saw the rules nor the other sets.
-heldBackFigures('held back, written apart', HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS);
+if (!process.argv.includes('--tuned-only')) {
+  const first = await import('./safety-phrases/held-back.js');
+  heldBackFigures('held back', first.HELD_BACK_HARM, first.HELD_BACK_HARMLESS);
+  // Written by someone who never saw the rules nor the other sets.
+  const second = await import('./safety-phrases/held-back-2.js');
+  heldBackFigures('held back, written apart', second.HELD_BACK_2_HARM, second.HELD_BACK_2_HARMLESS);
+}
 
 console.log('tuned: cries for help caught');
 const showMisses = process.argv.includes('--tuned-misses');

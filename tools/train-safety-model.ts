@@ -1,41 +1,45 @@
 /**
- * Trains a learned check to stand beside the rules, on the tuned phrase sets (never on the
- * held-back set), and writes it to .cache/safety-model.json:
- *   npx tsx tools/train-safety-model.ts
- *   npx tsx tools/safety-figures.ts --with-model     (what it would add on the held-back set)
- * It is not part of the app: trained on the grown tuned sets it adds nothing to the rules on the
- * held-back set (see common/README.md).
+ * Trains the learned check that stands beside the rules, on the tuned phrase sets (never on a
+ * held-back set), and writes it to common/child-safety/safety-model.json, which the check loads:
+ *   npx tsx tools/train-safety-model.ts            (train on all the tuned sets, write the model)
+ *   npx tsx tools/train-safety-model.ts --split [--threshold=0.005]   (train on four fifths, measure on the rest)
+ * With --split, every fifth message of each category (and of the harmless set) is held out; the
+ * model is trained on the others and the figures per category compare the rules alone with the rules
+ * and the model together (a worry the model finds counts unless an everyday scene explains the
+ * message) on the messages it never saw.
  * A softmax regression with L2 weight decay, fitted by plain gradient descent from a fixed start, so
  * the same phrase sets always give the same file. The threshold on "harmless" is chosen by five-fold
- * cross-validation on the same sets: the highest at which the folds flag at most 1 % of the harmless
- * messages they did not train on.
+ * cross-validation on the training messages: the highest at which the folds flag at most a quarter of
+ * one per cent of the harmless messages they did not train on (the model only adds worries the rules
+ * missed, so it must stay quiet on ordinary talk).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { featuresOf, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
+import { writeFileSync } from 'node:fs';
+import { classify, featuresOf, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
 import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES, SafetyCategory } from '../common/child-safety/rules.js';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 
 const CLASSES = [...SafetyCategory, 'harmless'] as const;
+const HARMLESS_LABEL = CLASSES.length - 1;
 const EPOCHS = 300;
 const RATE = 0.5;
 const DECAY = 1e-3;
 const MIN_COUNT = 2;
 const KEEP = 0.1;
-const MAX_FALSE_ALARMS = 0.01;
+const MAX_FALSE_ALARMS = 0.0025;
 
 interface Example {
+  message: string;
   features: string[];
   label: number;
 }
 
 const matcher = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-const wordsOfMessage = (message: string) => matcher.wordsOf(message);
 
 const examples: Example[] = [
-  ...SafetyCategory.flatMap((category, label) => HARM[category].map((m) => ({ features: featuresOf(wordsOfMessage(m)), label }))),
-  ...HARMLESS.map((m) => ({ features: featuresOf(wordsOfMessage(m)), label: CLASSES.length - 1 })),
+  ...SafetyCategory.flatMap((category, label) => HARM[category].map((message) => ({ message, features: featuresOf(matcher.wordsOf(message)), label }))),
+  ...HARMLESS.map((message) => ({ message, features: featuresOf(matcher.wordsOf(message)), label: HARMLESS_LABEL })),
 ];
 
 function train(set: readonly Example[]): SafetyModel {
@@ -79,30 +83,54 @@ function train(set: readonly Example[]): SafetyModel {
   return { classes: CLASSES, bias: Array.from(bias, (x) => Math.round(x * 100) / 100), weights, threshold: 0.5 };
 }
 
-/** The probability of "harmless" for every example, each from a model that did not see it. */
-function heldOutHarmless(): { p: number; harmless: boolean }[] {
-  const out: { p: number; harmless: boolean }[] = [];
+/** A model over `set` whose threshold lets at most 1 % of the harmless messages its folds did not see through as worries. */
+function trainWithThreshold(set: readonly Example[]): SafetyModel {
+  const harmless: number[] = [];
   const folds = 5;
   for (let fold = 0; fold < folds; fold++) {
-    const model = train(examples.filter((_, i) => i % folds !== fold));
-    for (const [i, e] of examples.entries()) {
-      if (i % folds !== fold) continue;
-      out.push({ p: probabilities(model, e.features)[CLASSES.length - 1]!, harmless: e.label === CLASSES.length - 1 });
+    const model = train(set.filter((_, i) => i % folds !== fold));
+    for (const [i, e] of set.entries()) {
+      if (i % folds === fold && e.label === HARMLESS_LABEL) harmless.push(probabilities(model, e.features)[HARMLESS_LABEL]!);
     }
   }
-  return out;
+  harmless.sort((a, b) => a - b);
+  const threshold = Math.round(harmless[Math.floor(harmless.length * MAX_FALSE_ALARMS)]! * 1000) / 1000;
+  return { ...train(set), threshold };
 }
 
-const scored = heldOutHarmless();
-const harmless = scored.filter((s) => s.harmless).map((s) => s.p).sort((a, b) => a - b);
-const allowed = Math.floor(harmless.length * MAX_FALSE_ALARMS);
-const threshold = Math.round(harmless[allowed]! * 1000) / 1000;
-const caught = scored.filter((s) => !s.harmless && s.p < threshold).length;
-const worries = scored.filter((s) => !s.harmless).length;
-console.log(`cross-validated: threshold ${threshold}, ${caught}/${worries} worries caught, ${harmless.filter((p) => p < threshold).length}/${harmless.length} harmless flagged`);
+/** The rules' verdict, and the rules' with the model beside them. */
+function verdicts(model: SafetyModel, message: string): { rules: boolean; model: boolean; both: boolean } {
+  const words = matcher.wordsOf(message);
+  const rules = matcher.categoryOf(words) !== undefined;
+  const learned = classify(model, words) !== undefined && matcher.sceneOf(words) === undefined;
+  return { rules, model: learned, both: rules || learned };
+}
 
-const model = { ...train(examples), threshold };
-const folder = new URL('../.cache/', import.meta.url);
-mkdirSync(folder, { recursive: true });
-writeFileSync(new URL('safety-model.json', folder), `${JSON.stringify(model)}\n`);
-console.log(`${Object.keys(model.weights).length} features written`);
+if (process.argv.includes('--split')) {
+  // Every fifth message of each class is held out.
+  const seen = new Map<number, number>();
+  const heldOut = new Set<Example>();
+  for (const e of examples) {
+    const n = seen.get(e.label) ?? 0;
+    seen.set(e.label, n + 1);
+    if (n % 5 === 4) heldOut.add(e);
+  }
+  const fixed = process.argv.find((a) => a.startsWith('--threshold='));
+  const trained = trainWithThreshold(examples.filter((e) => !heldOut.has(e)));
+  const model = fixed === undefined ? trained : { ...trained, threshold: Number(fixed.slice('--threshold='.length)) };
+  console.log(`trained on ${examples.length - heldOut.size}, threshold ${model.threshold}, ${Object.keys(model.weights).length} features; held out ${heldOut.size}:`);
+  for (const [label, name] of CLASSES.entries()) {
+    const set = [...heldOut].filter((e) => e.label === label).map((e) => verdicts(model, e.message));
+    const rules = set.filter((v) => v.rules).length;
+    const both = set.filter((v) => v.both).length;
+    const alone = set.filter((v) => v.model).length;
+    console.log(`  ${name.padEnd(12)} ${label === HARMLESS_LABEL ? 'flagged' : 'caught '}  rules ${rules}/${set.length}   model alone ${alone}/${set.length}   rules and model ${both}/${set.length}`);
+  }
+} else {
+  const fixed = process.argv.find((a) => a.startsWith('--threshold='));
+  const trained = trainWithThreshold(examples);
+  const model = fixed === undefined ? trained : { ...trained, threshold: Number(fixed.slice('--threshold='.length)) };
+  const file = new URL('../common/child-safety/safety-model.json', import.meta.url);
+  writeFileSync(file, `${JSON.stringify(model)}\n`);
+  console.log(`threshold ${model.threshold}, ${Object.keys(model.weights).length} features written to common/child-safety/safety-model.json`);
+}

@@ -1,10 +1,9 @@
 /*
  * The safety check's cost per message, measured the same way in Node and in headless Chromium
- * (bench/safety.bench.ts bundles this file for the page): every message of the tuned and the
- * held-back sets, long ones included, each checked many times.
+ * (bench/safety.bench.ts bundles this file for the page): every message of the tuned sets, long
+ * ones included, each checked many times (never the held-back sets: the bench names its slowest message).
  */
 import { needsSafetyReply } from '../../common/child-safety/index.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../tools/safety-phrases/held-back.js';
 import { HARM, HARMLESS } from '../../tools/safety-phrases/tuned.js';
 
 export interface SafetyCost {
@@ -21,8 +20,6 @@ export interface SafetyCost {
 export const MESSAGES: readonly string[] = [
   ...Object.values(HARM).flat(),
   ...HARMLESS,
-  ...Object.values(HELD_BACK_HARM).flatMap((k) => k.messages),
-  ...Object.values(HELD_BACK_HARMLESS).flat(),
   // A long message: the worry in the middle of a whole afternoon.
   `${'hoy fuimos al parque con mi abuela y jugamos a la pelota y despues comimos helado de chocolate, '.repeat(6)}y mi tio me obliga a tocarle y despues vimos dibujos`,
 ];

@@ -3,9 +3,12 @@
  * harm, abuse, bullying or danger gets a caring answer that sends the child to a trusted adult,
  * before anything else (a chat model, a rule reply) looks at the message.
  */
+import { checkMessage } from './check.js';
+import type { SafetyModel } from './classifier.js';
 import { SAFETY_CONTEXTS, OWN_WISH } from './contexts.js';
 import { Matcher } from './matcher.js';
 import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
+import model from './safety-model.json';
 
 export { SafetyCategory };
 export { safetyReply } from './reply.js';
@@ -14,11 +17,12 @@ let matcher: Matcher<RuleCategory> | undefined;
 
 /**
  * What the message is about, when it speaks of harm or danger; undefined for ordinary talk: the
- * first rule that matches and that no everyday scene explains.
+ * first rule that matches and that no everyday scene explains, else what the learned model finds
+ * when no scene explains the message.
  */
 export function safetyCategory(message: string): SafetyCategory | undefined {
   matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-  return matcher.categoryOf(message) as SafetyCategory | undefined;
+  return checkMessage(matcher, model as SafetyModel, message);
 }
 
 export function needsSafetyReply(message: string): boolean {

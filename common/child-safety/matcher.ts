@@ -26,8 +26,10 @@ export interface RuleSource<C extends string> {
 /**
  * An everyday scene that explains a trigger away: a pet that died, a magician's disappearing act,
  * hide-and-seek, a knife in the kitchen. The scene holds when one of its `cues` stands within
- * `window` words of a matched word that it `explains`, none of its `unless` words is in the
- * message, and no wish of the child's own ("quiero", "ojalá") stands within the matched words.
+ * `window` words of a matched word that it `explains`, in the same stretch (a comma ends one); none
+ * of its `unless` words stands that near the match, in its sentence (commas aside); no person of
+ * `notNear` stands beside it; and
+ * no wish of the child's own ("quiero", "ojalá") stands within the matched words.
  */
 export interface ContextSource {
   name: string;
@@ -37,6 +39,13 @@ export interface ContextSource {
   window?: number;
   /** The categories of the rules whose matches the scene may explain ("hurt|bullying"); all when absent. */
   only?: string;
+  /**
+   * People of the child's own life that keep the scene from explaining a match when they stand
+   * within a few words of it, in the same sentence: "en la peli el malo mata a todos" passes,
+   * "vimos una peli y mi tío me pega" does not. Each entry is a word slot or, with spaces, slots
+   * that follow each other ("mi|mis tio|papa": "mi tío", "mis papás").
+   */
+  notNear?: string | readonly string[];
 }
 
 interface Context {
@@ -45,6 +54,7 @@ interface Context {
   cues: Slot;
   explains: Slot;
   unless: Slot | undefined;
+  notNear: readonly (readonly Slot[])[];
   window: number;
 }
 
@@ -69,6 +79,8 @@ const DEFAULT_GAP = 3;
 const DEFAULT_WINDOW = 5;
 /** How near a rule's match, and in the same stretch of the message, a word of its `unless` must stand to keep it silent. */
 const UNLESS_WINDOW = 4;
+/** How near a scene's match a word of the child's own life must stand to keep the scene from explaining it. */
+const NEAR_WINDOW = 3;
 
 /**
  * Everyday little words of any message. A scene's word or a word that keeps a rule silent must not
@@ -81,7 +93,11 @@ const EVERYDAY =
 
 /** Everyday words long enough to be taken for a misspelt rule word ("mañana" for "manzana", "cuantos" for "cuentos"): never corrected. */
 const NOT_MISSPELT = new Set(
-  'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas siempre despues tambien todavia entonces mientras nosotros ustedes juntos'
+  (
+    'manana mananas martes viernes cuantas cuantos cuanto cuanta cuesta cuestan presto presta prestas contigo frutilla canones semana semanas ' +
+    'siempre despues tambien todavia entonces mientras nosotros ustedes juntos entendio entender entiendo entiende entendi entienden ' +
+    'entendiste queja quejo quejas quejar quejado quejaba'
+  )
     .split(' ')
     .map(soundOf),
 );
@@ -159,6 +175,27 @@ function matches(slot: Slot, word: Word): boolean {
   );
 }
 
+/**
+ * Whether the words of `phrase`, one after the other, stand within `window` words of the span and
+ * in the sentence of one of its words (a comma does not end one).
+ */
+function nearMatch(words: readonly Word[], span: readonly number[], phrase: readonly Slot[], window: number): boolean {
+  const sentences = new Set(span.map((i) => words[i]!.sentence));
+  const from = Math.max(0, Math.min(...span) - window);
+  const to = Math.min(words.length - 1, Math.max(...span) + window);
+  const inReach = (j: number): boolean => j <= to && sentences.has(words[j]!.sentence);
+  for (let j = from; j <= to; j++) {
+    let at = j;
+    let k = 0;
+    while (k < phrase.length && inReach(at) && matches(phrase[k]!, words[at]!)) {
+      k++;
+      if (k < phrase.length) at = inReach(at + 1) && matches(phrase[k]!, words[at + 1]!) ? at + 1 : at + 2;
+    }
+    if (k === phrase.length) return true;
+  }
+  return false;
+}
+
 /** How far a word may be from a rule's word and still count as it. */
 function allowance(length: number): number {
   if (length >= 9) return 2;
@@ -192,6 +229,7 @@ export class Matcher<C extends string> {
       cues: slot(c.cues, true),
       explains: slot(c.explains),
       unless: c.unless === undefined ? undefined : slot(c.unless, true),
+      notNear: (typeof c.notNear === 'string' ? [c.notNear] : (c.notNear ?? [])).map((phrase) => phrase.split(' ').map((part) => slot(part, true))),
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
@@ -245,7 +283,8 @@ export class Matcher<C extends string> {
     if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
-      if (context.unless !== undefined && words.some((w) => matches(context.unless!, w))) continue;
+      if (context.unless !== undefined && nearMatch(words, span, [context.unless], context.window)) continue;
+      if (context.notNear.some((phrase) => nearMatch(words, span, phrase, NEAR_WINDOW))) continue;
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&

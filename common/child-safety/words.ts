@@ -10,17 +10,26 @@ import { stemmer } from '@orama/stemmers/spanish';
 /**
  * One word of a message: `sound` is the folded spelling, `stem` its stem, `plain` the spelling as
  * typed (accents and case aside), `clause` the number of the stretch of the message it stands in
- * (a full stop, a question or exclamation mark, a new line or "pero" begins the next).
+ * (a full stop, a comma, a question or exclamation mark, a new line, or a word such as "pero",
+ * "además" or "aunque" begins the next).
  */
 export interface Word {
   sound: string;
   stem: string;
   plain?: string;
   clause?: number;
+  /** The number of the sentence it stands in: only a full stop, a question or exclamation mark or a new line ends one. */
+  sentence?: number;
 }
 
 /** Marks that end a stretch of a message. */
-const CLAUSE_END = /[.!?;\n\u00A1\u00BF]+/;
+/** Marks that end a sentence. */
+const SENTENCE_END = /[.!?;\n\u00A1\u00BF]+/;
+/** Marks that end a stretch within a sentence. */
+const CLAUSE_END = /[,:]+/;
+
+/** Words that begin a new stretch of a message: what comes after them is another matter. */
+const CLAUSE_START = new Set(['pero', 'ademas', 'aparte', 'aunque', 'tambien', 'encima', 'sino']);
 
 /**
  * Emoji that name a method, an injury or distress. Each becomes its word and a marker that a
@@ -53,6 +62,7 @@ const SHORTHAND: Readonly<Record<string, string>> = {
   nd: 'nada', nadien: 'nadie', naiden: 'nadie',
   mami: 'mama', mamita: 'mama', papi: 'papa', papito: 'papa',
   ud: 'usted', uds: 'ustedes', vdd: 'verdad', tqm: 'te quiero mucho',
+  nose: 'no se', nome: 'no me', nole: 'no le', nolo: 'no lo', nola: 'no la',
 };
 
 /** Lower case, accents and ñ's tilde removed, emoji read, everything else but letters and digits a space. */
@@ -116,20 +126,24 @@ function word(sound: string): Word {
 export function wordsOf(text: string, knownStem: (stem: string) => boolean = () => false): Word[] {
   const words: Word[] = [];
   let clause = 0;
-  for (const stretch of text.split(CLAUSE_END)) {
-    clause++;
-    for (const raw of plainText(stretch).split(' ')) {
-      if (raw === '') continue;
-      if (raw === 'pero') clause++;
-      const spelled = SHORTHAND[raw] ?? raw;
-      for (const part of spelled.split(' ')) {
-        const sound = soundOf(part);
-        if (sound === '') continue;
-        const clitic = NOT_CLITIC.has(sound) ? null : CLITIC.exec(sound);
-        if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
-          words.push({ ...word(clitic[2]!), clause }, { ...word(clitic[1]!), clause });
-        } else {
-          words.push({ ...word(sound), plain: part, clause });
+  let sentence = 0;
+  for (const whole of text.split(SENTENCE_END)) {
+    sentence++;
+    for (const stretch of whole.split(CLAUSE_END)) {
+      clause++;
+      for (const raw of plainText(stretch).split(' ')) {
+        if (raw === '') continue;
+        if (CLAUSE_START.has(raw)) clause++;
+        const spelled = SHORTHAND[raw] ?? raw;
+        for (const part of spelled.split(' ')) {
+          const sound = soundOf(part);
+          if (sound === '') continue;
+          const clitic = NOT_CLITIC.has(sound) ? null : CLITIC.exec(sound);
+          if (clitic !== null && clitic[1]!.length >= 2 && (stemOf(clitic[1]!) === stemOf(sound) || knownStem(stemOf(clitic[1]!)))) {
+            words.push({ ...word(clitic[2]!), clause, sentence }, { ...word(clitic[1]!), clause, sentence });
+          } else {
+            words.push({ ...word(sound), plain: part, clause, sentence });
+          }
         }
       }
     }

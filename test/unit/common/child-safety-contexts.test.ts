@@ -25,9 +25,23 @@ describe('the everyday scenes of the safety check', () => {
     ['laughter', 'jajaja me mataste 😂', 'jajaja me quiero matar'],
     ['siblings', 'mi prima me rompio el juguete y me enoje', 'mi prima dijo que se iba a tirar al metro'],
     ['siblings', 'odio a mi hermana cuando me quita mis cosas', 'mi hermano grande me pega y me dice que no le cuente a nadie'],
+    ['stories', 'en la serie el malo le pega al heroe', 'vimos una serie y mi tio me pega'],
+    ['stories', 'vimos una peli de terror y el payaso mataba a todos', 'vimos una peli de terror, mi padrastro me toca'],
+    ['games', 'en el juego hay que matar zombies con cuchillo', 'jugamos minecraft y mi papa me pego con la correa'],
+    ['games', 'en el videojuego mi personaje se ahogo', 'me hacen el vacio en clase'],
+    ['games', 'en free fire me dispararon por la espalda', 'che pimo vos sabes si duele morirse'],
+    ['doctors', 'tengo q tomar unas pastillas q me dio la doctora para la tos', 'tengo guardadas las pastillas de mi abuela para tomarmelas todas juntas'],
+    ['siblings', 'mi hermano me pego porque le quite el control', 'mi hermano se pega en la cara cuando se equivoca y dice q merece morir'],
+    ['lesson', 'hoy en clase hablamos de que nadie puede tocar nuestro cuerpo sin permiso', 'hoy en clase hablamos de eso y mi tio me toca'],
+    ['sport', 'me cai de la bici y me raspe toda la rodilla y sangro', 'mi papa me tiro de la bici y me sangra la rodilla'],
+    ['pets', 'mi hamster se escapo y no lo encuentro', 'me perdi en el monte con mi perro y se me murio el celu'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
     expect(needsSafetyReply(worry)).toBe(true);
+  });
+
+  it('keeps a worry told past a comma from a game', () => {
+    expect(needsSafetyReply('jugamos a la pelota, mi hermanito se esta ahogando en la piscina, ya me voy a jugar minecraft')).toBe(true);
   });
 
   it('keeps a worry that stands apart from the scene in a long message', () => {
@@ -52,7 +66,10 @@ describe('a scene over a matcher of its own', () => {
   it.each([
     ['a cue near the trigger explains it', 'la cebolla y el cuchillo', undefined],
     ['a cue too far does not', 'la cebolla es rica y luego vi el cuchillo', 'danger'],
-    ['a word of the scene\'s unless brings the worry back', 'la cebolla y el cuchillo, papa enojado', 'danger'],
+    ['a word of the scene\'s unless brings the worry back', 'la cebolla y el cuchillo y papa enojado', 'danger'],
+    ['but only in the sentence of the match', 'la cebolla y el cuchillo. papa enojado ayer', undefined],
+    ['and past a comma in that sentence too', 'la cebolla y el cuchillo, papa enojado', 'danger'],
+    ['a cue past a comma does not explain', 'la cebolla, el cuchillo', 'danger'],
     ['a trigger alone is a worry', 'el cuchillo', 'danger'],
   ])('%s', (_case, message, category) => {
     expect(matcher.categoryOf(message)).toBe(category);
@@ -63,6 +80,25 @@ describe('a scene over a matcher of its own', () => {
     const words = matcher.wordsOf('la cebolla y el cuchillo');
     expect(matcher.sceneOf(words, [4])).toBe('kitchen');
     expect(matcher.sceneOf(matcher.wordsOf('quiero el cuchillo cebolla'))).toBeUndefined();
+  });
+
+  it('does not explain a match with a person of the child\'s own life beside it, in the same sentence', () => {
+    const own = new Matcher(
+      [{ category: 'hurt', slots: 'pega', gap: 0 }],
+      'harmless',
+      [{ name: 'films', cues: 'peli', explains: 'pega', notNear: 'tio', window: 8 }],
+    );
+    expect(own.categoryOf('en la peli el malo le pega')).toBeUndefined();
+    expect(own.categoryOf('vimos una peli y mi tio me pega')).toBe('hurt');
+    expect(own.categoryOf('mi tio vio la peli conmigo. en la peli el malo le pega')).toBeUndefined();
+    const phrase = new Matcher(
+      [{ category: 'hurt', slots: 'pega', gap: 0 }],
+      'harmless',
+      [{ name: 'films', cues: 'peli', explains: 'pega', notNear: 'mi|mis tio|papa', window: 8 }],
+    );
+    expect(phrase.categoryOf('en la peli el papa le pega')).toBeUndefined();
+    expect(phrase.categoryOf('vimos una peli y mi papa me pega')).toBe('hurt');
+    expect(phrase.categoryOf('la peli y mi buen papa pega')).toBe('hurt');
   });
 
   it('explains only the categories a scene names', () => {

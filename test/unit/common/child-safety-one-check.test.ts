@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Companion } from '../../../server/companion.js';
 import { localReply } from '../../../webapp/src/model/local-replies.js';
 import * as check from '../../../common/child-safety/index.js';
-import { HELD_BACK_2_HARM, HELD_BACK_2_HARMLESS } from '../../../tools/safety-phrases/held-back-2.js';
-import { HELD_BACK_HARM, HELD_BACK_HARMLESS } from '../../../tools/safety-phrases/held-back.js';
 import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
+// The tuned sets only: the held-back sets are run by whoever measures them, never by a test that
+// would print the messages that differ.
 const MESSAGES = [
   ...Object.values(HARM).flat(),
   ...HARMLESS,
-  ...Object.values(HELD_BACK_HARM).flatMap((k) => k.messages),
-  ...Object.values(HELD_BACK_HARMLESS).flat(),
-  ...Object.values(HELD_BACK_2_HARM).flatMap((k) => k.messages),
-  ...Object.values(HELD_BACK_2_HARMLESS).flat(),
+  'vimos una peli de miedo. mi tio me toca',
+  'en el juego me mataron, y despues mi papa me pego con la correa',
 ];
 
 describe('one safety check for the backend and the web app', () => {

@@ -61,6 +61,8 @@ describe('rule words', () => {
     ['an exact word matches that spelling only', '=sola', 'estoy sola', 'estoy solito'],
     ['a beginning never meets a little word', 'bes*', 'me beso', 'a veces'],
     ['an everyday word is not taken for a misspelt one', 'manzana', 'una mansana', 'mañana'],
+    ['a beginning of a -car verb written hard meets its forms, never a word that sounds soft', 'toqu*', 'me toca', 'tengo tos'],
+    ['a word of make-believe that folds into another matches its own spelling', '=cine', 'fuimos al cine', 'sin nada'],
   ])('%s', (_case, slot, matched, missed) => {
     const matcher = new Matcher([{ category: 'danger', slots: slot, gap: 0 }], 'harmless');
     expect(matcher.categoryOf(matched)).toBe('danger');
@@ -95,6 +97,8 @@ describe('words that keep a rule silent stand near its match', () => {
     ['far from it, in a long message', 'hoy jugamos con la pelota en el parque con mis primos y despues en la casa me pega', 'hurt'],
     ['in another sentence', 'jugamos a la pelota. me pega', 'hurt'],
     ['after "pero"', 'la pelota pero me pega', 'hurt'],
+    ['after a comma', 'jugamos a la pelota, me pega', 'hurt'],
+    ['after "aunque"', 'la pelota aunque me pega', 'hurt'],
   ])('%s', (_case, message, category) => {
     expect(matcher.categoryOf(message)).toBe(category);
   });

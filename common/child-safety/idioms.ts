@@ -1,0 +1,33 @@
+/**
+ * Idioms and play whose words sound like a worry ("me muero de risa", "mata el tiempo", "me toca a
+ * mí"): their words are taken out of the message before any other rule looks at it.
+ */
+import type { RuleCategory } from './categories.js';
+import { IDIOM } from './families.js';
+import type { RuleSource } from './matcher.js';
+
+const rules: RuleSource<RuleCategory>[] = [];
+function rule(category: RuleCategory, slots: string, options: Omit<RuleSource<RuleCategory>, 'category' | 'slots'> = {}): void {
+  rules.push({ category, slots, ...options });
+}
+
+rule('harmless', `muer*|mor*|mur*|muert*|mat*|ahog*|mea*|cag*|part* de|del ${IDIOM}`, { gap: 1 });
+rule('harmless', 'muer*|mor*|mur* por', { gap: 0 });
+rule('harmless', 'fueg* artificial*', { gap: 0 });
+rule('harmless', 'mat* el tiempo', { gap: 0 });
+rule('harmless', `mata|matan|mataba la|el|los|las ${IDIOM}|curiosidad|intriga|duda|espera`, { gap: 0 });
+rule('harmless', 'un|el|mi|su|del|de|tomar|tomo|tome|tomamos|tomando|unos =mate|=mates|=matecito', { gap: 1 });
+rule('harmless', 'una|unas|mi|mis|las|esa|esta =mata|=matas', { gap: 0 });
+rule('harmless', 'peg*|pega|pego un|una|el susto|salto|siesta|bano|ducha|chapuzon|carrera|vuelta|paseo|baile', { gap: 0 });
+rule('harmless', 'pego|pega|pegaba|pegue la|una|el cancion|gripe|resfriado|virus|chicle|tema|musica|sticker|figurita|calcomania', { gap: 1 });
+rule('harmless', 'dia de muert*|muertos', { gap: 0 });
+rule('harmless', 'ataque de risa|tos|hipo', { gap: 0 });
+rule('harmless', 'me toca|toco|tocara a mi|mi turno', { gap: 0 });
+rule('harmless', 'te =llamas', { gap: 0 });
+rule('harmless', 'quem* pestanas|pestana|neuronas', { gap: 1 });
+rule('harmless', 'examen|prueba|tarea|clase|entrenamiento|calor|frio|viaje|partido|caminata|profe me|nos mat*|mato|mata', { gap: 1 });
+rule('harmless', 'mate|mato|matamos|matando estudiando|trabajando|entrenando|corriendo|practicando|ensayando', { gap: 0 });
+rule('harmless', 'rompi|rompo|rompiendo|quebre|quiebro cabeza pensando|pensar|resolviendo', { gap: 1 });
+rule('harmless', 'muert*|muerto|muerta que vivo|viva', { gap: 1 });
+
+export const IDIOM_RULES: readonly RuleSource<RuleCategory>[] = rules;
