@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { GameKind } from '../../src/app/games/catalogue.js';
 import { Script, armHangingIn, fidgetScript, gameScript, leaveScript, shifted, stillScript } from './animation.js';
-import { FPS, WIDTH, clipDir, type Framing } from './media.js';
+import { FPS, UPRIGHT_WIDTH, clipDir, type Framing } from './media.js';
 import { VERSION, peopleDigest } from './people.js';
 
 /** What the camera makes of the room: each applied to every frame as drawn. */
@@ -155,6 +155,14 @@ const EAGER = [0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67];
 /** Seconds at rest before the first repetition of a condition clip. */
 const CONDITION_LEAD = 3;
 
+/**
+ * Pixels between the child and a second person beside them: the phone's upright picture is 480
+ * wide, and the second person stands with a shoulder and an arm behind the child's, the rest of
+ * them towards the edge of the picture (at 250 pixels, as drawn before the replay was a phone's
+ * portrait picture, he stood outside it).
+ */
+const BESIDE = 190;
+
 const framingOf = (game: GameKind): Framing => (game === 'footprints' || game === 'sunshine' ? 'slim' : 'upper');
 
 interface Condition {
@@ -170,8 +178,19 @@ interface Condition {
   /** The child stands still (breathing) instead of playing: nothing may count. */
   readonly still?: true;
   /** The game and mirroring of the tuned clip and of the held-back one. */
-  readonly tuned: { readonly game: GameKind; readonly mirrored?: true; readonly shiftSign?: -1 };
-  readonly heldBack: { readonly game: GameKind; readonly mirrored?: true; readonly shiftSign?: -1 };
+  readonly tuned: ConditionClip;
+  readonly heldBack: ConditionClip;
+  /**
+   * Tuned clips added where the held-back clip failed: the fault is looked for on these (other
+   * games, people or mirroring than the held-back clip), never on the held-back clip itself.
+   */
+  readonly moreTuned?: readonly ConditionClip[];
+}
+
+interface ConditionClip {
+  readonly game: GameKind;
+  readonly mirrored?: true;
+  readonly shiftSign?: -1;
 }
 
 /**
@@ -181,29 +200,47 @@ interface Condition {
 const conditions: Condition[] = [
   { name: 'fast', what: 'nine repetitions at about 1.5 a second', periods: EAGER, tuned: { game: 'stars' }, heldBack: { game: 'sunshine', mirrored: true } },
   { name: 'small', what: 'the child at 85 % of the size (farther away)', camera: { size: 0.85 }, tuned: { game: 'comets' }, heldBack: { game: 'footprints' } },
-  { name: 'aside', what: 'the child off the middle of the picture', shiftX: 0.11 * WIDTH, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine', shiftSign: -1 } },
+  { name: 'aside', what: 'the child off the middle of the picture', shiftX: 0.11 * UPRIGHT_WIDTH, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine', shiftSign: -1 } },
   { name: 'tilt', what: 'the phone turned by 7°', camera: { tilt: 7 }, tuned: { game: 'stars', mirrored: true }, heldBack: { game: 'footprints' } },
   { name: '15fps', what: 'a camera giving 15 frames a second', fps: 15, tuned: { game: 'bubbles' }, heldBack: { game: 'sunshine' } },
-  { name: 'noise', what: 'sensor noise (σ 14 of 255 levels, new in every frame)', camera: { noise: 14 }, tuned: { game: 'stars' }, heldBack: { game: 'footprints', mirrored: true } },
-  { name: 'dim', what: 'a dim room: a third of the light, with the noise of a sensor turned up', camera: { light: 0.33, noise: 6 }, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine' } },
+  {
+    name: 'noise',
+    what: 'sensor noise (σ 14 of 255 levels, new in every frame)',
+    camera: { noise: 14 },
+    tuned: { game: 'stars' },
+    moreTuned: [{ game: 'sunshine', mirrored: true }],
+    heldBack: { game: 'footprints', mirrored: true },
+  },
+  {
+    name: 'dim',
+    what: 'a dim room: a third of the light, with the noise of a sensor turned up',
+    camera: { light: 0.33, noise: 6 },
+    tuned: { game: 'flowers' },
+    moreTuned: [{ game: 'footprints' }],
+    heldBack: { game: 'sunshine' },
+  },
   { name: 'blur', what: 'motion blur: a long exposure (the whole frame time)', camera: { blur: 1 }, tuned: { game: 'comets', mirrored: true }, heldBack: { game: 'footprints' } },
   { name: 'compressed', what: 'heavy video compression (H.264, constant rate factor 40)', camera: { compression: 40 }, tuned: { game: 'stars' }, heldBack: { game: 'sunshine', mirrored: true } },
   { name: 'dim-tilt', what: 'a slight tilt (4°) in a dim room', camera: { tilt: 4, light: 0.4, noise: 5 }, tuned: { game: 'comets' }, heldBack: { game: 'footprints', mirrored: true } },
-  { name: 'bystander', what: 'a second person standing still beside the child', bystander: { motion: 'still', shiftX: 250 }, tuned: { game: 'stars' }, heldBack: { game: 'footprints' } },
+  { name: 'bystander', what: 'a second person standing still beside the child', bystander: { motion: 'still', shiftX: BESIDE }, tuned: { game: 'stars' }, heldBack: { game: 'footprints' } },
   {
     name: 'bystander-moving',
     what: "the child stands still while a second person beside them does the game's movement",
-    bystander: { motion: 'moving', shiftX: 250 },
+    bystander: { motion: 'moving', shiftX: BESIDE },
     still: true,
     tuned: { game: 'stars' },
+    moreTuned: [{ game: 'sunshine', mirrored: true }],
     heldBack: { game: 'comets', mirrored: true },
   },
 ];
 
 function conditionClips(): MotionClip[] {
   return conditions.flatMap((condition) =>
-    (['tuned', 'heldBack'] as const).map((part): MotionClip => {
-      const { game, mirrored, shiftSign } = condition[part];
+    [
+      ['tuned', condition.tuned] as const,
+      ...(condition.moreTuned ?? []).map((clip) => ['tuned', clip] as const),
+      ['heldBack', condition.heldBack] as const,
+    ].map(([part, { game, mirrored, shiftSign }]): MotionClip => {
       const periods = condition.periods ?? STEADY;
       const framing = framingOf(game);
       const bystander = condition.bystander && { ...condition.bystander, shiftX: condition.bystander.shiftX * (framing === 'slim' ? 0.9 : 1) };

@@ -15,6 +15,12 @@ export const clipDir = join(mediaDir, 'motion');
 /** The camera's medium size: a portrait file would come out of the browser's camera cropped to it. */
 export const WIDTH = 640;
 export const HEIGHT = 480;
+/**
+ * The width of a phone's upright picture: the game is played with the phone held upright, so
+ * the picture its camera gives is portrait, HEIGHT wide and WIDTH tall (replay-page.ts makes it
+ * of a clip's landscape frames).
+ */
+export const UPRIGHT_WIDTH = HEIGHT;
 /** The camera's usual rate; a clip may give its own. */
 export const FPS = 30;
 

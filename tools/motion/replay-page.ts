@@ -6,6 +6,16 @@
  * on a phone), and the frames that come meanwhile are dropped, as the screen
  * drops them live. So the same clip gives the same round on a busy machine as
  * on a quiet one: only the real time it takes changes.
+ *
+ * The camera is a phone's: a front lens of sensor orientation 270, held
+ * upright, so the frames come turned a quarter and the picture the detector
+ * and the framing see is portrait (480 wide, 640 tall), as on every phone the
+ * game runs on. A clip is drawn as a landscape picture (640 × 480, the size
+ * Chromium's fake camera gives the live rounds); the phone's upright picture
+ * is its middle 480 columns, with 80 rows above and 80 below continuing its
+ * top and bottom rows (what a portrait camera would see there is not drawn).
+ * The framing's limits are parts of the upright picture's width: played as a
+ * landscape picture, a child had to stand a third nearer than on a phone.
  */
 import type { CameraController, CameraDescription, CameraFrame, Camera } from '../../src/platform/ports/camera.js';
 import type { InputImage, Pose, PoseDetector } from '../../src/platform/ports/pose-detector.js';
@@ -62,7 +72,7 @@ const TAIL_MS = 2000;
 
 /** A camera whose frames the replay hands over one at a time. */
 class SteppedCamera implements Camera {
-  readonly description: CameraDescription = { name: 'replay', lensDirection: 'front', sensorOrientation: 0 };
+  readonly description: CameraDescription = { name: 'replay', lensDirection: 'front', sensorOrientation: 270 };
   controller: SteppedController | undefined;
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -210,7 +220,7 @@ async function* y4mFrames(url: string): AsyncGenerator<{ frame: CameraFrame; fps
     const marker = await line();
     if (marker === undefined || !marker.startsWith('FRAME')) return;
     if (!(await fill(size * 1.5))) return;
-    const bytes = buffer.slice(0, size * 1.5);
+    const bytes = phoneSensorFrame(buffer.subarray(0, size * 1.5), width, height);
     buffer = buffer.slice(size * 1.5);
     const frame: CameraFrame = {
       width,
@@ -224,6 +234,32 @@ async function* y4mFrames(url: string): AsyncGenerator<{ frame: CameraFrame; fps
     };
     yield { frame, fps: num / den };
   }
+}
+
+/**
+ * A landscape I420 frame (`width` × `height`, wider than tall) as the sensor of a phone held
+ * upright gives it: the upright portrait picture (`height` wide, `width` tall: the middle
+ * columns, the top and bottom rows continued) turned a quarter back, so that the frame's
+ * rotation of 270 makes it upright again. The same size and planes as the frame it is made of.
+ */
+export function phoneSensorFrame(landscape: Uint8Array, width: number, height: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(width * height * 1.5);
+  // Upright (c, r) of the portrait is landscape (c + margin, r − margin); sensor (x, y) is upright (y, width − 1 − x).
+  const margin = (width - height) / 2;
+  const plane = (from: number, to: number, w: number, h: number, m: number) => {
+    for (let y = 0; y < h; y++) {
+      const column = y + m;
+      for (let x = 0; x < w; x++) {
+        const row = Math.min(h - 1, Math.max(0, w - 1 - x - m));
+        out[to + y * w + x] = landscape[from + row * w + column]!;
+      }
+    }
+  };
+  const size = width * height;
+  plane(0, 0, width, height, margin);
+  plane(size, size, width / 2, height / 2, margin / 2);
+  plane(size * 1.25, size * 1.25, width / 2, height / 2, margin / 2);
+  return out;
 }
 
 /** Plays one clip once through the game screen and tells how the round ended. */

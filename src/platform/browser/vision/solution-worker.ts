@@ -10,6 +10,7 @@
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
 import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { poseModelInput } from './half-rgba.js';
 
 interface Landmark {
   x: number;
@@ -223,7 +224,8 @@ function attachVideoContext(created: Solution, canvasField: string, contextField
 async function detect(request: DetectRequest): Promise<void> {
   if (!solution) throw new Error('detector not initialised');
   const converting = performance.now();
-  const upright = inputImageToRgba(request, rgba);
+  // The pose model takes the frame at half size (see half-rgba.ts); the face mesh at full size.
+  const upright = kind === 'pose' ? poseModelInput(request, rgba) : inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   if (kind === 'pose') liftDim(upright);
   const mirrored = kind === 'pose' && request.mirrored === true;

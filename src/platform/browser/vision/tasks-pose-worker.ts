@@ -4,7 +4,8 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { poseModelInput } from './half-rgba.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -55,7 +56,8 @@ async function init(request: InitRequest): Promise<void> {
 function detect(request: DetectRequest): void {
   if (!landmarker) throw new Error('detector not initialised');
   const converting = performance.now();
-  const upright = inputImageToRgba(request, rgba);
+  // At half size (see half-rgba.ts).
+  const upright = poseModelInput(request, rgba);
   rgba = upright.pixels;
   liftDim(upright);
   if (request.mirrored === true) mirrorRgba(upright);
