@@ -216,6 +216,17 @@ export function liftDim(image: RgbaImage): number {
 }
 
 
+/** Paints the columns `from`..`to` (parts of the width, 0..1) flat grey, in place. */
+export function coverColumns(image: RgbaImage, cover: { readonly from: number; readonly to: number }): void {
+  const first = Math.max(0, Math.floor(cover.from * image.width));
+  const end = Math.min(image.width, Math.ceil(cover.to * image.width));
+  if (!(end > first)) return;
+  const words = new Uint32Array(image.pixels.buffer, image.pixels.byteOffset, image.width * image.height);
+  for (let row = 0; row < image.height; row++) words.fill(GREY, row * image.width + first, row * image.width + end);
+}
+
+const GREY = (OPAQUE | 0x808080) >>> 0;
+
 /** Mirrors the picture left to right, in place. */
 export function mirrorRgba(image: RgbaImage): void {
   const words = new Uint32Array(image.pixels.buffer, image.pixels.byteOffset, image.width * image.height);

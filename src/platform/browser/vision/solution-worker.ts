@@ -9,7 +9,7 @@
 'use strict';
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 import { poseModelInput } from './half-rgba.js';
 
 interface Landmark {
@@ -228,6 +228,7 @@ async function detect(request: DetectRequest): Promise<void> {
   const upright = kind === 'pose' ? poseModelInput(request, rgba) : inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   if (kind === 'pose') liftDim(upright);
+  if (kind === 'pose' && request.cover !== undefined) coverColumns(upright, request.cover);
   const mirrored = kind === 'pose' && request.mirrored === true;
   if (mirrored) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);

@@ -4,7 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { coverColumns, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 import { poseModelInput } from './half-rgba.js';
 
 interface TasksScope {
@@ -60,6 +60,7 @@ function detect(request: DetectRequest): void {
   const upright = poseModelInput(request, rgba);
   rgba = upright.pixels;
   liftDim(upright);
+  if (request.cover !== undefined) coverColumns(upright, request.cover);
   if (request.mirrored === true) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
