@@ -58,6 +58,8 @@ interface RouteRun {
   readonly analysed?: string;
   /** Replayed: the clip's times (ms) of the scored repetitions. */
   readonly countedAt?: number[];
+  /** Replayed: the shoulder span the framing saw (part of the picture's width), lowest, median and highest. */
+  readonly shoulderSpan?: readonly [number, number, number];
   /** Live: the frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
   readonly frames?: { readonly sent: number; readonly distinct: number; readonly level: number };
   /** Live: the phone's last console errors and warnings, for a round that failed. */
@@ -249,7 +251,14 @@ function fromReplay(route: Route, outcome: ReplayOutcome): RouteRun {
     seen: outcome.seen,
     analysed: `${outcome.analysed} of ${outcome.frames}`,
     countedAt: outcome.countedAt.map((t) => Math.round(t)),
+    ...(outcome.shoulderSpans.length > 0 ? { shoulderSpan: spread(outcome.shoulderSpans) } : {}),
   };
+}
+
+/** Lowest, median and highest of some numbers. */
+function spread(values: readonly number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!];
 }
 
 let files: Record<string, string> = {};

@@ -13,7 +13,7 @@ import { mix } from './animation.js';
 import { fetchPhotos, photoDir } from '../test-media.js';
 
 /** Bump when the drawing changes: older clips and pictures of the people are made again. */
-export const VERSION = 10;
+export const VERSION = 12;
 
 /**
  * The footballer's arms, stretched out in the photo, are long beside his turned shoulders: drawn
@@ -158,7 +158,7 @@ function placementOf(framing: Framing, inPhoto: DetectedPoint[]): Placement {
   const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
   const scale =
     framing === 'upper'
-      ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+      ? { x: (1.35 * 0.31 * HEIGHT) / (hips - shoulders.y), y: (0.31 * HEIGHT) / (hips - shoulders.y) }
       : framing === 'slim'
         ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
         : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
