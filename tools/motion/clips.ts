@@ -73,6 +73,11 @@ export interface MotionClip {
   readonly condition?: string;
   /** Base clips and tuned ones may be looked at while tuning the app; held-back ones never. */
   readonly part: ClipPart;
+  /**
+   * Drawn for the browser's landscape camera (Chromium's fake camera of the live rounds, 640 wide):
+   * played live through the whole app only. The replay is a phone's portrait camera.
+   */
+  readonly live?: true;
 }
 
 const GOAL = 5;
@@ -283,16 +288,7 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
  * (the same on every run: the replay is deterministic).
  */
 const UNSTEADY: Record<string, string> = {
-  'comets-small':
-    'at 85 % of the size the footballer is seen with shoulders 0.15–0.20 of the width apart at rest (median 0.17), under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18; drawn larger (1.1–1.4 times), he was seen hardly wider (0.19–0.22) and the base rounds lost counts',
-  'flowers-aside':
-    'off the middle the footballer is seen with shoulders 0.16–0.17 apart at rest, under the 0.18 limit ("Acércate un poco al teléfono."), until his arms move at 3 s; framed then, the round starts after his first three repetitions: 3 of the 6 counted',
-  'stars-bystander':
-    'beside the second person the footballer\'s shoulders are seen 0.15–0.21 apart (median 0.17) and the verdict flips with "Acércate un poco al teléfono." (7 changes): the framing never holds a second',
-  'footprints-mirrored-noise': 'the default route finds nobody in the noisy mirrored clip (σ 14)',
-  'sunshine-dim': 'the default route finds nobody in the dim clip (a third of the light)',
-  'comets-mirrored-bystander-moving':
-    'nothing is counted on either route, but on the tasks route the framing never holds: the verdict flips between "Muestra los dos brazos, las manos y la cintura." and framed',
+  'comets-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing never holds',
 };
 
 const baseClips: MotionClip[] = [
@@ -303,7 +299,13 @@ const baseClips: MotionClip[] = [
   ...negatives.map((clip) => ({ ...clip, mirrored: false, part: 'base' as const })),
 ];
 
-export const CLIPS: readonly MotionClip[] = [...baseClips, ...conditionClips()].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
+/** The footballer of the live rounds, drawn for a landscape webcam. */
+const webcamClips: MotionClip[] = [
+  { ...positives[0]!, name: 'stars-webcam', framing: 'webcam', mirrored: false, part: 'base', live: true },
+  { ...negatives[0]!, name: 'stars-still-webcam', framing: 'webcam', mirrored: false, part: 'base', live: true },
+];
+
+export const CLIPS: readonly MotionClip[] = [...baseClips, ...webcamClips, ...conditionClips()].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
 
 /**
  * A clip's file: its name and a digest of what it draws (the movement and the landmarks its person

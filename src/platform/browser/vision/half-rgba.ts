@@ -1,12 +1,14 @@
 /**
- * The pose model's input at half the camera's size: each 2 × 2 block of the
- * frame becomes one pixel, the mean of its four (area averaging), converted
- * and turned upright in the same pass. The mean of four pixels has half the
- * sensor noise of one (the grain of a dim room or a small sensor, new in
- * every frame), and the conversion writes a quarter of the pixels. On the
- * motion clips, played as a phone's portrait picture (480 × 640), the model
- * found the footballer standing with his hands together at half size and not
- * at full size (the arm games' base clips: 1–4 of 5 at full size, 5 at half).
+ * The pose solution's input (the lite model of the default route) at half the
+ * camera's size: each 2 × 2 block of the frame becomes one pixel, the mean of
+ * its four (area averaging), converted and turned upright in the same pass.
+ * The mean of four pixels has half the sensor noise of one (the grain of a dim
+ * room or a small sensor, new in every frame), and the conversion writes a
+ * quarter of the pixels. On the motion clips, played as a phone's portrait
+ * picture (480 × 640), the lite model found the footballer standing with his
+ * hands together at half size and not at full size (the arm games' base clips
+ * counted 1–4 of 5 at full size). The tasks route's full model takes the frame
+ * at full size (tasks-pose-worker.ts).
  */
 import type { InputImage } from '../../ports/pose-detector.js';
 import { chromaLayout, inputImageToRgba, pixel, uprightSize, walkFor, type ChromaLayout, type RgbaImage, type Walk } from './rgba-image.js';

@@ -4,8 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { coverColumns, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
-import { poseModelInput } from './half-rgba.js';
+import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -56,8 +55,9 @@ async function init(request: InitRequest): Promise<void> {
 function detect(request: DetectRequest): void {
   if (!landmarker) throw new Error('detector not initialised');
   const converting = performance.now();
-  // At half size (see half-rgba.ts).
-  const upright = poseModelInput(request, rgba);
+  // At full size: on the motion clips the full model, given the frame at half size (as the
+  // solution route's lite model is, see half-rgba.ts), lost a still child's wrists now and then.
+  const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   liftDim(upright);
   if (request.cover !== undefined) coverColumns(upright, request.cover);
