@@ -234,7 +234,7 @@ const conditions: Condition[] = [
     bystander: { motion: 'moving', shiftX: BESIDE },
     still: true,
     tuned: { game: 'stars' },
-    moreTuned: [{ game: 'sunshine', mirrored: true }],
+    moreTuned: [{ game: 'sunshine', mirrored: true }, { game: 'stars', mirrored: true }, { game: 'bubbles', mirrored: true }],
     heldBack: { game: 'comets', mirrored: true },
   },
 ];
@@ -288,6 +288,8 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
  * (the same on every run: the replay is deterministic).
  */
 const UNSTEADY: Record<string, string> = {
+  'stars-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing does not hold: the child\'s arm in front of the second person is seen unlikely ("Muestra los dos brazos, las manos y la cintura."); seen from the other side as well, the likelier of the two answers kept, it still was, and the still bystander clip lost its framing',
+  'bubbles-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing does not hold: the child\'s arm in front of the second person is seen unlikely ("Muestra los dos brazos, las manos y la cintura."); seen from the other side as well, the likelier of the two answers kept, it still was, and the still bystander clip lost its framing',
   'comets-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing never holds',
 };
 
