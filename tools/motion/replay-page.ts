@@ -30,6 +30,7 @@ import type { GameKind } from '../../src/app/games/catalogue.js';
 import { initialKidSettings, KidSettings } from '../../src/app/screens/kid-settings.js';
 import { StarGameScreenState, type StarGameResult } from '../../src/app/games/star-game-screen.js';
 import { calibrationMessage } from '../../src/app/games/views/star-game-screen-view.js';
+import { phoneSensorFrame } from './phone-frame.js';
 
 export interface ReplayRequest {
   /** Where the page reads the clip's .y4m from. */
@@ -234,32 +235,6 @@ async function* y4mFrames(url: string): AsyncGenerator<{ frame: CameraFrame; fps
     };
     yield { frame, fps: num / den };
   }
-}
-
-/**
- * A landscape I420 frame (`width` × `height`, wider than tall) as the sensor of a phone held
- * upright gives it: the upright portrait picture (`height` wide, `width` tall: the middle
- * columns, the top and bottom rows continued) turned a quarter back, so that the frame's
- * rotation of 270 makes it upright again. The same size and planes as the frame it is made of.
- */
-export function phoneSensorFrame(landscape: Uint8Array, width: number, height: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(width * height * 1.5);
-  // Upright (c, r) of the portrait is landscape (c + margin, r − margin); sensor (x, y) is upright (y, width − 1 − x).
-  const margin = (width - height) / 2;
-  const plane = (from: number, to: number, w: number, h: number, m: number) => {
-    for (let y = 0; y < h; y++) {
-      const column = y + m;
-      for (let x = 0; x < w; x++) {
-        const row = Math.min(h - 1, Math.max(0, w - 1 - x - m));
-        out[to + y * w + x] = landscape[from + row * w + column]!;
-      }
-    }
-  };
-  const size = width * height;
-  plane(0, 0, width, height, margin);
-  plane(size, size, width / 2, height / 2, margin / 2);
-  plane(size * 1.25, size * 1.25, width / 2, height / 2, margin / 2);
-  return out;
 }
 
 /** Plays one clip once through the game screen and tells how the round ended. */
