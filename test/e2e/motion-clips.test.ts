@@ -37,8 +37,12 @@ const FIRST_LEVEL: Record<MotionClip['game'], string> = {
 };
 const ROUTES = ['solution', 'tasks'] as const;
 type Route = (typeof ROUTES)[number];
-/** The clips played live through the whole app, on the default route: a game of the arms, one of the legs, a negative. */
-const LIVE = ['stars', 'sunshine', 'stars-still'];
+/**
+ * The clips played live through the whole app, on the default route: a game of the arms, one of
+ * the legs, a negative. The browser's camera is a landscape webcam: the footballer's clips are
+ * those drawn for it (`live` in the table).
+ */
+const LIVE = ['stars-webcam', 'sunshine', 'stars-still-webcam'];
 
 /** How a round ended, replayed or live. */
 interface RouteRun {
@@ -58,6 +62,8 @@ interface RouteRun {
   readonly analysed?: string;
   /** Replayed: the clip's times (ms) of the scored repetitions. */
   readonly countedAt?: number[];
+  /** Replayed: the shoulder span the framing saw (part of the picture's width), lowest, median and highest. */
+  readonly shoulderSpan?: readonly [number, number, number];
   /** Live: the frames handed to the detector: how many, how many of them differ, their mean level (0–255). */
   readonly frames?: { readonly sent: number; readonly distinct: number; readonly level: number };
   /** Live: the phone's last console errors and warnings, for a round that failed. */
@@ -249,7 +255,14 @@ function fromReplay(route: Route, outcome: ReplayOutcome): RouteRun {
     seen: outcome.seen,
     analysed: `${outcome.analysed} of ${outcome.frames}`,
     countedAt: outcome.countedAt.map((t) => Math.round(t)),
+    ...(outcome.shoulderSpans.length > 0 ? { shoulderSpan: spread(outcome.shoulderSpans) } : {}),
   };
+}
+
+/** Lowest, median and highest of some numbers. */
+function spread(values: readonly number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!];
 }
 
 let files: Record<string, string> = {};
@@ -271,7 +284,7 @@ describe.concurrent('motion clips, replayed frame by frame', () => {
 
   // A clip still pending (its reason in its name) is played too: it must not count more than its table says.
   const title = (clip: MotionClip) => (clip.pending === undefined ? clip.name : `${clip.name} (pending: ${clip.pending})`);
-  it.for(CLIPS.map((clip) => [title(clip), clip] as const))('%s', { timeout: 300_000 }, async ([, clip], { expect }) => {
+  it.for(CLIPS.filter((clip) => clip.live !== true).map((clip) => [title(clip), clip] as const))('%s', { timeout: 300_000 }, async ([, clip], { expect }) => {
     const file = files[clip.name]!;
     // Where nothing may count, both routes; otherwise the default one.
     const routes: readonly Route[] = clip.expected === 0 ? ROUTES : ['solution'];

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { GameKind } from '../../src/app/games/catalogue.js';
 import { Script, armHangingIn, fidgetScript, gameScript, leaveScript, shifted, stillScript } from './animation.js';
-import { FPS, WIDTH, clipDir, type Framing } from './media.js';
+import { FPS, UPRIGHT_WIDTH, clipDir, type Framing } from './media.js';
 import { VERSION, peopleDigest } from './people.js';
 
 /** What the camera makes of the room: each applied to every frame as drawn. */
@@ -73,6 +73,11 @@ export interface MotionClip {
   readonly condition?: string;
   /** Base clips and tuned ones may be looked at while tuning the app; held-back ones never. */
   readonly part: ClipPart;
+  /**
+   * Drawn for the browser's landscape camera (Chromium's fake camera of the live rounds, 640 wide):
+   * played live through the whole app only. The replay is a phone's portrait camera.
+   */
+  readonly live?: true;
 }
 
 const GOAL = 5;
@@ -155,6 +160,14 @@ const EAGER = [0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67, 0.67];
 /** Seconds at rest before the first repetition of a condition clip. */
 const CONDITION_LEAD = 3;
 
+/**
+ * Pixels between the child and a second person beside them: the phone's upright picture is 480
+ * wide, and the second person stands with a shoulder and an arm behind the child's, the rest of
+ * them towards the edge of the picture (at 250 pixels, as drawn before the replay was a phone's
+ * portrait picture, he stood outside it).
+ */
+const BESIDE = 190;
+
 const framingOf = (game: GameKind): Framing => (game === 'footprints' || game === 'sunshine' ? 'slim' : 'upper');
 
 interface Condition {
@@ -170,8 +183,19 @@ interface Condition {
   /** The child stands still (breathing) instead of playing: nothing may count. */
   readonly still?: true;
   /** The game and mirroring of the tuned clip and of the held-back one. */
-  readonly tuned: { readonly game: GameKind; readonly mirrored?: true; readonly shiftSign?: -1 };
-  readonly heldBack: { readonly game: GameKind; readonly mirrored?: true; readonly shiftSign?: -1 };
+  readonly tuned: ConditionClip;
+  readonly heldBack: ConditionClip;
+  /**
+   * Tuned clips added where the held-back clip failed: the fault is looked for on these (other
+   * games, people or mirroring than the held-back clip), never on the held-back clip itself.
+   */
+  readonly moreTuned?: readonly ConditionClip[];
+}
+
+interface ConditionClip {
+  readonly game: GameKind;
+  readonly mirrored?: true;
+  readonly shiftSign?: -1;
 }
 
 /**
@@ -181,29 +205,47 @@ interface Condition {
 const conditions: Condition[] = [
   { name: 'fast', what: 'nine repetitions at about 1.5 a second', periods: EAGER, tuned: { game: 'stars' }, heldBack: { game: 'sunshine', mirrored: true } },
   { name: 'small', what: 'the child at 85 % of the size (farther away)', camera: { size: 0.85 }, tuned: { game: 'comets' }, heldBack: { game: 'footprints' } },
-  { name: 'aside', what: 'the child off the middle of the picture', shiftX: 0.11 * WIDTH, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine', shiftSign: -1 } },
+  { name: 'aside', what: 'the child off the middle of the picture', shiftX: 0.11 * UPRIGHT_WIDTH, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine', shiftSign: -1 } },
   { name: 'tilt', what: 'the phone turned by 7°', camera: { tilt: 7 }, tuned: { game: 'stars', mirrored: true }, heldBack: { game: 'footprints' } },
   { name: '15fps', what: 'a camera giving 15 frames a second', fps: 15, tuned: { game: 'bubbles' }, heldBack: { game: 'sunshine' } },
-  { name: 'noise', what: 'sensor noise (σ 14 of 255 levels, new in every frame)', camera: { noise: 14 }, tuned: { game: 'stars' }, heldBack: { game: 'footprints', mirrored: true } },
-  { name: 'dim', what: 'a dim room: a third of the light, with the noise of a sensor turned up', camera: { light: 0.33, noise: 6 }, tuned: { game: 'flowers' }, heldBack: { game: 'sunshine' } },
+  {
+    name: 'noise',
+    what: 'sensor noise (σ 14 of 255 levels, new in every frame)',
+    camera: { noise: 14 },
+    tuned: { game: 'stars' },
+    moreTuned: [{ game: 'sunshine', mirrored: true }],
+    heldBack: { game: 'footprints', mirrored: true },
+  },
+  {
+    name: 'dim',
+    what: 'a dim room: a third of the light, with the noise of a sensor turned up',
+    camera: { light: 0.33, noise: 6 },
+    tuned: { game: 'flowers' },
+    moreTuned: [{ game: 'footprints' }],
+    heldBack: { game: 'sunshine' },
+  },
   { name: 'blur', what: 'motion blur: a long exposure (the whole frame time)', camera: { blur: 1 }, tuned: { game: 'comets', mirrored: true }, heldBack: { game: 'footprints' } },
   { name: 'compressed', what: 'heavy video compression (H.264, constant rate factor 40)', camera: { compression: 40 }, tuned: { game: 'stars' }, heldBack: { game: 'sunshine', mirrored: true } },
   { name: 'dim-tilt', what: 'a slight tilt (4°) in a dim room', camera: { tilt: 4, light: 0.4, noise: 5 }, tuned: { game: 'comets' }, heldBack: { game: 'footprints', mirrored: true } },
-  { name: 'bystander', what: 'a second person standing still beside the child', bystander: { motion: 'still', shiftX: 250 }, tuned: { game: 'stars' }, heldBack: { game: 'footprints' } },
+  { name: 'bystander', what: 'a second person standing still beside the child', bystander: { motion: 'still', shiftX: BESIDE }, tuned: { game: 'stars' }, heldBack: { game: 'footprints' } },
   {
     name: 'bystander-moving',
     what: "the child stands still while a second person beside them does the game's movement",
-    bystander: { motion: 'moving', shiftX: 250 },
+    bystander: { motion: 'moving', shiftX: BESIDE },
     still: true,
     tuned: { game: 'stars' },
+    moreTuned: [{ game: 'sunshine', mirrored: true }, { game: 'stars', mirrored: true }, { game: 'bubbles', mirrored: true }],
     heldBack: { game: 'comets', mirrored: true },
   },
 ];
 
 function conditionClips(): MotionClip[] {
   return conditions.flatMap((condition) =>
-    (['tuned', 'heldBack'] as const).map((part): MotionClip => {
-      const { game, mirrored, shiftSign } = condition[part];
+    [
+      ['tuned', condition.tuned] as const,
+      ...(condition.moreTuned ?? []).map((clip) => ['tuned', clip] as const),
+      ['heldBack', condition.heldBack] as const,
+    ].map(([part, { game, mirrored, shiftSign }]): MotionClip => {
       const periods = condition.periods ?? STEADY;
       const framing = framingOf(game);
       const bystander = condition.bystander && { ...condition.bystander, shiftX: condition.bystander.shiftX * (framing === 'slim' ? 0.9 : 1) };
@@ -246,16 +288,9 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
  * (the same on every run: the replay is deterministic).
  */
 const UNSTEADY: Record<string, string> = {
-  'comets-small':
-    'at 85 % of the size the footballer is seen with shoulders 0.15–0.20 of the width apart at rest (median 0.17), under the 0.18 that the framing asks of an upper-body game: "Acércate un poco al teléfono." (right by the rule), with the verdict flipping as the span crosses 0.18; drawn larger (1.1–1.4 times), he was seen hardly wider (0.19–0.22) and the base rounds lost counts',
-  'flowers-aside':
-    'off the middle the footballer is seen with shoulders 0.16–0.17 apart at rest, under the 0.18 limit ("Acércate un poco al teléfono."), until his arms move at 3 s; framed then, the round starts after his first three repetitions: 3 of the 6 counted',
-  'stars-bystander':
-    'beside the second person the footballer\'s shoulders are seen 0.15–0.21 apart (median 0.17) and the verdict flips with "Acércate un poco al teléfono." (7 changes): the framing never holds a second',
-  'footprints-mirrored-noise': 'the default route finds nobody in the noisy mirrored clip (σ 14)',
-  'sunshine-dim': 'the default route finds nobody in the dim clip (a third of the light)',
-  'comets-mirrored-bystander-moving':
-    'nothing is counted on either route, but on the tasks route the framing never holds: the verdict flips between "Muestra los dos brazos, las manos y la cintura." and framed',
+  'stars-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing does not hold: the child\'s arm in front of the second person is seen unlikely ("Muestra los dos brazos, las manos y la cintura."); seen from the other side as well, the likelier of the two answers kept, it still was, and the still bystander clip lost its framing',
+  'bubbles-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing does not hold: the child\'s arm in front of the second person is seen unlikely ("Muestra los dos brazos, las manos y la cintura."); seen from the other side as well, the likelier of the two answers kept, it still was, and the still bystander clip lost its framing',
+  'comets-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing never holds',
 };
 
 const baseClips: MotionClip[] = [
@@ -266,7 +301,13 @@ const baseClips: MotionClip[] = [
   ...negatives.map((clip) => ({ ...clip, mirrored: false, part: 'base' as const })),
 ];
 
-export const CLIPS: readonly MotionClip[] = [...baseClips, ...conditionClips()].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
+/** The footballer of the live rounds, drawn for a landscape webcam. */
+const webcamClips: MotionClip[] = [
+  { ...positives[0]!, name: 'stars-webcam', framing: 'webcam', mirrored: false, part: 'base', live: true },
+  { ...negatives[0]!, name: 'stars-still-webcam', framing: 'webcam', mirrored: false, part: 'base', live: true },
+];
+
+export const CLIPS: readonly MotionClip[] = [...baseClips, ...webcamClips, ...conditionClips()].map((clip) => (UNSTEADY[clip.name] === undefined ? clip : { ...clip, pending: UNSTEADY[clip.name] }));
 
 /**
  * A clip's file: its name and a digest of what it draws (the movement and the landmarks its person

@@ -15,6 +15,12 @@ export const clipDir = join(mediaDir, 'motion');
 /** The camera's medium size: a portrait file would come out of the browser's camera cropped to it. */
 export const WIDTH = 640;
 export const HEIGHT = 480;
+/**
+ * The width of a phone's upright picture: the game is played with the phone held upright, so
+ * the picture its camera gives is portrait, HEIGHT wide and WIDTH tall (replay-page.ts makes it
+ * of a clip's landscape frames).
+ */
+export const UPRIGHT_WIDTH = HEIGHT;
 /** The camera's usual rate; a clip may give its own. */
 export const FPS = 30;
 
@@ -27,9 +33,12 @@ export interface DetectedPoint extends Point {
  * Who stands in the picture, and how much of them: the footballer's upper body
  * (arm games: his arms are stretched out in the photo, clear of his body), the
  * man with the ball whole, with legs of his own build (leg games: he stands
- * facing the camera), or only his upper half.
+ * facing the camera), or only his upper half; 'webcam': the footballer drawn for
+ * a landscape webcam (the browser's camera of the live rounds), his shoulders
+ * widened more so that the framing, which measures them against the picture's
+ * width, sees them wide enough in a picture 640 wide.
  */
-export const Framing = ['upper', 'slim', 'half'] as const;
+export const Framing = ['upper', 'slim', 'half', 'webcam'] as const;
 export type Framing = (typeof Framing)[number];
 
 export function run(command: string, args: string[], input?: Uint8Array): Buffer {

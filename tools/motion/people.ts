@@ -13,7 +13,7 @@ import { mix } from './animation.js';
 import { fetchPhotos, photoDir } from '../test-media.js';
 
 /** Bump when the drawing changes: older clips and pictures of the people are made again. */
-export const VERSION = 10;
+export const VERSION = 12;
 
 /**
  * The footballer's arms, stretched out in the photo, are long beside his turned shoulders: drawn
@@ -22,15 +22,19 @@ export const VERSION = 10;
  * wider canvas, drawn with a child's shorter arms (the hands inside the picture both hanging
  * down and raised), and the middle of the canvas is the frame.
  */
-export const MARGIN: Record<Framing, number> = { upper: 96, slim: 0, half: 0 };
-export const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, slim: 1, half: 1 };
+export const MARGIN: Record<Framing, number> = { upper: 96, slim: 0, half: 0, webcam: 96 };
+export const ARM_LENGTH: Record<Framing, number> = { upper: 0.7, slim: 1, half: 1, webcam: 0.7 };
 
 /** The photo of each framing, and its part with the person (the man with the ball has a second person beside him, left out). */
 const PEOPLE: Record<Framing, { photo: string; region: { x0: number; y0: number; x1: number; y1: number } }> = {
   upper: { photo: 'messi5.jpg', region: { x0: 0, y0: 0, x1: 548, y1: 342 } },
   slim: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
   half: { photo: 'basketball1.png', region: { x0: 0, y0: 0, x1: 290, y1: 480 } },
+  webcam: { photo: 'messi5.jpg', region: { x0: 0, y0: 0, x1: 548, y1: 342 } },
 };
+
+/** The framing whose landmarks a framing's person is drawn from (the webcam's footballer is the upper one's). */
+const LANDMARKS_OF: Record<Framing, Exclude<Framing, 'webcam'>> = { upper: 'upper', slim: 'slim', half: 'half', webcam: 'upper' };
 
 
 /**
@@ -99,7 +103,7 @@ interface PersonLandmarks {
   picture?: DetectedPoint[];
 }
 
-type People = Partial<Record<Framing, PersonLandmarks>>;
+type People = Partial<Record<Exclude<Framing, 'webcam'>, PersonLandmarks>>;
 
 function readPeople(): People {
   return existsSync(peopleFile) ? (JSON.parse(readFileSync(peopleFile, 'utf8')) as People) : {};
@@ -113,7 +117,7 @@ function rounded(points: DetectedPoint[]): DetectedPoint[] {
 
 /** A short digest of the landmarks a framing's people are drawn from (part of the cache's file names). */
 export function peopleDigest(framing: Framing): string {
-  return createHash('sha256').update(JSON.stringify(readPeople()[framing] ?? null)).digest('hex').slice(0, 10);
+  return createHash('sha256').update(JSON.stringify(readPeople()[LANDMARKS_OF[framing]] ?? null)).digest('hex').slice(0, 10);
 }
 
 /**
@@ -124,6 +128,7 @@ export async function findPeopleLandmarks(): Promise<void> {
   fetchPhotos();
   const people: People = {};
   for (const framing of Framing) {
+    if (framing === 'webcam') continue;
     const person = PEOPLE[framing];
     const photo = rounded(await landmarksOf(readPicture(join(photoDir, person.photo))));
     const placement = placementOf(framing, photo);
@@ -149,8 +154,11 @@ function placementOf(framing: Framing, inPhoto: DetectedPoint[]): Placement {
   const shoulders = { x: (p(Landmark.leftShoulder).x + p(Landmark.rightShoulder).x) / 2, y: (p(Landmark.leftShoulder).y + p(Landmark.rightShoulder).y) / 2 };
   const ankles = (p(Landmark.leftAnkle).y + p(Landmark.rightAnkle).y) / 2;
   // A child is stockier than the grown-ups of the photos: shoulders wider for their height.
-  // Upper body: shoulders 28 % of the width apart (seen nearer 0.22), a little below the middle, room above them
-  // for raised arms and below for hands hanging down, the hips well inside the picture. Whole
+  // Upper body: the footballer's shoulders are turned in the photo; drawn 1.35 times as wide as
+  // tall to his photo (seen 0.22 of the phone's portrait width apart), a little below the middle,
+  // room above them for raised arms and below for hands hanging down, the hips well inside the
+  // picture; his open arms inside the portrait picture. Webcam: as the upper body, the shoulders
+  // 28 % of the landscape width apart (1.75 times as wide: seen 0.16–0.19 of 640 apart). Whole
   // body: shoulders 22 % of the width apart (the detector sees them narrower, where 0.14 is the
   // least allowed; drawn wider, it lost the man), shoulders to ankles over two thirds of the
   // height. Half: the thighs cut by the bottom edge.
@@ -158,11 +166,13 @@ function placementOf(framing: Framing, inPhoto: DetectedPoint[]): Placement {
   const hips = (p(Landmark.leftHip).y + p(Landmark.rightHip).y) / 2;
   const scale =
     framing === 'upper'
-      ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+      ? { x: (1.35 * 0.31 * HEIGHT) / (hips - shoulders.y), y: (0.31 * HEIGHT) / (hips - shoulders.y) }
+      : framing === 'webcam'
+        ? { x: (0.28 * WIDTH) / shoulderWidth, y: (0.31 * HEIGHT) / (hips - shoulders.y) }
       : framing === 'slim'
         ? { x: (0.22 * WIDTH) / shoulderWidth, y: (0.68 * HEIGHT) / (ankles - shoulders.y) }
         : { x: (0.2 * WIDTH) / shoulderWidth, y: (0.5 * HEIGHT) / (hips - shoulders.y) };
-  const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' ? 0.47 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
+  const to = { x: WIDTH / 2 + MARGIN[framing], y: framing === 'upper' || framing === 'webcam' ? 0.47 * HEIGHT : framing === 'slim' ? 0.14 * HEIGHT : 0.35 * HEIGHT };
   // Slim: the legs keep the photo's proportions (the torso eases to them between the middle of
   // the torso and the hips). Widened like the torso, the detector puts the left knee 0.2–0.5 S
   // above the right while he stands, and knee lifts are never seen as such.
@@ -185,7 +195,7 @@ function placementOf(framing: Framing, inPhoto: DetectedPoint[]): Placement {
 async function makeRig(framing: Framing): Promise<BodyRig> {
   mkdirSync(clipDir, { recursive: true });
   fetchPhotos();
-  const known = readPeople()[framing];
+  const known = readPeople()[LANDMARKS_OF[framing]];
   if (known === undefined) throw new Error(`no landmarks for the ${framing} framing in ${peopleFile}: run npx tsx tools/motion/cli.ts --landmarks`);
   const pictureFile = join(clipDir, `person-${framing}-v${VERSION}-${peopleDigest(framing)}.png`);
   const placement = placementOf(framing, known.photo);

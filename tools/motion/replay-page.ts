@@ -6,6 +6,16 @@
  * on a phone), and the frames that come meanwhile are dropped, as the screen
  * drops them live. So the same clip gives the same round on a busy machine as
  * on a quiet one: only the real time it takes changes.
+ *
+ * The camera is a phone's: a front lens of sensor orientation 270, held
+ * upright, so the frames come turned a quarter and the picture the detector
+ * and the framing see is portrait (480 wide, 640 tall), as on every phone the
+ * game runs on. A clip is drawn as a landscape picture (640 × 480, the size
+ * Chromium's fake camera gives the live rounds); the phone's upright picture
+ * is its middle 480 columns, with 80 rows above and 80 below continuing its
+ * top and bottom rows (what a portrait camera would see there is not drawn).
+ * The framing's limits are parts of the upright picture's width: played as a
+ * landscape picture, a child had to stand a third nearer than on a phone.
  */
 import type { CameraController, CameraDescription, CameraFrame, Camera } from '../../src/platform/ports/camera.js';
 import type { InputImage, Pose, PoseDetector } from '../../src/platform/ports/pose-detector.js';
@@ -20,6 +30,7 @@ import type { GameKind } from '../../src/app/games/catalogue.js';
 import { initialKidSettings, KidSettings } from '../../src/app/screens/kid-settings.js';
 import { StarGameScreenState, type StarGameResult } from '../../src/app/games/star-game-screen.js';
 import { calibrationMessage } from '../../src/app/games/views/star-game-screen-view.js';
+import { phoneSensorFrame } from './phone-frame.js';
 
 export interface ReplayRequest {
   /** Where the page reads the clip's .y4m from. */
@@ -62,7 +73,7 @@ const TAIL_MS = 2000;
 
 /** A camera whose frames the replay hands over one at a time. */
 class SteppedCamera implements Camera {
-  readonly description: CameraDescription = { name: 'replay', lensDirection: 'front', sensorOrientation: 0 };
+  readonly description: CameraDescription = { name: 'replay', lensDirection: 'front', sensorOrientation: 270 };
   controller: SteppedController | undefined;
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -210,7 +221,7 @@ async function* y4mFrames(url: string): AsyncGenerator<{ frame: CameraFrame; fps
     const marker = await line();
     if (marker === undefined || !marker.startsWith('FRAME')) return;
     if (!(await fill(size * 1.5))) return;
-    const bytes = buffer.slice(0, size * 1.5);
+    const bytes = phoneSensorFrame(buffer.subarray(0, size * 1.5), width, height);
     buffer = buffer.slice(size * 1.5);
     const frame: CameraFrame = {
       width,

@@ -109,12 +109,23 @@ export class BrowserPoseDetector implements PoseDetector {
     const metadata = image.metadata;
     const running = worker.run(image, timestamp, mirrored).then(async (output) => {
       // Only while no later image waits: the second look must not come after a later frame.
-      if (!single || !this.track.looksAgain(call, output.poses.length > 0)) return output;
+      const again = single ? this.track.secondLook(call, output.poses[0]) : undefined;
+      if (again === undefined) return output;
       // The worker handed the frame's bytes back with its answer; no later image has taken them (none waits).
-      const looking = worker.runAgain(metadata, timestamp === undefined ? undefined : timestamp + 1, mirrored);
+      const looking = worker.runAgain(metadata, timestamp === undefined ? undefined : timestamp + 1, mirrored, again.cover);
       if (looking === undefined) return output;
-      const second = await looking;
-      return { ...second, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
+      let second = await looking;
+      if (again.cover !== undefined && second.poses.length === 0) {
+        // Covered, the body it tracked is lost: the model searches the picture on the next look.
+        const third = worker.runAgain(metadata, timestamp === undefined ? undefined : timestamp + 2, mirrored, again.cover);
+        if (third !== undefined) {
+          const found = await third;
+          second = { ...found, detectorMs: second.detectorMs + found.detectorMs, conversionMs: second.conversionMs + found.conversionMs };
+        }
+      }
+      // Nobody beside the covered side: the body that stands aside is the answer.
+      const kept = again.cover !== undefined && second.poses.length === 0 ? output : second;
+      return { ...kept, detectorMs: output.detectorMs + second.detectorMs, conversionMs: output.conversionMs + second.conversionMs, handOverMs: output.handOverMs + second.handOverMs };
     });
     const before = this.previous;
     const answer = running.then(

@@ -4,7 +4,7 @@
  * converts them into the model's input there, off the UI thread, and hands the
  * buffer back for the next frame.
  */
-import type { DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
+import type { CoveredColumns, DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
 import { uprightSize } from './rgba-image.js';
 import type { ImageSize, InputImage, InputImageMetadata } from '../../ports/pose-detector.js';
 
@@ -76,13 +76,14 @@ export class DetectorWorker {
   /**
    * Runs the model once more on the image of the last answer, from the copy of its bytes the
    * worker handed back with it (no copy on the UI thread); undefined where a later image has
-   * taken that copy since. `metadata` and `mirrored`: as given to `run`.
+   * taken that copy since. `metadata` and `mirrored`: as given to `run`; `cover`: columns of the
+   * picture the pose model sees covered this time.
    */
-  runAgain(metadata: InputImageMetadata, timestamp?: number, mirrored = false): Promise<DetectorOutput> | undefined {
+  runAgain(metadata: InputImageMetadata, timestamp?: number, mirrored = false, cover?: CoveredColumns): Promise<DetectorOutput> | undefined {
     const bytes = this.spare;
     if (bytes === undefined) return undefined;
     this.spare = undefined;
-    const result = this.chain.then(() => this.runNow(metadata, bytes, 0, timestamp, mirrored));
+    const result = this.chain.then(() => this.runNow(metadata, bytes, 0, timestamp, mirrored, cover));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -118,14 +119,14 @@ export class DetectorWorker {
     if (reply.type === 'error') throw new Error(reply.message);
   }
 
-  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined, mirrored: boolean): Promise<DetectorOutput> {
+  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined, mirrored: boolean, cover?: CoveredColumns): Promise<DetectorOutput> {
     await this.load();
     const handing = performance.now();
     const id = this.nextId++;
     const timestamp = Math.max(this.lastTimestamp + 1, Math.round(frameTime ?? performance.now()));
     this.lastTimestamp = timestamp;
     const answer = this.expect(id);
-    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp, ...(mirrored ? { mirrored } : {}) }, [bytes.buffer]);
+    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp, ...(mirrored ? { mirrored } : {}), ...(cover ? { cover } : {}) }, [bytes.buffer]);
     const handOverMs = copyMs + performance.now() - handing;
     const reply = await answer;
     if (reply.type === 'error') throw new Error(reply.message);

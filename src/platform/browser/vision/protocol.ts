@@ -30,6 +30,14 @@ export interface DetectRequest {
    * the picture as it is (each left landmark the right one of the mirror image).
    */
   readonly mirrored?: boolean;
+  /** Columns of the upright picture (as it is, not mirrored) painted flat grey before the pose model sees it. */
+  readonly cover?: CoveredColumns;
+}
+
+/** A band of columns of a picture: from and to as parts of its width (0..1). */
+export interface CoveredColumns {
+  readonly from: number;
+  readonly to: number;
 }
 
 /** Closes the model (the worker is ended after the answer). */

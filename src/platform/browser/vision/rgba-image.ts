@@ -26,7 +26,7 @@ for (let i = 0; i < CLAMP.length; i++) CLAMP[i] = Math.max(0, Math.min(255, i - 
 // Little-endian RGBA words need the alpha byte on top.
 const OPAQUE = 0xff000000;
 
-interface Walk {
+export interface Walk {
   /** Index of source pixel (0, 0) in the output, then the steps for one column and one row. */
   readonly start: number;
   readonly stepX: number;
@@ -34,7 +34,7 @@ interface Walk {
 }
 
 /** Where source pixel (x, y) lands in the upright output: start + x·stepX + y·stepY. */
-function walkFor(rotation: number, width: number, height: number): Walk {
+export function walkFor(rotation: number, width: number, height: number): Walk {
   switch (rotation) {
     case 0:
       return { start: 0, stepX: 1, stepY: width };
@@ -49,7 +49,7 @@ function walkFor(rotation: number, width: number, height: number): Walk {
   }
 }
 
-interface ChromaLayout {
+export interface ChromaLayout {
   /** Offsets of the first U and V bytes, their step between columns and between rows. */
   readonly u: number;
   readonly v: number;
@@ -57,7 +57,7 @@ interface ChromaLayout {
   readonly rowStride: number;
 }
 
-function chromaLayout(image: InputImage): ChromaLayout | undefined {
+export function chromaLayout(image: InputImage): ChromaLayout | undefined {
   const { size, format, bytesPerRow } = image.metadata;
   const lumaLength = bytesPerRow * size.height;
   const chromaRows = size.height >> 1;
@@ -125,7 +125,7 @@ export function inputImageToRgba(image: InputImage, into?: Uint8ClampedArray<Arr
 }
 
 /** One pixel's RGBA word from its brightness and the chroma terms of its 2 × 2 block (BT.601 video range, integer form). */
-function pixel(luma: number, red: number, green: number, blue: number): number {
+export function pixel(luma: number, red: number, green: number, blue: number): number {
   const c = 298 * (luma - 16);
   return (OPAQUE | (CLAMP[((c + blue) >> 8) + 512]! << 16) | (CLAMP[((c + green) >> 8) + 512]! << 8) | CLAMP[((c + red) >> 8) + 512]!) >>> 0;
 }
@@ -215,6 +215,17 @@ export function liftDim(image: RgbaImage): number {
   return gain;
 }
 
+
+/** Paints the columns `from`..`to` (parts of the width, 0..1) flat grey, in place. */
+export function coverColumns(image: RgbaImage, cover: { readonly from: number; readonly to: number }): void {
+  const first = Math.max(0, Math.floor(cover.from * image.width));
+  const end = Math.min(image.width, Math.ceil(cover.to * image.width));
+  if (!(end > first)) return;
+  const words = new Uint32Array(image.pixels.buffer, image.pixels.byteOffset, image.width * image.height);
+  for (let row = 0; row < image.height; row++) words.fill(GREY, row * image.width + first, row * image.width + end);
+}
+
+const GREY = (OPAQUE | 0x808080) >>> 0;
 
 /** Mirrors the picture left to right, in place. */
 export function mirrorRgba(image: RgbaImage): void {

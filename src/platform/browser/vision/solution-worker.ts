@@ -9,7 +9,8 @@
 'use strict';
 
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { poseModelInput } from './half-rgba.js';
 
 interface Landmark {
   x: number;
@@ -223,9 +224,11 @@ function attachVideoContext(created: Solution, canvasField: string, contextField
 async function detect(request: DetectRequest): Promise<void> {
   if (!solution) throw new Error('detector not initialised');
   const converting = performance.now();
-  const upright = inputImageToRgba(request, rgba);
+  // The pose model takes the frame at half size (see half-rgba.ts); the face mesh at full size.
+  const upright = kind === 'pose' ? poseModelInput(request, rgba) : inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   if (kind === 'pose') liftDim(upright);
+  if (kind === 'pose' && request.cover !== undefined) coverColumns(upright, request.cover);
   const mirrored = kind === 'pose' && request.mirrored === true;
   if (mirrored) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);

@@ -4,7 +4,7 @@
  */
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
-import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -55,9 +55,12 @@ async function init(request: InitRequest): Promise<void> {
 function detect(request: DetectRequest): void {
   if (!landmarker) throw new Error('detector not initialised');
   const converting = performance.now();
+  // At full size: on the motion clips the full model, given the frame at half size (as the
+  // solution route's lite model is, see half-rgba.ts), lost a still child's wrists now and then.
   const upright = inputImageToRgba(request, rgba);
   rgba = upright.pixels;
   liftDim(upright);
+  if (request.cover !== undefined) coverColumns(upright, request.cover);
   if (request.mirrored === true) mirrorRgba(upright);
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;

@@ -23,11 +23,16 @@ describe('the motion clip tool', () => {
     expect(a).toMatch(/^\/tmp\/x\/stars-1\.\d+-[0-9a-f]{8}\.part\.y4m$/);
   });
 
-  it('has a tuned and a held-back clip of every room condition, each expecting the goal or nothing', () => {
+  it('has one held-back clip of every room condition and tuned ones of other games, each expecting the goal or nothing', () => {
     const conditions = new Set(CLIPS.flatMap((clip) => (clip.condition === undefined ? [] : [clip.condition])));
     for (const condition of conditions) {
-      const parts = CLIPS.filter((clip) => clip.condition === condition).map((clip) => clip.part);
-      expect(parts.sort(), condition).toEqual(['heldBack', 'tuned']);
+      const clips = CLIPS.filter((clip) => clip.condition === condition);
+      const [heldBack, ...more] = clips.filter((clip) => clip.part === 'heldBack');
+      expect(more, condition).toEqual([]);
+      const tuned = clips.filter((clip) => clip.part === 'tuned');
+      expect(tuned.length + 1, condition).toBe(clips.length);
+      expect(tuned.length, condition).toBeGreaterThan(0);
+      expect(tuned.filter((clip) => clip.game === heldBack!.game), condition).toEqual([]);
     }
     expect(new Set(CLIPS.map((clip) => clip.name)).size).toBe(CLIPS.length);
     expect(CLIPS.every((clip) => clip.expected === 0 || clip.expected === 5)).toBe(true);

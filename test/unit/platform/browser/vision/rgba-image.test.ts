@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks, uprightSize } from '../../../../../src/platform/browser/vision/rgba-image.js';
+import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks, uprightSize } from '../../../../../src/platform/browser/vision/rgba-image.js';
 import type { InputImage, InputImageFormat } from '../../../../../src/platform/ports/pose-detector.js';
 
 /** A deterministic pseudo-random byte source. */
@@ -188,5 +188,17 @@ describe('unmirroredLandmarks', () => {
 
   it('gives back the landmarks themselves when mirrored twice', () => {
     unmirroredLandmarks(unmirroredLandmarks(flat)).forEach((value, i) => expect(value).toBeCloseTo(flat[i]!, 12));
+  });
+});
+
+describe('coverColumns', () => {
+  it('paints the band of columns grey in every row and leaves the rest', () => {
+    const image = { width: 4, height: 2, pixels: new Uint8ClampedArray(4 * 2 * 4).fill(10) };
+    coverColumns(image, { from: 0.5, to: 1 });
+    const row = (y: number) => Array.from({ length: 4 }, (_, x) => image.pixels[(y * 4 + x) * 4]);
+    expect([row(0), row(1)]).toEqual([
+      [10, 10, 128, 128],
+      [10, 10, 128, 128],
+    ]);
   });
 });
