@@ -282,7 +282,8 @@ describe.concurrent('motion clips, replayed frame by frame', () => {
     await server?.close();
   });
 
-  // A clip still pending (its reason in its name) is played too: it must not count more than its table says.
+  // A clip still pending on the other route (its reason in its name) is played too: on the default
+  // route it ends as its table says like every clip; on the other it must not count more than that.
   const title = (clip: MotionClip) => (clip.pending === undefined ? clip.name : `${clip.name} (pending: ${clip.pending})`);
   it.for(CLIPS.filter((clip) => clip.live !== true).map((clip) => [title(clip), clip] as const))('%s', { timeout: 300_000 }, async ([, clip], { expect }) => {
     const file = files[clip.name]!;
@@ -293,7 +294,7 @@ describe.concurrent('motion clips, replayed frame by frame', () => {
     runs[clip.name] = [...replayed, ...(runs[clip.name] ?? []).filter((run) => run.mode === 'live')];
     for (const run of replayed) {
       const where = described(clip.name, file, run);
-      if (clip.pending === undefined) expectAsTable(expect, clip, run, where);
+      if (clip.pending === undefined || run.route === 'solution') expectAsTable(expect, clip, run, where);
       else expect(run.result?.score ?? 0, where).toBeLessThanOrEqual(clip.expected);
     }
   });

@@ -284,8 +284,8 @@ export function bystanderScript(clip: MotionClip, seconds: number): Script | und
 }
 
 /**
- * Clips that do not yet end as their table says on the default route, with what the replay showed
- * (the same on every run: the replay is deterministic).
+ * Clips that end as their table says on the default route but not yet on the tasks route, with
+ * what the replay showed (the same on every run: the replay is deterministic).
  */
 const UNSTEADY: Record<string, string> = {
   'stars-mirrored-bystander-moving': 'nothing is counted on either route, but on the tasks route the framing does not hold: the child\'s arm in front of the second person is seen unlikely ("Muestra los dos brazos, las manos y la cintura."); seen from the other side as well, the likelier of the two answers kept, it still was, and the still bystander clip lost its framing',

@@ -175,7 +175,7 @@ function page(results: Record<string, Run[]>, offline: Record<string, { solution
     '',
     'Expected is the score the round must end with (the goal, 5, where the clip has enough repetitions). ✗ marks a round',
     'that did not end so. "Text changes" counts how often the framing card\'s text changed while framing. A clip marked',
-    'pending is played all the same and must not count more than expected; the reason is what its replay showed.',
+    'pending ends as its table says on the default route; on the tasks route it must not count more than expected; the reason is what its replay showed.',
     '',
     '**Parts.** The base clips are those of the earlier work on the clips. Every room condition has a *tuned* clip, looked',
     'at while choosing the app\'s fixes (the landmark filter\'s settings, the lift of dim pictures, the second look of the',
