@@ -126,7 +126,7 @@ function ingestParams(childId: string, events: readonly ValidEvent[], receivedAt
     params[i++] = e.localDate;
     params[i++] = e.occurredAt;
     params[i++] = e.tzOffsetMin;
-    params[i++] = JSON.stringify(e.data);
+    params[i++] = e.dataJson;
     params[i++] = receivedAt;
   }
   return params;
@@ -177,14 +177,23 @@ function oneStatement(db: Database): db is Database & OneStatementTransactions {
  * The whole batch as one statement (PostgreSQL, where it is one round trip and its own
  * transaction): the events inserted in the order of their keys, and from exactly the rows it
  * inserted, the levels' progress (upserted in level order) and the dates of completed levels;
- * it answers the ids it stored. The same sums as `addUp`, by the database.
+ * it answers the ids it stored. The same sums as `addUp`, by the database. The events travel as
+ * one array per column (`ingestColumns`), so the statement has one text and ten parameters
+ * whatever the batch's length: prepared once, and read by the server without hundreds of
+ * placeholders.
  */
-const ingestAtOnce = byCount(ingestAtOnceText);
+const INGEST_AT_ONCE = ingestAtOnceText();
 
-function ingestAtOnceText(count: number): string {
+function ingestAtOnceText(): string {
   const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
   return `WITH new_events AS (
-  ${insertEvents(count).replace('RETURNING id', 'RETURNING child_id, id, kind, level_id, local_date, occurred_at, data')}
+  INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
+  SELECT ?::text, b.id, b.kind, b.level_id, b.local_date, b.occurred_at, b.tz_offset_min, b.data, ?::bigint
+    FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::bigint[], ?::bigint[], ?::text[])
+         WITH ORDINALITY AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data, n)
+   ORDER BY b.n
+  ON CONFLICT (child_id, id) DO NOTHING
+  RETURNING child_id, id, kind, level_id, local_date, occurred_at, data
 ), totals AS (
   SELECT child_id, level_id,
          count(*) FILTER (WHERE kind = 'level_started') AS started,
@@ -206,6 +215,44 @@ function ingestAtOnceText(count: number): string {
   ON CONFLICT DO NOTHING
 )
 SELECT id FROM new_events`;
+}
+
+/** One element of an array literal: quoted, with its quotes and backslashes escaped (never read as NULL). */
+function element(text: string): string {
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34 || c === 92) {
+      out += `${text.slice(from, i)}\\`;
+      from = i;
+    }
+  }
+  return `${out}${text.slice(from)}"`;
+}
+
+/** The parameters of `INGEST_AT_ONCE`: the child, the time received and the events' columns as array literals. */
+function ingestColumns(childId: string, events: readonly ValidEvent[], receivedAt: number): Params {
+  const n = events.length;
+  const ids = new Array<string>(n);
+  const kinds = new Array<string>(n);
+  const levels = new Array<string>(n);
+  const dates = new Array<string>(n);
+  const instants = new Array<number>(n);
+  const offsets = new Array<number>(n);
+  const data = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const e = events[i]!;
+    ids[i] = element(e.id);
+    kinds[i] = element(e.kind);
+    levels[i] = element(e.levelId);
+    dates[i] = element(e.localDate);
+    instants[i] = e.occurredAt;
+    offsets[i] = e.tzOffsetMin;
+    data[i] = element(e.dataJson);
+  }
+  const array = (items: readonly (string | number)[]) => `{${items.join(',')}}`;
+  return [childId, receivedAt, array(ids), array(kinds), array(levels), array(dates), array(instants), array(offsets), array(data)];
 }
 
 /**
@@ -243,7 +290,7 @@ export class ProgressStore {
     let stored: Set<string>;
     // A batch with a safety notice (rare) takes the transaction, so that the notice reaches the safety log with its event.
     if (oneStatement(this.db) && !fresh.some((event) => event.kind === SAFETY_NOTICE_KIND)) {
-      stored = fresh.length === 0 ? new Set() : new Set((await this.db.atomic<{ id: string }>(ingestAtOnce(fresh.length), ingestParams(childId, fresh, receivedAt))).map((row) => row.id));
+      stored = fresh.length === 0 ? new Set() : new Set((await this.db.atomic<{ id: string }>(INGEST_AT_ONCE, ingestColumns(childId, fresh, receivedAt))).map((row) => row.id));
     } else {
       stored = await this.db.transaction(async (tx) => {
         const inserted = await this.insertNew(tx, childId, fresh, receivedAt);
