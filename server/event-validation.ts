@@ -132,14 +132,11 @@ export function localDayAt(instantMs: number, offsetMin: number): number {
 
 /** A lower-case UUID: 8-4-4-4-12 hexadecimal digits. */
 function isUuid(text: string): boolean {
-  if (text.length !== 36) return false;
+  if (text.length !== 36 || text.charCodeAt(8) !== DASH || text.charCodeAt(13) !== DASH || text.charCodeAt(18) !== DASH || text.charCodeAt(23) !== DASH) return false;
   for (let i = 0; i < 36; i++) {
+    if (i === 8 || i === 13 || i === 18 || i === 23) continue;
     const c = text.charCodeAt(i);
-    if (i === 8 || i === 13 || i === 18 || i === 23) {
-      if (c !== DASH) return false;
-    } else if (!((c >= DIGIT_0 && c <= DIGIT_9) || (c >= 97 && c <= 102))) {
-      return false;
-    }
+    if (c > 102 || (c > DIGIT_9 && c < 97) || c < DIGIT_0) return false;
   }
   return true;
 }
@@ -181,14 +178,17 @@ function checkData(raw: unknown): { data: EventData; json: string } | undefined 
   if (typeof raw !== 'object' || Array.isArray(raw)) return undefined;
   const data: EventData = {};
   const members = raw as Record<string, unknown>;
+  // The JSON text is written as JSON.stringify would write the copy: its keys in order, each number as its shortest text.
+  let json = '';
   for (const key in members) {
     if (!Object.prototype.hasOwnProperty.call(members, key)) continue;
     if (key !== 'score' && key !== 'progress' && key !== 'duration_s') return undefined;
     const value = members[key];
     if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
     data[key] = value;
+    json += `${json === '' ? '{"' : ',"'}${key}":${String(value)}`;
   }
-  const json = JSON.stringify(data);
+  json = json === '' ? '{}' : `${json}}`;
   // The keys and the numbers are ASCII: the text's length is its size in UTF-8.
   return json.length > MAX_EVENT_DATA_BYTES ? undefined : { data, json };
 }

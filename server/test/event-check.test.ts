@@ -1,6 +1,6 @@
 /**
  * The hand-written event check against the generic one it replaced (fixtures/generic-event-check.ts):
- * the same verdict, reason, instant and data for hand-picked edge cases and for many events made
+ * the same verdict, reason, instant and stored data text for hand-picked edge cases and for many events made
  * by changing one or more fields of a good one.
  */
 import { describe, expect, it } from 'vitest';
@@ -39,7 +39,7 @@ const values: Record<string, unknown[]> = {
   ],
   tz_offset_min: [-180, 0, -0, 120, 540, -720, 840, -721, 841, 30.5, 1e3, '-180', Number.NaN, null],
   data: [
-    { score: 5, duration_s: 42.5, progress: 1 }, {}, undefined, null, { score: 0 }, { duration_s: 1e300 }, { progress: -1.5e-7 }, { score: Number.MAX_VALUE, progress: -Number.MAX_VALUE, duration_s: 5e-324 },
+    { score: 5, duration_s: 42.5, progress: 1 }, {}, undefined, null, { score: 0 }, { duration_s: 1e300 }, { progress: -1.5e-7 }, { score: Number.MAX_VALUE, progress: -Number.MAX_VALUE, duration_s: 5e-324 }, { score: -0, progress: 1e21, duration_s: 1e-7 }, { duration_s: 0.1 + 0.2 },
     { stars: 3 }, { score: '3' }, { score: null }, { score: Number.POSITIVE_INFINITY }, { score: Number.NaN }, [1], [], 'score', 4,
     JSON.parse('{"__proto__":1}'), JSON.parse('{"score":1,"score":2}'), Object.create({ score: 1 }) as unknown, Object.assign(Object.create({ stars: 1 }), { score: 2 }) as unknown,
   ],
@@ -49,12 +49,12 @@ type Raw = Record<string, unknown>;
 
 function verdictOf(raw: Raw) {
   const check = checkEventWithin(raw, NOW);
-  return check.ok ? { ok: true, occurredAt: check.event.occurredAt, data: JSON.parse(check.event.dataJson) as unknown } : { ok: false, reason: check.reason };
+  return check.ok ? { ok: true, occurredAt: check.event.occurredAt, data: check.event.dataJson } : { ok: false, reason: check.reason };
 }
 
 function referenceOf(raw: Raw) {
   const check = referenceCheck(raw, NOW);
-  return check.ok ? { ok: true, occurredAt: check.occurredAt, data: check.data } : { ok: false, reason: check.reason };
+  return check.ok ? { ok: true, occurredAt: check.occurredAt, data: JSON.stringify(check.data) } : { ok: false, reason: check.reason };
 }
 
 /** A good event with `count` fields each given one of its candidate values; sometimes a field left out. */

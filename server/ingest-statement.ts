@@ -1,0 +1,111 @@
+/**
+ * The statement that stores a whole batch on PostgreSQL, where it is one round trip and its own
+ * transaction: the events inserted in the order of their keys, and from exactly the rows it
+ * inserted, the levels' progress (upserted in level order) and the dates of completed levels; it
+ * answers the ids it stored. The same sums as `ProgressStore`'s, by the database. The events
+ * travel as one array per column (`ingestColumns`), so the statement has one text whatever the
+ * batch's length: prepared once, read without hundreds of placeholders.
+ */
+import type { Params } from './database.js';
+import type { ValidEvent } from './event-validation.js';
+import type { RecognisedDevice } from './known-devices.js';
+
+/** The progress upsert of the rows `source` gives (VALUES, or a SELECT of the same eleven columns). */
+export const addProgressFrom = (source: string) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+                               total_duration_s, last_played_at, last_completed_at)
+  ${source}
+  ON CONFLICT (child_id, level_id) DO UPDATE SET
+    started = progress.started + excluded.started,
+    completed = progress.completed + excluded.completed,
+    exited = progress.exited + excluded.exited,
+    help_used = progress.help_used + excluded.help_used,
+    best_score = CASE WHEN progress.best_score IS NULL OR excluded.best_score > progress.best_score
+                      THEN coalesce(excluded.best_score, progress.best_score) ELSE progress.best_score END,
+    best_progress = CASE WHEN progress.best_progress IS NULL OR excluded.best_progress > progress.best_progress
+                         THEN coalesce(excluded.best_progress, progress.best_progress) ELSE progress.best_progress END,
+    total_duration_s = progress.total_duration_s + excluded.total_duration_s,
+    last_played_at = CASE WHEN progress.last_played_at IS NULL OR excluded.last_played_at > progress.last_played_at
+                          THEN excluded.last_played_at ELSE progress.last_played_at END,
+    last_completed_at = CASE WHEN progress.last_completed_at IS NULL OR excluded.last_completed_at > progress.last_completed_at
+                             THEN coalesce(excluded.last_completed_at, progress.last_completed_at) ELSE progress.last_completed_at END`;
+
+/**
+ * The batch's statement; `…_CONFIRMING`: it also confirms that the device that sent the batch is
+ * linked now (its row, with the child and the token's hash, not revoked), and stores nothing
+ * when it is not. One row answers: `ids`, the ids stored joined by commas (null for none), and
+ * `linked`.
+ */
+function ingestStatement(confirming: boolean): string {
+  const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
+  const device = confirming ? 'device AS (SELECT 1 FROM devices WHERE selector = ? AND child_id = ? AND token_hash = ? AND revoked_at IS NULL), ' : '';
+  return `WITH ${device}new_events AS (
+  INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
+  SELECT ?::text, b.id, b.kind, b.level_id, b.local_date, b.occurred_at, b.tz_offset_min, b.data, ?::bigint
+    FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::bigint[], ?::bigint[], ?::text[])
+         WITH ORDINALITY AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data, n)
+   ${confirming ? 'WHERE EXISTS (SELECT 1 FROM device)' : ''}
+   ORDER BY b.n
+  ON CONFLICT (child_id, id) DO NOTHING
+  RETURNING child_id, id, kind, level_id, local_date, occurred_at, data
+), totals AS (
+  SELECT child_id, level_id,
+         count(*) FILTER (WHERE kind = 'level_started') AS started,
+         count(*) FILTER (WHERE kind = 'level_completed') AS completed,
+         count(*) FILTER (WHERE kind = 'level_exited') AS exited,
+         count(*) FILTER (WHERE kind = 'help_used') AS help_used,
+         max(${number('score')}) AS best_score,
+         max(${number('progress')}) AS best_progress,
+         coalesce(sum(${number('duration_s')}), 0) AS total_duration_s,
+         max(occurred_at) AS last_played_at,
+         max(occurred_at) FILTER (WHERE kind = 'level_completed') AS last_completed_at
+    FROM new_events GROUP BY child_id, level_id
+), levels AS (
+  ${addProgressFrom(`SELECT child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
+         total_duration_s, last_played_at, last_completed_at FROM totals ORDER BY level_id`)}
+), days AS (
+  INSERT INTO active_dates (child_id, local_date)
+  SELECT DISTINCT child_id, local_date FROM new_events WHERE kind = 'level_completed' ORDER BY local_date
+  ON CONFLICT DO NOTHING
+)
+SELECT string_agg(id, ',') AS ids, ${confirming ? 'EXISTS (SELECT 1 FROM device)' : 'true'} AS linked FROM new_events`;
+}
+
+export const INGEST_BATCH = ingestStatement(false);
+export const INGEST_BATCH_CONFIRMING = ingestStatement(true);
+
+/** The answer of `INGEST_BATCH`. */
+export interface IngestAnswer {
+  ids: string | null;
+  linked: boolean;
+}
+
+/** One element of an array literal: quoted, with its quotes and backslashes escaped (never read as NULL). */
+function element(text: string): string {
+  const quoted = text.indexOf('"') >= 0;
+  if (text.indexOf('\\') >= 0) return `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
+  return quoted ? `"${text.replaceAll('"', '\\"')}"` : `"${text}"`;
+}
+
+/** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the child, the time received and the events' columns as array literals. */
+export function ingestColumns(childId: string, events: readonly ValidEvent[], receivedAt: number, device?: RecognisedDevice): Params {
+  let ids = '';
+  let kinds = '';
+  let levels = '';
+  let dates = '';
+  let instants = '';
+  let offsets = '';
+  let data = '';
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i]!;
+    const comma = i === 0 ? '' : ',';
+    ids += comma + element(e.id);
+    kinds += comma + element(e.kind);
+    levels += comma + element(e.levelId);
+    dates += comma + element(e.localDate);
+    instants += comma + String(e.occurredAt);
+    offsets += comma + String(e.tzOffsetMin);
+    data += comma + element(e.dataJson);
+  }
+  const columns = [childId, receivedAt, `{${ids}}`, `{${kinds}}`, `{${levels}}`, `{${dates}}`, `{${instants}}`, `{${offsets}}`, `{${data}}`];
+  return device === undefined ? columns : [device.selector, device.childId, device.tokenHash, ...columns];
+}
