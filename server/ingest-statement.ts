@@ -32,8 +32,9 @@ export const addProgressFrom = (source: string) => `INSERT INTO progress (child_
 /**
  * The batch's statement; `…_CONFIRMING`: it also confirms that the device that sent the batch is
  * linked now (its row, with the child and the token's hash, not revoked), and stores nothing
- * when it is not. One row answers: `ids`, the ids stored joined by commas (null for none), and
- * `linked`.
+ * when it is not. One row answers: `stored`, how many events it stored; `ids`, those events'
+ * ids joined by commas unless it stored all of them (null then); and `linked`. The events are
+ * inserted in the order of their ids' characters (collation "C", as the service compares texts).
  */
 function ingestStatement(confirming: boolean): string {
   const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
@@ -42,9 +43,9 @@ function ingestStatement(confirming: boolean): string {
   INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
   SELECT ?::text, b.id, b.kind, b.level_id, b.local_date, b.occurred_at, b.tz_offset_min, b.data, ?::bigint
     FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::bigint[], ?::bigint[], ?::text[])
-         WITH ORDINALITY AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data, n)
+         AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data)
    ${confirming ? 'WHERE EXISTS (SELECT 1 FROM device)' : ''}
-   ORDER BY b.n
+   ORDER BY b.id COLLATE "C"
   ON CONFLICT (child_id, id) DO NOTHING
   RETURNING child_id, id, kind, level_id, local_date, occurred_at, data
 ), totals AS (
@@ -67,7 +68,9 @@ function ingestStatement(confirming: boolean): string {
   SELECT DISTINCT child_id, local_date FROM new_events WHERE kind = 'level_completed' ORDER BY local_date
   ON CONFLICT DO NOTHING
 )
-SELECT string_agg(id, ',') AS ids, ${confirming ? 'EXISTS (SELECT 1 FROM device)' : 'true'} AS linked FROM new_events`;
+SELECT count(*) AS stored, CASE WHEN count(*) = ?::bigint THEN NULL ELSE string_agg(id, ',') END AS ids,
+       ${confirming ? 'EXISTS (SELECT 1 FROM device)' : 'true'} AS linked
+  FROM new_events`;
 }
 
 export const INGEST_BATCH = ingestStatement(false);
@@ -75,37 +78,44 @@ export const INGEST_BATCH_CONFIRMING = ingestStatement(true);
 
 /** The answer of `INGEST_BATCH`. */
 export interface IngestAnswer {
+  stored: number;
   ids: string | null;
   linked: boolean;
 }
 
 /** One element of an array literal: quoted, with its quotes and backslashes escaped (never read as NULL). */
 function element(text: string): string {
-  const quoted = text.indexOf('"') >= 0;
   if (text.indexOf('\\') >= 0) return `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
-  return quoted ? `"${text.replaceAll('"', '\\"')}"` : `"${text}"`;
+  return `"${text.replaceAll('"', '\\"')}"`;
 }
 
-/** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the child, the time received and the events' columns as array literals. */
+/** The array literal of `texts`, each element quoted (and escaped where it needs to be). */
+function textArray(texts: readonly string[]): string {
+  if (texts.length === 0) return '{}';
+  for (const text of texts) if (text.indexOf('"') >= 0 || text.indexOf('\\') >= 0) return `{${texts.map(element).join(',')}}`;
+  return `{"${texts.join('","')}"}`;
+}
+
+/** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the child, the time received, the events' columns as array literals and their number. */
 export function ingestColumns(childId: string, events: readonly ValidEvent[], receivedAt: number, device?: RecognisedDevice): Params {
-  let ids = '';
-  let kinds = '';
-  let levels = '';
-  let dates = '';
-  let instants = '';
-  let offsets = '';
-  let data = '';
-  for (let i = 0; i < events.length; i++) {
+  const n = events.length;
+  const ids = new Array<string>(n);
+  const kinds = new Array<string>(n);
+  const levels = new Array<string>(n);
+  const dates = new Array<string>(n);
+  const instants = new Array<number>(n);
+  const offsets = new Array<number>(n);
+  const data = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
     const e = events[i]!;
-    const comma = i === 0 ? '' : ',';
-    ids += comma + element(e.id);
-    kinds += comma + element(e.kind);
-    levels += comma + element(e.levelId);
-    dates += comma + element(e.localDate);
-    instants += comma + String(e.occurredAt);
-    offsets += comma + String(e.tzOffsetMin);
-    data += comma + element(e.dataJson);
+    ids[i] = e.id;
+    kinds[i] = e.kind;
+    levels[i] = e.levelId;
+    dates[i] = e.localDate;
+    instants[i] = e.occurredAt;
+    offsets[i] = e.tzOffsetMin;
+    data[i] = e.dataJson;
   }
-  const columns = [childId, receivedAt, `{${ids}}`, `{${kinds}}`, `{${levels}}`, `{${dates}}`, `{${instants}}`, `{${offsets}}`, `{${data}}`];
+  const columns = [childId, receivedAt, textArray(ids), textArray(kinds), textArray(levels), textArray(dates), `{${instants.join(',')}}`, `{${offsets.join(',')}}`, textArray(data), n];
   return device === undefined ? columns : [device.selector, device.childId, device.tokenHash, ...columns];
 }

@@ -209,20 +209,25 @@ export class ProgressStore {
         if (check.event.kind === SAFETY_NOTICE_KIND) notices = true;
       }
     }
-    const fresh = [...first.values()].sort((a, b) => byText(a.id, b.id));
+    const fresh = [...first.values()];
     /** The batch's new events, in the batch's order: what the progress and the dates add up (safety notices add nothing). */
     const counted = (stored: Set<string>) =>
       checks.flatMap((check) => (check.ok && check.event.kind !== SAFETY_NOTICE_KIND && first.get(check.event.id) === check.event && stored.has(check.event.id) ? [check.event] : []));
-    let stored: Set<string> | undefined;
+    /** The ids stored, or all of `fresh`; undefined when the device is not linked. */
+    let stored: ReadonlySet<string> | 'all' | undefined;
     // A batch with a safety notice (rare) takes the transaction, so that the notice reaches the safety log with its event.
     if (oneStatement(this.db) && !notices) {
-      if (fresh.length === 0 && device === undefined) stored = new Set();
+      if (fresh.length === 0 && device === undefined) stored = 'all';
       else {
+        // The statement inserts in the order of the ids.
         const [answer] = await this.db.atomic<IngestAnswer>(device === undefined ? INGEST_BATCH : INGEST_BATCH_CONFIRMING, ingestColumns(childId, fresh, receivedAt, device));
+        if (!answer!.linked) stored = undefined;
+        else if (answer!.stored === fresh.length) stored = 'all';
         // The ids are UUIDs: no comma in them.
-        stored = !answer!.linked ? undefined : new Set(answer!.ids === null ? [] : answer!.ids.split(','));
+        else stored = new Set(answer!.ids === null ? [] : answer!.ids.split(','));
       }
     } else {
+      fresh.sort((a, b) => byText(a.id, b.id));
       stored = await this.db.transaction(async (tx) => {
         if (device !== undefined && !(await isLinked(tx, device))) return undefined;
         const inserted = await this.insertNew(tx, childId, fresh, receivedAt);
@@ -244,7 +249,7 @@ export class ProgressStore {
       if (!check.ok) {
         const id = events[i]!.id;
         verdict.rejected.push({ id: typeof id === 'string' ? id : '', reason: check.reason });
-      } else if (first.get(check.event.id) !== check.event || !stored.has(check.event.id)) verdict.duplicates.push(check.event.id);
+      } else if (first.get(check.event.id) !== check.event || (stored !== 'all' && !stored.has(check.event.id))) verdict.duplicates.push(check.event.id);
       else verdict.accepted.push(check.event.id);
     }
     return verdict;
