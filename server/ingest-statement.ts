@@ -85,15 +85,31 @@ export interface IngestAnswer {
 
 /** One element of an array literal: quoted, with its quotes and backslashes escaped (never read as NULL). */
 function element(text: string): string {
-  if (text.indexOf('\\') >= 0) return `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
-  return `"${text.replaceAll('"', '\\"')}"`;
+  return `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
 }
 
-/** The array literal of `texts`, each element quoted (and escaped where it needs to be). */
-function textArray(texts: readonly string[]): string {
+/** In JSON, an escape other than of a quote or a backslash. */
+const OTHER_ESCAPE = /\\[^"\\]/;
+
+/**
+ * The array literal of `texts`, each element quoted. Texts without quotes and backslashes are
+ * joined as they are. Else JSON writes the list as PostgreSQL reads the literal (each text quoted,
+ * its quotes and backslashes escaped by a backslash) as long as it escapes nothing more, which holds
+ * for the events' data (printable ASCII); a text that JSON escapes otherwise (a control
+ * character) makes the literal be written element by element.
+ */
+export function textArray(texts: readonly string[]): string {
   if (texts.length === 0) return '{}';
-  for (const text of texts) if (text.indexOf('"') >= 0 || text.indexOf('\\') >= 0) return `{${texts.map(element).join(',')}}`;
-  return `{"${texts.join('","')}"}`;
+  let plain = true;
+  for (const text of texts) {
+    if (text.indexOf('"') >= 0 || text.indexOf('\\') >= 0) {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return `{"${texts.join('","')}"}`;
+  const json = JSON.stringify(texts);
+  return OTHER_ESCAPE.test(json) ? `{${texts.map(element).join(',')}}` : `{${json.slice(1, -1)}}`;
 }
 
 /** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the child, the time received, the events' columns as array literals and their number. */
