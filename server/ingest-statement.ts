@@ -37,29 +37,31 @@ export const addProgressFrom = (source: string) => `INSERT INTO progress (child_
  * inserted in the order of their ids' characters (collation "C", as the service compares texts).
  */
 function ingestStatement(confirming: boolean): string {
-  const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
   const device = confirming ? 'device AS (SELECT 1 FROM devices WHERE selector = ? AND child_id = ? AND token_hash = ? AND revoked_at IS NULL), ' : '';
-  return `WITH ${device}new_events AS (
+  return `WITH ${device}batch AS (
+  SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::bigint[], ?::bigint[], ?::text[], ?::double precision[], ?::double precision[], ?::double precision[])
+           AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data, score, progress, duration_s)
+), new_events AS (
   INSERT INTO events (child_id, id, kind, level_id, local_date, occurred_at, tz_offset_min, data, received_at)
   SELECT ?::text, b.id, b.kind, b.level_id, b.local_date, b.occurred_at, b.tz_offset_min, b.data, ?::bigint
-    FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::bigint[], ?::bigint[], ?::text[])
-         AS b(id, kind, level_id, local_date, occurred_at, tz_offset_min, data)
+    FROM batch b
    ${confirming ? 'WHERE EXISTS (SELECT 1 FROM device)' : ''}
    ORDER BY b.id COLLATE "C"
   ON CONFLICT (child_id, id) DO NOTHING
-  RETURNING child_id, id, kind, level_id, local_date, occurred_at, data
+  RETURNING child_id, id, kind, level_id, local_date, occurred_at
 ), totals AS (
-  SELECT child_id, level_id,
-         count(*) FILTER (WHERE kind = 'level_started') AS started,
-         count(*) FILTER (WHERE kind = 'level_completed') AS completed,
-         count(*) FILTER (WHERE kind = 'level_exited') AS exited,
-         count(*) FILTER (WHERE kind = 'help_used') AS help_used,
-         max(${number('score')}) AS best_score,
-         max(${number('progress')}) AS best_progress,
-         coalesce(sum(${number('duration_s')}), 0) AS total_duration_s,
-         max(occurred_at) AS last_played_at,
-         max(occurred_at) FILTER (WHERE kind = 'level_completed') AS last_completed_at
-    FROM new_events GROUP BY child_id, level_id
+  SELECT n.child_id, n.level_id,
+         count(*) FILTER (WHERE n.kind = 'level_started') AS started,
+         count(*) FILTER (WHERE n.kind = 'level_completed') AS completed,
+         count(*) FILTER (WHERE n.kind = 'level_exited') AS exited,
+         count(*) FILTER (WHERE n.kind = 'help_used') AS help_used,
+         max(b.score) AS best_score,
+         max(b.progress) AS best_progress,
+         coalesce(sum(b.duration_s), 0) AS total_duration_s,
+         max(n.occurred_at) AS last_played_at,
+         max(n.occurred_at) FILTER (WHERE n.kind = 'level_completed') AS last_completed_at
+    FROM new_events n JOIN batch b ON b.id = n.id
+   GROUP BY n.child_id, n.level_id
 ), levels AS (
   ${addProgressFrom(`SELECT child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
          total_duration_s, last_played_at, last_completed_at FROM totals ORDER BY level_id`)}
@@ -112,7 +114,7 @@ export function textArray(texts: readonly string[]): string {
   return OTHER_ESCAPE.test(json) ? `{${texts.map(element).join(',')}}` : `{${json.slice(1, -1)}}`;
 }
 
-/** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the child, the time received, the events' columns as array literals and their number. */
+/** The parameters of `INGEST_BATCH` (and `INGEST_BATCH_CONFIRMING`): the device to confirm (when given), the events' columns as array literals (their measurements apart, for the sums), the child, the time received and the events' number. */
 export function ingestColumns(childId: string, events: readonly ValidEvent[], receivedAt: number, device?: RecognisedDevice): Params {
   const n = events.length;
   const ids = new Array<string>(n);
@@ -122,6 +124,9 @@ export function ingestColumns(childId: string, events: readonly ValidEvent[], re
   const instants = new Array<number>(n);
   const offsets = new Array<number>(n);
   const data = new Array<string>(n);
+  const scores = new Array<number | string>(n);
+  const progress = new Array<number | string>(n);
+  const durations = new Array<number | string>(n);
   for (let i = 0; i < n; i++) {
     const e = events[i]!;
     ids[i] = e.id;
@@ -131,7 +136,15 @@ export function ingestColumns(childId: string, events: readonly ValidEvent[], re
     instants[i] = e.occurredAt;
     offsets[i] = e.tzOffsetMin;
     data[i] = e.dataJson;
+    // Each number as its shortest text, which reads back as the same double.
+    scores[i] = e.data.score ?? 'NULL';
+    progress[i] = e.data.progress ?? 'NULL';
+    durations[i] = e.data.duration_s ?? 'NULL';
   }
-  const columns = [childId, receivedAt, textArray(ids), textArray(kinds), textArray(levels), textArray(dates), `{${instants.join(',')}}`, `{${offsets.join(',')}}`, textArray(data), n];
+  const list = (items: readonly (number | string)[]) => `{${items.join(',')}}`;
+  const columns = [
+    textArray(ids), textArray(kinds), textArray(levels), textArray(dates), list(instants), list(offsets), textArray(data), list(scores), list(progress), list(durations),
+    childId, receivedAt, n,
+  ];
   return device === undefined ? columns : [device.selector, device.childId, device.tokenHash, ...columns];
 }
