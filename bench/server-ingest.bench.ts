@@ -133,10 +133,10 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
         baseline: bareOneM,
         // At least 0.75 of the bare loop's rate. One instance is bound by its own process: events checked
         // by hand, the batch sent as one array per column, a recognised device confirmed by the batch's own
-        // statement (one round trip a batch), a pool as large as the bare loop's. Measured 0.57–0.77 in three
-        // runs at load 9–31 on 15 shared cores (the code before: 0.59 at load 11–18); both in the same rounds
-        // at load 24–28: 0.62 against 0.56. The more the machine is loaded, the less one process gets beside
-        // the bare loop's four.
+        // statement (one round trip a batch), a pool as large as the bare loop's. Measured 0.85 and 0.75 at
+        // load 8–17 on 15 shared cores (the code before: 0.49 and 0.59 at load 8–18), 0.57–0.62 at load 24–31,
+        // where one process gets ever less beside the bare loop's four (in the same rounds at load 24–28 the
+        // code before reached 0.56 and this code 0.62).
         limit: Number((1 / 0.75).toFixed(3)),
         note: `${rate(oneM)} against ${rate(bareOneM)} (the goal: at least 0.75 of the bare loop's rate)`,
       },
@@ -144,8 +144,8 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
         title: `backend ingest on PostgreSQL, four instances round-robin: the same phones and rounds`,
         ours: fourM,
         baseline: bareFourM,
-        // At least 0.9 of the bare loop's rate: measured 0.96 in two runs with prepared statements; with the
-        // changes above 0.81–0.96 in four runs at load 9–31 (the code before: 0.98 at load 11–18).
+        // At least 0.9 of the bare loop's rate: measured 0.95 and 0.92 at load 8–17 (the code before: 0.90 and
+        // 0.98), down to 0.81 at load 31.
         limit: Number((1 / 0.9).toFixed(3)),
         note: `${rate(fourM)} against ${rate(bareFourM)} (the goal: at least 0.9 of the bare loop's rate)`,
       },
