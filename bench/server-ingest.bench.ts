@@ -5,9 +5,10 @@
  *  - SQLite: one instance of the service (server/main.ts) against a bare Fastify +
  *    better-sqlite3 server storing the same event rows with the same pragmas, one durable commit
  *    per batch (bench/load/bare-sqlite-server.ts), each on a fresh file;
- *  - PostgreSQL (a durable server, fsync on): one and four instances of the service against a
- *    bare `pg` loop storing the same rows with one multi-row insert per batch on as many
- *    connections (bench/load/bare-pg-client.ts), on one database.
+ *  - PostgreSQL (a durable server, fsync on): one and four instances of the service (each with a
+ *    pool of as many connections as the phones) against a bare `pg` loop storing the same rows
+ *    with one multi-row insert per batch on as many connections (bench/load/bare-pg-client.ts),
+ *    on one database.
  * Ours and the baseline alternate (five rounds each), the order flipping each round; each figure is the median of
  * its rounds, in ms per event (lower is better). MOVANTA_BENCH_INGEST_S sets a round's seconds.
  */
@@ -106,8 +107,10 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
     await admin.run('CREATE DATABASE movanta');
     await admin.close();
     const location = { dataDir: '', databaseUrl: cluster.urlOf('movanta') };
-    instances.push(await startInstance({ MOVANTA_DATABASE_URL: location.databaseUrl }));
-    instances.push(...(await Promise.all([1, 2, 3].map(() => startInstance({ MOVANTA_DATABASE_URL: location.databaseUrl })))));
+    // Each instance may hold as many connections as the bare loop has.
+    const env = { MOVANTA_DATABASE_URL: location.databaseUrl, MOVANTA_DATABASE_POOL_SIZE: String(PHONES) };
+    instances.push(await startInstance(env));
+    instances.push(...(await Promise.all([1, 2, 3].map(() => startInstance(env)))));
     const tokens = await pairPhones(location, instances[0]!.url, PHONES);
     const db = await openDatabase(location);
     const childId = (await db.get<{ child_id: string }>('SELECT child_id FROM devices LIMIT 1'))!.child_id;
@@ -128,17 +131,21 @@ async function onPostgres(durationMs: number): Promise<BenchResult[]> {
         title: `backend ingest on PostgreSQL, one instance: ${PHONES} phones posting batches of ${BATCH} from 4 processes, ${durationMs / 1000} s rounds`,
         ours: oneM,
         baseline: bareOneM,
-        // The goal is 0.75 of the bare loop's rate (a limit of 1.333); measured 0.48–0.71 with prepared
-        // statements on a shared machine (load 20–35 on 15 cores; the bare loop itself varied from 101,000 to
-        // 257,000 events/s between runs): one instance is bound by its own process. The gate holds what is reached.
-        limit: 2.4,
-        note: `${rate(oneM)} against ${rate(bareOneM)}: the goal of at least 0.75 of the bare loop's rate is not reached; the gate holds 0.42`,
+        // At least 0.75 of the bare loop's rate. One instance is bound by its own process: events checked
+        // by hand, the batch sent as one array per column, a recognised device confirmed by the batch's own
+        // statement (one round trip a batch), a pool as large as the bare loop's. Measured 0.85 and 0.75 at
+        // load 8–17 on 15 shared cores (the code before: 0.49 and 0.59 at load 8–18), 0.57–0.62 at load 24–31,
+        // where one process gets ever less beside the bare loop's four (in the same rounds at load 24–28 the
+        // code before reached 0.56 and this code 0.62).
+        limit: Number((1 / 0.75).toFixed(3)),
+        note: `${rate(oneM)} against ${rate(bareOneM)} (the goal: at least 0.75 of the bare loop's rate)`,
       },
       {
         title: `backend ingest on PostgreSQL, four instances round-robin: the same phones and rounds`,
         ours: fourM,
         baseline: bareFourM,
-        // At least 0.9 of the bare loop's rate: measured 0.96 in two runs with prepared statements.
+        // At least 0.9 of the bare loop's rate: measured 0.95 and 0.92 at load 8–17 (the code before: 0.90 and
+        // 0.98), down to 0.81 at load 31.
         limit: Number((1 / 0.9).toFixed(3)),
         note: `${rate(fourM)} against ${rate(bareFourM)} (the goal: at least 0.9 of the bare loop's rate)`,
       },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isUniqueViolation, type Database, type Queries } from './database.js';
 import { HttpError } from './errors.js';
+import { KnownDevices } from './known-devices.js';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -84,6 +85,9 @@ const CHILD_COLUMNS = 'id, nickname, prefs, prefs_updated_at';
  * a token revoked, prefs replaced only when not older) or is guarded by a unique key.
  */
 export class AccountStore {
+  /** The devices this instance has authenticated through the database (the events route recognises them without a query). */
+  readonly knownDevices = new KnownDevices();
+
   constructor(
     private readonly db: Database,
     private readonly settings: AccountSettings,
@@ -344,6 +348,7 @@ export class AccountStore {
       [selector],
     );
     if (row === undefined || !tokenMatches(deviceToken, row.token_hash)) return undefined;
+    this.knownDevices.remember(selector, row.child_id, row.token_hash);
     return { childId: row.child_id, selector };
   }
 

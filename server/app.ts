@@ -64,8 +64,9 @@ export function buildApp(services: Services, logStream?: LogStream): FastifyInst
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: Texts.notFound }));
 
   // Answers carry tokens and a child's data: no cache keeps them.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.register(

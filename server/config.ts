@@ -32,6 +32,8 @@ export interface BackendConfig {
   dataDir: string;
   /** PostgreSQL to keep the data in (postgres://…); without it, SQLite in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL this instance keeps at most (requests beyond wait for one). */
+  databasePoolSize: number;
   logLevel: LogLevel;
   /** Trust X-Forwarded-For from a proxy in front of the service (for per-client limits). */
   trustProxy: boolean;
@@ -145,6 +147,7 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): BackendCo
     port,
     dataDir: overrides.dataDir ?? text(env, 'MOVANTA_DATA_DIR') ?? 'data',
     databaseUrl: overrides.databaseUrl !== undefined ? overrides.databaseUrl || undefined : postgresUrl(env, 'MOVANTA_DATABASE_URL'),
+    databasePoolSize: integer(env, 'MOVANTA_DATABASE_POOL_SIZE', 10, 1, 1000),
     logLevel: oneOf(env, 'MOVANTA_LOG_LEVEL', LogLevel, 'warn'),
     trustProxy: flag(env, 'MOVANTA_TRUST_PROXY'),
     proxyKey: text(env, 'MOVANTA_PROXY_KEY'),

@@ -47,13 +47,15 @@ export interface OneStatementTransactions {
 export interface DatabaseLocation {
   dataDir: string;
   databaseUrl?: string | undefined;
+  /** PostgreSQL: connections kept at most (default 10). */
+  databasePoolSize?: number;
 }
 
 export const DATABASE_FILE = 'movanta.sqlite';
 
 /** Opens the database the location names and applies every pending migration. */
 export async function openDatabase(location: DatabaseLocation, migrations: readonly Migration[] = MIGRATIONS): Promise<Database> {
-  return location.databaseUrl === undefined ? openSqlite(location.dataDir, migrations) : openPostgres(location.databaseUrl, migrations);
+  return location.databaseUrl === undefined ? openSqlite(location.dataDir, migrations) : openPostgres(location.databaseUrl, migrations, location.databasePoolSize ?? 10);
 }
 
 function newerSchema(current: number, known: number): Error {
@@ -316,8 +318,8 @@ export class PostgresDatabase implements Database, OneStatementTransactions {
   }
 }
 
-async function openPostgres(url: string, migrations: readonly Migration[]): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, types: TYPES, max: 10 });
+async function openPostgres(url: string, migrations: readonly Migration[], poolSize: number): Promise<PostgresDatabase> {
+  const pool = new pg.Pool({ connectionString: url, types: TYPES, max: poolSize });
   // A connection that breaks while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   const db = new PostgresDatabase(pool);

@@ -4,22 +4,17 @@
  * a local date that its instant and offset do not give, is acknowledged (so that it leaves the
  * phone's queue) and not counted.
  */
-import { checkEvent, type EventCheck, type ValidEvent } from './event-validation.js';
+import { checkEvent, localDayAt, type EventCheck, type ValidEvent } from './event-validation.js';
 
 /** 2020-01-01T00:00:00Z: no event of the app is older. */
 export const EARLIEST_EVENT_MS = Date.UTC(2020, 0, 1);
 /** How far past the server's clock an event may be dated (a phone's clock running ahead). */
 export const EVENT_CLOCK_SKEW_MS = 24 * 3600 * 1000;
 
-/** The local calendar date (YYYY-MM-DD) of an instant at an offset from UTC in minutes. */
-export function localDateAt(instantMs: number, offsetMin: number): string {
-  return new Date(instantMs + offsetMin * 60_000).toISOString().slice(0, 10);
-}
-
 /** Why the dates of a valid event are out of bounds at the server's `nowMs`, or undefined when they are within. */
 export function dateBoundsReason(event: ValidEvent, nowMs: number): 'invalid_occurred_at' | 'invalid_local_date' | undefined {
   if (event.occurredAt < EARLIEST_EVENT_MS || event.occurredAt > nowMs + EVENT_CLOCK_SKEW_MS) return 'invalid_occurred_at';
-  if (event.localDate !== localDateAt(event.occurredAt, event.tzOffsetMin)) return 'invalid_local_date';
+  if (event.localDay !== localDayAt(event.occurredAt, event.tzOffsetMin)) return 'invalid_local_date';
   return undefined;
 }
 

@@ -3,6 +3,8 @@ import type { LevelProgress } from '../common/protocol.js';
 import type { Database, OneStatementTransactions, Params, Queries } from './database.js';
 import { checkEventWithin, type IngestTally } from './event-bounds.js';
 import { type RejectReason, type ValidEvent } from './event-validation.js';
+import { addProgressFrom, INGEST_BATCH, INGEST_BATCH_CONFIRMING, ingestColumns, type IngestAnswer } from './ingest-statement.js';
+import type { RecognisedDevice } from './known-devices.js';
 import { recordSafetyReply } from './safety-log.js';
 
 export interface BatchVerdict {
@@ -94,25 +96,6 @@ function rows(count: number, columns: number): string {
 
 const addProgress = (levels: number) => addProgressFrom(`VALUES ${rows(levels, 11)}`);
 
-/** The progress upsert of the rows `source` gives (VALUES, or a SELECT of the same eleven columns). */
-const addProgressFrom = (source: string) => `INSERT INTO progress (child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
-                               total_duration_s, last_played_at, last_completed_at)
-  ${source}
-  ON CONFLICT (child_id, level_id) DO UPDATE SET
-    started = progress.started + excluded.started,
-    completed = progress.completed + excluded.completed,
-    exited = progress.exited + excluded.exited,
-    help_used = progress.help_used + excluded.help_used,
-    best_score = CASE WHEN progress.best_score IS NULL OR excluded.best_score > progress.best_score
-                      THEN coalesce(excluded.best_score, progress.best_score) ELSE progress.best_score END,
-    best_progress = CASE WHEN progress.best_progress IS NULL OR excluded.best_progress > progress.best_progress
-                         THEN coalesce(excluded.best_progress, progress.best_progress) ELSE progress.best_progress END,
-    total_duration_s = progress.total_duration_s + excluded.total_duration_s,
-    last_played_at = CASE WHEN progress.last_played_at IS NULL OR excluded.last_played_at > progress.last_played_at
-                          THEN excluded.last_played_at ELSE progress.last_played_at END,
-    last_completed_at = CASE WHEN progress.last_completed_at IS NULL OR excluded.last_completed_at > progress.last_completed_at
-                             THEN coalesce(excluded.last_completed_at, progress.last_completed_at) ELSE progress.last_completed_at END`;
-
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function ingestParams(childId: string, events: readonly ValidEvent[], receivedAt: number): Params {
@@ -126,7 +109,7 @@ function ingestParams(childId: string, events: readonly ValidEvent[], receivedAt
     params[i++] = e.localDate;
     params[i++] = e.occurredAt;
     params[i++] = e.tzOffsetMin;
-    params[i++] = JSON.stringify(e.data);
+    params[i++] = e.dataJson;
     params[i++] = receivedAt;
   }
   return params;
@@ -169,43 +152,14 @@ async function addUpStored(tx: Queries, childId: string, events: readonly ValidE
   }
 }
 
-function oneStatement(db: Database): db is Database & OneStatementTransactions {
-  return typeof (db as Partial<OneStatementTransactions>).atomic === 'function';
+/** Whether the device's row, with its child and token hash, is there and not revoked. */
+async function isLinked(tx: Queries, device: RecognisedDevice): Promise<boolean> {
+  const row = await tx.get('SELECT 1 AS linked FROM devices WHERE selector = ? AND child_id = ? AND token_hash = ? AND revoked_at IS NULL', [device.selector, device.childId, device.tokenHash]);
+  return row !== undefined;
 }
 
-/**
- * The whole batch as one statement (PostgreSQL, where it is one round trip and its own
- * transaction): the events inserted in the order of their keys, and from exactly the rows it
- * inserted, the levels' progress (upserted in level order) and the dates of completed levels;
- * it answers the ids it stored. The same sums as `addUp`, by the database.
- */
-const ingestAtOnce = byCount(ingestAtOnceText);
-
-function ingestAtOnceText(count: number): string {
-  const number = (key: string) => `(data::jsonb ->> '${key}')::double precision`;
-  return `WITH new_events AS (
-  ${insertEvents(count).replace('RETURNING id', 'RETURNING child_id, id, kind, level_id, local_date, occurred_at, data')}
-), totals AS (
-  SELECT child_id, level_id,
-         count(*) FILTER (WHERE kind = 'level_started') AS started,
-         count(*) FILTER (WHERE kind = 'level_completed') AS completed,
-         count(*) FILTER (WHERE kind = 'level_exited') AS exited,
-         count(*) FILTER (WHERE kind = 'help_used') AS help_used,
-         max(${number('score')}) AS best_score,
-         max(${number('progress')}) AS best_progress,
-         coalesce(sum(${number('duration_s')}), 0) AS total_duration_s,
-         max(occurred_at) AS last_played_at,
-         max(occurred_at) FILTER (WHERE kind = 'level_completed') AS last_completed_at
-    FROM new_events GROUP BY child_id, level_id
-), levels AS (
-  ${addProgressFrom(`SELECT child_id, level_id, started, completed, exited, help_used, best_score, best_progress,
-         total_duration_s, last_played_at, last_completed_at FROM totals ORDER BY level_id`)}
-), days AS (
-  INSERT INTO active_dates (child_id, local_date)
-  SELECT DISTINCT child_id, local_date FROM new_events WHERE kind = 'level_completed' ORDER BY local_date
-  ON CONFLICT DO NOTHING
-)
-SELECT id FROM new_events`;
+function oneStatement(db: Database): db is Database & OneStatementTransactions {
+  return typeof (db as Partial<OneStatementTransactions>).atomic === 'function';
 }
 
 /**
@@ -232,20 +186,50 @@ export class ProgressStore {
    * Throws, with nothing of the batch stored, when the database fails.
    */
   async ingest(childId: string, events: readonly Record<string, unknown>[], tally?: IngestTally): Promise<BatchVerdict> {
+    return (await this.store(childId, events, tally, undefined))!;
+  }
+
+  /**
+   * `ingest` for a device that this instance recognised by its token alone (`KnownDevices`): the
+   * same writes confirm that the device is linked now, in the same round trip on PostgreSQL.
+   * Undefined, with nothing stored, when it is not.
+   */
+  ingestFromDevice(device: RecognisedDevice, events: readonly Record<string, unknown>[], tally?: IngestTally): Promise<BatchVerdict | undefined> {
+    return this.store(device.childId, events, tally, device);
+  }
+
+  private async store(childId: string, events: readonly Record<string, unknown>[], tally: IngestTally | undefined, device: RecognisedDevice | undefined): Promise<BatchVerdict | undefined> {
     const receivedAt = this.now();
-    const checks = events.map((raw) => ({ raw, check: checkEventWithin(raw, receivedAt, tally) }));
+    const checks = events.map((raw) => checkEventWithin(raw, receivedAt, tally));
     const first = new Map<string, ValidEvent>();
-    for (const { check } of checks) if (check.ok && !first.has(check.event.id)) first.set(check.event.id, check.event);
-    const fresh = [...first.values()].sort((a, b) => byText(a.id, b.id));
+    let notices = false;
+    for (const check of checks) {
+      if (check.ok && !first.has(check.event.id)) {
+        first.set(check.event.id, check.event);
+        if (check.event.kind === SAFETY_NOTICE_KIND) notices = true;
+      }
+    }
+    const fresh = [...first.values()];
     /** The batch's new events, in the batch's order: what the progress and the dates add up (safety notices add nothing). */
     const counted = (stored: Set<string>) =>
-      checks.flatMap(({ check }) => (check.ok && check.event.kind !== SAFETY_NOTICE_KIND && first.get(check.event.id) === check.event && stored.has(check.event.id) ? [check.event] : []));
-    let stored: Set<string>;
+      checks.flatMap((check) => (check.ok && check.event.kind !== SAFETY_NOTICE_KIND && first.get(check.event.id) === check.event && stored.has(check.event.id) ? [check.event] : []));
+    /** The ids stored, or all of `fresh`; undefined when the device is not linked. */
+    let stored: ReadonlySet<string> | 'all' | undefined;
     // A batch with a safety notice (rare) takes the transaction, so that the notice reaches the safety log with its event.
-    if (oneStatement(this.db) && !fresh.some((event) => event.kind === SAFETY_NOTICE_KIND)) {
-      stored = fresh.length === 0 ? new Set() : new Set((await this.db.atomic<{ id: string }>(ingestAtOnce(fresh.length), ingestParams(childId, fresh, receivedAt))).map((row) => row.id));
+    if (oneStatement(this.db) && !notices) {
+      if (fresh.length === 0 && device === undefined) stored = 'all';
+      else {
+        // The statement inserts in the order of the ids.
+        const [answer] = await this.db.atomic<IngestAnswer>(device === undefined ? INGEST_BATCH : INGEST_BATCH_CONFIRMING, ingestColumns(childId, fresh, receivedAt, device));
+        if (!answer!.linked) stored = undefined;
+        else if (answer!.stored === fresh.length) stored = 'all';
+        // The ids are UUIDs: no comma in them.
+        else stored = new Set(answer!.ids === null ? [] : answer!.ids.split(','));
+      }
     } else {
+      fresh.sort((a, b) => byText(a.id, b.id));
       stored = await this.db.transaction(async (tx) => {
+        if (device !== undefined && !(await isLinked(tx, device))) return undefined;
         const inserted = await this.insertNew(tx, childId, fresh, receivedAt);
         for (const event of fresh) {
           // A caring answer the phone gave itself: into the safety log, at the phone's time, once
@@ -258,10 +242,14 @@ export class ProgressStore {
         return inserted;
       });
     }
+    if (stored === undefined) return undefined;
     const verdict: BatchVerdict = { accepted: [], duplicates: [], rejected: [] };
-    for (const { raw, check } of checks) {
-      if (!check.ok) verdict.rejected.push({ id: typeof raw.id === 'string' ? raw.id : '', reason: check.reason });
-      else if (first.get(check.event.id) !== check.event || !stored.has(check.event.id)) verdict.duplicates.push(check.event.id);
+    for (let i = 0; i < checks.length; i++) {
+      const check = checks[i]!;
+      if (!check.ok) {
+        const id = events[i]!.id;
+        verdict.rejected.push({ id: typeof id === 'string' ? id : '', reason: check.reason });
+      } else if (first.get(check.event.id) !== check.event || (stored !== 'all' && !stored.has(check.event.id))) verdict.duplicates.push(check.event.id);
       else verdict.accepted.push(check.event.id);
     }
     return verdict;

@@ -5,7 +5,7 @@ import { HttpError, Texts } from '../errors.js';
 import { parseInstant } from '../event-validation.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../json-limits.js';
 import type { Services } from '../services.js';
-import { deviceOf, requireDevice } from './guards.js';
+import { deviceNotLinked, deviceOf, recognisedDeviceOf, requireDevice, requireDeviceConfirmedByRoute } from './guards.js';
 
 const prefsBody = {
   type: 'object',
@@ -78,10 +78,16 @@ export function registerChildRoutes(app: FastifyInstance, services: Services): v
     return services.accounts.putPrefs(deviceOf(request).childId, prefs, changedAt > now + PREFS_CLOCK_SKEW_MS ? now : changedAt);
   });
 
-  app.post('/child/events', { schema: { body: eventsBody }, preHandler: guard }, async (request) => {
+  app.post('/child/events', { schema: { body: eventsBody }, preHandler: requireDeviceConfirmedByRoute(services) }, async (request) => {
     const { events } = request.body as { events: Record<string, unknown>[] };
     const tally = { outOfRange: 0 };
-    const verdict = await services.progress.ingest(deviceOf(request).childId, events, tally);
+    const device = recognisedDeviceOf(request);
+    const verdict = device === undefined ? await services.progress.ingest(deviceOf(request).childId, events, tally) : await services.progress.ingestFromDevice(device, events, tally);
+    if (verdict === undefined) {
+      // Revoked (or its child deleted) since this instance last authenticated it.
+      services.accounts.knownDevices.forget(device!.selector);
+      throw deviceNotLinked();
+    }
     // The count only: the events themselves are the child's data.
     if (tally.outOfRange > 0) request.log.warn({ outOfRange: tally.outOfRange }, 'progress events dated out of bounds');
     return verdict;

@@ -50,6 +50,15 @@ describe('two instances on one database', () => {
     expect(state.progress).toMatchObject({ 'estrellas-1': { completed: total, duration_s: total * 42.5 } });
   });
 
+  it('refuses on one instance the batches of a phone unlinked through the other', async () => {
+    const token = await pairedToken();
+    expect((await send(a, token, [wireEvent()])).body.accepted).toHaveLength(1);
+    expect((await b.call('DELETE', '/child/me/device', { token })).status).toBe(204);
+    expect((await send(a, token, [wireEvent()])).status).toBe(401);
+    expect((await send(a, token, [wireEvent({ kind: 'safety_reply', level_id: 'hurt', data: {} })])).status).toBe(401);
+    expect(await a.backend.db.get('SELECT count(*) AS n FROM events')).toEqual({ n: 1 });
+  });
+
   it('keeps per-event rejection reasons when both instances answer the same mixed batch', async () => {
     const token = await pairedToken();
     const good = wireEvent();

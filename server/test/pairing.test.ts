@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { familyWithCode, pairedDevice, startTestBackend, type TestBackend } from './helpers.js';
+import { familyWithCode, pairedDevice, startTestBackend, wireEvent, type TestBackend } from './helpers.js';
 
 let t: TestBackend;
 beforeEach(async () => {
@@ -125,5 +125,25 @@ describe('device tokens', () => {
     const { token } = await pairedDevice(t);
     const forged = `${token.slice(0, 17)}${'A'.repeat(43)}`;
     expect((await t.call('GET', '/child/me', { token: forged })).status).toBe(401);
+    // Also where the service has delivered batches of the real token before.
+    expect((await t.call('POST', '/child/events', { token, body: { events: [wireEvent()] } })).status).toBe(200);
+    expect((await t.call('POST', '/child/events', { token: forged, body: { events: [wireEvent()] } })).status).toBe(401);
+  });
+
+  // Written to the database behind the service's back, as another instance or the adult's side would.
+  it.each([
+    ['revoked', 'UPDATE devices SET revoked_at = 1 WHERE child_id = ?', 1],
+    ['deleted with its child', 'DELETE FROM children WHERE id = ?', 0],
+  ])('refuses the batches of a phone %s after it delivered some, and stores none of them', async (_case, sql, left) => {
+    const { token, child } = await pairedDevice(t);
+    const send = (events: unknown[]) => t.call('POST', '/child/events', { token, body: { events } });
+    expect((await send([wireEvent()])).body.accepted).toHaveLength(1);
+    await t.backend.db.run(sql, [child.id]);
+    const batches = [[wireEvent()], [wireEvent({ kind: 'safety_reply', level_id: 'hurt', data: {} })], [wireEvent({ kind: 'level_won' })], []];
+    for (const events of batches) {
+      expect(await send(events), JSON.stringify(events)).toMatchObject({ status: 401, body: { error: 'Este teléfono ya no está vinculado. Pide un código nuevo a tu tutor.' } });
+    }
+    expect(await t.backend.db.get('SELECT count(*) AS n FROM events')).toEqual({ n: left });
+    expect(await t.backend.db.get('SELECT count(*) AS n FROM safety_replies')).toEqual({ n: 0 });
   });
 });

@@ -16,6 +16,7 @@ describe('settings', () => {
       port: 8787,
       dataDir: 'data',
       databaseUrl: undefined,
+      databasePoolSize: 10,
       trustProxy: false,
       accessTokenTtlMs: 900_000,
       pairingCodeTtlMs: 600_000,
@@ -39,10 +40,11 @@ describe('settings', () => {
         MOVANTA_SPEECH_MODEL: 'tts',
         MOVANTA_TRUST_PROXY: 'true',
         MOVANTA_DATABASE_URL: 'postgresql://movanta:secret@db.internal:5432/movanta',
+        MOVANTA_DATABASE_POOL_SIZE: '16',
       },
       { port: 0 },
     );
-    expect(config).toMatchObject({ host: '0.0.0.0', port: 0, dataDir: '/srv/movanta', accessTokenTtlMs: 60_000, trustProxy: true });
+    expect(config).toMatchObject({ host: '0.0.0.0', port: 0, dataDir: '/srv/movanta', databasePoolSize: 16, accessTokenTtlMs: 60_000, trustProxy: true });
     expect(config.databaseUrl).toBe('postgresql://movanta:secret@db.internal:5432/movanta');
     expect(loadConfig({ MOVANTA_DATABASE_URL: 'postgres://h/db' }, { databaseUrl: '' }).databaseUrl).toBeUndefined();
     expect(config.chat).toEqual({ url: 'https://chat.example/v1', model: 'm', apiKey: 'secret', timeoutMs: 20_000 });
@@ -55,6 +57,7 @@ describe('settings', () => {
     [{ MOVANTA_ACCESS_TOKEN_TTL_S: '-5' }, /MOVANTA_ACCESS_TOKEN_TTL_S/],
     [{ MOVANTA_VOICE: 'loud' }, /MOVANTA_VOICE/],
     [{ MOVANTA_TRUST_PROXY: 'maybe' }, /MOVANTA_TRUST_PROXY/],
+    [{ MOVANTA_DATABASE_POOL_SIZE: '0' }, /MOVANTA_DATABASE_POOL_SIZE/],
     [{ MOVANTA_CHAT_URL: 'file:///etc/passwd', MOVANTA_CHAT_MODEL: 'm' }, /MOVANTA_CHAT_URL/],
     [{ MOVANTA_CHAT_URL: 'https://chat.example/v1' }, /MOVANTA_CHAT_MODEL/],
     [{ MOVANTA_DATABASE_URL: 'mysql://movanta:hunter2@db/movanta' }, /MOVANTA_DATABASE_URL/],
