@@ -22,12 +22,41 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * Puts the page's stylesheet into the page itself: one request fewer before the first screen (the
+ * page's script waits for its styles). Its font URLs, written from the stylesheet's folder, are
+ * made relative to the page.
+ */
+function inlineStyles(): Plugin {
+  return {
+    name: 'movanta-inline-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let page = html;
+        for (const [file, chunk] of Object.entries(ctx.bundle ?? {})) {
+          if (!file.endsWith('.css') || chunk.type !== 'asset' || typeof chunk.source !== 'string') continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!link.test(page)) continue;
+          const folder = file.slice(0, file.lastIndexOf('/') + 1);
+          const css = chunk.source.replace(/url\((["']?)\.\//g, `url($1./${folder}`);
+          if (/<\/style/i.test(css)) continue;
+          page = page.replace(link, () => `<style>${css}</style>`);
+          delete ctx.bundle![file];
+        }
+        return page;
+      },
+    },
+  };
+}
+
 /** The children's web app, packaged into assets/mobile/ and opened from its folder (relative base). */
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [preloadFonts()],
+  plugins: [inlineStyles(), preloadFonts()],
   build: {
     outDir: fileURLToPath(new URL('../assets/mobile', import.meta.url)),
     emptyOutDir: true,
