@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { inlineStyles } from './tools/vite-inline-styles.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,6 +13,8 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  // The page's own styles are put into it (tools/vite-inline-styles.ts).
+  plugins: [inlineStyles()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -3,6 +3,7 @@
  * device, builds the theme and shows the root screen.
  */
 import { h, render } from 'preact';
+import { afterFirstFrame, windowFrameTimers } from '../common/after-first-frame.js';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { registerMovantaFonts } from './app/shell/views/fonts.js';
 import { MovantaMobileCovers, MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
@@ -190,8 +191,9 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
       await downloadDetectorFiles(win, { route: poseRouteSetting(win) });
     });
   };
-  // Once loaded, when the page is idle: the child's first taps come before this work.
-  const whenIdle = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(afterLoad, { timeout: 1000 }) : win.setTimeout(afterLoad, 0));
+  // Once loaded, after the page's next frame has been drawn, when the page is idle: the child's
+  // first taps come before this work.
+  const whenIdle = () => afterFirstFrame(windowFrameTimers(win), afterLoad, 1000);
   if (doc.readyState === 'complete') whenIdle();
   else win.addEventListener('load', whenIdle, { once: true });
   win.addEventListener('pagehide', (event) => {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { inlineStyles } from '../tools/vite-inline-styles.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -27,7 +28,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [preloadFonts()],
+  plugins: [inlineStyles(), preloadFonts()],
   build: {
     outDir: fileURLToPath(new URL('../assets/mobile', import.meta.url)),
     emptyOutDir: true,

@@ -71,6 +71,15 @@ it('after one start online it opens with no server, a call with Pimo is answered
   let context = await launch(profile);
   try {
     const { page, frame } = await open(context, app.url);
+    // The web app's page holds its styles itself, and the typefaces they name are found from there.
+    const styles = await frame.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
+      return { links: document.querySelectorAll('link[rel="stylesheet"]').length, rules: document.styleSheets[0]?.cssRules.length ?? 0, loaded };
+    });
+    expect(styles.links).toBe(0);
+    expect(styles.rules).toBeGreaterThan(50);
+    expect(new Set(styles.loaded)).toEqual(new Set(['MovantaDisplay', 'MovantaSans']));
     await workersReady(page, frame);
     // The host's shell is in, then the detector files this phone runs (the default route, SIMD builds);
     // the web app's origin holds all of its files.

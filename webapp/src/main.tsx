@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { afterFirstFrame, windowFrameTimers } from '../../common/after-first-frame.js';
 import { JAVASCRIPT_CHANNEL } from '../../common/protocol.js';
 import type { NativeChannel } from './bridge.js';
 import { loadSafetyCheck } from './model/local-replies.js';
@@ -36,9 +37,9 @@ render(
   document.getElementById('app')!,
 );
 document.documentElement.dataset.ready = 'true';
-// The companion's safety check loads once the first screen is drawn and the page is idle, long
-// before a child writes: its parse never competes with the first frame.
+// The companion's safety check loads once the page has loaded, its first screen is drawn and the
+// page is idle, long before a child writes: its parse never competes with the first frame.
 const loadCheck = () => void loadSafetyCheck().catch(() => undefined);
-const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(loadCheck, { timeout: 2000 }) : browserClock.setTimeout(loadCheck, 0));
+const whenIdle = () => afterFirstFrame(windowFrameTimers(window), loadCheck, 2000);
 if (document.readyState === 'complete') whenIdle();
 else addEventListener('load', whenIdle, { once: true });
