@@ -14,11 +14,11 @@ export async function buildWebApp(outDir: string): Promise<void> {
 }
 
 /** Bytes of every built JavaScript file, raw and gzip-compressed. */
-export function scriptSizes(dir: string): { raw: number; gzip: number } {
+export function scriptSizes(dir: string, only: (name: string) => boolean = () => true): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    if (!entry.isFile() || !entry.name.endsWith('.js') || !only(entry.name)) continue;
     const bytes = readFileSync(join(entry.parentPath, entry.name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
