@@ -142,10 +142,10 @@ function page(results: Record<string, Run[]>, offline: Record<string, { solution
         .join(', ');
     return `| ${condition} | ${CLIPS.find((c) => c.condition === condition)!.what} | ${part('tuned')} | ${part('heldBack')} |`;
   });
-  const ended = (part: MotionClip['part']) => {
+  const ended = (part: MotionClip['part'], route?: 'solution') => {
     const clips = CLIPS.filter((c) => c.part === part && c.live !== true);
     const ok = clips.filter((clip) => {
-      const runs = results[clip.name]?.filter((r) => r.mode === 'replay') ?? [];
+      const runs = results[clip.name]?.filter((r) => r.mode === 'replay' && (route === undefined || r.route === route)) ?? [];
       return runs.length > 0 && runs.every((r) => asTable(clip, r));
     });
     return `${ok.length} of ${clips.length}`;
@@ -184,7 +184,7 @@ function page(results: Record<string, Run[]>, offline: Record<string, { solution
     'clip failed (noise, dim, a moving bystander), a second tuned clip of another game was added and the fault looked for',
     'on it; the held-back clips were then played for their result only.',
     '',
-    `Ended as the table says, replayed: base ${ended('base')}, tuned ${ended('tuned')}, held back ${ended('heldBack')}.`,
+    `Ended as the table says, replayed on the default route: base ${ended('base', 'solution')}, tuned ${ended('tuned', 'solution')}, held back ${ended('heldBack', 'solution')}; on both routes: base ${ended('base')}, tuned ${ended('tuned')}, held back ${ended('heldBack')}.`,
     '',
     '## What the clips showed, and what changed in the app',
     '',
