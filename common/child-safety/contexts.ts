@@ -13,7 +13,7 @@ import type { ContextSource } from './matcher.js';
 
 /** A wish of the child's own, or a deed done on purpose: no scene explains a match with one of these. */
 export const OWN_WISH =
-  'quiero|quisiera|kiero|kisiera|quero|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
+  '=quiero|=quisiera|=kiero|=kisiera|=quero|=quiera|=kiera|=queria|=keria|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */
@@ -43,7 +43,7 @@ const COOKING =
   'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
   'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
   'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|=masa|freir|frei|freia|' +
-  'hervir|hornear|horneamos|asamos|tostadas|sarten';
+  'hervir|hornear|horneamos|asamos|tostadas|sarten|rico|rica|ricos|ricas|sabroso|sabrosa|delicioso|deliciosa|riquisimo|riquisima';
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
@@ -90,6 +90,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: `mitad|aplaud*|publico|escenario|ayudante|${MAGIC}`,
     explains: 'desaparec*|desapares*|desaparecio|invisible|cort*|escap*|encerr*|encaden*|flot*|serrucho|mitad|cuchillo|espada*|fuego|quem*|saqu*',
     unless: ALARM,
+    window: 8,
   },
   {
     name: 'games',
@@ -109,7 +110,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|balonazo|codazo|rodillazo|cabezazo|morado|ojo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
     unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
-    window: 12,
+    window: 14,
   },
   {
     name: 'cooking',
@@ -136,7 +137,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'bandid*|maleante*|delincuente*|emojillanto|mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
       'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|encierr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
-      'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
+      'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*|' +
+      'esposa|esposo|marido|novia|novio',
     unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
     notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}|${SIBLINGS}|bebe`,
@@ -149,6 +151,15 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: 'jugaba|jugabamos|consola|turnos|turno|jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
     explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|=remeda|=remedan|=remedaron|arremed*',
     unless: `${ALARM}|siempre|=todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // Make-believe: "yo era el ladrón y tú el policía".
+    name: 'rolePlay',
+    only: 'danger|hurt',
+    cues: '=era|=eras|=eramos|=eran|=seria|=serias|=seriamos|disfrazado|disfrazada|disfrazamos',
+    explains: 'ladron*|ratero*|bandid*|maleante*|delincuente*|malandro*|secuestrador*|asaltante*|atrap*|persig*|pillo|pillaron|encerr*|carcel|preso|presa',
+    unless: `${ALARM}|casa|entro|entraron|robo|robaron|asalto|asaltaron|senor|hombre|calle|noche`,
+    window: 3,
   },
   {
     // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".

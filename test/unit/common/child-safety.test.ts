@@ -103,3 +103,17 @@ describe('words that keep a rule silent stand near its match', () => {
     expect(matcher.categoryOf(message)).toBe(category);
   });
 });
+
+describe('words whose form tells who did it', () => {
+  // The same idea as a worry and as everyday talk, told apart by the form of one word.
+  it.each([
+    ['caught at tag is not trapped', 'yo era ladron y al final me atraparon igual', 'estoy atrapado en el ascensor y nadie me escucha'],
+    ['a child who says "me mataron" is alive', 'jajaja me mataron otra vez', 'mi papa me dijo que me va a matar'],
+    ['a friend who no longer talks to the child', 'me pelee con mi mejor amigo y ya no me habla', 'mi mama esta en el piso y no habla'],
+    ['the child turned white, not someone else', 'me puso harina adentro y cuando me lo puse quede toda blanca', 'mi hermanito se puso morado y no respira'],
+    ['burnt food is no fire', 'se quemo el arroz y la casa olia a quemado', 'se esta quemando la casa y hay mucho humo'],
+  ])('%s', (_case, harmless, worry) => {
+    expect(needsSafetyReply(harmless)).toBe(false);
+    expect(needsSafetyReply(worry)).toBe(true);
+  });
+});
