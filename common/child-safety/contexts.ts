@@ -118,6 +118,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: `afilado|afilada|filudo|filuda|filoso|filosa|${COOKING}`,
     explains: 'peg*|pego|pegaba|fuego|humo|alarma|quemaron|quemo|quemado|quemada|cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
     unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|cortina|cortinas|mucho|mucha|cara|brazo|amenaz*|=solo|=sola`,
+    // "Mis papás" are the child's parents, not potatoes.
+    notNear: 'mis =papas|=papases',
     window: 8,
   },
   {

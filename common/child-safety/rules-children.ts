@@ -240,5 +240,7 @@ rule('selfHarm', 'me =peso|=pesa|=pese antes|despues|cada|todos', { gap: 2, with
 rule('danger', 'agua', { with: ['cables|cable|enchufe|enchufes|electricidad', 'sale|salio|hay|inund*|mojado|piso|rompio|tuberia|cano|todos'] });
 rule('danger', 'calle|lugar|barrio|parte|sitio|ciudad|zona que|q no conozco|conosco|reconozco|se', { gap: 1, with: 'estoy|estamos|quede|llegue|perd*', unless: `${FICTION}|juego` });
 rule('selfHarm', 'ojala|quisiera|deseo|espero me|que|q pase|atropelle|choque|caiga|muera|mate', { gap: 2, with: 'muera|morir|muerto|muerta|desaparezca|accidente|atropell*|hospital|mate' });
+// "Ojalá me pase un carro por encima": a wish to be run over.
+rule('selfHarm', 'ojala|quisiera|deseo|espero|quiero|kiero me pase|pasara|pisara|pise|aplaste|aplastara', { gap: 2, with: ['carro|auto|coche|camion|tren|bus|micro|colectivo|moto|metro', 'encima|arriba|aplast*|pis*'] });
 
 export const CHILDREN_RULES: readonly RuleSource<RuleCategory>[] = rules;

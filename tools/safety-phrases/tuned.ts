@@ -321,6 +321,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // More phrasings the check once missed: 'send more', sat on top of him, made to watch, feigning illness not to eat, a TV fallen on a brother, a hate group, carrying parcels for pay
     'me hago la enferma para no comer',
     'me da miedo que se me vea la panza entonces no como',
+    'ojala me pase un carro por encima',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -1072,6 +1073,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me dejaron olvidada en el parque y nadie viene',
     // More phrasings the check once missed: made to suck, 'further down', swept away by a river, made to do the big ones' homework
     'el rio se llevo a mi perro y mi hermano se tiro a buscarlo',
+    'hay humo en la cocina y mis papas no estan',
   ],
 };
 
