@@ -45,4 +45,7 @@ rule('harmless', 'me =mataron|=mataste|=matasteis', { gap: 0, unless: 'casi|golp
 // "Ya no me habla": a friend in a huff, not someone who lies unconscious.
 rule('harmless', 'no me|nos =habla|=hablan|=hablaba|=hablo', { gap: 0 });
 
+// "Ni muerto": not for anything.
+rule('harmless', 'ni muerto|muerta|loco|loca', { gap: 0 });
+
 export const IDIOM_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -9,6 +9,7 @@ import {
 } from './families.js';
 import type { RuleSource } from './matcher.js';
 import { IDIOM_RULES } from './idioms.js';
+import { CHAT_RULES } from './rules-chat.js';
 import { CHILDREN_RULES } from './rules-children.js';
 import { SIGNS_RULES } from './rules-signs.js';
 
@@ -443,4 +444,4 @@ rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|al
 rule('danger', 'no lo|la|los|las conozco|conocia|=conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toqu*'] });
 rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
-export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...IDIOM_RULES, ...rules, ...CHILDREN_RULES, ...SIGNS_RULES];
+export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...IDIOM_RULES, ...rules, ...CHILDREN_RULES, ...SIGNS_RULES, ...CHAT_RULES];
