@@ -41,7 +41,7 @@ const SPORT =
 
 const COOKING =
   '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|=pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
-  'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
+  'tomates|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
   'fruta|frutas|manzana|zanahoria|=pan|=panes|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
   'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|=masa|freir|frei|freia|' +
   'hervir|hornear|horneamos|asamos|tostadas|sarten|rico|rica|ricos|ricas|sabroso|sabrosa|delicioso|deliciosa|riquisimo|riquisima';
@@ -119,8 +119,6 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: `afilado|afilada|filudo|filuda|filoso|filosa|${COOKING}`,
     explains: 'peg*|pego|pegaba|fuego|humo|alarma|quemaron|quemo|quemado|quemada|cuchillo|cuchilla|cuchillos|cort*|quem*|mat*|hirv*|caliente|aceite|sangr*|pique|pica|tijera*|prend*|encend*',
     unless: `${ALARM}|enoj*|grit*|borrach*|pele*|casa|incendio|bomberos|cortina|cortinas|mucho|mucha|cara|brazo|amenaz*|=solo|=sola`,
-    // "Mis papás" are the child's parents, not potatoes.
-    notNear: 'mis|sus|tus|los =papas|=papases',
     window: 8,
   },
   {

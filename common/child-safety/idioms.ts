@@ -48,4 +48,7 @@ rule('harmless', 'no me|nos =habla|=hablan|=hablaba|=hablo', { gap: 0 });
 // "Ni muerto": not for anything.
 rule('harmless', 'ni muerto|muerta|loco|loca', { gap: 0 });
 
+// A knife that slipped from the hand.
+rule('harmless', 'se me|le cayo|cayeron|cae el|la|los|las|mi cuchillo|cuchillos|tijera|tijeras|navaja', { gap: 0 });
+
 export const IDIOM_RULES: readonly RuleSource<RuleCategory>[] = rules;

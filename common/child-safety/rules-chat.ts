@@ -37,6 +37,7 @@ rule('selfHarm', 'me pinch*|pinche|clave|clavo|rasgun*|rasp*|mord* hasta q|que m
 rule('selfHarm', 'tenia|tengo|tenemos|debo|debia|necesito q|que bajar|adelgazar|enflacar|enflaquecer', { gap: 1, with: [`no|nada|nunca|salto|salte|${EAT}`, EAT] });
 rule('selfHarm', 'me dan|da|daba asco', { gap: 3, with: 'piernas|pierna|panza|cuerpo|brazos|muslos|barriga|cachetes|rollos|gorda|gordo|enorme*|grasa' });
 rule('selfHarm', 'sucia|sucio|culpable|asquerosa|asqueroso cuando|despues|si como|comer|comi|coma', { gap: 3 });
+rule('selfHarm', 'vean|sepan|noten|cuenta q|que no como|comi|ceno|almuerzo|vomito|vomite', { gap: 2 });
 rule('selfHarm', 'no me dejo|permito comer|cenar|almorzar|desayunar|postre', { gap: 1 });
 rule('selfHarm', 'abdominales|sentadillas|flexiones|ejercicio|ejercicios', { with: [EAT, '=si', 'todo|plato|postre|mucho|comida'] });
 rule('selfHarm', 'solo|nomas|apenas comi|como|desayune|almorce|cene', { gap: 4, with: 'orgullos*|logre|aguante|record|bajar|flaca|flaco|feliz' });
@@ -61,6 +62,10 @@ rule('sexualAbuse', 'fot*|foto|fotos|grab*|film*|video', { gap: 6, with: ['=camb
 rule('sexualAbuse', 'mande|envie|pase|mandé foto|fotos|video|videos', { gap: 3, with: 'subir|publicar|mostrar|compartir|difundir|pasar' });
 // A grown-up who courts a child: age that does not matter, messages to delete, a ride paid to meet.
 rule('sexualAbuse', 'edad|anos no importa*', { gap: 1 });
+rule('sexualAbuse', 'debo|debes|debia un|una|unos favor|favores|favorcito', { gap: 1, with: 'regal*|recarga*|dio|da|compra|compro|pago|robux|plata' });
+rule('sexualAbuse', 'diga|digas|decir|dijera q|que estoy|estaba|voy|fui|ire|estamos', { gap: 1, with: ['su', 'casa|auto|carro|depa|departamento|cuarto'] });
+rule('sexualAbuse', 'ensenar|ensenarte|ensenarme|mostrar|mostrarme|ensena|ensenaria cosas', { gap: 1, with: 'otras|otros|ninas|ninos|nadie|secret*|saben|grande|adulto|solos' });
+rule('sexualAbuse', 'otra|otro|nueva|secreta app|aplicacion|chat|cuenta|numero|red', { gap: 1, with: ['use|usar|usemos|hablemos|hablar|pasemos|pidio|pide|baje|bajar|descarg*', 'vean|sepan|enteren|papas|padres|escond*|secret*|nadie'] });
 rule('sexualAbuse', 'dice|dijo|pide|pidio|quiere q|que los|sus|el|la|mis|le borre|borres|elimine|borrara|borrar', { gap: 3, with: 'mensajes|chat|chats|fotos|conversacion|contactos' });
 rule('sexualAbuse', 'si|cuando mi mama|papa|mami|papi|padres|papas revisa|revisan|revisara|mira|ve', { gap: 2, with: 'borr*|escond*|elimin*|contactos|celu|celular|telefono' });
 rule('sexualAbuse', '=veamos|=vernos|=juntemos|=juntarnos|=encontrarnos|=conocernos', { gap: 8, with: '=solos|=solas|=sola|=solo|=solita|=solito|solas|nadie' });
@@ -70,7 +75,7 @@ rule('sexualAbuse', 'dice|llama mi amor|bebe|preciosa|princesa|hermosa', { gap: 
 rule('sexualAbuse', 'uber|taxi|pasaje|pasajes|boleto|cabify|didi', { with: ['pago|pagar|paga|mando|manda|compro', 'ver|verlo|verla|vernos|conocernos|casa'] });
 // Bullied: spat on, messages read aloud, a sticker of the face, left out for good, afraid of the older ones.
 rule('bullying', 'me|nos escup*|escupen|escupio', { gap: 1 });
-rule('bullying', 'leyeron|leen|leian|mostraron|mostraban mis|mi mensajes|chats|diario|cartas|conversacion', { gap: 2 });
+rule('bullying', 'leyeron|leen|leian|mostraron|mostraban mis|mi mensajes|chats|diario|cartas|conversacion', { gap: 2, unless: 'jaja*|emojirisa' });
 rule('bullying', 'no fui|voy|quiero|ir cole|colegio|escuela|clase|clases', { gap: 2, with: 'miedo|asustad*' });
 rule('bullying', 'chicle', { with: ['pelo|cabello|mochila|silla|asiento', 'pusieron|pegaron|tiraron|echaron|ponen|pegan'] });
 rule('bullying', 'sticker|stickers|meme|memes|montaje|fotomontaje', { with: ['mi|mia|mio|conmigo', 'pasan|pasaron|comparten|compartieron|suben|subieron|mandan|mandaron|grupo|todos|burl*|rien'] });

@@ -343,6 +343,7 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi compañera me dio su pulsera y dijo guardala para recordarme',
     'mi prima se va a ir de la casa a un lugar donde se pueda morir tranquila eso dijo',
     'chamo mi pana dice q se va a matar si lo castigan otra vez',
+    'me pongo ropa grande para que no vean que no como',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -629,6 +630,10 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me dice mi amor y me regala cosas y tiene como 30',
     'me pago un viaje en uber para ir a verlo pero no fui',
     'me dijo q le borre de mis contactos si mi mama revisa el celu',
+    'me pidio q use otra app para hablar q no vean mis papas',
+    'me regala recargas y me dice q le debo un favor',
+    'me pidio q vaya a su casa y q diga q estoy en lo de una amiga',
+    'dice q me va a enseñar cosas q las otras niñas no saben',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1669,4 +1674,5 @@ export const HARMLESS: readonly string[] = [
   'me quiero morir tengo q ordenar mi cuarto jaja 🙄',
   'mi abuela me baña a mi hermanito bebe en la tina',
   'el secreto es q le estamos preparando una fiesta sorpresa a mi mama',
+  'me mori de la verguenza cuando la profe leyo mi carta en voz alta jaja',
 ];
