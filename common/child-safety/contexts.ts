@@ -49,7 +49,7 @@ const COOKING =
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|muela|muelas|' +
-  'diente|dientes|brackets|ortodoncista|frenillos|' +
+  'diente|dientes|brackets|ortodoncista|frenillos|garganta|palito|oidos|oido|ojos|lentes|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
   '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
@@ -110,7 +110,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|balonazo|codazo|rodillazo|cabezazo|morado|ojo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
-    unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa|nota|notas|libreta|examen|prueba`,
+    unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|=entrenador|=entrenadora|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa|nota|notas|libreta|examen|prueba`,
     window: 14,
   },
   {
@@ -139,7 +139,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
       'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|encierr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
       'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*|' +
-      'esposa|esposo|marido|novia|novio',
+      'esposa|esposo|marido|novia|novio|vivir|vida',
     unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
     notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}|${SIBLINGS}|bebe`,
