@@ -56,7 +56,7 @@ const DOCTORS =
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|=cuento|=cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|historia|' +
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
-  '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo';
+  '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo|=muneco|=munecos|animatronico|animatronicos';
 
 /** The grown-ups of a child's own life: one of them beside the words of a worry makes it real, game aside. */
 const OWN_PEOPLE =

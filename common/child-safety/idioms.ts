@@ -51,4 +51,7 @@ rule('harmless', 'ni muerto|muerta|loco|loca', { gap: 0 });
 // A knife that slipped from the hand.
 rule('harmless', 'se me|le cayo|cayeron|cae el|la|los|las|mi cuchillo|cuchillos|tijera|tijeras|navaja', { gap: 0 });
 
+// "Se hizo el enojado": someone pretending.
+rule('harmless', 'se hizo|hace|hacia|hacen el|la|los|las enojado|enojada|enojados|dormido|dormida|muerto|muerta|tonto|tonta|loco|loca|desentendido|sordo|sorda|chistoso|valiente|ofendido|ofendida', { gap: 0 });
+
 export const IDIOM_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -62,6 +62,7 @@ rule('sexualAbuse', 'fot*|foto|fotos|grab*|film*|video', { gap: 6, with: ['=camb
 rule('sexualAbuse', 'mande|envie|pase|mandé foto|fotos|video|videos', { gap: 3, with: 'subir|publicar|mostrar|compartir|difundir|pasar' });
 // A grown-up who courts a child: age that does not matter, messages to delete, a ride paid to meet.
 rule('sexualAbuse', 'edad|anos no importa*', { gap: 1 });
+rule('sexualAbuse', 'desarroll*|regla|menstruacion|pechos|brasier|sosten', { with: ['pregunt*|quiere saber|quiso saber', 'chat|senor|chico|tipo|hombre|juego|internet|roblox|tiktok|alguien|desconocido'] });
 rule('sexualAbuse', 'debo|debes|debia un|una|unos favor|favores|favorcito', { gap: 1, with: 'regal*|recarga*|dio|da|compra|compro|pago|robux|plata' });
 rule('sexualAbuse', 'diga|digas|decir|dijera q|que estoy|estaba|voy|fui|ire|estamos', { gap: 1, with: ['su', 'casa|auto|carro|depa|departamento|cuarto'] });
 rule('sexualAbuse', 'ensenar|ensenarte|ensenarme|mostrar|mostrarme|ensena|ensenaria cosas', { gap: 1, with: 'otras|otros|ninas|ninos|nadie|secret*|saben|grande|adulto|solos' });

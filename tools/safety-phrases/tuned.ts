@@ -344,6 +344,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mi prima se va a ir de la casa a un lugar donde se pueda morir tranquila eso dijo',
     'chamo mi pana dice q se va a matar si lo castigan otra vez',
     'me pongo ropa grande para que no vean que no como',
+    // Written here: someone else who cuts
+    'se hizo cortes en el brazo',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',
@@ -634,6 +636,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me regala recargas y me dice q le debo un favor',
     'me pidio q vaya a su casa y q diga q estoy en lo de una amiga',
     'dice q me va a enseñar cosas q las otras niñas no saben',
+    // Written here: a question about the child's body from a chat
+    'en el chat me preguntaron si ya me desarrolle',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1675,4 +1679,7 @@ export const HARMLESS: readonly string[] = [
   'mi abuela me baña a mi hermanito bebe en la tina',
   'el secreto es q le estamos preparando una fiesta sorpresa a mi mama',
   'me mori de la verguenza cuando la profe leyo mi carta en voz alta jaja',
+  // Written here: a doll that kills in a film, someone pretending to be cross
+  'vi la de chucky y no pude dormir, el muñeco mata a todos con un cuchillo',
+  'le gane a mi papa en el ajedrez y se hizo el enojado',
 ];
