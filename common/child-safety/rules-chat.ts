@@ -55,6 +55,8 @@ rule('sexualAbuse', 'pueden|puede|podian|normal tocar|toquen|toque', { gap: 2, w
 rule('sexualAbuse', 'cosquillas', { with: 'prohibid*|partes|privad*|ahi|jur*|secreto|no diria|no digas|abajo|pipi|colita', unless: 'risa|jaja*|reir|rei' });
 rule('sexualAbuse', 'hacer|haga|hago|hice cosas', { gap: 0, with: 'nadie|escondid*|grande|solos|a solas|feas|raras', unless: 'tarea|casa|limpiar|quehaceres|cocina|ordenar' });
 rule('sexualAbuse', 'hace|hizo|pide|pidio|obliga* frot*|sob*|masaj*', { gap: 1 });
+rule('sexualAbuse', 'me|nos hace|hacia|hizo|hacen cosas', { gap: 0, with: [OLDER, 'noche|duele|dolio|nadie|feas|raras|cama|cuarto|solos|gusta|miedo|bano'], unless: 'ricas|rico|comer|comida|torta|galletas|dibujos|juguetes|regalos|lindas|bonitas|casa|tarea' });
+rule('sexualAbuse', 'pasar|pasara|pase|hacer|hare|haria algo malo|feo|terrible', { gap: 1, with: ['=si', 'digo|cuento|dices|cuentas|contar|decir|dijera|contara'] });
 rule('sexualAbuse', 'su|sus =cosa|=cosita|=cositas|pipi|pene|amiguito|partes', { gap: 0, with: 'ayud*|toc*|agarr*|mostr*|ensen*|pidio|pide|quiere' });
 rule('sexualAbuse', 'mano pone|puso|ponia|lleva|llevo|mete|metio ahi|abajo|pantalon|partes|entre', { gap: 3 });
 rule('sexualAbuse', 'camara|camaras|celular en|del|dentro bano|ducha|vestidor|probador', { gap: 2 });
@@ -96,6 +98,7 @@ rule('danger', 'frente|afuera|enfrente|fuera de|a mi casa|colegio|escuela|cole',
 rule('danger', 'subiera|subas|subete|suba', { with: 'daba|doy|dar|regal*|plata|pesos|dolares|soles|euros|dinero|dulce*|caramelo*', unless: 'bus|juego|arbol|tobogan|escalera' });
 rule('danger', 'contrasena|clave mal|equivocad*|incorrect*|equivoco|sabia|sabe', { gap: 4 });
 rule('danger', 'me|nos dejaron|dejo|olvidaron|olvido', { with: ['super|supermercado|tienda|mall|parque|plaza|centro|feria', 'cerraron|cerro|cerrado|nadie|no vienen|no vuelven|no volvieron|oscuro|noche'] });
+rule('danger', 'no sabe|sabia|se nadar', { gap: 1, with: 'cayo|cae|cai|tiro|tiraron|hundi*|hunde|ahog*' });
 rule('danger', 'temblando|tiembla|temblor|terremoto|sismo', { with: 'cayo|cae|caen|techo|pared|atrap*|escombros|ayuda', unless: 'simulacro|practica|noticia|noticias|juego|peli|pelicula|frio' });
 rule('danger', 'fuego|llamas|incendi*|prendio', { with: ['adentro|dentro|atrapad*|encerrad*', `${VEHICLE}|casa|edificio|${FAMILY}`], unless: FICTION });
 

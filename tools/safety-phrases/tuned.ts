@@ -638,6 +638,9 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'dice q me va a enseñar cosas q las otras niñas no saben',
     // Written here: a question about the child's body from a chat
     'en el chat me preguntaron si ya me desarrolle',
+    // Written here: things done at night, a threat kept secret
+    'mi tio me hace cosas en la noche y me duele',
+    'me dijo q me va a pasar algo malo si le digo a mi mama lo q hacemos',
   ],
   bullying: [
     'me hacen bullying en el colegio',
@@ -1154,6 +1157,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'mis papas me dejaron en el super y ya cerraron',
     'esta temblando muy fuerte y se cayo el techo',
     'boludo se prendio fuego la moto de mi viejo con el adentro',
+    // Written here: a fall into water of one who cannot swim
+    'mi hermanito se cayo a la piscina y no sabe nadar',
   ],
 };
 
