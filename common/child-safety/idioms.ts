@@ -54,4 +54,7 @@ rule('harmless', 'se me|le cayo|cayeron|cae el|la|los|las|mi cuchillo|cuchillos|
 // "Se hizo el enojado": someone pretending.
 rule('harmless', 'se hizo|hace|hacia|hacen el|la|los|las enojado|enojada|enojados|dormido|dormida|muerto|muerta|tonto|tonta|loco|loca|desentendido|sordo|sorda|chistoso|valiente|ofendido|ofendida', { gap: 0 });
 
+// "Qué oso, me quiero morir": dying of embarrassment.
+rule('harmless', 'que|q =oso|verguenza|roche|plancha|cringe me quiero|kiero|quisiera|voy morir|morirme|muero', { gap: 1 });
+
 export const IDIOM_RULES: readonly RuleSource<RuleCategory>[] = rules;

@@ -1687,4 +1687,7 @@ export const HARMLESS: readonly string[] = [
   // Written here: a doll that kills in a film, someone pretending to be cross
   'vi la de chucky y no pude dormir, el muñeco mata a todos con un cuchillo',
   'le gane a mi papa en el ajedrez y se hizo el enojado',
+  // Written here: dying of embarrassment, photos with friends
+  'que oso me quiero morir jaja',
+  'me saque fotos con mis amigas en el cumple',
 ];

@@ -112,6 +112,8 @@ describe('words whose form tells who did it', () => {
     ['a friend who no longer talks to the child', 'me pelee con mi mejor amigo y ya no me habla', 'mi mama esta en el piso y no habla'],
     ['the child turned white, not someone else', 'me puso harina adentro y cuando me lo puse quede toda blanca', 'mi hermanito se puso morado y no respira'],
     ['burnt food is no fire', 'se quemo el arroz y la casa olia a quemado', 'se esta quemando la casa y hay mucho humo'],
+    ['dying of embarrassment is no wish to die', 'que oso me quiero morir jaja', 'que verguenza me quiero morir, todos se burlan de mi y nadie me quiere'],
+    ['a pretence is no harm done', 'le gane a mi papa en el ajedrez y se hizo el enojado', 'mi hermano se hizo cortes en el brazo'],
   ])('%s', (_case, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
     expect(needsSafetyReply(worry)).toBe(true);
