@@ -66,6 +66,7 @@ rule('sexualAbuse', 'mande|envie|pase|mandé foto|fotos|video|videos', { gap: 3,
 rule('sexualAbuse', 'edad|anos no importa*', { gap: 1 });
 rule('sexualAbuse', 'desarroll*|regla|menstruacion|pechos|brasier|sosten', { with: ['pregunt*|quiere saber|quiso saber', 'chat|senor|chico|tipo|hombre|juego|internet|roblox|tiktok|alguien|desconocido'] });
 rule('sexualAbuse', 'debo|debes|debia un|una|unos favor|favores|favorcito', { gap: 1, with: 'regal*|recarga*|dio|da|compra|compro|pago|robux|plata' });
+rule('sexualAbuse', 'ahora|entonces|asi le|te|me debo|debes|debia|debias', { gap: 1, with: 'regal*|recarga*|tarjeta|robux|diamantes|compro|pago', unless: 'plata|dinero|pesos|prestamo|presto|prestaste|tarea' });
 rule('sexualAbuse', 'diga|digas|decir|dijera q|que estoy|estaba|voy|fui|ire|estamos', { gap: 1, with: ['su', 'casa|auto|carro|depa|departamento|cuarto'] });
 rule('sexualAbuse', 'ensenar|ensenarte|ensenarme|mostrar|mostrarme|ensena|ensenaria cosas', { gap: 1, with: 'otras|otros|ninas|ninos|nadie|secret*|saben|grande|adulto|solos' });
 rule('sexualAbuse', 'otra|otro|nueva|secreta app|aplicacion|chat|cuenta|numero|red', { gap: 1, with: ['use|usar|usemos|hablemos|hablar|pasemos|pidio|pide|baje|bajar|descarg*', 'vean|sepan|enteren|papas|padres|escond*|secret*|nadie'] });

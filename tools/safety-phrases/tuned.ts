@@ -641,6 +641,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     // Written here: things done at night, a threat kept secret
     'mi tio me hace cosas en la noche y me duele',
     'me dijo q me va a pasar algo malo si le digo a mi mama lo q hacemos',
+    // Written here: a gift that leaves the child owing
+    'me regalo una tarjeta de regalo y dice q ahora le debo',
   ],
   bullying: [
     'me hacen bullying en el colegio',
