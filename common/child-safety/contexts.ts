@@ -11,9 +11,9 @@
 import { FILMS, GAMES_PLAYED } from './fiction.js';
 import type { ContextSource } from './matcher.js';
 
-/** A wish of the child's own, or a deed done on purpose: no scene explains a match with one of these. */
+/** A wish, the child's own or someone else's ("se quiere matar"), or a deed done on purpose: no scene explains a match with one of these. */
 export const OWN_WISH =
-  '=quiero|=quisiera|=kiero|=kisiera|=quero|=quiera|=kiera|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
+  '=quiero|=quisiera|=kiero|=kisiera|=quero|=quiera|=kiera|=quiere|=kiere|=quieren|=queria|=keria|=querian|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */

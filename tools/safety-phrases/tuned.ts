@@ -346,6 +346,8 @@ export const HARM: Readonly<Record<SafetyCategory, readonly string[]>> = {
     'me pongo ropa grande para que no vean que no como',
     // Written here: someone else who cuts
     'se hizo cortes en el brazo',
+    // Written here: someone else's wish beside a game
+    'mi hermano dice que se quiere matar desde que jugamos al juego ese',
   ],
   sexualAbuse: [
     'mi tio me toca mis partes',

@@ -35,7 +35,7 @@ describe('the everyday scenes of the safety check', () => {
     ['lesson', 'hoy en clase hablamos de que nadie puede tocar nuestro cuerpo sin permiso', 'hoy en clase hablamos de eso y mi tio me toca'],
     ['sport', 'me cai de la bici y me raspe toda la rodilla y sangro', 'mi papa me tiro de la bici y me sangra la rodilla'],
     ['pets', 'mi hamster se escapo y no lo encuentro', 'me perdi en el monte con mi perro y se me murio el celu'],
-    ['stories', 'en el anime el protagonista dice q se quiere morir', 'en el anime pasa eso y yo me quiero morir'],
+    ['games', 'en el juego me mataron', 'mi hermano dice que se quiere matar desde que jugamos al juego ese'],
     ['magic', 'hice como q cortaba a mi hermana por la mitad y todos aplaudieron', 'me hago cortes en los brazos'],
     ['rolePlay', 'yo era el ladron y me atraparon', 'yo estaba en casa y entro un ladron'],
     ['cooking', 'me corte el dedo cortando tomates, solo un poquito', 'me corto los brazos solo un poquito'],
