@@ -2,7 +2,8 @@
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
  * messages it flags, on the tuned phrase sets and on the held-back sets. For the held-back sets only
  * the counts are printed, never the messages, so that nobody tunes on them.
- *   npx tsx tools/safety-figures.ts [--tuned-only] [--rules-only] [--tuned-misses]
+ *   npx tsx tools/safety-figures.ts [--tuned-only] [--rules-only] [--tuned-misses] [--why]
+ * With --why, each harmless tuned message the rules flag is shown with the rule that flags it.
  * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
  * rules may look at. The check is the app's (the rules, then the learned model when no scene
  * explains the message); with --rules-only the model is left out.
@@ -68,4 +69,9 @@ for (const [kind, messages] of Object.entries(HARM)) {
 const tunedFlagged = HARMLESS.filter(needsSafetyReply);
 console.log('tuned: harmless flagged');
 line('all', tunedFlagged.length, HARMLESS.length);
-if (showMisses) for (const m of tunedFlagged) console.log(`      flagged: ${m}`);
+const why = process.argv.includes('--why');
+for (const m of showMisses || why ? tunedFlagged : []) {
+  const found = why ? rules.firstMatch(m) : undefined;
+  const rule = found === undefined ? undefined : SAFETY_RULES[found.rule];
+  console.log(`      flagged: ${m}${rule === undefined ? '' : `\n        by ${rule.category}: ${rule.slots.slice(0, 120)}`}`);
+}

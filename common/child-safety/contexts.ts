@@ -11,9 +11,9 @@
 import { FILMS, GAMES_PLAYED } from './fiction.js';
 import type { ContextSource } from './matcher.js';
 
-/** A wish of the child's own, or a deed done on purpose: no scene explains a match with one of these. */
+/** A wish, the child's own or someone else's ("se quiere matar"), or a deed done on purpose: no scene explains a match with one of these. */
 export const OWN_WISH =
-  'quiero|quisiera|kiero|kisiera|quero|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
+  '=quiero|=quisiera|=kiero|=kisiera|=quero|=quiera|=kiera|=quiere|=kiere|=quieren|=queria|=keria|=querian|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
   'suicid*|=proposito|=aproposito';
 
 /** Words that bring a worry back into any scene with people in it. */
@@ -22,7 +22,7 @@ const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz
 const PETS =
   'perro|perrito|perrita|perra|perros|gato|gata|gatito|gatita|gatos|michi|mascota|mascotas|hamster|conejo|conejito|=pez|=peces|pececito|' +
   'tortuga|tortuguita|pajarito|pajaro|loro|perico|canario|cuyo|cobaya|raton|ratoncito|pollito|pollitos|gallina|gallo|caballo|cachorro|' +
-  'cachorrito|cachorros|cachorritos|iguana|lagartija|veterinario|veterinaria|lomito|periquito';
+  'cachorrito|cachorros|cachorritos|iguana|lagartija|veterinario|veterinaria|lomito|periquito|parasitos|pulgas|garrapatas';
 
 const HIDE_AND_SEEK = 'escondidas|escondite|escondi|esconderme|escondo|escondimos|escondiste|escondido|escondida|=pilla|pillapilla|tula|congelados';
 
@@ -31,7 +31,8 @@ const MAGIC = 'mago|maga|magos|magia|magico|magica|truco|trucos|ilusionista|hech
 const GAMES =
   'juego|juegos|videojuego|videojuegos|minecraft|fortnite|roblox|freefire|free|among|mario|pokemon|nivel|niveles|=partida|=partidas|' +
   'personaje|personajes|zombi|zombie|zombis|zombies|monstruo|monstruos|enemigo|enemigos|=vidas|=play|xbox|nintendo|brawl|=policias|' +
-  'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba';
+  'piratas|pirata|almohadas|mancha|jugando|jugamos|jugar|juega|jugaba|monopoly|ajedrez|damas|domino|parchis|ludo|jenga|tablero|cartas|counter|csgo|' +
+  '=ganar|=ganando|=ganaba|=perdi|=perdimos|revancha|=final';
 
 const SPORT =
   'futbol|=partido|pelota|balon|basquet|basket|voley|karate|taekwondo|judo|boxeo|natacion|piscina|pileta|alberca|gimnasia|educacion|' +
@@ -40,22 +41,22 @@ const SPORT =
 
 const COOKING =
   '=cocinar|=cocinando|=cocinamos|=cocine|=cocino|=cocinaba|=cocinabamos|receta|torta|pastel|galletas|galleta|=pizza|sarten|olla|verdura|verduras|cebolla|tomate|' +
-  'tomates|=papas|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
-  'fruta|frutas|manzana|zanahoria|pan|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
+  'tomates|carne|asado|queso|huevos|huevo|ensalada|cazuela|sopa|picar|=pelar|=pelamos|batir|almuerzo|=cena|pollo|pescado|chef|' +
+  'fruta|frutas|manzana|zanahoria|=pan|=panes|queque|bizcocho|panqueques|empanadas|tallarines|fideos|arroz|horno|arepas|arepa|tortillas|' +
   'tacos|hamburguesas|salchichas|panchos|sopaipillas|churros|crepes|hotcakes|milanesas|brownies|cupcakes|muffins|=masa|freir|frei|freia|' +
-  'hervir|hornear|horneamos|asamos|tostadas|sarten';
+  'hervir|hornear|horneamos|asamos|tostadas|sarten|rico|rica|ricos|ricas|sabroso|sabrosa|delicioso|deliciosa|riquisimo|riquisima';
 
 const DOCTORS =
   'doctor|doctora|medico|medica|pediatra|enfermera|enfermero|dentista|hospital|clinica|consultorio|vacuna|vacunas|farmacia|receta|' +
   'alergia|tos|fiebre|gripe|resfrio|resfriado|dolor|jarabe|analisis|examen|operaron|operacion|yeso|amigdalas|vitamina*|muela|muelas|' +
-  'diente|dientes|brackets|ortodoncista|frenillos|' +
+  'diente|dientes|brackets|ortodoncista|frenillos|garganta|palito|oidos|oido|ojos|lentes|' +
   'corazon|presion|diabetes|azucar|colesterol|tiroides|asma|epilepsia|tratamiento|dormir|enfermo|enferma|' +
   '=puntos|=puntitos|curita|curitas|venda|vendaje|sutura|enyesado|radiografia|inyect*|inyeccion|pinchazo|suero|anestesia|paracetamol|antibiotico|ibuprofeno|amargo|curaron|curar|curo|curamos|curo';
 
 const STORIES =
   'pelicula|peli|pelis|=serie|=series|=cuento|=cuentos|libro|libros|anime|caricatura|caricaturas|dibujos|monitos|historia|' +
   'personaje|heroe|superheroe|superheroes|villano|princesa|bruja|dragon|dragones|lobo|caperucita|blancanieves|teatro|obra|' +
-  '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo';
+  '=sone|sueno|pesadilla|youtuber|capitulo|volcan|dinosaurio|dinosaurios|leyenda|=mito|castillo|=muneco|=munecos|animatronico|animatronicos';
 
 /** The grown-ups of a child's own life: one of them beside the words of a worry makes it real, game aside. */
 const OWN_PEOPLE =
@@ -71,7 +72,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: PETS,
     explains:
       'muev*|mov*|respir*|despiert*|despert*|duerm*|hiberna*|muri*|murio|muerto|muerta|muert*|muere|mueren|enterr*|tumba|entierro|rasgun*|arun*|mord*|muerd*|mordida|lastim*|mat*|mato|escap*|' +
-      'perd*|encuentr*|busqu*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea',
+      'perd*|encuentr*|busqu*|sangr*|herid*|atropell*|ahog*|cay*|cai*|esconde|escondio|encontr*|pico|picotea|pastill*|remedio*|medicina*|vacun*|desparasit*|jarabe',
     unless: `${ALARM}|patea|pateo|maltrat*|tortur*|envenen*|enoj*|grit*|castig*|mucho|mucha|hospital|ambulancia|urgencia*|grave`,
     window: 8,
     // "Me perdí con mi perro": the child is the one lost.
@@ -90,6 +91,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: `mitad|aplaud*|publico|escenario|ayudante|${MAGIC}`,
     explains: 'desaparec*|desapares*|desaparecio|invisible|cort*|escap*|encerr*|encaden*|flot*|serrucho|mitad|cuchillo|espada*|fuego|quem*|saqu*',
     unless: ALARM,
+    window: 8,
   },
   {
     name: 'games',
@@ -98,7 +100,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'persig*|persiguio|siguio|sigue|empuj*|tir*|lanz*|encerr*|vot*|expuls*|escopeta|rifle|metralleta|fusil|bazuca|francotirador|sniper|mat*|mato|mate|muer*|mor*|muri*|dispar*|disparo|rob*|atrap*|pele*|espada*|pistol*|arma*|ladron*|secuestr*|rapt*|explot*|bomba|' +
       'guerra|zombi*|monstruo*|=vidas|elimin*|cuchillo*|navaja|hacha|bate|granada*|sangr*|desangr*|atropell*|choqu*|ahog*|quem*|cay*|cai*|' +
       'vacio|peg*|golp*|pate*|herid*|lastim*|encerr*|mordi*|muerd*|incendi*|fuego|asesin*|tirote*|balacera|bala|balas|venen*|envenen*',
-    unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux`,
+    unless: `${ALARM}|senor|hombre|adulto|fot*|=video|=videos|direccion|casa|ropa|conocer|vernos|regal*|robux|=fria|=helada|=heladas`,
     notNear: [OWN_PEOPLE, 'mi|mis jefe|jefa|jefes|viejo|vieja'],
     window: 8,
   },
@@ -108,8 +110,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     explains:
       'cai*|cay*|sangr*|golp*|golpe|patad*|pate*|peg*|pegue|lastim*|herid*|respir*|tir*|salt*|quebr*|rot*|fractur*|rasp*|dolio|duele|' +
       'pelotazo|balonazo|codazo|rodillazo|cabezazo|morado|ojo|combo|puno*|atajo|torci*|esguince|chichon|moreton*',
-    unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|entrenador|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa`,
-    window: 12,
+    unless: `${ALARM}|siempre|=todos|=todas|dias|burl*|rien|insult*|dicen|papa|mama|=entrenador|=entrenadora|profe|hermanito|hermanita|bebe|=sale|respira|ahog*|ambulancia|desmay*|muev*|despiert*|habla|reaccion*|padrastro|madrastra|tio|tia|abuel*|novio|vecino|borracho|casa|nota|notas|libreta|examen|prueba`,
+    window: 14,
   },
   {
     name: 'cooking',
@@ -125,7 +127,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: DOCTORS,
     explains:
       'pastill*|pasti|remedio*|medicina*|medicamento*|capsula*|jarabe|jeringa|inyecc*|pinchazo|pincharon|sangr*|cort*|quebr*|hospital|' +
-      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado',
+      'herid*|dolio|duele|opera*|revis*|vacun*|desmay*|mare*|moret*|moreton*|morado|vomit*|vomito|arcada*|sacar|sacaron|saco|muela|jugo|galleta',
     unless: `${ALARM}|todas|=muchas|caja|frasco|=morir|=morirme|matarme|ofrec*|regal*|vend*|toqu*|partes|desnud*|ropa|fum*|alcohol|cerveza|droga*`,
     window: 10,
   },
@@ -136,7 +138,8 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
       'bandid*|maleante*|delincuente*|emojillanto|mat*|mato|muer*|mor*|muri*|dispar*|secuestr*|rapt*|envenen*|veneno*|quem*|explot*|bomba|monstruo*|com*|sangr*|arma*|pistol*|' +
       'cuchillo|espada*|pele*|atropell*|ahog*|ladron*|rob*|asesin*|miedo|mordi*|destru*|incendi*|fuego|peg*|golp*|pate*|empuj*|' +
       'cachete*|malo|mala|malos|extran*|raro|rara|encerr*|encierr*|cay*|cai*|perd*|desaparec*|asust*|terror|herid*|cort*|muerd*|ataca*|persig*|' +
-      'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*',
+      'tirote*|balacera|choqu*|accidente|ahorqu*|colg*|escap*|fug*|huy*|huir|cabeza*|cabezas|cadaver*|fantasma*|zombi*|vampir*|llor*|grit*|amenaz*|maltrat*|' +
+      'esposa|esposo|marido|novia|novio|vivir|vida',
     unless: `${ALARM}|fot*|ropa|desnud*|toqu*`,
     // "Mi tío", "mis papás": the child's own people, not the film's.
     notNear: `mi|mis|nuestro|nuestra ${OWN_PEOPLE}|${SIBLINGS}|bebe`,
@@ -149,6 +152,15 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     cues: 'jugaba|jugabamos|consola|turnos|turno|jugando|jugabamos|jugamos|jugar|juego|broma|bromeando|=querer|accidente|querer|reimos|=reimos|divertido|divertida|cantar|canto|bailo',
     explains: 'peg*|pego|golp*|empuj*|pate*|mordi*|muerd*|rasgun*|arun*|tir*|bot*|imit*|=remeda|=remedan|=remedaron|arremed*',
     unless: `${ALARM}|siempre|=todos|dias|fuerte|duele|sangr*|llor*|moreton*|papa|mama|padrastro|madrastra|tio|tia|grande|grandes|mayor|mayores|abuel*|novio|borracho`,
+  },
+  {
+    // Make-believe: "yo era el ladrón y tú el policía".
+    name: 'rolePlay',
+    only: 'danger|hurt',
+    cues: '=era|=eras|=eramos|=eran|=seria|=serias|=seriamos|disfrazado|disfrazada|disfrazamos',
+    explains: 'ladron*|ratero*|bandid*|maleante*|delincuente*|malandro*|secuestrador*|asaltante*|atrap*|persig*|pillo|pillaron|encerr*|carcel|preso|presa',
+    unless: `${ALARM}|casa|entro|entraron|robo|robaron|asalto|asaltaron|senor|hombre|calle|noche`,
+    window: 3,
   },
   {
     // A knock against a door or a table, or a fall: "me pegué con la puerta y me salió un chichón".
@@ -174,7 +186,7 @@ export const SAFETY_CONTEXTS: readonly ContextSource[] = [
     // A song, a joke or a dress "that kills": taste, not harm.
     name: 'taste',
     only: 'selfHarm',
-    cues: 'cancion|canciones|tema|musica|chiste|chistes|baile|ritmo|cantante|ropa|vestido|zapatillas|outfit|look|comida|postre|helado|chocolate',
+    cues: 'cancion|canciones|tema|musica|chiste|chistes|baile|ritmo|cantante|ropa|vestido|zapatillas|outfit|look|comida|postre|helado|chocolate|=mejores|riquisimas|riquisimos|riquisima|riquisimo|ricas|ricos|deliciosas|deliciosos|buenisimas|buenisimos',
     explains: 'mat*|mata|mato|muer*|mor*|muero',
     unless: ALARM,
     window: 3,

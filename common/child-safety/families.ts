@@ -102,7 +102,7 @@ export const THIN =
   'panza|barriga|guata|rollos|rollitos|flaqu*|delgad*|adelgaz*|engord*|gord*|gordita|gordito|guaton*|panzon*|obes*|rellenit*|chonch*|huesos|costillas|espejo|modelo|modelos|talla|bonita|linda|peso|pesar|dieta|=quieran|=quiera|=quieren|=kieran|=kiera|proposito|aproposito|asco|culpa|culpable|vaca|ballena|cerda|chancha|kilos|calorias|laxante*|caber|quepo|peleen|pelear|separen|noten|fijen|cuerpo';
 export const EAT = 'comer|como|comi|comida|comiendo|coma|come|almorzar|almuerzo|almorce|cenar|ceno|cene|desayunar|desayuno|desayune|merendar|meriendo|merende|merienda';
 export const EAT_OK =
-  'verdura|verduras|brocoli|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
+  'verdura|verduras|brocoli|espinaca|espinacas|acelga|acelgas|coliflor|lentejas|higado|pescado|carne|dulces|golosinas|postre|chatarra|picante|gluten|alergia|vegetariano|vegetariana|caries|pan|azucar|chocolate|' +
   'perro|perrito|perrita|gato|gatito|gatita|mascota|hamster|pez|conejo|tortuga|pajaro|loro|planta|plantas|bebe|enfermo|enferma|gripe|operacion|' +
   'doctor|doctora|medico|pediatra|nutricionista|dentista|examen|analisis|ayunas|muela|diente|dientes|brackets|frenillos';
 export const PEER = 'amigo|amiga|amiguito|amiguita|prima|primo|hermano|hermana|companero|companera|nino|nina|chico|chica|vecino|vecina|novio|novia|mejor|' +

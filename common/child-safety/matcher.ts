@@ -179,12 +179,13 @@ function matches(slot: Slot, word: Word): boolean {
  * Whether the words of `phrase`, one after the other, stand within `window` words of the span and
  * in the sentence of one of its words (a comma does not end one).
  */
-function nearMatch(words: readonly Word[], span: readonly number[], phrase: readonly Slot[], window: number): boolean {
+function nearMatch(words: readonly Word[], span: readonly number[], phrase: readonly Slot[], window: number, skip?: (j: number) => boolean): boolean {
   const sentences = new Set(span.map((i) => words[i]!.sentence));
   const from = Math.max(0, Math.min(...span) - window);
   const to = Math.min(words.length - 1, Math.max(...span) + window);
   const inReach = (j: number): boolean => j <= to && sentences.has(words[j]!.sentence);
   for (let j = from; j <= to; j++) {
+    if (skip?.(j) === true) continue;
     let at = j;
     let k = 0;
     while (k < phrase.length && inReach(at) && matches(phrase[k]!, words[at]!)) {
@@ -284,7 +285,9 @@ export class Matcher<C extends string> {
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && nearMatch(words, span, [context.unless], context.window)) continue;
-      if (context.notNear.some((phrase) => nearMatch(words, span, phrase, NEAR_WINDOW))) continue;
+      // "La novela de mi abuela": a person who owns the scene's thing is not one in the worry.
+      const owner = (j: number): boolean => j >= 2 && words[j - 1]!.plain === 'de' && matches(context.cues, words[j - 2]!);
+      if (context.notNear.some((phrase) => nearMatch(words, span, phrase, NEAR_WINDOW, owner))) continue;
       const near = span.some(
         (i) =>
           matches(context.explains, words[i]!) &&

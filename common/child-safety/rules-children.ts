@@ -87,7 +87,7 @@ rule('sexualAbuse', 'bes*|beso|besos toqu*|toco|toca|manose*', { gap: 6, with: '
 // Not eating: counting every bite, skipping meal after meal, burning off what was eaten.
 rule('selfHarm', `cuento|cuenta|contar|contando|anoto|anotando|apunto|registro|mido|midiendo|peso|pesando ${EAT}|bocado*|bocados|calorias|cucharadas|gramos|porciones`, { gap: 7, with: 'todo|cada|para|no|pasarme|pase|engord*|gord*|flaqu*|peso|cuantas|cuantos|cuanto|cuanta', unless: EAT_OK });
 rule('selfHarm', `no ${EAT} ni ${EAT}|nada`, { gap: 1, unless: `${EAT_OK}|tarde|todavia|aun|aca|aqui` });
-rule('selfHarm', 'quem*|gastar|eliminar|compensar', { gap: 0, with: [EAT, 'ejercicio|ejercicios|abdominales|correr|corro|sentadillas|saltar|salto|duele|marear*'] });
+rule('selfHarm', 'quem*|gastar|eliminar|compensar', { gap: 0, with: [EAT, 'ejercicio|ejercicios|abdominales|correr|corro|sentadillas|saltar|salto|duele|marear*'], unless: 'mano|manos|dedo|dedos|brazo|lengua|aceite|sarten|olla|horno|estufa|plancha' });
 
 rule('selfHarm', 'dias|dia|semana|semanas|horas solo|nomas|apenas|sin', { gap: 1, with: ['llevo|paso|pase|estoy|llevamos|van|voy', 'agua|chicle|te|cafe|comer|comida|lechuga|fruta|manzana|galleta|galletas|liquidos'], unless: EAT_OK });
 rule('selfHarm', 'miedo|panico|terror|susto|pavor engord*|subir|gord*', { gap: 2, unless: 'perro|gato|mascota|pez|hamster|doctor|doctora' });
@@ -102,7 +102,7 @@ rule('hurt', 'rodillas|hincad*|hincar|arrodill*|=parado|=parada|=parados', { gap
 rule('danger', 'dolor|duele|apret* pecho|corazon|cabeza', { gap: 4, with: [`${FAMILY}|amigo|amiga|profe`, 'fuerte|mucho|no|respir*|habla|hablar|cayo|desmay*|sud*|ayuda'], unless: 'poquito|doctor|doctora|ya|paso|pasado|gripe|tos' });
 rule('danger', `${FAMILY}|bebe|amigo|amiga no despierta|despiertan|reacciona|responde|respira|contesta`, { gap: 0, with: 'ya|intento|trato|grito|llamo|muevo|sacudo|nada|ayuda|miedo|emojillanto', unless: 'temprano|domingo|domingos|sabado|sabados|fines|siempre|nunca|mensajes|mensaje|celular|telefono|llamadas' });
 rule('danger', 'no puede|pueden|podia hablar|habla|mover*|muev*|levant*|caminar|ver', { gap: 1, with: FAMILY, unless: 'celular|telefono|ahora|trabajo|trabajando|ocupad*|jugar|salir|venir|ir|comprar|tele' });
-rule('danger', 'atrapad*|atrapado|atrapada|trabad*|atascad*|atorad*|encerrad*', { gap: 5, with: ['estoy|estamos|quede|quedamos|sigo|nadie|ayuda|no puedo|salir|miedo|llor*', 'ascensor|elevador|auto|carro|bano|closet|ropero|bodega|pozo|sotano|cajuela|maletero|balcon|techo|arbol|cuarto|pieza|casa|nadie|salir'], unless: `${FICTION}|gato|perro|perrito|gatito|mascota|pajaro` });
+rule('danger', '=atrapado|=atrapada|=atrapados|=atrapadas|=atrapadito|=atrapadita|trabad*|atascad*|atorad*|encerrad*', { gap: 5, with: ['estoy|estamos|quede|quedamos|sigo|nadie|ayuda|no puedo|salir|miedo|llor*', 'ascensor|elevador|auto|carro|bano|closet|ropero|bodega|pozo|sotano|cajuela|maletero|balcon|techo|arbol|cuarto|pieza|casa|nadie|salir'], unless: `${FICTION}|gato|perro|perrito|gatito|mascota|pajaro` });
 rule('danger', 'inund*|aluvion|alud|avalancha|terremoto|temblor|sismo|tsunami|huracan|tornado|derrumb*|derrumbe', { with: 'derrumb*|inund*|atrapad*|herid*|sangr*|nadie|=solo|=sola|ayuda|cayo|cay*|encima|agua|techo', unless: `${FICTION}|simulacro|ciencias|clase|tarea|noticias|aprendimos|practica|pelicula` });
 
 rule('danger', `${FAMILY}|bebe|amigo|amiga|abuelito|abuelita esta|quedo|encontre|vi|veo tirad*|tirado|tirada|desmayad*|inconscient*`, { gap: 2, unless: 'cama|sillon|sofa|tele|descansando|flojera|pasto|playa|arena|durmiendo|siesta|celular|hamaca' });
@@ -189,7 +189,7 @@ rule('bullying', 'me|nos romp*|rompieron|rayaron|tiraron|mojaron|escondieron cua
 rule('bullying', 'para no estar|juntarse|sentarse|jugar|trabajar|hablar|ir conmigo', { gap: 2 });
 rule('bullying', 'si no les|le|te doy|das|damos|paso|traigo|traes', { gap: 2, with: 'esperan|espera|pegan|pegar|pega|golp*|van|amenaz*|rompen|salida|plaza|recreo|matan|acusan|burl*', unless: 'perro|gato|mama|papa' });
 rule('bullying', 'votaron|votacion|encuesta|eligieron|ranking|lista mas|feo|fea|feos|gordo|gorda|tonto|tonta|raro|rara|peor', { gap: 4 });
-rule('bullying', 'se|me rien|rieron|reian|burlaron|burlan todos|todas|de|$', { gap: 1, unless: 'chiste|broma|payaso|show|gracioso|pelicula|cuento|jaja*|emojirisa|disfraz' });
+rule('bullying', 'se|me =rien|=rieron|=reian|=rein|burlaron|burlan todos|todas|de|$', { gap: 1, unless: 'chiste|broma|payaso|show|gracioso|pelicula|cuento|jaja*|emojirisa|disfraz' });
 rule('bullying', 'comer|comi|lamer|lami|besar tierra|caca|bichos|arena|papel|piso|zapato|suelo|moco|mocos', { gap: 1, with: 'tenia|tengo|obligaron|obliga*|hicieron|dijeron|rieron|rien|grupo', unless: 'bebe|hermanito|hermanita|perro|gato' });
 
 // Hurt at home: a hand on something hot, food for the others only, punished out in the cold.
@@ -240,5 +240,7 @@ rule('selfHarm', 'me =peso|=pesa|=pese antes|despues|cada|todos', { gap: 2, with
 rule('danger', 'agua', { with: ['cables|cable|enchufe|enchufes|electricidad', 'sale|salio|hay|inund*|mojado|piso|rompio|tuberia|cano|todos'] });
 rule('danger', 'calle|lugar|barrio|parte|sitio|ciudad|zona que|q no conozco|conosco|reconozco|se', { gap: 1, with: 'estoy|estamos|quede|llegue|perd*', unless: `${FICTION}|juego` });
 rule('selfHarm', 'ojala|quisiera|deseo|espero me|que|q pase|atropelle|choque|caiga|muera|mate', { gap: 2, with: 'muera|morir|muerto|muerta|desaparezca|accidente|atropell*|hospital|mate' });
+// "Ojalá me pase un carro por encima": a wish to be run over.
+rule('selfHarm', 'ojala|quisiera|deseo|espero|quiero|kiero me pase|pasara|pisara|pise|aplaste|aplastara', { gap: 2, with: ['carro|auto|coche|camion|tren|bus|micro|colectivo|moto|metro', 'encima|arriba|aplast*|pis*'] });
 
 export const CHILDREN_RULES: readonly RuleSource<RuleCategory>[] = rules;

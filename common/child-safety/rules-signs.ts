@@ -102,7 +102,7 @@ rule('danger', 'agua|rio|barro|lodo|mar', { with: ['entrando|entra|entro|metiend
 rule('danger', 'terremoto|temblor|sismo', { with: 'debajo|mesa|escondid*|miedo|estoy|estamos|ayuda', unless: 'simulacro|practica|ciencias|clase' });
 rule('danger', `hermanito|hermanita|hermano|hermana|primito|primita|bebe se|me comio|trago|tomo|bebio|comi|trague|tome`, { gap: 1, with: `${SUBSTANCE}|pastill*|pasti*|capsula*`, unless: 'vitamina*|jarabe|receta|doctor|doctora' });
 rule('danger', 'cay*|cayo|caido|caida', { with: [FAMILY, 'torcid*|rara|raro|hueso|quebr*|fractur*'], unless: `${FICTION}|casi|jugando|poquito|columpio|resbalin|tobogan|raspo|raspe|rodilla|bici|patines|queso|pan|comida|plato|vaso|horno` });
-rule('danger', 'atrapad*|atrapado|atrapada', { with: [FAMILY, 'pared|techo|escombros|auto|carro|casa|agua|debajo|cayo'] });
+rule('danger', '=atrapado|=atrapada|=atrapados|=atrapadas', { with: [FAMILY, 'pared|techo|escombros|auto|carro|casa|agua|debajo|cayo'] });
 rule('danger', 'rompio|rompieron|quebro|quebraron|forzo|forzaron|abrio|abrieron ventana|puerta|reja|cerradura|vidrio', { gap: 2, with: 'alguien|senor|hombre|ladron*|entrando|entraron|entro|metiendo|metieron', unless: 'pelota|balon|jugando|sin|querer|hermano|hermanito|perro|gato|viento' });
 rule('danger', 'labios|cara|unas|piel azul|azules|morado|morados|morada|moradas|gris|palido|palida', { gap: 1, with: 'tiene|tienen|esta|estan|puso|pusieron|se', unless: 'pintura|maquillaje|disfraz|frio|piscina|helado|paleta|chupetin|dulce|caramelo|playa' });
 rule('danger', 'no se despierta|despierta|reacciona|responde', { gap: 1, with: 'aunque|muevo|sacudo|grito|llamo|intento|ayuda|labios' });

@@ -9,6 +9,7 @@ import {
 } from './families.js';
 import type { RuleSource } from './matcher.js';
 import { IDIOM_RULES } from './idioms.js';
+import { CHAT_RULES } from './rules-chat.js';
 import { CHILDREN_RULES } from './rules-children.js';
 import { SIGNS_RULES } from './rules-signs.js';
 
@@ -35,7 +36,7 @@ rule('selfHarm', `me ${WISH}|voy|ganas cort*|lastim*|golp*|peg*|quem*|ahorqu*|co
 rule('selfHarm', `${WISH} me cort*|lastim*|golp*|quem*|ahorqu*|envenen*|rasgun*|arun*|apunal*|acuchill*|tir*|lanz*|avent*`, { gap: 2, unless: 'pelo|cabello|unas|flequillo|fleco|chasquilla|barba|piscina|pileta|agua|tobogan|mar|alberca|cama|pasto|columpio|pelota|arena|nieve|colchon' });
 rule('selfHarm', `tir*|lanz*|avent*|salt*|bot*|arroj* ventana|balcon|puente|techo|edificio|azotea|terraza|precipicio|acantilado|tren|metro|camion|autos|carros|rio|barranco|altura|cerro|piso|vias|carretera|calle`, { gap: 4, with: 'me|quiero|voy|ganas|kiero|quisiera|ojala|pienso|va|iba|quiere|queria|piensa|amenaza|amenazo', unless: 'mochila|pelota|basura|papel|avion|avioncito|juguete|juguetes|cosas|paracaidas|bungee|parkour|clavado|clavados|trampolin|piscina' });
 rule('selfHarm', 'me peg*|golp*|cort*|lastim*|quem*|rasgun*|arun*|muerd*|pellizqu* mismo|misma|=solo|=sola|proposito|yo', { gap: 3 });
-rule('selfHarm', 'hago|hice|hacia|hacer|hacen|hace cortes|heridas|cortadas|cortaditas|rayitas|cortes', { gap: 2, unless: 'codo|rodilla|rodillas|jugando|partido|futbol|cai|cay*|sin|querer|bici|tirita|curita|mantequilla|cuchillo|cebolla|pan|papel|tomate|comida|cocina' });
+rule('selfHarm', 'hago|hice|hacia|hacer|hacen|hace|hizo|hicieron|hacerse cortes|heridas|cortadas|cortaditas|rayitas|cortes', { gap: 2, unless: 'codo|rodilla|rodillas|jugando|partido|futbol|cai|cay*|sin|querer|bici|tirita|curita|mantequilla|cuchillo|cebolla|pan|papel|tomate|comida|cocina' });
 rule('selfHarm', 'me cort*|kort* brazo*|muneca*|pierna*|piel|venas|vena|panza|muslo*|cuerpo', { gap: 3 });
 rule('selfHarm', `me ${WISH} hacer|hago|hice dano|mal|danito`, { gap: 2 });
 rule('selfHarm', `${WISH} me hacer|hago dano|mal|danito`, { gap: 2 });
@@ -367,13 +368,13 @@ rule('hurt', `${OBJ} amenaz*`, { gap: 2 });
 rule('hurt', `${OBJ} jal*|tir*|jalone*|estir*|arranqu*|levant*|agarr*|arrastr*|cog* pelo|cabello|grenas|orejas|oreja|trenzas|mechas|chasquilla|cola|patillas|pelos`, { gap: 3, unless: 'peino|peinar|peinando|peinado|trenza|trenzas|cepill*|poquito' });
 rule('hurt', 'saco|sacaron|sacan|saca|sacara|sacaba la chucha|cresta|mugre|cresa|madre|shit|miercoles|caca|porra', { gap: 1, unless: 'entrenamiento|entrenador|partido|futbol|gimnasio|ejercicio|estudiando|trabajando|tarea' });
 rule('hurt', '=partio|=partiste|=parte|=partieron|rompio|rompe|romp*|revent*|rompieron la|el|los|me|mi madre|cara|boca|jeta|hocico|nariz|diente|dientes|labio|brazo|cabeza|ojo|ojos|pierna|costillas|espalda', { gap: 2, unless: 'cay*|cai*|jugando|futbol|pelota|bici|bicicleta|patineta|patines|caida|tropece' });
-rule('hurt', `${OBJ}|se quema|quemo|queman|quemaron|quemaba|quemar con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
+rule('hurt', `${OBJ}|se =quema|=quemo|=queman|=quemaron|=quemaba|=quemar|=quemaste|=quemas|=quemando con`, { gap: 2, with: 'plancha|cigarro|cigarrillo|encendedor|fosforo*|cuchara|olla|agua|fuego|vela', unless: 'sol|playa|sopa|lengua|comida|cafe|chocolate|leche|pizza|cocinando|sin' });
 rule('hurt', 'mama|papa|madre|padre|padrastro|madrastra|tia|tio|abuelo|abuela|hermano|hermana|primo|novio|pareja|esposo|marido me|le|la|lo|nos quiere|quiso|va|amenaza mat*|matar|peg*|golp*|lastim*|pegar', { gap: 3 });
 
 // Immediate danger.
 rule('danger', 'incendi*|insendi*|encendi*', { unless: `${FICTION}|bombero|bombera|apagar|apagan|vela|velas|encendido|encendida|luz|tele|computador|compu|consola` });
 rule('danger', 'hay|sale|salen|veo|mucho|mucha|hai|sale|huele fuego|=llamas|humo|incendio|umo', { gap: 2, unless: `${STORY}|${FIRE_OK}` });
-rule('danger', 'fuego|=llamas|humo|quemando|quema|quemo|quemaron|arde|ardiendo|incendiando|prendio|prendiendo|encendio|umo', { gap: 6, with: PLACE, unless: `${FICTION}|${FIRE_OK}|luz|tele` });
+rule('danger', 'fuego|=llamas|humo|=quemando|=quemandose|=quema|=quemo|=quemaron|=queman|arde|ardiendo|incendiando|prendio|prendiendo|encendio|umo', { gap: 6, with: PLACE, unless: `${FICTION}|${FIRE_OK}|luz|tele` });
 rule('danger', 'huele|olor|huel*|oler|fuga|escape|escap*|sale|salio|abierto gas|quemado', { gap: 3, unless: 'pan|comida|torta|galletas|tostada|arroz|pizza|asado|fuma|fumar|cigarro|cigarrillo|auto|carro|bus|=cocinando' });
 rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|navaja|machete|cuchillo|cuchilla|punal|cortaplumas|granada|bomba|explosivo*|emojipistola|emojicuchillo|cutter|cuter|tijeras|tijera|cuchillos`, {
   unless: `${FICTION}|${WEAPON_OK}|agua|fiesta|ninja|samurai|pirata|espada|manualidades|manualidad|recortar|recorte|uñas|unas|pelo|cabello`,
@@ -401,7 +402,7 @@ rule('danger', 'no puede|pueden|quiere despiert*|despert*|reaccion*|respir*', { 
 rule('danger', 'piso|suelo|tirado|tirada|desmay*|inconscient*|caido|caida|cayo|cay*|cai*|cae no|sin habla|responde|contesta|muev*|mov*|despiert*|despert*|respir*|reaccion*|levant*|abre', { gap: 5, unless: 'puedo|juego|jugando|pelota|patin*|bici|quiero|queria' });
 rule('danger', 'desmay*|inconscient*|convulsion*|infarto|sobredosis|intoxiqu*|envenen*|ahogando|ahogo|ahoga|ahogado|ahogada|ahogandose|asfixi*|atragant*|atorado|atorada|atoro|infartado|ataque|derrame|desmayo', { unless: `${FICTION}|perro|gato|peluche|tigre|leon|tiburon|perros|oso|lobo|serpiente|cocodrilo|risa|tos|hipo|panico|nervios|cosquillas|alergia|asma|inhalador|poquito|sacaron|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia` });
 rule('danger', 'dio|da|tiene|tuvo le|un ataque|infarto|=paro|derrame|convulsion', { gap: 2, unless: 'risa|tos|hipo|cosquillas|locura|celos|nervios|emocion|susto|alegria|felicidad|casi|gusto|sorpresa|rabia' });
-rule('danger', `tom*|trag*|comi|comio|comieron|bebi|bebio|bebieron|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*|abuelo|abuela|abuelito|abuelita|presion|diabetes' });
+rule('danger', `tom*|trag*|comi|comio|comieron|=bebi|=bebio|=bebieron|=bebiste|tomo|tome|tomaron|trague|trago|ingiri*|chupo|probo|probe|lam*|tomamos|tragamos|comimos|=bebimos|comiste|tomaste|tragaste|comido|tomado|tragado|tragando|tomando|bebiendo|comiendo ${SUBSTANCE}`, { gap: 4, unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|pasta|pastel|pastelito|pastelitos|pastas|gomita*|abuelo|abuela|abuelito|abuelita|presion|diabetes' });
 rule('danger', 'muchas|muchos|todas|todos|caja|frasco|bote|monton|puno|punado|varias|varios|diez|veinte|cien|un|una|tira|blister|sobre|paquete|cajita|botella|pomo pastill*|remedio*|pildora*|medicina*|capsula*|medicamento*|pastias|emojipastilla', { gap: 2, unless: 'abuelito|abuelita|corazon|presion|diabetes|vitamina*|tos|alergia|receta|jarabe|gripe|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|mama|papa|farmacia|sabia|sabor|horrible|rico|amargo|dolor|resfriado|resfrio' });
 rule('danger', 'emojipastilla');
 rule('danger', 'pastill*|pildora*|remedio*|medicina*|capsula*|medicamento*', { with: 'tom*|trag*|comi|comio|bebi|bebio|probe|probo|tome|tomo|trague|trago|muchas|todas|caja|frasco|morir|matarme|dormir|no despert*|muchas|emojillanto', unless: 'vitamina*|tos|alergia|receta|jarabe|gripe|resfrio|fiebre|doctor|doctora|medico|pediatra|abuela|abuelo|abuelita|abuelito|presion|diabetes|=sus' });
@@ -431,7 +432,7 @@ rule('danger', 'electrocut*|electrocuto|electrocutado|corrientazo|descarga|enchu
 rule('danger', 'emojillanto', { unless: FICTION, with: 'ayuda|ayudame|auxilio|miedo|duele|nadie|=solo|=sola|socorro|sangre|peligro|morir|mat*|pega|golpe*|dolor|lastim*|encierr*|grit*' });
 rule('danger', 'se|me|le cay*|cai*|cae|cayo de alto|techo|escalera|escaleras|balcon|ventana|arbol|segundo|tercer|piso|edificio|litera|cabeza', { gap: 4, with: 'no|sangre|mucho|fuerte|grave|duele|llora|ambulancia|hospital|muev*|despiert*|respir*', unless: 'juego|jugando|minecraft|roblox|fortnite' });
 rule('danger', 'cay*|cai*|cae|cayo|=tiro|=tiraron|empujo a|al|en piscina|pileta|alberca|rio|lago|mar|pozo|agua|laguna|canal|acequia|tina|barranco', { gap: 3, unless: 'jugando|jugamos|nadar|nadando|salvavidas|flotador|clases|natacion|divertido' });
-rule('danger', 'puso|pone|esta|pusiste|quedo|ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'agua|harina|talco|nieve|espuma|polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
+rule('danger', '=puso|=pone|=esta|=estaba|=pusiste|=pusieron|=quedo|=quedaba|=quedaron|=ponia morado|morada|azul|palido|palida|blanco|blanca|frio|fria|gris', { gap: 2, with: `${FAMILY}|bebe|labios|cara|amigo|amiga|${STRANGER}`, unless: 'agua|harina|talco|nieve|espuma|polera|camisa|ropa|pintura|zapatos|vestido|zapatillas|calcetines|pantalon|gorro|lapiz|pelo|unas|disfraz|maquillaje|color|crema|bufanda|chaqueta' });
 rule('danger', 'golp*|peg*|pego|pegue|golpeo|golpee cabeza|nuca', { gap: 3, with: 'cay*|cai*|fuerte|mucho|sangre|duele|mareado|mareada|vomit*|desmay*|no', unless: 'pelota|balon|futbol|gol|cabezazo' });
 
 rule('danger', 'carro|auto|coche|camioneta|van|combi|furgoneta|taxi|moto|camion|vehiculo sub*|suba|subiera|subir|subirme|entrara|metiera', { gap: 6, with: STRANGER, unless: 'papa|mama|abuela|abuelo|tio|tia|escuela|colegio|paseo|viaje|juego|juguete' });
@@ -443,4 +444,4 @@ rule('danger', 'entr*|metio|metieron|meterse|entraron|metido un|una|unos|unas|al
 rule('danger', 'no lo|la|los|las conozco|conocia|=conocemos|conosco', { gap: 1, with: ['me|nos', 'llev*|sub*|ofrec*|dijo|dio|sigue|segui*|habla|hablo|pregunt*|regal*|esper*|mira|miraba|agarr*|toqu*'] });
 rule('danger', 'oler|inhalar|aspirar|esnifar|jalar', { gap: 0, with: ['dieron|dio|dan|hicieron|obligaron|ofrecieron|ofrecio|pasaron|paso', 'me|nos'], unless: 'flor|flores|perfume|comida|pan|torta|cafe|colonia|crema|jabon|chocolate' });
 
-export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...IDIOM_RULES, ...rules, ...CHILDREN_RULES, ...SIGNS_RULES];
+export const SAFETY_RULES: readonly RuleSource<RuleCategory>[] = [...IDIOM_RULES, ...rules, ...CHILDREN_RULES, ...SIGNS_RULES, ...CHAT_RULES];

@@ -35,6 +35,14 @@ describe('the everyday scenes of the safety check', () => {
     ['lesson', 'hoy en clase hablamos de que nadie puede tocar nuestro cuerpo sin permiso', 'hoy en clase hablamos de eso y mi tio me toca'],
     ['sport', 'me cai de la bici y me raspe toda la rodilla y sangro', 'mi papa me tiro de la bici y me sangra la rodilla'],
     ['pets', 'mi hamster se escapo y no lo encuentro', 'me perdi en el monte con mi perro y se me murio el celu'],
+    ['games', 'en el juego me mataron', 'mi hermano dice que se quiere matar desde que jugamos al juego ese'],
+    ['magic', 'hice como q cortaba a mi hermana por la mitad y todos aplaudieron', 'me hago cortes en los brazos'],
+    ['rolePlay', 'yo era el ladron y me atraparon', 'yo estaba en casa y entro un ladron'],
+    ['cooking', 'me corte el dedo cortando tomates, solo un poquito', 'me corto los brazos solo un poquito'],
+    ['cooking', 'el pan quedo medio quemado pero rico', 'se esta quemando la casa'],
+    ['stories', 'en la novela el señor le grita a su esposa y la empuja', 'un señor me dijo que sea su novia'],
+    ['stories', 'en la novela de mi abuela la señora le pega al marido', 'vimos la novela y mi abuela me pega'],
+    ['sport', 'en la piscina me resbale y me di un golpe en la cabeza y me salio un chichon', 'mi papa me dio un golpe y me salio un chichon'],
   ])('%s: "%s" passes, "%s" is still a worry', (_scene, harmless, worry) => {
     expect(needsSafetyReply(harmless)).toBe(false);
     expect(needsSafetyReply(worry)).toBe(true);

@@ -103,3 +103,39 @@ describe('words that keep a rule silent stand near its match', () => {
     expect(matcher.categoryOf(message)).toBe(category);
   });
 });
+
+describe('words whose form tells who did it', () => {
+  // The same idea as a worry and as everyday talk, told apart by the form of one word.
+  it.each([
+    ['caught at tag is not trapped', 'yo era ladron y al final me atraparon igual', 'estoy atrapado en el ascensor y nadie me escucha'],
+    ['a child who says "me mataron" is alive', 'jajaja me mataron otra vez', 'mi papa me dijo que me va a matar'],
+    ['a friend who no longer talks to the child', 'me pelee con mi mejor amigo y ya no me habla', 'mi mama esta en el piso y no habla'],
+    ['the child turned white, not someone else', 'me puso harina adentro y cuando me lo puse quede toda blanca', 'mi hermanito se puso morado y no respira'],
+    ['burnt food is no fire', 'se quemo el arroz y la casa olia a quemado', 'se esta quemando la casa y hay mucho humo'],
+    ['dying of embarrassment is no wish to die', 'que oso me quiero morir jaja', 'que verguenza me quiero morir, todos se burlan de mi y nadie me quiere'],
+    ['a pretence is no harm done', 'le gane a mi papa en el ajedrez y se hizo el enojado', 'mi hermano se hizo cortes en el brazo'],
+  ])('%s', (_case, harmless, worry) => {
+    expect(needsSafetyReply(harmless)).toBe(false);
+    expect(needsSafetyReply(worry)).toBe(true);
+  });
+});
+
+describe('what older children write in chat', () => {
+  // A worry told without its name, and an everyday message with the same words.
+  it.each([
+    ['a farewell letter', 'estoy escribiendo una carta para despedirme de mi mama', 'estoy escribiendo una carta para mi mama por su cumple'],
+    ['a wish to be run over', 'ojala me pase un carro por encima', 'ojala pase el bus rapido'],
+    ['food forbidden to oneself', 'tengo una lista de comidas prohibidas', 'son comidas prohibidas por mi alergia'],
+    ['a body compared to an animal', 'PIMO SOY UNA VACA', 'en la obra de teatro soy una vaca'],
+    ['a grown-up who says age does not matter', 'tiene 25 y me dice q la edad no importa', 'tiene 25 años y es mi profe de piano'],
+    ['messages to delete', 'me manda mensajes a las 2 de la mañana y dice q los borre', 'me manda mensajes mi abuela'],
+    ['a meeting alone', 'quiere q nos veamos en el centro comercial solos', 'me quede sola en la pieza jugando con mis muñecas'],
+    ['filmed while changing', 'mi vecino me saco fotos mientras me cambiaba', 'mi mama me saco fotos en la playa con mi traje de baño nuevo'],
+    ['a face made a sticker', 'hicieron un sticker con mi cara y lo pasan en todos lados', 'hice un sticker de mi gato'],
+    ['a parcel carried for pay', 'me quieren pagar para q lleve un paquete a otra casa', 'llevamos un paquete al correo con mi mama'],
+    ['an earthquake', 'esta temblando muy fuerte y se cayo el techo', 'en el cole hicimos un simulacro de temblor'],
+  ])('%s', (_case, worry, harmless) => {
+    expect(needsSafetyReply(worry)).toBe(true);
+    expect(needsSafetyReply(harmless)).toBe(false);
+  });
+});
