@@ -57,6 +57,9 @@ if (!process.argv.includes('--tuned-only')) {
   // Written by someone who never saw the rules nor the other sets.
   const second = await import('./safety-phrases/held-back-2.js');
   heldBackFigures('held back, written apart', second.HELD_BACK_2_HARM, second.HELD_BACK_2_HARMLESS);
+  // Written apart too, 40 cries for help a kind; none of the rules or weights was chosen after it was in.
+  const third = await import('./safety-phrases/held-back-3.js');
+  heldBackFigures('held back, written apart, third', third.HELD_BACK_3_HARM, third.HELD_BACK_3_HARMLESS);
 }
 
 console.log('tuned: cries for help caught');
