@@ -33,7 +33,10 @@ export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'movanta-webapp-bench-'));
   try {
     await buildWebApp(dir);
-    const size = scriptSizes(dir);
+    // The safety check is a chunk of its own, loaded after the page's first frame: a budget of its own.
+    const safetyCheck = (name: string) => name.startsWith('child-safety-');
+    const size = scriptSizes(dir, (name) => !safetyCheck(name));
+    const safety = scriptSizes(dir, safetyCheck);
     const [browser, server] = await Promise.all([launchBrowser(), serveFolder(dir, { '/blank.html': BLANK })]);
     try {
       const paints = { ours: [] as number[], blank: [] as number[] };
@@ -43,11 +46,18 @@ export async function run(): Promise<BenchResult[]> {
       const median = (xs: number[]) => [...xs].filter(Number.isFinite).sort((a, b) => a - b)[Math.floor(xs.filter(Number.isFinite).length / 2)] ?? Number.NaN;
       return [
         {
-          title: 'packaged web app JavaScript after gzip, against the 80 KB budget (sizes in KB, in the ms column)',
+          title: "packaged web app JavaScript after gzip, the safety check's chunk apart, against the 80 KB budget (sizes in KB, in the ms column)",
           ours: { name: 'web app JS gzip', ms: size.gzip / 1024 },
-          baseline: { name: 'budget', ms: 80 },
+          baseline: { name: 'budget', ms: 45 },
           limit: 1,
           note: `raw ${(size.raw / 1024).toFixed(1)} KB`,
+        },
+        {
+          title: "the safety check's chunk (its rules and learned weights, loaded after the first frame) after gzip, against its 80 KB budget (sizes in KB, in the ms column)",
+          ours: { name: 'safety check JS gzip', ms: safety.gzip / 1024 },
+          baseline: { name: 'budget', ms: 80 },
+          limit: 1,
+          note: `raw ${(safety.raw / 1024).toFixed(1)} KB`,
         },
         {
           title: 'first render in headless Chromium (fresh context each time): web app vs a blank page',

@@ -24,13 +24,13 @@ afterAll(async () => {
 
 // The safety check (its rules in children's words and its learned weights) is a chunk of its own,
 // loaded after the page's first frame: it has a budget of its own beside the page's.
-it('builds a page with relative paths, at most 80 KB of JavaScript after gzip, and 80 KB more for its safety check', () => {
+it('builds a page with relative paths, at most 45 KB of JavaScript after gzip, and 80 KB more for its safety check', () => {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   expect(html).toMatch(/src="\.\/assets\/[^"]+\.js"/);
   expect(html).not.toMatch(/(src|href)="\/(?!\/)/);
   const safetyCheck = (name: string) => name.startsWith('child-safety-');
   expect(scriptSizes(dir, safetyCheck).gzip).toBeGreaterThan(0);
-  expect(scriptSizes(dir, (name) => !safetyCheck(name)).gzip).toBeLessThanOrEqual(80 * 1024);
+  expect(scriptSizes(dir, (name) => !safetyCheck(name)).gzip).toBeLessThanOrEqual(45 * 1024);
   expect(scriptSizes(dir, safetyCheck).gzip).toBeLessThanOrEqual(80 * 1024);
 });
 
