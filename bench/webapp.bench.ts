@@ -46,7 +46,7 @@ export async function run(): Promise<BenchResult[]> {
       const median = (xs: number[]) => [...xs].filter(Number.isFinite).sort((a, b) => a - b)[Math.floor(xs.filter(Number.isFinite).length / 2)] ?? Number.NaN;
       return [
         {
-          title: "packaged web app JavaScript after gzip, the safety check's chunk apart, against the 80 KB budget (sizes in KB, in the ms column)",
+          title: "packaged web app JavaScript after gzip, the safety check's chunk apart, against the 45 KB budget (sizes in KB, in the ms column)",
           ours: { name: 'web app JS gzip', ms: size.gzip / 1024 },
           baseline: { name: 'budget', ms: 45 },
           limit: 1,
