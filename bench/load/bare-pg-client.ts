@@ -1,18 +1,17 @@
 /*
  * The baseline of the PostgreSQL ingest, one process of it: a bare `pg` loop on `connections`
  * connections, each storing new batches of 50 event rows one after another, one multi-row insert
- * (its own durable commit) per batch, on the service's schema. Same protocol with its parent as
- * ingest-client.ts.
+ * (its own durable commit) per batch, on the service's schema. Run by bench/load/worker.ts as
+ * ingest-client.ts is.
  */
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { serveLoad, type LoadJob } from './worker.js';
 
-interface Job {
+interface Job extends LoadJob {
   databaseUrl: string;
   childId: string;
   connections: number;
-  durationMs: number;
-  batch: number;
 }
 
 const KINDS = ['level_started', 'level_completed', 'level_exited', 'help_used'];
@@ -32,7 +31,7 @@ function values(childId: string, batch: number, n: number): unknown[] {
   return out;
 }
 
-async function main(job: Job): Promise<void> {
+serveLoad(async (job: Job) => {
   const clients = await Promise.all(Array.from({ length: job.connections }, async () => {
     const client = new pg.Client({ connectionString: job.databaseUrl });
     await client.connect();
@@ -40,35 +39,8 @@ async function main(job: Job): Promise<void> {
   }));
   const sql = insertSql(job.batch);
   let n = 0;
-  const once = async (client: pg.Client) => (await client.query({ name: 'bare-insert', text: sql, values: values(job.childId, job.batch, n++) })).rowCount ?? 0;
-  await Promise.all(clients.map(async (client) => {
-    for (let i = 0; i < 20; i++) await once(client);
-  }));
-  process.send!({ ready: true });
-  await new Promise<void>((resolve) => process.once('message', () => resolve()));
-  let events = 0;
-  let requests = 0;
-  const start = performance.now();
-  const deadline = start + job.durationMs;
-  await Promise.all(clients.map(async (client) => {
-    while (performance.now() < deadline) {
-      const stored = await once(client);
-      if (stored !== job.batch) throw new Error(`a batch of ${job.batch} new rows stored ${stored}`);
-      events += stored;
-      requests++;
-    }
-  }));
-  const elapsedMs = performance.now() - start;
-  await Promise.all(clients.map((client) => client.end()));
-  process.send!({ events, requests, elapsedMs });
-}
-
-process.once('message', (job: Job) => {
-  main(job).then(
-    () => process.disconnect(),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  return {
+    lanes: clients.map((client) => async () => (await client.query({ name: 'bare-insert', text: sql, values: values(job.childId, job.batch, n++) })).rowCount ?? 0),
+    close: async () => void (await Promise.all(clients.map((client) => client.end()))),
+  };
 });

@@ -7,13 +7,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { serveLoad, type LoadJob } from './worker.js';
 
-interface Job {
+interface Job extends LoadJob {
   urls: string[];
   tokens: string[];
   connections: number;
-  durationMs: number;
-  batch: number;
 }
 
 const KINDS = ['level_started', 'level_completed', 'level_exited', 'help_used'];
@@ -59,40 +58,13 @@ function post(agent: Agent, url: string, token: string, text: string): Promise<n
   });
 }
 
-async function main(job: Job): Promise<void> {
+serveLoad(async (job: Job) => {
   const phones = Array.from({ length: job.connections }, (_, i) => ({ agent: new Agent({ keepAlive: true, maxSockets: 1 }), token: job.tokens[i % job.tokens.length]! }));
   let turn = 0;
   const next = () => job.urls[turn++ % job.urls.length]!;
   let n = 0;
-  // Warm-up: connections, the servers' code paths.
-  await Promise.all(phones.map(async (phone) => {
-    for (let i = 0; i < 20; i++) await post(phone.agent, next(), phone.token, body(job.batch, n++));
-  }));
-  process.send!({ ready: true });
-  await new Promise<void>((resolve) => process.once('message', () => resolve()));
-  let events = 0;
-  let requests = 0;
-  const start = performance.now();
-  const deadline = start + job.durationMs;
-  await Promise.all(phones.map(async (phone) => {
-    while (performance.now() < deadline) {
-      const accepted = await post(phone.agent, next(), phone.token, body(job.batch, n++));
-      if (accepted !== job.batch) throw new Error(`a batch of ${job.batch} new events had ${accepted} accepted`);
-      events += accepted;
-      requests++;
-    }
-  }));
-  const elapsedMs = performance.now() - start;
-  for (const phone of phones) phone.agent.destroy();
-  process.send!({ events, requests, elapsedMs });
-}
-
-process.once('message', (job: Job) => {
-  main(job).then(
-    () => process.disconnect(),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  return {
+    lanes: phones.map((phone) => () => post(phone.agent, next(), phone.token, body(job.batch, n++))),
+    close: () => phones.forEach((phone) => phone.agent.destroy()),
+  };
 });
