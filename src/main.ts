@@ -2,11 +2,9 @@
  * Composition root of the host: picks the browser adapters, prepares the
  * device, builds the theme and shows the root screen.
  */
-import { h, render } from 'preact';
 import { afterFirstFrame, windowFrameTimers } from '../common/after-first-frame.js';
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
-import { registerMovantaFonts } from './app/shell/views/fonts.js';
-import { MovantaMobileCovers, MovantaMobileView } from './app/shell/views/movanta-mobile-view.js';
+import { mountCovers, mountRootScreen } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/screens/views/screen-back.js';
 import { movantaTheme, themeCssVariables } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
@@ -21,15 +19,12 @@ import { BrowserSystemUi } from './platform/browser/browser-system-ui.js';
 import { BrowserWindowMetrics } from './platform/browser/browser-window-metrics.js';
 import { BrowserCamera } from './platform/browser/camera.js';
 import { BrowserHomeWidgetStore } from './platform/browser/home-widget-store.js';
-import { mountWidgetPreview } from './app/widget/views/widget-preview.js';
 import { IframeWebView } from './platform/browser/iframe-web-view.js';
 import { BrowserLocalNotifications, BrowserTimeZones } from './platform/browser/local-notifications.js';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.js';
 import type { PoseDetectorRoute } from './platform/browser/pose-detector.js';
 import { BrowserSecureStorage } from './platform/browser/secure-storage.js';
 import { pageBuild, readPageBuildScript, registerServiceWorker } from './platform/browser/service-worker.js';
-import { detectorFilesPending, downloadDetectorFiles, poseFilesPending } from './platform/browser/detector-files.js';
-import { downloadMediaFiles } from './platform/browser/media-files.js';
 import { BrowserSpeechChannel } from './platform/browser/speech-service.js';
 
 /** Replaced by the server with the origin that serves the packaged web app. */
@@ -71,19 +66,19 @@ function poseRouteSetting(win: Window): PoseDetectorRoute {
 }
 
 export async function main(win: Window = window): Promise<MovantaMobileState> {
+  // The module's own evaluation ends here: the web view's page, if its first answer has come in
+  // meanwhile, is taken in and starts its own files' downloads before the host builds its root
+  // screen (one thread runs both pages).
+  await new Promise<void>((resolve) => win.setTimeout(resolve, 0));
   const doc = win.document;
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // Portrait only: asked for without waiting for the answer, which takes a round trip to the browser
-  // (the installed app is portrait by its manifest already; a tab refuses the lock), while the web
-  // view's frame loads from the page's markup; cream bars with dark icons.
-  void systemUi.lockPortrait();
-  systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
-
   const theme = movantaTheme();
   doc.title = theme.title;
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) doc.documentElement.style.setProperty(name, value);
+  // One write of the root's inline style instead of one per variable.
+  const variables = Object.entries(themeCssVariables(theme)).map(([name, value]) => `${name}: ${value};`);
+  doc.documentElement.style.cssText += variables.join(' ');
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
   // The page's own frame has been loading the web app since the page was parsed. A launch link
@@ -146,11 +141,11 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
     // A detector whose files are neither stored nor reachable says so instead of failing to load.
     createPoseDetector: async () => {
       const route = poseRouteSetting(win);
-      await poseFilesPending(win, route);
+      await (await import('./platform/browser/detector-files.js')).poseFilesPending(win, route);
       return new (await import('./platform/browser/pose-detector.js')).BrowserPoseDetector({ route });
     },
     createFaceDetector: async () => {
-      await detectorFilesPending(win, 'face');
+      await (await import('./platform/browser/detector-files.js')).detectorFilesPending(win, 'face');
       return new (await import('./platform/browser/face-detector.js')).BrowserFaceDetector();
     },
     createBarcodeScanner: () => new BrowserBarcodeScanner({ camera }),
@@ -163,20 +158,26 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   );
   screens.registerLazy('scanLink', async () => (await import('./app/scan/views/scan-link-view.js')).scanLinkView());
   screens.registerLazy('starGame', async () => (await import('./app/games/views/star-game-screen-view.js')).renderStarGameScreen);
-  if (pageFrame && overlays) render(h(MovantaMobileCovers, { state, screens: screensLayer }), overlays);
-  else render(h(MovantaMobileView, { state, webView: webView.element, screens: screensLayer }), device);
+  if (pageFrame && overlays) mountCovers(state, overlays, screensLayer);
+  else mountRootScreen(state, device, webView.element, screensLayer);
   state.open();
   // A native screen takes the back gesture first; otherwise the web app decides.
   back.onBack(() => {
     if (!sendScreenBack(screensLayer)) void state.back();
   });
-  // What the web app's first screen does not need waits until the page has loaded: the host's own
-  // fonts (its native screens'), the desktop widget preview and the offline copy of the app (the
-  // worker's downloads never delay the start), then the pictures and sounds and the detector files.
+  // What the web app's first screen does not need waits until the page has loaded: the portrait
+  // lock (asked for without waiting for the answer, a round trip to the browser; the installed app
+  // is portrait by its manifest already, a tab refuses the lock) and the system bars (cream with
+  // dark icons, as the page's markup has them already), the host's own fonts (its native
+  // screens'), the desktop widget preview and the offline copy of the app (the worker's downloads
+  // never delay the start), then the pictures and sounds and the detector files. Their modules
+  // load then too.
   const afterLoad = () => {
-    void registerMovantaFonts(doc);
+    void systemUi.lockPortrait();
+    systemUi.setSystemBars({ statusBarColor: cream, navigationBarColor: cream, darkIcons: true });
+    void import('./app/shell/views/fonts.js').then(({ registerMovantaFonts }) => registerMovantaFonts(doc));
     const widgetPreview = doc.getElementById('movanta-widget-preview');
-    if (widgetPreview) mountWidgetPreview(widgetPreview, homeWidgets);
+    if (widgetPreview) void import('./app/widget/views/widget-preview.js').then(({ mountWidgetPreview }) => mountWidgetPreview(widgetPreview, homeWidgets));
     void registerServiceWorker(win, {
       frame: webView.element,
       // The page names its build in its messages; a page of an older channel only when asked.
@@ -187,8 +188,8 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
       // sounds, then the detector files this phone runs.
       if (!registration) return;
       await win.navigator.serviceWorker.ready;
-      await downloadMediaFiles(win);
-      await downloadDetectorFiles(win, { route: poseRouteSetting(win) });
+      await (await import('./platform/browser/media-files.js')).downloadMediaFiles(win);
+      await (await import('./platform/browser/detector-files.js')).downloadDetectorFiles(win, { route: poseRouteSetting(win) });
     });
   };
   // Once loaded, after the page's next frame has been drawn, when the page is idle: the child's

@@ -153,16 +153,21 @@ export class IframeWebView implements WebViewController {
 
   /**
    * Takes over the page the frame has been loading since before this object
-   * existed. Whatever it reported meanwhile went unheard: asked to attach, it
-   * sends what it held back (its load report among them). A frame that has
-   * already fired its load event shows it in the host's resource timings; from
-   * then on the usual wait for its own report applies.
+   * existed. Whatever it reported meanwhile went unheard. A page that has not
+   * loaded yet says it is ready again as it loads (its channel script does), so
+   * it is not asked now: a message posted to a page whose scripts have not run
+   * yet costs the host the setting up of that page's script context, in the
+   * middle of the host's own start. A frame that has already fired its load
+   * event shows it in the host's resource timings: asked to attach, it sends
+   * what it held back (its load report among them); from then on the usual wait
+   * for its own report applies.
    */
   private adopt(url: string): void {
     this.beginPage(url);
-    this.attach();
     const timings = typeof this.win.performance?.getEntriesByName === 'function' ? this.win.performance.getEntriesByName(url) : [];
-    if (timings.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')) this.frameLoaded();
+    if (!timings.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')) return;
+    this.attach();
+    this.frameLoaded();
   }
 
   /**
@@ -228,7 +233,7 @@ export class IframeWebView implements WebViewController {
   private post(message: { movanta: 'run'; js: string; seq?: number } | { movanta: 'attach' }): boolean {
     const target = this.element.contentWindow;
     // Until the page has spoken, the frame may still show its empty first document.
-    if (!target || this.pageMismatch || (!this.pageReady && showsOwnDocument(target, this.frameOrigin))) return false;
+    if (!target || this.pageMismatch || (!this.pageReady && showsOwnDocument(this.element))) return false;
     try {
       target.postMessage(this.build === undefined ? message : { ...message, build: this.build }, this.frameOrigin);
       return true;
@@ -349,12 +354,9 @@ const failed = Symbol('failed');
 /**
  * Whether the frame still shows a document of the host's own origin (the empty one it has before
  * its page commits): a message for the page would not reach it, and the browser would warn.
- * The page's document, on the frame origin, cannot be read from the host.
+ * The page's document, on the frame origin, is null to the host; asking costs nothing, where
+ * reading the location of a window of another origin throws (and the engine reports it).
  */
-function showsOwnDocument(target: Window, frameOrigin: string): boolean {
-  try {
-    return new URL(target.location.href).origin !== frameOrigin;
-  } catch {
-    return false;
-  }
+function showsOwnDocument(frame: HTMLIFrameElement): boolean {
+  return frame.contentDocument !== null;
 }

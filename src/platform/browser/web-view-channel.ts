@@ -156,6 +156,8 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
     true,
   );
   window.addEventListener('load', function () {
+    /* A host that started after this page said it was ready did not hear it: it is said again. */
+    if (!attached) send({ movanta: 'ready', url: location.href });
     send({ movanta: 'loaded', url: location.href });
   });
 

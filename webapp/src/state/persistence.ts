@@ -15,13 +15,15 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-/** localStorage when the page may use it (a sandboxed or private page may not), else memory. */
+/**
+ * localStorage when the page may use it (a sandboxed or private page may not: reading it throws
+ * there), else memory. Proven by a read, which the start does anyway: a trial write would cost
+ * the page's first screen a write to the storage it has not even read yet.
+ */
 export function browserStore(): KeyValueStore {
   try {
     const storage = globalThis.localStorage;
-    const probe = '__movanta_probe__';
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
+    storage.getItem('__movanta_probe__');
     return {
       read: (key) => storage.getItem(key) ?? undefined,
       write: (key, text) => {
