@@ -21,7 +21,9 @@
  *
  * The page may start before the host's script listens (the host page holds the
  * frame in its markup): until the host attaches, every message but 'ready' is
- * held back in order, then sent.
+ * held back in order, then sent. A page that loads before it is attached says
+ * 'ready' again and sends its load report at once as well (the host takes the
+ * first report of a page and drops any later one).
  *
  * The script is kept as text (it must not be transformed by a bundler) and
  * written into the packaged folder as `movanta-channel.js` by the build.
@@ -67,18 +69,22 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
   var refused = false;
   var held = [];
 
-  function send(message) {
+  function deliver(message) {
     if (refused || !embedded || !hostOrigin || hostOrigin === 'null') return;
     message.build = pageBuild;
-    if (!attached && message.movanta !== 'ready') {
-      held.push(message);
-      return;
-    }
     try {
       parentWindow.postMessage(message, hostOrigin);
     } catch (e) {
       /* the host is gone */
     }
+  }
+
+  function send(message) {
+    if (!attached && message.movanta !== 'ready') {
+      if (!refused) held.push(message);
+      return;
+    }
+    deliver(message);
   }
 
   var channel = Object.freeze({
@@ -156,8 +162,16 @@ export const channelScript = `/* Movanta bridge channel: must run before any oth
     true,
   );
   window.addEventListener('load', function () {
-    /* A host that started after this page said it was ready did not hear it: it is said again. */
-    if (!attached) send({ movanta: 'ready', url: location.href });
+    if (!attached) {
+      /*
+       * Not attached yet: a host that started after this page said it was ready did not hear
+       * it, so it is said again; and the load report goes at once as well, not one round trip
+       * later: a host that listens takes the first report it gets and drops the copy that
+       * follows with what is held back.
+       */
+      send({ movanta: 'ready', url: location.href });
+      deliver({ movanta: 'loaded', url: location.href });
+    }
     send({ movanta: 'loaded', url: location.href });
   });
 
