@@ -6,7 +6,7 @@ import { afterFirstFrame, windowFrameTimers } from '../common/after-first-frame.
 import { cream, MovantaMobileState, type MovantaMobileOptions } from './app/shell/movanta-mobile.js';
 import { mountCovers, mountRootScreen } from './app/shell/views/movanta-mobile-view.js';
 import { sendScreenBack } from './app/screens/views/screen-back.js';
-import { movantaTheme, themeCssVariables } from './core/design/theme.js';
+import { movantaTheme } from './core/design/theme.js';
 import { BrowserAudioPlayerFactory } from './platform/browser/audio-player.js';
 import { BrowserBarcodeScanner } from './platform/browser/barcode-scanner.js';
 import { BrowserAccessibility } from './platform/browser/browser-accessibility.js';
@@ -74,11 +74,8 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  const theme = movantaTheme();
-  doc.title = theme.title;
-  // One write of the root's inline style instead of one per variable.
-  const variables = Object.entries(themeCssVariables(theme)).map(([name, value]) => `${name}: ${value};`);
-  doc.documentElement.style.cssText += variables.join(' ');
+  // The theme's CSS variables are in the page (vite.config.ts).
+  doc.title = movantaTheme().title;
 
   const device = doc.getElementById('movanta-device') ?? doc.body;
   // The page's own frame has been loading the web app since the page was parsed. A launch link
