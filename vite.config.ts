@@ -1,23 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
-import { movantaTheme, themeCssVariables } from './src/core/design/theme.js';
+import { defineConfig } from 'vite';
 import { inlineStyles } from './tools/vite-inline-styles.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-
-/**
- * The theme's CSS variables as a rule of the page's own (built and development pages alike): the
- * host's script does not write them one by one into the root's style at its start.
- */
-function themeVariables(): Plugin {
-  return {
-    name: 'movanta-theme-variables',
-    transformIndexHtml() {
-      const rules = Object.entries(themeCssVariables(movantaTheme())).map(([name, value]) => `${name}: ${value};`);
-      return [{ tag: 'style', attrs: { 'data-theme': '' }, children: `:root { ${rules.join(' ')} }`, injectTo: 'head' }];
-    },
-  };
-}
 
 /**
  * The host: index.html and src/main.ts, built into dist/. Its scripts go to
@@ -29,7 +14,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   // The page's own styles are put into it (tools/vite-inline-styles.ts).
-  plugins: [themeVariables(), inlineStyles()],
+  plugins: [inlineStyles()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -75,12 +75,16 @@ async function coldStart(): Promise<BenchResult[]> {
         title: "cold start on navigation alone (fresh context each time, made before the clock starts) vs the least such a start costs: a blank page holding an empty frame of the web app's origin",
         ours: onFloor[0],
         baseline: onFloor[1],
-        // The goal is 1.3; measured 1.46 (load 10–20 on 15 cores, two runs) since the work after the
-        // load report waits for the first frame and both pages hold their styles (1.54 before, load
-        // 8–50; 1.44–1.57 earlier), both sides proven cold: the gate holds what is reached. The two documents share one renderer thread (one
-        // site), so the host's and the web app's script work before the load report add up.
-        limit: 1.6,
-        note: `${pairs} alternating pairs, the median ratio (the goal of 1.3 is not reached); both sides cold (fresh context: no worker, nothing from a cache), hold a frame of the web app's origin and end with the same query; only what the pages do differs; medians ${onFloor[0].ms.toFixed(0)} ms and ${onFloor[1].ms.toFixed(0)} ms`,
+        // The goal is 1.3, not reached: measured 1.36–1.38 (load 2–4 on 15 cores; 1.40 at load 8 and
+        // 1.50 at load 20), against 1.47–1.48 before the host's start got lighter (its covers without
+        // a component library, its root screen built after one yield so that the frame's page starts
+        // its downloads first, nothing posted into the frame before it speaks, the theme in the
+        // page) and the page's load report stopped waiting for the attach. Both sides proven cold.
+        // The gate holds what is reached. The two documents share one renderer thread (one site),
+        // so the host's and the web app's script work before the load report add up; where it goes:
+        // bench/trace-start.ts.
+        limit: 1.5,
+        note: `${pairs} alternating pairs, the median ratio (goal 1.3, not reached; gate 1.5); both sides cold (fresh context: no worker, nothing from a cache), hold a frame of the web app's origin and end with the same query; only what the pages do differs; medians ${onFloor[0].ms.toFixed(0)} ms and ${onFloor[1].ms.toFixed(0)} ms`,
       },
       {
         title: 'the same cold start vs a blank page, on navigation alone, report only',

@@ -5,6 +5,7 @@
  * Prints the renderer main thread's self time per kind of work and per script, as medians over
  * the runs, and the idle time in between (the thread waiting for the network).
  *   npx tsx bench/trace-start.ts [runs]
+ * TRACE_BUILT=folder traces a build made before (host/ and mobile/ in it).
  * TRACE_TIMELINE=depth also prints each run's main-thread slices down to that depth, with the
  * documents' and files' network marks; TRACE_PROFILE=rows samples the scripts and prints the
  * functions with the most self time (minified names: map them with the build's source maps).
@@ -184,10 +185,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
-  const root = mkdtempSync(join(tmpdir(), 'movanta-trace-'));
+  // TRACE_BUILT=folder traces a build made before (its host/ and mobile/ folders) instead.
+  const built = process.env.TRACE_BUILT;
+  const root = built ?? mkdtempSync(join(tmpdir(), 'movanta-trace-'));
   const hostDir = join(root, 'host');
   const packagedDir = join(root, 'mobile');
-  await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
+  if (!built) await buildApp({ quiet: true, hostOutDir: hostDir, packagedOutDir: packagedDir });
   const [browser, app] = await Promise.all([launchBrowser(), serveApp({ hostDir, packagedDir })]);
   try {
     const port = new URL(app.url).port;
@@ -213,7 +216,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(root, { recursive: true, force: true });
+    if (!built) rmSync(root, { recursive: true, force: true });
   }
 }
 

@@ -74,7 +74,7 @@ export async function main(win: Window = window): Promise<MovantaMobileState> {
   const back = new BrowserBackGesture(win);
   const systemUi = new BrowserSystemUi(win, () => back.leave());
 
-  // The theme's CSS variables are in the page (vite.config.ts).
+  // The theme's CSS variables are in the page (tools/vite-theme-variables.ts).
   doc.title = movantaTheme().title;
 
   const device = doc.getElementById('movanta-device') ?? doc.body;

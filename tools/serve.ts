@@ -37,6 +37,7 @@ import { channelScript, channelScriptFile, injectChannelScript } from '../src/pl
 import { frameHeaders, frameOriginPlaceholder, hostContentSecurityPolicy, hostHeaders } from './serve-headers.js';
 import { canonicalPath, fileInside, inFolder } from './serve-paths.js';
 import { detectorAssets } from './vite-detector-assets.js';
+import { themeVariables } from './vite-theme-variables.js';
 
 export { canonicalPath } from './serve-paths.js';
 export { frameContentSecurityPolicy, frameHeaders, frameIsolationHeaders, frameOriginPlaceholder, hostContentSecurityPolicy, hostHeaders, hostIsolationHeaders } from './serve-headers.js';
@@ -46,9 +47,9 @@ const packagedPrefix = '/assets/mobile/';
 const tutorApiPrefix = '/v1/tutor/';
 const htmlType = 'text/html; charset=utf-8';
 
-/** Extra Vite plugins of the host: the detectors' models and wasm files under vision/. */
+/** Extra Vite plugins of the host: the detectors' models and wasm files under vision/, the theme's variables in its page. */
 export function hostPlugins(): PluginOption[] {
-  return [detectorAssets()];
+  return [detectorAssets(), themeVariables()];
 }
 
 export interface ServeOptions {

@@ -360,11 +360,12 @@ describe('the app in Chromium', () => {
     }
   });
 
-  it('fills a phone screen, and shows a portrait phone frame on a desktop', async () => {
+  it('fills a phone screen, and shows a portrait phone frame on a desktop, in the theme the page itself holds', async () => {
     const phone = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
     const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     try {
       const sizes = [];
+      const backgrounds = [];
       for (const context of [phone, desktop]) {
         const page = await context.newPage();
         await page.goto(app.url);
@@ -373,9 +374,12 @@ describe('the app in Chromium', () => {
           const r = document.getElementById('movanta-device')!.getBoundingClientRect();
           return { width: Math.round(r.width), height: Math.round(r.height) };
         }));
+        // The root screen's background is the theme's variable, which the page's own rule sets.
+        backgrounds.push(await page.evaluate(() => getComputedStyle(document.querySelector('.movanta-screen-root')!).backgroundColor));
       }
       expect(sizes[0]).toEqual({ width: 360, height: 740 });
       expect(sizes[1]).toEqual({ width: 390, height: 844 });
+      expect(backgrounds).toEqual(['rgb(255, 248, 238)', 'rgb(255, 248, 238)']);
     } finally {
       await phone.close();
       await desktop.close();

@@ -62,3 +62,17 @@ it('first start: home greets with a streak of 0, the missions list opens, the wi
   expect(j.rows('SELECT * FROM devices')).toEqual([]);
   expect(j.rows('SELECT * FROM events')).toEqual([]);
 });
+
+it("the missions shortcut opens the app on its missions, in a frame the root screen makes itself, with the covers' layer over it and the loading cover gone", async () => {
+  const j = await startJourney();
+  const phone = await j.openPhone({ query: '?abrir=misiones' });
+  const app = phone.webApp;
+  await app.getByRole('heading', { name: 'Misiones', level: 1 }).waitFor();
+  expect(await phone.page.locator('iframe').count()).toBe(1);
+  expect(await phone.page.locator('.movanta-web-view-slot > iframe').count()).toBe(1);
+  expect(await phone.page.locator('[data-cover]').count()).toBe(0);
+  expect(await phone.page.locator('.movanta-overlays > .movanta-screens').count()).toBe(1);
+  await app.getByRole('button', { name: 'Volver' }).click();
+  await expect.poll(() => app.getByRole('heading', { level: 1 }).textContent()).toBe('¡Hola!');
+  expect(consoleNoise(phone)).toEqual([]);
+});
