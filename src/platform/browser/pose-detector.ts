@@ -27,6 +27,7 @@
  * not used.
  */
 import { PoseLandmarkType, type InputImage, type Pose, type PoseDetector, type PoseLandmark } from '../ports/pose-detector.js';
+import type { UnreadFrameTaker } from '../ports/camera.js';
 import { bundledDetectorAssets, type DetectorAssets } from './vision/assets.js';
 import { DetectorWorker, type DetectorOutput } from './vision/detector-worker.js';
 import { TrackKeeper } from './vision/track-keeper.js';
@@ -46,8 +47,10 @@ export interface BrowserPoseDetectorOptions {
   readonly workers?: number;
 }
 
-export class BrowserPoseDetector implements PoseDetector {
+export class BrowserPoseDetector implements PoseDetector, UnreadFrameTaker {
   readonly route: PoseDetectorRoute;
+  /** A camera frame handed on unread (`UnreadInputImage`) goes to the worker as it is, read out there. */
+  readonly takesUnreadFrames = true;
   private readonly workers: DetectorWorker[];
   private turn = 0;
   private readonly track = new TrackKeeper();
