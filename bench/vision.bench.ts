@@ -58,9 +58,15 @@ const warmUp = 5;
  * detection while framing), and the conversion in the worker (0.7 ms). The gates hold what is
  * reached with a little headroom.
  */
+/*
+ * Since then, while playing, the camera's frames go to the pose detector's worker unread (the
+ * VideoFrame transferred, read out there: that copy is in the conversion column), and the hold bar's
+ * fill moves by a transform instead of a clip (a held framing paints nothing). In alternating rounds
+ * with the code before (the page passing the screen's stream options on in both): SHARE_AFTER.
+ */
 const shareGoal = 0.05;
 /** The figures before the cut, counted as the gated rows count (every main-thread task), named in the rows. */
-const shareBaseline: Record<string, number> = { solution: 0.11, tasks: 0.092 };
+const shareBaseline: Record<string, number> = { solution: 0.09, tasks: 0.072 };
 const shareLimits: Record<string, number> = { solution: 0.115, tasks: 0.1 };
 
 function median(values: number[]): number {

@@ -275,7 +275,8 @@ export class BrowserCameraController implements CameraController {
    */
   private async deliver(frame: VideoFrame, onFrame: (frame: CameraFrame) => void, running: () => boolean): Promise<void> {
     const unread = this.unread;
-    if (unread !== undefined && handsOverUnread(frame) && unread()) {
+    // The listener is asked first: reading a frame's format and size costs more than its answer.
+    if (unread !== undefined && unread() && handsOverUnread(frame)) {
       this.lastCopyMs = 0;
       this.handOver(frame, onFrame, running);
       return;
