@@ -20,7 +20,10 @@
  * above; `workers` keeps that possible for measurements); the timed pieces of
  * our frame path (copy, repack, hand-over, and the conversion in the worker)
  * are about 4 % of the model's time, the page's whole main-thread work and the
- * conversion together more (ARCHITECTURE.md). Neither runtime
+ * conversion together more (ARCHITECTURE.md). A camera frame handed on unread
+ * (`UnreadInputImage`, while the game plays) goes to the worker as the
+ * camera's VideoFrame, transferred, and is read out there
+ * (vision/frame-intake.ts): nothing of it is copied on the UI thread. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
  * the model's time as it is (measured both ways). The WebGL inference of the
  * solution package (software-rendered there) was about 10 times slower and is
