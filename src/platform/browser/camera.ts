@@ -276,9 +276,10 @@ export class BrowserCameraController implements CameraController {
   private async deliver(frame: VideoFrame, onFrame: (frame: CameraFrame) => void, running: () => boolean): Promise<void> {
     const unread = this.unread;
     // The listener is asked first: reading a frame's format and size costs more than its answer.
-    if (unread !== undefined && unread() && handsOverUnread(frame)) {
+    const size = unread !== undefined && unread() ? unreadSize(frame) : undefined;
+    if (size !== undefined) {
       this.lastCopyMs = 0;
-      this.handOver(frame, onFrame, running);
+      this.handOver(frame, size, onFrame, running);
       return;
     }
     let copy: CameraFrame | undefined;
@@ -308,13 +309,10 @@ export class BrowserCameraController implements CameraController {
   }
 
   /** Hands the frame on unread; closes it when the listener did not take it. */
-  private handOver(frame: VideoFrame, onFrame: (frame: CameraFrame) => void, running: () => boolean): void {
+  private handOver(frame: VideoFrame, size: ImageSize, onFrame: (frame: CameraFrame) => void, running: () => boolean): void {
     const source = new UnreadFrame(frame);
     try {
-      if (running() && !this.disposed) {
-        const { width, height } = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
-        onFrame({ width, height, rawFormat: yuv420888Format, planes: [], source });
-      }
+      if (running() && !this.disposed) onFrame({ ...size, rawFormat: yuv420888Format, planes: [], source });
     } catch {
       // A failing listener must not end the stream.
     } finally {
@@ -323,12 +321,14 @@ export class BrowserCameraController implements CameraController {
   }
 }
 
-/** Whether a frame can be handed on unread: YUV 4:2:0 that the worker reads out as it is, with even sides. */
-function handsOverUnread(frame: VideoFrame): boolean {
+/** The size of a frame that can be handed on unread (YUV 4:2:0 that the worker reads out as it is, with even sides); else undefined. */
+function unreadSize(frame: VideoFrame): ImageSize | undefined {
+  const format = frame.format;
+  if (format !== 'I420' && format !== 'NV12') return undefined;
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.displayWidth;
   const height = rect?.height ?? frame.displayHeight;
-  return (frame.format === 'I420' || frame.format === 'NV12') && width > 0 && height > 0 && width % 2 === 0 && height % 2 === 0;
+  return width > 0 && height > 0 && width % 2 === 0 && height % 2 === 0 ? { width, height } : undefined;
 }
 
 /** A VideoFrame handed on unread: the first taker owns it; released (closed) by the camera when nobody took it. */
