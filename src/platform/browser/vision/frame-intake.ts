@@ -10,7 +10,7 @@
 import type { InputImage, InputImageFormat, InputImageMetadata } from '../../ports/pose-detector.js';
 import type { DetectRequest } from './protocol.js';
 
-/** The request's image: its bytes, or its frame read out into `request.bytes` when that is long enough, else into a new array. */
+/** The request's image: its bytes, or its frame read out into `request.bytes` when that is the frame's size (the buffer of the last answer), else into a new array. */
 export async function requestImage(request: DetectRequest): Promise<InputImage & { readonly bytes: Uint8Array<ArrayBuffer> }> {
   const frame = request.frame;
   if (frame === undefined) return request;
