@@ -63,9 +63,9 @@ const warmUp = 5;
  * VideoFrame transferred, read out there: that copy is in the conversion column, 0.07 ms a frame
  * more), and the hold bar's fill moves by a transform instead of a clip (a held framing paints
  * nothing). In alternating rounds with the code before (the page passing the screen's stream options
- * on in both, load 5.5–8): 8.7–10.0 % on the solution route (before 9.2–10.1 %), 6.8–7.0 % on the
- * tasks route (before 7.7–7.9 %); the main thread 1.32–1.62 ms a frame (1.48–1.63) and 0.84–0.88 ms
- * (1.14–1.16). The gates hold that with a little headroom; the goal is not reached: the framing
+ * on in both, three pairs at load 5.5–17): 8.7–10.0 % on the solution route (before 9.2–10.1 %),
+ * 6.8–7.5 % on the tasks route (before 7.7–7.9 %); the main thread 1.32–1.62 ms a frame (1.47–1.63)
+ * and 0.84–0.97 ms (1.11–1.16). The gates hold that with a little headroom; the goal is not reached: the framing
  * frames are still copied on the main thread (their light is weighed there), and the detector's
  * answer, the game's handling of it and the browser's frame for the view remain.
  */
