@@ -46,6 +46,7 @@ interface Vision {
     streamingAfterStop: boolean;
   }>;
   detectPose(route: string, count: number): Promise<{ results: Pose[][]; dropped: number }>;
+  unreadFailure(route: string): Promise<{ before: boolean; failure: string; after: boolean; closed: boolean; bodies: number }>;
   handOver(route: string): Promise<{
     planes: number;
     untakenReleased: boolean;
@@ -197,6 +198,15 @@ describe('pose detector', () => {
       expect(found.copiedPoses).toHaveLength(1);
       // The same pixels reached the model: the landmarks are equal to the last bit.
       expect(found.handedPoses).toEqual(found.copiedPoses);
+    });
+  });
+
+  it.each(['solution', 'tasks'])('route %s: an unread frame its worker cannot read fails that detection, and the frames go the usual way after it', async (route) => {
+    await withVision('body', async (run) => {
+      await run((v) => v.openCamera());
+      const found = (await run(`(v) => v.unreadFailure('${route}')`)) as Awaited<ReturnType<Vision['unreadFailure']>>;
+      expect(found).toMatchObject({ before: true, after: false, closed: true, bodies: 1 });
+      expect(found.failure).toContain('cannot be read');
     });
   });
 

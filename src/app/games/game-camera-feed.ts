@@ -52,8 +52,8 @@ export class GameCameraFeed {
     private readonly cameraPort: Camera,
     private readonly host: CameraFeedHost,
     capacity: () => number,
-    /** The detector takes frames handed on unread (`takesUnreadFrames`). */
-    private readonly unreadFrames = false,
+    /** Whether the detector takes frames handed on unread now (`takesUnreadFrames`), asked before every frame. */
+    private readonly unreadFrames: () => boolean = () => false,
   ) {
     this.gate = new FrameGate(() => !host.disposed && !host.ignoresFrames, capacity);
   }
@@ -98,7 +98,7 @@ export class GameCameraFeed {
         (frame) => this.onCameraImage(frame),
         () => this.gate.wants(),
         (size) => this.freeRepackBuffer().buffer.frameMemory(size),
-        { unread: () => this.unreadFrames && this.host.phase !== undefined && this.host.phase !== 'calibrating' },
+        { unread: () => this.host.phase !== undefined && this.host.phase !== 'calibrating' && this.unreadFrames() },
       );
       if (this.host.shown) this.host.showStatus(STATUS_LOOKING_FOR_YOU);
     } catch {

@@ -89,7 +89,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.kidSettings = ports.kidSettings;
     this.framingWords = new FramingWords(ports.clock);
     this.poseDetector = ports.poseDetector;
-    this.feed = new GameCameraFeed(ports.camera, this, () => this.poseDetector.capacity ?? 1, takesUnreadFrames(ports.poseDetector));
+    this.feed = new GameCameraFeed(ports.camera, this, () => this.poseDetector.capacity ?? 1, () => takesUnreadFrames(ports.poseDetector));
     this.rewards = new GameRewards(this, ports.clock, ports.haptics, ports.effectsPlayer, ports.ambientPlayer, ports.kidSettings);
     this.accessibility = ports.accessibility;
     this.lifecycle = ports.lifecycle;

@@ -52,8 +52,7 @@ export interface BrowserPoseDetectorOptions {
 
 export class BrowserPoseDetector implements PoseDetector, UnreadFrameTaker {
   readonly route: PoseDetectorRoute;
-  /** A camera frame handed on unread (`UnreadInputImage`) goes to the worker as it is, read out there. */
-  readonly takesUnreadFrames = true;
+
   private readonly workers: DetectorWorker[];
   private turn = 0;
   private readonly track = new TrackKeeper();
@@ -80,6 +79,14 @@ export class BrowserPoseDetector implements PoseDetector, UnreadFrameTaker {
             base: assets.poseSolution,
           }),
     );
+  }
+
+  /**
+   * A camera frame handed on unread (`UnreadInputImage`) goes to the worker as it is, read out
+   * there; not once a worker failed on one (the camera then gives the frames read, as before).
+   */
+  get takesUnreadFrames(): boolean {
+    return this.workers.every((worker) => worker.takesUnreadFrames);
   }
 
   /** Images it analyses at once, one per worker. */

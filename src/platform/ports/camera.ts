@@ -61,7 +61,8 @@ export interface UnreadInputImage extends InputImage {
 
 /** A detector that takes frames handed on unread (the browser runtime's pose detector). */
 export interface UnreadFrameTaker {
-  readonly takesUnreadFrames: true;
+  /** Asked before every frame: false from the first unread frame it failed on (the frames then come read). */
+  readonly takesUnreadFrames: boolean;
 }
 
 /** What a listener asks of the image stream besides its frames. */

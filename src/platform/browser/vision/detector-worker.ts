@@ -37,6 +37,8 @@ export class DetectorWorker {
   private spareMetadata: InputImageMetadata | undefined;
   private waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }>();
   private closed = false;
+  /** Whether frames handed on unread still go to this worker: not after one failed there. */
+  takesUnreadFrames = true;
 
   constructor(
     private readonly create: () => Worker,
@@ -82,6 +84,8 @@ export class DetectorWorker {
    * The same for a camera frame handed on unread: the VideoFrame is taken at once (this image's
    * source gives it to no one else) and transferred to the worker, which reads it out into the
    * buffer of the last answer; nothing is copied here. Fails when the source was taken before.
+   * A frame the worker got and failed on turns `takesUnreadFrames` off: the frames go the proven
+   * way from then on (copied out and repacked on the UI thread).
    */
   private runUnread(image: UnreadInputImage, timestamp: number | undefined, mirrored: boolean): Promise<DetectorOutput> {
     const frame = image.source.take();
@@ -169,7 +173,11 @@ export class DetectorWorker {
       frame?.close();
       throw error;
     }
-    const reply = await answer;
+    const reply = await answer.catch((error: unknown) => {
+      if (frame) this.takesUnreadFrames = false;
+      throw error;
+    });
+    if (reply.type !== 'result' && frame) this.takesUnreadFrames = false;
     if (reply.type === 'error') throw new Error(reply.message);
     if (reply.type !== 'result') throw new Error('unexpected detector answer');
     this.spare = reply.bytes;

@@ -289,6 +289,7 @@ describe('toInputImage', () => {
 
   it.each([
     [{ takesUnreadFrames: true }, true],
+    [{ takesUnreadFrames: false }, false],
     [{ takesUnreadFrames: 'yes' }, false],
     [{}, false],
   ])('a detector %o takes frames unread: %s', (detector, takes) => {

@@ -68,9 +68,9 @@ describe('opening the camera', () => {
   });
 
   it.each([
-    [true, [false, true, false]],
-    [false, [false, false, false]],
-  ])('asks for frames unread only outside framing, of a detector that takes them (%s): framing, playing, framing again', async (taker, asked) => {
+    [true, [false, true, false, false]],
+    [false, [false, false, false, false]],
+  ])('asks for frames unread only outside framing, while the detector takes them (%s): framing, playing, framing again, playing once it stopped taking them', async (taker, asked) => {
     const game = new GameFixture({ unreadDetector: taker });
     await game.settle();
     const unread = () => game.controller.streamOptions?.unread?.() ?? false;
@@ -78,6 +78,9 @@ describe('opening the camera', () => {
     game.screen.setPhase('playing');
     seen.push(unread());
     game.screen.setPhase('calibrating');
+    seen.push(unread());
+    Object.assign(game.detector, { takesUnreadFrames: false });
+    game.screen.setPhase('playing');
     seen.push(unread());
     expect(seen).toEqual(asked);
   });
