@@ -58,10 +58,21 @@ const warmUp = 5;
  * detection while framing), and the conversion in the worker (0.7 ms). The gates hold what is
  * reached with a little headroom.
  */
+/*
+ * Since then, while playing, the camera's frames go to the pose detector's worker unread (the
+ * VideoFrame transferred, read out there: that copy is in the conversion column, 0.07 ms a frame
+ * more), and the hold bar's fill moves by a transform instead of a clip (a held framing paints
+ * nothing). In alternating rounds with the code before (the page passing the screen's stream options
+ * on in both, three pairs at load 5.5–17): 8.7–10.0 % on the solution route (before 9.2–10.1 %),
+ * 6.8–7.5 % on the tasks route (before 7.7–7.9 %); the main thread 1.32–1.62 ms a frame (1.47–1.63)
+ * and 0.84–0.97 ms (1.11–1.16). The gates hold that with a little headroom; the goal is not reached: the framing
+ * frames are still copied on the main thread (their light is weighed there), and the detector's
+ * answer, the game's handling of it and the browser's frame for the view remain.
+ */
 const shareGoal = 0.05;
 /** The figures before the cut, counted as the gated rows count (every main-thread task), named in the rows. */
-const shareBaseline: Record<string, number> = { solution: 0.11, tasks: 0.092 };
-const shareLimits: Record<string, number> = { solution: 0.115, tasks: 0.1 };
+const shareBaseline: Record<string, number> = { solution: 0.097, tasks: 0.078 };
+const shareLimits: Record<string, number> = { solution: 0.105, tasks: 0.09 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -268,7 +279,7 @@ function shareResult(route: string, run: GameRun, main: MainThreadWork, cpuPerFr
     limit: gated ? limit : undefined,
     note:
       (gated ? `goal ${shareGoal * 100} %${limit <= shareGoal ? '' : ', not reached'}; gate ${(limit * 100).toFixed(1)} %, before the cut ${((shareBaseline[route] ?? 0) * 100).toFixed(1)} %; ` : '') +
-      `main thread ${mainPerFrame.toFixed(2)} ms a frame, its CPU ${(main.cpuMs / run.frames.length).toFixed(2)} ms (every task: camera copy, hand-over, answer, state, view, overlay; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms; ` +
+      `main thread ${mainPerFrame.toFixed(2)} ms a frame, its CPU ${(main.cpuMs / run.frames.length).toFixed(2)} ms (every task: camera copy, hand-over, answer, state, view, overlay; by phase: ${phases}), conversion ${conversion.toFixed(2)} ms (in the worker, with the read-out of a frame handed over unread); ` +
       (gated ? `CPU of all the browser's processes ${cpuPerFrameMs.toFixed(1)} ms per analysed frame; ` : '') +
       `${run.fps.toFixed(1)} frames/s`,
   };

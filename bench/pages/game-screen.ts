@@ -19,7 +19,7 @@ import { BrowserScreenStack } from '../../src/platform/browser/browser-screen-st
 import { BrowserCamera, type BrowserCameraController } from '../../src/platform/browser/camera.js';
 import { BrowserPoseDetector, type PoseDetectorRoute } from '../../src/platform/browser/pose-detector.js';
 import { bundledDetectorAssets } from '../../src/platform/browser/vision/assets.js';
-import type { CameraDescription, CameraFrame, CameraOptions } from '../../src/platform/ports/camera.js';
+import type { CameraDescription, CameraFrame, CameraOptions, StreamOptions } from '../../src/platform/ports/camera.js';
 import type { InputImage, Pose } from '../../src/platform/ports/pose-detector.js';
 import { FakeAccessibility } from '../../src/platform/testing/fake-accessibility.js';
 import { FakeAppLifecycle } from '../../src/platform/testing/fake-app-lifecycle.js';
@@ -61,13 +61,16 @@ let lastController: BrowserCameraController | undefined;
 let callbackMs = 0;
 let countPhase = (): void => {};
 
-/** The browser camera, its controllers timed where the screen's frame path runs. */
+/** The frame memory and the stream options the screen gives, passed on as they are. */
+type StreamRest = [frameMemory?: (size: number) => Uint8Array, options?: StreamOptions];
+
+/** The browser camera, its controllers timed where the screen's frame path runs (with what the screen asks of the stream passed on). */
 class TimedCamera extends BrowserCamera {
   override createController(description: CameraDescription, options: CameraOptions): BrowserCameraController {
     const controller = super.createController(description, options);
     lastController = controller;
     const start = controller.startImageStream.bind(controller);
-    controller.startImageStream = (onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean) =>
+    controller.startImageStream = (onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean, ...rest: StreamRest) =>
       start(
         (frame) => {
           offered++;
@@ -87,6 +90,7 @@ class TimedCamera extends BrowserCamera {
             }
             return wanted;
           }),
+        ...rest,
       );
     return controller;
   }

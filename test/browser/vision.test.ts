@@ -46,6 +46,17 @@ interface Vision {
     streamingAfterStop: boolean;
   }>;
   detectPose(route: string, count: number): Promise<{ results: Pose[][]; dropped: number }>;
+  unreadFailure(route: string): Promise<{ before: boolean; failure: string; after: boolean; closed: boolean; bodies: number }>;
+  handOver(route: string): Promise<{
+    planes: number;
+    untakenReleased: boolean;
+    format: string;
+    unreadBytes: number;
+    unreadMetadata: unknown;
+    copiedPoses: Pose[];
+    handedPoses: Pose[];
+    closedHere: boolean;
+  }>;
   detectInTurn(route: string, count: number): Promise<{ order: number[]; bodies: number[]; capacity: number }>;
   detectFace(count: number): Promise<{ results: Face[][] }>;
   detectBoth(count: number): Promise<{ faces: Face[][]; poses: number[] }>;
@@ -174,6 +185,28 @@ describe('pose detector', () => {
       await run((v) => v.openCamera());
       const found = (await run(`(v) => v.detectInTurn('${route}', 6)`)) as Awaited<ReturnType<Vision['detectInTurn']>>;
       expect(found).toEqual({ order: [0, 1, 2, 3, 4, 5], bodies: [1, 1, 1, 1, 1, 1], capacity: 2 });
+    });
+  });
+
+  it.each(['solution', 'tasks'])('route %s: a camera frame handed over unread gives the poses the same frame gives copied and repacked', async (route) => {
+    await withVision('body', async (run) => {
+      await run((v) => v.openCamera());
+      const found = (await run(`(v) => v.handOver('${route}')`)) as Awaited<ReturnType<Vision['handOver']>>;
+      expect(found).toMatchObject({ planes: 0, untakenReleased: true, unreadBytes: 0, closedHere: true });
+      expect(['I420', 'NV12']).toContain(found.format);
+      expect(found.unreadMetadata).toMatchObject({ size: { width: 640, height: 480 }, rotation: 0 });
+      expect(found.copiedPoses).toHaveLength(1);
+      // The same pixels reached the model: the landmarks are equal to the last bit.
+      expect(found.handedPoses).toEqual(found.copiedPoses);
+    });
+  });
+
+  it.each(['solution', 'tasks'])('route %s: an unread frame its worker cannot read fails that detection, and the frames go the usual way after it', async (route) => {
+    await withVision('body', async (run) => {
+      await run((v) => v.openCamera());
+      const found = (await run(`(v) => v.unreadFailure('${route}')`)) as Awaited<ReturnType<Vision['unreadFailure']>>;
+      expect(found).toMatchObject({ before: true, after: false, closed: true, bodies: 1 });
+      expect(found.failure).toContain('cannot be read');
     });
   });
 

@@ -10,6 +10,8 @@ import type {
   CameraFrame,
   CameraOptions,
   DeviceOrientation,
+  UnreadFrameTaker,
+  UnreadInputImage,
 } from '../../platform/ports/camera.js';
 import type { InputImage, InputImageFormat } from '../../platform/ports/pose-detector.js';
 import { RepackBuffer, yuv420ToNv21 } from './nv21-repack.js';
@@ -17,7 +19,7 @@ import { RepackBuffer, yuv420ToNv21 } from './nv21-repack.js';
 export { RepackBuffer, yuv420ToNv21 } from './nv21-repack.js';
 export { FrameGate } from './frame-gate.js';
 
-export type { CameraDescription, CameraFrame, DeviceOrientation, LensDirection } from '../../platform/ports/camera.js';
+export type { CameraDescription, CameraFrame, DeviceOrientation, LensDirection, UnreadInputImage } from '../../platform/ports/camera.js';
 export type { InputImage } from '../../platform/ports/pose-detector.js';
 
 /** Medium resolution, no audio, NV21 frames: the same for the game and the talk screen. */
@@ -74,7 +76,9 @@ export function frameRotation(
  * converted (rotation or format outside the tables, a plane count other than 1
  * or 3, no pixels). One-plane frames are passed without copying; three-plane
  * frames are repacked into NV21, into `output` (a `RepackBuffer`, or an array
- * of the right length, that the caller keeps from frame to frame). The talk screen always uses
+ * of the right length, that the caller keeps from frame to frame). A frame
+ * handed on unread (no planes, a `source`) becomes an `UnreadInputImage`: its
+ * source with the size and rotation, nothing read. The talk screen always uses
  * the front-lens rule: it passes its lens with `lensDirection: 'front'`.
  */
 export function toInputImage(
@@ -82,11 +86,15 @@ export function toInputImage(
   lens: Pick<CameraDescription, 'lensDirection' | 'sensorOrientation'>,
   deviceOrientation: DeviceOrientation,
   output?: Uint8Array | RepackBuffer,
-): InputImage | undefined {
+): InputImage | UnreadInputImage | undefined {
   const rotation = frameRotation(lens, deviceOrientation);
   if (rotation === undefined) return undefined;
   const found = inputImageFormatFor(frame.rawFormat);
   if (found === undefined || !hasPixels(frame)) return undefined;
+  if (frame.source !== undefined && frame.planes.length === 0) {
+    const size = { width: frame.width, height: frame.height };
+    return { bytes: new Uint8Array(0), metadata: { size, rotation, format: found, bytesPerRow: frame.width }, source: frame.source };
+  }
   let bytes: Uint8Array;
   let format: InputImageFormat;
   const [first] = frame.planes;
@@ -108,6 +116,11 @@ export function toInputImage(
       bytesPerRow: format === 'nv21' ? frame.width : first.bytesPerRow,
     },
   };
+}
+
+/** Whether a detector takes frames handed on unread (`UnreadInputImage`). */
+export function takesUnreadFrames(detector: object): boolean {
+  return (detector as Partial<UnreadFrameTaker>).takesUnreadFrames === true;
 }
 
 function hasPixels(frame: CameraFrame): boolean {

@@ -3,11 +3,17 @@
  * the first one) and starts its image stream, admits one frame at a time to
  * the detection (as many as the detector runs at once), repacks it into a
  * buffer kept from frame to frame, and releases the camera when the screen
- * closes. What a detection means for the game is the screen's (`detect`).
+ * closes. Where the host reads no pixels (not framing) and the detector takes
+ * the camera's own frames, a frame goes to the detector as the camera
+ * gave it, with nothing copied or repacked on this thread. What a detection
+ * means for the game is the screen's (`detect`).
  */
 import type { Camera, CameraController, CameraDescription, CameraFrame } from '../../platform/ports/camera.js';
 import type { InputImage } from '../../platform/ports/pose-detector.js';
+import type { GamePhase } from './catalogue.js';
 import { FrameGate, RepackBuffer, cameraOptions, chooseGameCamera, toInputImage } from '../camera/camera-frames.js';
+
+export { takesUnreadFrames } from '../camera/camera-frames.js';
 import { STATUS_CAMERA_FAILED, STATUS_LOOKING_FOR_YOU, STATUS_NO_CAMERA } from './game-status-texts.js';
 
 /** What the feed needs of its screen. */
@@ -24,6 +30,11 @@ export interface CameraFeedHost {
   detect(image: InputImage): Promise<void>;
   /** Sees every frame the camera gives, admitted or not (the framing card weighs its light). */
   seeFrame(frame: CameraFrame): void;
+  /**
+   * The screen's phase: `seeFrame` reads the frames' pixels only while framing, so in any other
+   * phase frames may come unread (absent: frames are always read).
+   */
+  readonly phase?: GamePhase;
 }
 
 export class GameCameraFeed {
@@ -41,6 +52,8 @@ export class GameCameraFeed {
     private readonly cameraPort: Camera,
     private readonly host: CameraFeedHost,
     capacity: () => number,
+    /** Whether the detector takes frames handed on unread now (`takesUnreadFrames`), asked before every frame. */
+    private readonly unreadFrames: () => boolean = () => false,
   ) {
     this.gate = new FrameGate(() => !host.disposed && !host.ignoresFrames, capacity);
   }
@@ -85,6 +98,7 @@ export class GameCameraFeed {
         (frame) => this.onCameraImage(frame),
         () => this.gate.wants(),
         (size) => this.freeRepackBuffer().buffer.frameMemory(size),
+        { unread: () => this.host.phase !== undefined && this.host.phase !== 'calibrating' && this.unreadFrames() },
       );
       if (this.host.shown) this.host.showStatus(STATUS_LOOKING_FOR_YOU);
     } catch {

@@ -23,7 +23,7 @@ import { isLowerBody, type GameEvent, type GameKind, type GamePhase, type Scorin
 import type { RuleVariant } from '../../../common/protocol.js';
 import type { ComboMeter } from './combo.js';
 import { announcementFor } from './game-announcements.js';
-import { GameCameraFeed, quietly } from './game-camera-feed.js';
+import { GameCameraFeed, quietly, takesUnreadFrames } from './game-camera-feed.js';
 import { GamePoseHandler, type PoseChanges } from './game-pose-handler.js';
 import { gameResult, type StarGameResult, type StarGameScreenPorts } from './star-game-result.js';
 import { GameRewards } from './game-rewards.js';
@@ -89,7 +89,7 @@ export class StarGameScreenState implements NativeScreenController<StarGameResul
     this.kidSettings = ports.kidSettings;
     this.framingWords = new FramingWords(ports.clock);
     this.poseDetector = ports.poseDetector;
-    this.feed = new GameCameraFeed(ports.camera, this, () => this.poseDetector.capacity ?? 1);
+    this.feed = new GameCameraFeed(ports.camera, this, () => this.poseDetector.capacity ?? 1, () => takesUnreadFrames(ports.poseDetector));
     this.rewards = new GameRewards(this, ports.clock, ports.haptics, ports.effectsPlayer, ports.ambientPlayer, ports.kidSettings);
     this.accessibility = ports.accessibility;
     this.lifecycle = ports.lifecycle;

@@ -8,7 +8,12 @@
  * listener declines beforehand is closed unread. The copy goes into the
  * listener's frame memory when it gives one, else into a buffer kept for the
  * next frame: a listener that needs the bytes after its call returns copies
- * them.
+ * them. A listener that asks for a frame unread (`StreamOptions.unread`) gets
+ * the VideoFrame itself as the frame's source, with no planes and nothing
+ * copied, where the frame is YUV 4:2:0 (I420 or NV12) with even sides: the
+ * pose detector hands it to its worker, which reads it out there
+ * (vision/frame-intake.ts). A source not taken while the listener runs is
+ * closed when it returns.
  * Browsers deliver upright frames: the sensor orientation is 0, and the app is
  * locked to portrait, so the device orientation is portrait up.
  */
@@ -17,9 +22,11 @@ import type {
   CameraController,
   CameraDescription,
   CameraFrame,
+  CameraFrameSource,
   CameraOptions,
   DeviceOrientation,
   LensDirection,
+  StreamOptions,
 } from '../ports/camera.js';
 import type { ImageSize } from '../ports/pose-detector.js';
 
@@ -99,6 +106,8 @@ export class BrowserCameraController implements CameraController {
   private frameBuffer: ArrayBuffer | undefined;
   /** The listener's memory for frames, while its stream runs. */
   private frameMemory: ((size: number) => Uint8Array) | undefined;
+  /** Whether the listener takes the next frame unread, while its stream runs. */
+  private unread: (() => boolean) | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -159,11 +168,17 @@ export class BrowserCameraController implements CameraController {
     }
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean, frameMemory?: (size: number) => Uint8Array): Promise<void> {
+  async startImageStream(
+    onFrame: (frame: CameraFrame) => void,
+    wantsFrame?: () => boolean,
+    frameMemory?: (size: number) => Uint8Array,
+    options?: StreamOptions,
+  ): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) throw new Error('camera not initialised');
     if (this.streaming) throw new Error('the image stream is already running');
     this.frameMemory = frameMemory;
+    this.unread = options?.unread;
     const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
     if (Processor) {
       // The processor reads its own copy of the track, so ending it leaves the preview running.
@@ -180,6 +195,7 @@ export class BrowserCameraController implements CameraController {
   async stopImageStream(): Promise<void> {
     this.streaming = false;
     this.frameMemory = undefined;
+    this.unread = undefined;
     const stop = this.stopReading;
     this.stopReading = undefined;
     await stop?.();
@@ -253,8 +269,19 @@ export class BrowserCameraController implements CameraController {
     };
   }
 
-  /** Copies the frame out, closes it, and hands the copy on while the stream runs. */
+  /**
+   * Copies the frame out, closes it, and hands the copy on while the stream runs; or hands the
+   * frame on unread where the listener asks for that and the frame can go so.
+   */
   private async deliver(frame: VideoFrame, onFrame: (frame: CameraFrame) => void, running: () => boolean): Promise<void> {
+    const unread = this.unread;
+    // The listener is asked first: reading a frame's format and size costs more than its answer.
+    const size = unread !== undefined && unread() ? unreadSize(frame) : undefined;
+    if (size !== undefined) {
+      this.lastCopyMs = 0;
+      this.handOver(frame, size, onFrame, running);
+      return;
+    }
     let copy: CameraFrame | undefined;
     try {
       const started = performance.now();
@@ -280,6 +307,43 @@ export class BrowserCameraController implements CameraController {
       // A failing listener must not end the stream.
     }
   }
+
+  /** Hands the frame on unread; closes it when the listener did not take it. */
+  private handOver(frame: VideoFrame, size: ImageSize, onFrame: (frame: CameraFrame) => void, running: () => boolean): void {
+    const source = new UnreadFrame(frame);
+    try {
+      if (running() && !this.disposed) onFrame({ ...size, rawFormat: yuv420888Format, planes: [], source });
+    } catch {
+      // A failing listener must not end the stream.
+    } finally {
+      source.release();
+    }
+  }
+}
+
+/** The size of a frame that can be handed on unread (YUV 4:2:0 that the worker reads out as it is, with even sides); else undefined. */
+function unreadSize(frame: VideoFrame): ImageSize | undefined {
+  const format = frame.format;
+  if (format !== 'I420' && format !== 'NV12') return undefined;
+  const rect = frame.visibleRect;
+  const width = rect?.width ?? frame.displayWidth;
+  const height = rect?.height ?? frame.displayHeight;
+  return width > 0 && height > 0 && width % 2 === 0 && height % 2 === 0 ? { width, height } : undefined;
+}
+
+/** A VideoFrame handed on unread: the first taker owns it; released (closed) by the camera when nobody took it. */
+class UnreadFrame implements CameraFrameSource {
+  constructor(private frame: VideoFrame | undefined) {}
+
+  take(): VideoFrame | undefined {
+    const frame = this.frame;
+    this.frame = undefined;
+    return frame;
+  }
+
+  release(): void {
+    this.take()?.close();
+  }
 }
 
 /**
@@ -289,7 +353,7 @@ export class BrowserCameraController implements CameraController {
  * has no pixels or cannot be read. The pixels go into the array `into` gives
  * for their size.
  */
-async function copyVideoFrame(frame: VideoFrame, into: (size: number) => Uint8Array): Promise<CameraFrame | undefined> {
+export async function copyVideoFrame(frame: VideoFrame, into: (size: number) => Uint8Array): Promise<CameraFrame | undefined> {
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.displayWidth;
   const height = rect?.height ?? frame.displayHeight;

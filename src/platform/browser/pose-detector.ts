@@ -20,13 +20,17 @@
  * above; `workers` keeps that possible for measurements); the timed pieces of
  * our frame path (copy, repack, hand-over, and the conversion in the worker)
  * are about 4 % of the model's time, the page's whole main-thread work and the
- * conversion together more (ARCHITECTURE.md). Neither runtime
+ * conversion together more (ARCHITECTURE.md). A camera frame handed on unread
+ * (`UnreadInputImage`, while the game plays) goes to the worker as the
+ * camera's VideoFrame, transferred, and is read out there
+ * (vision/frame-intake.ts): nothing of it is copied on the UI thread. Neither runtime
  * package is built with threads, so the host's cross-origin isolation leaves
  * the model's time as it is (measured both ways). The WebGL inference of the
  * solution package (software-rendered there) was about 10 times slower and is
  * not used.
  */
 import { PoseLandmarkType, type InputImage, type Pose, type PoseDetector, type PoseLandmark } from '../ports/pose-detector.js';
+import type { UnreadFrameTaker } from '../ports/camera.js';
 import { bundledDetectorAssets, type DetectorAssets } from './vision/assets.js';
 import { DetectorWorker, type DetectorOutput } from './vision/detector-worker.js';
 import { TrackKeeper } from './vision/track-keeper.js';
@@ -46,8 +50,9 @@ export interface BrowserPoseDetectorOptions {
   readonly workers?: number;
 }
 
-export class BrowserPoseDetector implements PoseDetector {
+export class BrowserPoseDetector implements PoseDetector, UnreadFrameTaker {
   readonly route: PoseDetectorRoute;
+
   private readonly workers: DetectorWorker[];
   private turn = 0;
   private readonly track = new TrackKeeper();
@@ -74,6 +79,14 @@ export class BrowserPoseDetector implements PoseDetector {
             base: assets.poseSolution,
           }),
     );
+  }
+
+  /**
+   * A camera frame handed on unread (`UnreadInputImage`) goes to the worker as it is, read out
+   * there; not once a worker failed on one (the camera then gives the frames read, as before).
+   */
+  get takesUnreadFrames(): boolean {
+    return this.workers.every((worker) => worker.takesUnreadFrames);
   }
 
   /** Images it analyses at once, one per worker. */

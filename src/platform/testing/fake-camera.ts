@@ -5,6 +5,7 @@ import type {
   CameraFrame,
   CameraOptions,
   DeviceOrientation,
+  StreamOptions,
 } from '../ports/camera.js';
 import type { ImageSize } from '../ports/pose-detector.js';
 
@@ -127,10 +128,14 @@ export class FakeCameraController implements CameraController {
     pending.reject(error);
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean): Promise<void> {
+  /** What the listener asked of its stream besides frames (this camera gives every frame with its planes). */
+  streamOptions: StreamOptions | undefined;
+
+  async startImageStream(onFrame: (frame: CameraFrame) => void, wantsFrame?: () => boolean, _frameMemory?: (size: number) => Uint8Array, options?: StreamOptions): Promise<void> {
     if (this.disposed) throw new Error('camera released');
     if (!this.isInitialized) throw new Error('camera not initialised');
     if (this.settings.streamError) throw this.settings.streamError;
+    this.streamOptions = options;
     this.listener = onFrame;
     this.wantsFrame = wantsFrame;
     this.isStreamingImages = true;

@@ -89,17 +89,18 @@ export function calibrationMessage(state: StarGameScreenState): string {
   return state.cameraInitialized && state.status !== STATUS_DETECTOR_FILES_PENDING ? (state.framingWords.shown ?? state.assessment.message) : state.status;
 }
 
-/** The part of the hold bar's fill shown: cut at the right as far as the hold has still to go, its end rounded. */
-function holdClip(state: StarGameScreenState): string {
-  return `inset(0 ${(100 - Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}% 0 0 round 5px)`;
+/** Where the hold bar's fill stands: moved left out of its track as far as the hold has still to go. */
+function holdShift(state: StarGameScreenState): string {
+  return `translateX(-${(100 - Math.min(1, Math.max(0, state.holdGate.progress)) * 100).toFixed(1)}%)`;
 }
 
 /**
- * The framing card's hold bar: a fill as wide as its track, shown from the left as far as the hold
- * has come (a clip with the fill's own rounded end, so it looks as a fill of that width). The fill
+ * The framing card's hold bar: a fill as wide as its track, with its own rounded end, moved in
+ * from the left as far as the hold has come (the track hides what lies outside it). The fill
  * follows the hold itself, as the skeleton canvas follows the pose: a good verdict held moves it
- * with every detection without a layout, and the view around it redraws only when something else
- * it shows changed.
+ * with every detection by a transform of its own layer (no layout, no paint: a clip that cut it
+ * instead was painted again with every detection, some 0.3 ms of the page's main thread a frame
+ * while framing), and the view around it redraws only when something else it shows changed.
  */
 function HoldBar({ state }: { readonly state: StarGameScreenState }) {
   const fill = useRef<HTMLDivElement>(null);
@@ -108,10 +109,10 @@ function HoldBar({ state }: { readonly state: StarGameScreenState }) {
     if (!element) return;
     let shown = '';
     const show = (): void => {
-      const clip = holdClip(state);
-      if (clip === shown) return;
-      shown = clip;
-      element.style.clipPath = clip;
+      const shift = holdShift(state);
+      if (shift === shown) return;
+      shown = shift;
+      element.style.transform = shift;
     };
     show();
     const subscription = state.addListener(show);

@@ -2,11 +2,13 @@
  * One detector worker: started lazily, one request at a time. The frame's
  * bytes are copied into a buffer that is transferred to the worker, which
  * converts them into the model's input there, off the UI thread, and hands the
- * buffer back for the next frame.
+ * buffer back for the next frame. A camera frame handed on unread goes to the
+ * worker as it is (the VideoFrame transferred), read out there.
  */
 import type { CoveredColumns, DetectedFace, FlatLandmarks, InitRequest, WorkerReply } from './protocol.js';
 import { uprightSize } from './rgba-image.js';
 import type { ImageSize, InputImage, InputImageMetadata } from '../../ports/pose-detector.js';
+import type { UnreadInputImage } from '../../ports/camera.js';
 
 export interface DetectorOutput {
   readonly poses: FlatLandmarks[];
@@ -31,8 +33,12 @@ export class DetectorWorker {
   private nextId = 1;
   private lastTimestamp = 0;
   private spare: Uint8Array<ArrayBuffer> | undefined;
+  /** What the spare bytes are, where the worker read them out of a handed-over frame. */
+  private spareMetadata: InputImageMetadata | undefined;
   private waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }>();
   private closed = false;
+  /** Whether frames handed on unread still go to this worker: not after one failed there. */
+  takesUnreadFrames = true;
 
   constructor(
     private readonly create: () => Worker,
@@ -62,6 +68,7 @@ export class DetectorWorker {
    * `mirrored`: the pose model sees the picture mirrored, its landmarks come back in the picture.
    */
   run(image: InputImage, timestamp?: number, mirrored = false): Promise<DetectorOutput> {
+    if ('source' in image) return this.runUnread(image as UnreadInputImage, timestamp, mirrored);
     const handing = performance.now();
     const length = image.bytes.length;
     const bytes = this.spare !== undefined && this.spare.length === length ? this.spare : new Uint8Array(length);
@@ -69,6 +76,23 @@ export class DetectorWorker {
     this.spare = undefined;
     const copyMs = performance.now() - handing;
     const result = this.chain.then(() => this.runNow(image.metadata, bytes, copyMs, timestamp, mirrored));
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * The same for a camera frame handed on unread: the VideoFrame is taken at once (this image's
+   * source gives it to no one else) and transferred to the worker, which reads it out into the
+   * buffer of the last answer; nothing is copied here. Fails when the source was taken before.
+   * A frame the worker got and failed on turns `takesUnreadFrames` off: the frames go the proven
+   * way from then on (copied out and repacked on the UI thread).
+   */
+  private runUnread(image: UnreadInputImage, timestamp: number | undefined, mirrored: boolean): Promise<DetectorOutput> {
+    const frame = image.source.take();
+    if (!(typeof VideoFrame === 'function' && frame instanceof VideoFrame)) return Promise.reject(new Error('the camera frame was taken before'));
+    const bytes = this.spare ?? new Uint8Array(0);
+    this.spare = undefined;
+    const result = this.chain.then(() => this.runNow(image.metadata, bytes, 0, timestamp, mirrored, undefined, frame));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -82,8 +106,10 @@ export class DetectorWorker {
   runAgain(metadata: InputImageMetadata, timestamp?: number, mirrored = false, cover?: CoveredColumns): Promise<DetectorOutput> | undefined {
     const bytes = this.spare;
     if (bytes === undefined) return undefined;
+    // Bytes the worker read out of a handed-over frame are in that frame's own layout.
+    const spareMetadata = this.spareMetadata ?? metadata;
     this.spare = undefined;
-    const result = this.chain.then(() => this.runNow(metadata, bytes, 0, timestamp, mirrored, cover));
+    const result = this.chain.then(() => this.runNow(spareMetadata, bytes, 0, timestamp, mirrored, cover));
     this.chain = result.catch(() => undefined);
     return result;
   }
@@ -119,19 +145,43 @@ export class DetectorWorker {
     if (reply.type === 'error') throw new Error(reply.message);
   }
 
-  private async runNow(metadata: InputImageMetadata, bytes: Uint8Array<ArrayBuffer>, copyMs: number, frameTime: number | undefined, mirrored: boolean, cover?: CoveredColumns): Promise<DetectorOutput> {
-    await this.load();
-    const handing = performance.now();
-    const id = this.nextId++;
-    const timestamp = Math.max(this.lastTimestamp + 1, Math.round(frameTime ?? performance.now()));
-    this.lastTimestamp = timestamp;
-    const answer = this.expect(id);
-    this.worker!.postMessage({ type: 'detect', id, bytes, metadata, timestamp, ...(mirrored ? { mirrored } : {}), ...(cover ? { cover } : {}) }, [bytes.buffer]);
-    const handOverMs = copyMs + performance.now() - handing;
-    const reply = await answer;
+  /** Sends one request and waits for its answer; `frame`: a handed-over camera frame, closed here when it cannot be sent. */
+  private async runNow(
+    metadata: InputImageMetadata,
+    bytes: Uint8Array<ArrayBuffer>,
+    copyMs: number,
+    frameTime: number | undefined,
+    mirrored: boolean,
+    cover?: CoveredColumns,
+    frame?: VideoFrame,
+  ): Promise<DetectorOutput> {
+    let answer: Promise<WorkerReply>;
+    let handOverMs: number;
+    try {
+      await this.load();
+      const worker = this.worker;
+      if (worker === undefined) throw new Error(this.closed ? 'detector closed' : 'detector not started');
+      const handing = performance.now();
+      const id = this.nextId++;
+      const timestamp = Math.max(this.lastTimestamp + 1, Math.round(frameTime ?? performance.now()));
+      this.lastTimestamp = timestamp;
+      answer = this.expect(id);
+      const request = { type: 'detect', id, bytes, metadata, timestamp, ...(frame ? { frame } : {}), ...(mirrored ? { mirrored } : {}), ...(cover ? { cover } : {}) } as const;
+      worker.postMessage(request, frame ? [bytes.buffer, frame] : [bytes.buffer]);
+      handOverMs = copyMs + performance.now() - handing;
+    } catch (error) {
+      frame?.close();
+      throw error;
+    }
+    const reply = await answer.catch((error: unknown) => {
+      if (frame) this.takesUnreadFrames = false;
+      throw error;
+    });
+    if (reply.type !== 'result' && frame) this.takesUnreadFrames = false;
     if (reply.type === 'error') throw new Error(reply.message);
     if (reply.type !== 'result') throw new Error('unexpected detector answer');
     this.spare = reply.bytes;
+    this.spareMetadata = reply.metadata;
     return {
       poses: reply.poses ?? [],
       faces: reply.faces ?? [],

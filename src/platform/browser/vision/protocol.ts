@@ -20,8 +20,18 @@ export interface InitRequest {
 export interface DetectRequest {
   readonly type: 'detect';
   readonly id: number;
-  /** The frame's bytes as the detector input has them (NV21 and the other camera formats); the buffer is transferred. */
+  /**
+   * The frame's bytes as the detector input has them (NV21 and the other camera formats); the
+   * buffer is transferred. With `frame`: where the worker may read the frame out (any length;
+   * a new array when it is not the frame's size).
+   */
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /**
+   * The camera's frame handed over unread (transferred), YUV 4:2:0: the worker reads it out
+   * (frame-intake.ts) and closes it; `metadata` then tells its size and rotation, and the
+   * format and row length of the bytes read out are the frame's own.
+   */
+  readonly frame?: VideoFrame;
   readonly metadata: InputImageMetadata;
   /** Milliseconds, strictly increasing per worker (video mode tracks between frames). */
   readonly timestamp: number;
@@ -70,7 +80,9 @@ export type WorkerReply =
       readonly detectorMs: number;
       /** Milliseconds the conversion into the model's input took. */
       readonly conversionMs: number;
-      /** The request's byte buffer handed back for reuse. */
+      /** The request's byte buffer handed back for reuse (a look again at the same frame). */
       readonly bytes: Uint8Array<ArrayBuffer>;
+      /** What the bytes are, where the worker read them out of a handed-over frame (else the request's metadata). */
+      readonly metadata?: InputImageMetadata;
     }
   | { readonly type: 'error'; readonly id: number; readonly message: string };

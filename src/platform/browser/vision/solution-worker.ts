@@ -11,6 +11,7 @@
 import type { DetectedFace, DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
 import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
 import { poseModelInput } from './half-rgba.js';
+import { handedBack, requestImage } from './frame-intake.js';
 
 interface Landmark {
   x: number;
@@ -224,8 +225,10 @@ function attachVideoContext(created: Solution, canvasField: string, contextField
 async function detect(request: DetectRequest): Promise<void> {
   if (!solution) throw new Error('detector not initialised');
   const converting = performance.now();
+  // A handed-over camera frame is read out first: part of the conversion.
+  const input = await requestImage(request);
   // The pose model takes the frame at half size (see half-rgba.ts); the face mesh at full size.
-  const upright = kind === 'pose' ? poseModelInput(request, rgba) : inputImageToRgba(request, rgba);
+  const upright = kind === 'pose' ? poseModelInput(input, rgba) : inputImageToRgba(input, rgba);
   rgba = upright.pixels;
   if (kind === 'pose') liftDim(upright);
   if (kind === 'pose' && request.cover !== undefined) coverColumns(upright, request.cover);
@@ -243,7 +246,7 @@ async function detect(request: DetectRequest): Promise<void> {
   if (kind === 'pose') {
     const found = results.poseLandmarks ? flatten(results.poseLandmarks) : undefined;
     const poses: FlatLandmarks[] = found === undefined ? [] : [mirrored ? unmirroredLandmarks(found) : found];
-    reply({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
+    reply({ type: 'result', id: request.id, poses, detectorMs, conversionMs, ...handedBack(request, input) }, [input.bytes.buffer]);
     return;
   }
   const faces: DetectedFace[] = [];
@@ -253,7 +256,7 @@ async function detect(request: DetectRequest): Promise<void> {
     const matrix = Array.from(geometry[i]!.getPoseTransformMatrix().getPackedDataList());
     faces.push({ matrix, width: boxWidth(meshes[i]!) });
   }
-  reply({ type: 'result', id: request.id, faces, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
+  reply({ type: 'result', id: request.id, faces, detectorMs, conversionMs, ...handedBack(request, input) }, [input.bytes.buffer]);
 }
 
 function flatten(landmarks: Landmark[]): FlatLandmarks {

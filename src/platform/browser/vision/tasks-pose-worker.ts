@@ -5,6 +5,7 @@
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectRequest, FlatLandmarks, InitRequest, WorkerReply, WorkerRequest } from './protocol.js';
 import { coverColumns, inputImageToRgba, liftDim, mirrorRgba, unmirroredLandmarks } from './rgba-image.js';
+import { handedBack, requestImage } from './frame-intake.js';
 
 interface TasksScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -52,12 +53,14 @@ async function init(request: InitRequest): Promise<void> {
   });
 }
 
-function detect(request: DetectRequest): void {
+async function detect(request: DetectRequest): Promise<void> {
   if (!landmarker) throw new Error('detector not initialised');
   const converting = performance.now();
+  // A handed-over camera frame is read out first: part of the conversion.
+  const input = await requestImage(request);
   // At full size: on the motion clips the full model, given the frame at half size (as the
   // solution route's lite model is, see half-rgba.ts), lost a still child's wrists now and then.
-  const upright = inputImageToRgba(request, rgba);
+  const upright = inputImageToRgba(input, rgba);
   rgba = upright.pixels;
   liftDim(upright);
   if (request.cover !== undefined) coverColumns(upright, request.cover);
@@ -65,6 +68,7 @@ function detect(request: DetectRequest): void {
   const image = new ImageData(upright.pixels, upright.width, upright.height);
   const conversionMs = performance.now() - converting;
   const started = performance.now();
+  if (!landmarker) throw new Error('detector closed');
   const result = landmarker.detectForVideo(image, request.timestamp);
   const detectorMs = performance.now() - started;
   const poses: FlatLandmarks[] = result.landmarks.map((landmarks) => {
@@ -72,7 +76,7 @@ function detect(request: DetectRequest): void {
     for (const point of landmarks) flat.push(point.x, point.y, point.visibility ?? 0);
     return request.mirrored === true ? unmirroredLandmarks(flat) : flat;
   });
-  scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, conversionMs, bytes: request.bytes }, [request.bytes.buffer]);
+  scope.postMessage({ type: 'result', id: request.id, poses, detectorMs, conversionMs, ...handedBack(request, input) }, [input.bytes.buffer]);
 }
 
 function close(): void {

@@ -4,6 +4,7 @@ import {
   RepackBuffer,
   chooseGameCamera,
   frameRotation,
+  takesUnreadFrames,
   toInputImage,
   yuv420ToNv21,
   type CameraDescription,
@@ -269,6 +270,30 @@ describe('toInputImage', () => {
   ])('gives nothing for a %d × %d frame', (width, height) => {
     const frame: CameraFrame = { width, height, rawFormat: 17, planes: [{ bytes: counting(8), bytesPerRow: 8 }] };
     expect(toInputImage(frame, FRONT, 'portraitUp')).toBeUndefined();
+  });
+
+  it('passes a frame handed on unread as its source with the size and rotation, reading nothing and taking nothing', () => {
+    const source = { takes: 0, take() { this.takes++; return undefined; } };
+    const image = toInputImage({ width: 640, height: 480, rawFormat: 35, planes: [], source }, FRONT, 'portraitUp')!;
+    expect(image).toEqual({
+      bytes: new Uint8Array(0),
+      metadata: { size: { width: 640, height: 480 }, rotation: 270, format: 'yuv_420_888', bytesPerRow: 640 },
+      source,
+    });
+    expect(source.takes).toBe(0);
+    // A frame with its planes is read as usual, whatever source it names.
+    const read = toInputImage({ ...threePlaneFrame(640, 480, 640, 320, 1), source }, FRONT, 'portraitUp')!;
+    expect(read.metadata.format).toBe('nv21');
+    expect('source' in read).toBe(false);
+  });
+
+  it.each([
+    [{ takesUnreadFrames: true }, true],
+    [{ takesUnreadFrames: false }, false],
+    [{ takesUnreadFrames: 'yes' }, false],
+    [{}, false],
+  ])('a detector %o takes frames unread: %s', (detector, takes) => {
+    expect(takesUnreadFrames(detector)).toBe(takes);
   });
 
   it('gives nothing for a lens whose rotation is not a quarter turn', () => {

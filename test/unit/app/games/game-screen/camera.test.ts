@@ -68,6 +68,35 @@ describe('opening the camera', () => {
   });
 
   it.each([
+    [true, [false, true, false, false]],
+    [false, [false, false, false, false]],
+  ])('asks for frames unread only outside framing, while the detector takes them (%s): framing, playing, framing again, playing once it stopped taking them', async (taker, asked) => {
+    const game = new GameFixture({ unreadDetector: taker });
+    await game.settle();
+    const unread = () => game.controller.streamOptions?.unread?.() ?? false;
+    const seen = [unread()];
+    game.screen.setPhase('playing');
+    seen.push(unread());
+    game.screen.setPhase('calibrating');
+    seen.push(unread());
+    Object.assign(game.detector, { takesUnreadFrames: false });
+    game.screen.setPhase('playing');
+    seen.push(unread());
+    expect(seen).toEqual(asked);
+  });
+
+  it('hands a frame that came unread to the detector as its source, with the size and rotation, while playing', async () => {
+    const game = new GameFixture({ unreadDetector: true });
+    await game.settle();
+    game.screen.setPhase('playing');
+    const source = { take: () => undefined };
+    await game.frame(standing(), { width: 640, height: 480, rawFormat: 35, planes: [], source });
+    expect(game.detector.images).toHaveLength(1);
+    expect(game.detector.images[0]).toMatchObject({ source, metadata: { size: { width: 640, height: 480 }, rotation: 270 } });
+    expect(game.screen.poseVisible).toBe(true);
+  });
+
+  it.each([
     ['no camera at all', { cameras: [] }],
     ['listing refused', { listError: new Error('denied') }],
     ['initialisation failing', { initializeError: new Error('busy') }],

@@ -27,6 +27,8 @@ export interface ScreenOptions {
   manualDetector?: boolean;
   /** Images the detector takes at once (default 1). */
   detectorCapacity?: number;
+  /** The detector takes camera frames handed on unread (as the browser's pose detector does). */
+  unreadDetector?: boolean;
   /** Leave the screen created but not pushed. */
   noPush?: boolean;
 }
@@ -61,6 +63,7 @@ export class GameFixture {
     this.kidSettings = new KidSettings({ ...playfulSettings, ...options.settings });
     this.camera = new FakeCamera(options.camera);
     this.detector = new FakePoseDetector({ manual: options.manualDetector ?? false, capacity: options.detectorCapacity });
+    if (options.unreadDetector) Object.assign(this.detector, { takesUnreadFrames: true });
     this.screen = new StarGameScreenState(
       {
         kind: options.kind ?? 'stars',
