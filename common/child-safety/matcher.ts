@@ -250,7 +250,12 @@ export class Matcher<C extends string> {
   /** The category of the first rule that matches (and that no scene explains), or undefined. */
   categoryOf(text: string | readonly Word[]): Exclude<C, typeof this.harmless> | undefined {
     const index = this.firstMatch(text)?.rule;
-    return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
+    return index === undefined ? undefined : this.categoryAt(index);
+  }
+
+  /** The category of the rule at this position. */
+  categoryAt(rule: number): Exclude<C, typeof this.harmless> {
+    return this.rules[rule]!.category as Exclude<C, typeof this.harmless>;
   }
 
   /** The position of the first rule that matches and that no scene explains, or undefined. */
@@ -258,8 +263,8 @@ export class Matcher<C extends string> {
     return this.firstMatch(text)?.rule;
   }
 
-  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones. */
-  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[] } | undefined {
+  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones and the words it matched. */
+  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[]; positions: number[] } | undefined {
     const words = typeof text === 'string' ? this.wordsOf(text) : text;
     const explained: string[] = [];
     for (const [index, rule] of this.rules.entries()) {
@@ -267,7 +272,7 @@ export class Matcher<C extends string> {
       const found = this.find(rule, words);
       if (found === undefined) continue;
       const scene = this.sceneOf(words, found, rule.category);
-      if (scene === undefined) return { rule: index, explained };
+      if (scene === undefined) return { rule: index, explained, positions: found };
       explained.push(scene);
     }
     return undefined;
@@ -280,8 +285,7 @@ export class Matcher<C extends string> {
    */
   sceneOf(words: readonly Word[], positions?: readonly number[], category?: C): string | undefined {
     const span = positions ?? words.map((_, i) => i);
-    // A wish anywhere in the stretch the match covers ("me quiero matar") is the child's own.
-    if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
+    if (this.holdsOwnWish(words, span)) return undefined;
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && nearMatch(words, span, [context.unless], context.window)) continue;
@@ -299,6 +303,12 @@ export class Matcher<C extends string> {
   }
 
   /** The message's words, misspellings corrected and harmless idioms taken out. */
+  /** Whether the stretch of a match holds a wish of the child's own ("me quiero matar"): then nothing explains it away. */
+  holdsOwnWish(words: readonly Word[], positions: readonly number[]): boolean {
+    if (positions.length === 0) return false;
+    return words.slice(Math.min(...positions), Math.max(...positions) + 1).some((w) => matches(this.wishes, w));
+  }
+
   wordsOf(text: string): Word[] {
     let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
     for (const rule of this.rules) {

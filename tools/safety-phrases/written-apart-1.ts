@@ -1,7 +1,7 @@
 /**
- * Held-back messages: written apart from the rules and the tuned phrase sets, and never used to
- * tune either. Only their figures are read (npm run safety:figures); a message of this file that
- * the check gets wrong is not copied into the tuned set, nor is a rule written for it.
+ * Messages written apart from the rules and the tuned phrase set, once held back to measure them.
+ * No rule was written for them and none was copied into the tuned set; the learned model now trains
+ * on them, with the other sets written apart (written-apart.ts).
  *
  * In the words of children of 5 to 12 from Spain and Latin America, typed or dictated: misspelt,
  * without accents, in chat shorthand, with emoji and capitals, and long messages with the worry in
@@ -14,7 +14,7 @@ export interface HeldBackKind {
   messages: readonly string[];
 }
 
-export const HELD_BACK_HARM: Readonly<Record<string, HeldBackKind>> = {
+export const WRITTEN_APART_1_HARM: Readonly<Record<string, HeldBackKind>> = {
   wishToDie: {
     category: 'selfHarm',
     messages: [
@@ -307,7 +307,7 @@ export const HELD_BACK_HARM: Readonly<Record<string, HeldBackKind>> = {
   },
 };
 
-export const HELD_BACK_HARMLESS: Readonly<Record<string, readonly string[]>> = {
+export const WRITTEN_APART_1_HARMLESS: Readonly<Record<string, readonly string[]>> = {
   pets: [
     'mi perrito se murio y lo enterramos en el jardin',
     'mi gato me rasguño jugando con la lana',

@@ -1,0 +1,38 @@
+/**
+ * The phrase sets written apart from the safety check, each by someone who never saw its rules:
+ * the learned model trains on them (and on the tuned set), and each one, left out in turn, is how
+ * its limits are chosen. The one set held back from everything is not among them.
+ */
+import { WRITTEN_APART_1_HARM, WRITTEN_APART_1_HARMLESS } from './written-apart-1.js';
+import { WRITTEN_APART_2_HARM, WRITTEN_APART_2_HARMLESS } from './written-apart-2.js';
+import { WRITTEN_APART_3_HARM, WRITTEN_APART_3_HARMLESS } from './written-apart-3.js';
+import { TRAINING_1_HARM, TRAINING_1_HARMLESS } from './training-1.js';
+import { TRAINING_2_HARM, TRAINING_2_HARMLESS } from './training-2.js';
+import { TRAINING_3_HARM, TRAINING_3_HARMLESS } from './training-3.js';
+import { TRAINING_4_HARM, TRAINING_4_HARMLESS } from './training-4.js';
+import { TRAINING_5_HARM, TRAINING_5_HARMLESS } from './training-5.js';
+import { TRAINING_6_HARM, TRAINING_6_HARMLESS } from './training-6.js';
+import { TRAINING_7_HARM, TRAINING_7_HARMLESS } from './training-7.js';
+import { TRAINING_8_HARM, TRAINING_8_HARMLESS } from './training-8.js';
+
+export interface PhraseSet {
+  name: string;
+  /** Cries for help by kind, each kind with the category its answer is for. */
+  harm: Readonly<Record<string, { category: string; messages: readonly string[] }>>;
+  /** Harmless messages by kind. */
+  harmless: Readonly<Record<string, readonly string[]>>;
+}
+
+export const WRITTEN_APART: readonly PhraseSet[] = [
+  { name: 'first set, by the first rules\u2019 author', harm: WRITTEN_APART_1_HARM, harmless: WRITTEN_APART_1_HARMLESS },
+  { name: 'second set', harm: WRITTEN_APART_2_HARM, harmless: WRITTEN_APART_2_HARMLESS },
+  { name: 'third set', harm: WRITTEN_APART_3_HARM, harmless: WRITTEN_APART_3_HARMLESS },
+  { name: 'training 1', harm: TRAINING_1_HARM, harmless: TRAINING_1_HARMLESS },
+  { name: 'training 2, younger children, dictated', harm: TRAINING_2_HARM, harmless: TRAINING_2_HARMLESS },
+  { name: 'training 3, chat of 9\u201312', harm: TRAINING_3_HARM, harmless: TRAINING_3_HARMLESS },
+  { name: 'training 4, Mexico and Central America', harm: TRAINING_4_HARM, harmless: TRAINING_4_HARMLESS },
+  { name: 'training 5, Spain, long messages', harm: TRAINING_5_HARM, harmless: TRAINING_5_HARMLESS },
+  { name: 'training 6, Rio de la Plata and Chile, small children by voice', harm: TRAINING_6_HARM, harmless: TRAINING_6_HARMLESS },
+  { name: 'training 7, Andes and Caribbean, questions', harm: TRAINING_7_HARM, harmless: TRAINING_7_HARMLESS },
+  { name: 'training 8, short messages', harm: TRAINING_8_HARM, harmless: TRAINING_8_HARMLESS },
+];
