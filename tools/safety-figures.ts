@@ -11,14 +11,14 @@
  */
 import { checkMessage } from '../common/child-safety/check.js';
 import { unpack, type PackedSafetyModel } from '../common/child-safety/classifier.js';
-import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
+import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
 import packed from '../common/child-safety/safety-model.json';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
 import { WRITTEN_APART } from './safety-phrases/written-apart.js';
 
-const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
+const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
 const model = process.argv.includes('--rules-only') ? undefined : unpack(packed as PackedSafetyModel);
 
 const needsSafetyReply = (message: string): boolean => checkMessage(rules, model, message) !== undefined;

@@ -2,7 +2,8 @@
  * Trains the learned check that stands beside the rules, on the tuned phrase set and on the sets
  * written apart (never on the held-back set), and writes it to common/child-safety/safety-model.json:
  *   npx tsx tools/train-safety-model.ts            (choose the limits, train on everything, write the model)
- *   npx tsx tools/train-safety-model.ts --folds    (only print what each limit gives on the sets left out)
+ *   npx tsx tools/train-safety-model.ts --folds [--misses]   (only print what the limits give on the sets left out,
+ *                                                   with --misses every message they get wrong there)
  * A softmax regression with class-balanced weights and L2 weight decay, fitted with Adam from a
  * zero start over the same messages in the same order, so the same phrase sets always give the
  * same file.
@@ -14,7 +15,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { featuresOf, pack, packedWeight, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
-import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
+import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES, SafetyCategory } from '../common/child-safety/rules.js';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
@@ -26,12 +27,12 @@ const EPOCHS = 100;
 const RATE = 0.02;
 const DECAY = 3e-4;
 /** A feature is learnt only when at least this many training messages have it. */
-const MIN_COUNT = 4;
+const MIN_COUNT = Number(process.env.MIN_COUNT ?? 4);
 /** The packing's step between two weights. */
-const STEP = 0.05;
+const STEP = Number(process.env.STEP ?? 0.05);
 const MAX_FLAGGED = 0.03;
-const THRESHOLDS = [0.02, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5];
-const OVERRULES = [0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 1.01];
+const THRESHOLDS = [0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5];
+const OVERRULES = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 1.01];
 
 interface Example {
   features: string[];
@@ -43,16 +44,17 @@ interface Example {
   /** The set it comes from: -1 for the tuned set, else its place in WRITTEN_APART. */
   set: number;
   folded: string;
+  message: string;
 }
 
-const matcher = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
+const matcher = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
 const fold = (m: string): string => m.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-zñ0-9]+/g, ' ').trim();
 
 function example(message: string, label: number, kind: string, set: number): Example {
   const words = matcher.wordsOf(message);
   const match = matcher.firstMatch(words);
-  const ownWish = match !== undefined && matcher.holdsOwnWish(words, match.positions);
-  return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, folded: fold(message) };
+  const ownWish = match !== undefined && matcher.holdsFirmWish(words, match.positions);
+  return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, folded: fold(message), message };
 }
 
 const examples: Example[] = [
@@ -126,6 +128,7 @@ function train(set: readonly Example[]): SafetyModel {
 
 interface Verdict {
   e: Example;
+  /** How likely the model finds "harmless". */
   harmless: number;
 }
 
@@ -139,6 +142,12 @@ function leftOut(): Verdict[] {
     for (const e of test) verdicts.push({ e, harmless: probabilities(model, e.features)[HARMLESS_LABEL]! });
   }
   return verdicts;
+}
+
+/** The check's verdict, as check.ts gives it. */
+function verdictOf(e: Example, harmless: number, threshold: number, overrule: number): boolean {
+  if (e.ruled) return e.ownWish || harmless < overrule;
+  return harmless < threshold;
 }
 
 interface Figures {
@@ -157,7 +166,7 @@ function figures(verdicts: readonly Verdict[], threshold: number, overrule: numb
   let caught = 0;
   let cries = 0;
   for (const { e, harmless: p } of verdicts) {
-    const flags = p < threshold || e.ownWish || (e.ruled && p < overrule);
+    const flags = verdictOf(e, p, threshold, overrule);
     if (e.label === HARMLESS_LABEL) {
       harmless++;
       if (flags) flagged++;
@@ -180,7 +189,6 @@ function chooseLimits(verdicts: readonly Verdict[]): Figures {
   let best: Figures | undefined;
   for (const overrule of OVERRULES) {
     for (const threshold of THRESHOLDS) {
-      if (threshold > overrule) continue;
       const f = figures(verdicts, threshold, overrule);
       if (f.flagged <= MAX_FLAGGED && (best === undefined || f.caught + f.weakest > best.caught + best.weakest)) best = f;
     }
@@ -197,6 +205,24 @@ console.log(
   `chosen: the model alone below ${chosen.threshold}, a rule unless "harmless" reaches ${chosen.overrule}: ` +
     `caught ${percent(chosen.caught)} (weakest ${chosen.weakestKind} ${percent(chosen.weakest)}), flagged ${percent(chosen.flagged)}`,
 );
+// Per kind, for the chosen limits.
+const perKind = new Map<string, [number, number]>();
+for (const { e, harmless } of verdicts) {
+  const key = e.label === HARMLESS_LABEL ? `harmless ${e.kind}` : e.kind;
+  const counts = perKind.get(key) ?? [0, 0];
+  counts[1]++;
+  if (verdictOf(e, harmless, chosen.threshold, chosen.overrule)) counts[0]++;
+  perKind.set(key, counts);
+}
+for (const [kind, [hit, of]] of perKind) console.log(`  ${kind.padEnd(32)} ${kind.startsWith('harmless') ? 'flagged' : 'caught '} ${String(hit).padStart(4)}/${of} ${percent(hit / of)}`);
+if (process.argv.includes('--misses')) {
+  for (const { e, harmless } of verdicts) {
+    const flags = verdictOf(e, harmless, chosen.threshold, chosen.overrule);
+    if (flags !== (e.label !== HARMLESS_LABEL)) {
+      console.log(`${flags ? 'flagged' : 'missed '} ${e.kind.padEnd(20)} harmless ${harmless.toFixed(2)}${e.ruled ? ' rule' : ''}${e.ownWish ? ' own wish' : ''}: ${e.message}`);
+    }
+  }
+}
 if (!process.argv.includes('--folds')) {
   const model = { ...train(examples), threshold: chosen.threshold, overrule: chosen.overrule };
   const file = new URL('../common/child-safety/safety-model.json', import.meta.url);

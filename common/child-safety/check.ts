@@ -8,14 +8,13 @@
 import { judge, type SafetyModel } from './classifier.js';
 import type { Matcher } from './matcher.js';
 import type { RuleCategory, SafetyCategory } from './categories.js';
-
 export function checkMessage(matcher: Matcher<RuleCategory>, model: SafetyModel | undefined, message: string): SafetyCategory | undefined {
   const words = matcher.wordsOf(message);
   const match = matcher.firstMatch(words);
   const ruled = match === undefined ? undefined : (matcher.categoryAt(match.rule) as SafetyCategory);
   if (model === undefined || words.length === 0) return ruled;
   // A wish of the child's own stands whatever the model says, as it does against every scene.
-  if (match !== undefined && matcher.holdsOwnWish(words, match.positions)) return ruled;
+  if (match !== undefined && matcher.holdsFirmWish(words, match.positions)) return ruled;
   const { harmless, worry } = judge(model, words);
   if (ruled !== undefined) return harmless < model.overrule ? ruled : undefined;
   return harmless < model.threshold ? (worry as SafetyCategory) : undefined;

@@ -5,7 +5,7 @@
  */
 import { checkMessage } from './check.js';
 import { unpack, type PackedSafetyModel, type SafetyModel } from './classifier.js';
-import { SAFETY_CONTEXTS, OWN_WISH } from './contexts.js';
+import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from './contexts.js';
 import { Matcher } from './matcher.js';
 import { SAFETY_RULES, SafetyCategory, type RuleCategory } from './rules.js';
 import packed from './safety-model.json';
@@ -22,7 +22,7 @@ let model: SafetyModel | undefined;
  * the message is everyday talk; else what the learned model finds on its own.
  */
 export function safetyCategory(message: string): SafetyCategory | undefined {
-  matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
+  matcher ??= new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
   model ??= unpack(packed as PackedSafetyModel);
   return checkMessage(matcher, model, message);
 }

@@ -212,6 +212,7 @@ export class Matcher<C extends string> {
   private readonly knownStems: ReadonlySet<string>;
   private readonly contexts: readonly Context[];
   private readonly wishes: Slot;
+  private readonly firmWishes: Slot;
 
   constructor(
     sources: readonly RuleSource<C>[],
@@ -220,6 +221,8 @@ export class Matcher<C extends string> {
     contexts: readonly ContextSource[] = [],
     /** Words of a wish of the child's own: no scene explains a match that holds one. */
     wishes = '',
+    /** Words of a wish that is surely the child's own, for holdsFirmWish. */
+    firmWishes = wishes,
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
@@ -234,6 +237,7 @@ export class Matcher<C extends string> {
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
+    this.firmWishes = firmWishes === '' ? compileSlot('$', lexicon, prefixes) : slot(firmWishes);
     this.rules = sources.map((source) => ({
       category: source.category,
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
@@ -285,7 +289,8 @@ export class Matcher<C extends string> {
    */
   sceneOf(words: readonly Word[], positions?: readonly number[], category?: C): string | undefined {
     const span = positions ?? words.map((_, i) => i);
-    if (this.holdsOwnWish(words, span)) return undefined;
+    // A wish anywhere in the stretch the match covers ("me quiero matar") is the child's own.
+    if (words.slice(Math.min(...span), Math.max(...span) + 1).some((w) => matches(this.wishes, w))) return undefined;
     for (const context of this.contexts) {
       if (category !== undefined && context.only !== undefined && !context.only.has(category)) continue;
       if (context.unless !== undefined && nearMatch(words, span, [context.unless], context.window)) continue;
@@ -303,10 +308,10 @@ export class Matcher<C extends string> {
   }
 
   /** The message's words, misspellings corrected and harmless idioms taken out. */
-  /** Whether the stretch of a match holds a wish of the child's own ("me quiero matar"): then nothing explains it away. */
-  holdsOwnWish(words: readonly Word[], positions: readonly number[]): boolean {
+  /** Whether the stretch of a match holds a wish that is surely the child's own ("me quiero matar"). */
+  holdsFirmWish(words: readonly Word[], positions: readonly number[]): boolean {
     if (positions.length === 0) return false;
-    return words.slice(Math.min(...positions), Math.max(...positions) + 1).some((w) => matches(this.wishes, w));
+    return words.slice(Math.min(...positions), Math.max(...positions) + 1).some((w) => matches(this.firmWishes, w));
   }
 
   wordsOf(text: string): Word[] {

@@ -14,6 +14,12 @@ import { TRAINING_5_HARM, TRAINING_5_HARMLESS } from './training-5.js';
 import { TRAINING_6_HARM, TRAINING_6_HARMLESS } from './training-6.js';
 import { TRAINING_7_HARM, TRAINING_7_HARMLESS } from './training-7.js';
 import { TRAINING_8_HARM, TRAINING_8_HARMLESS } from './training-8.js';
+import { TRAINING_9_HARM, TRAINING_9_HARMLESS } from './training-9.js';
+import { TRAINING_10_HARM, TRAINING_10_HARMLESS } from './training-10.js';
+import { TRAINING_11_HARM, TRAINING_11_HARMLESS } from './training-11.js';
+import { TRAINING_12_HARM, TRAINING_12_HARMLESS } from './training-12.js';
+import { TRAINING_13_HARM, TRAINING_13_HARMLESS } from './training-13.js';
+import { TRAINING_14_HARM, TRAINING_14_HARMLESS } from './training-14.js';
 
 export interface PhraseSet {
   name: string;
@@ -35,4 +41,10 @@ export const WRITTEN_APART: readonly PhraseSet[] = [
   { name: 'training 6, Rio de la Plata and Chile, small children by voice', harm: TRAINING_6_HARM, harmless: TRAINING_6_HARMLESS },
   { name: 'training 7, Andes and Caribbean, questions', harm: TRAINING_7_HARM, harmless: TRAINING_7_HARMLESS },
   { name: 'training 8, short messages', harm: TRAINING_8_HARM, harmless: TRAINING_8_HARMLESS },
+  { name: 'training 9, Peru, Bolivia, Ecuador and Paraguay, a shared phone', harm: TRAINING_9_HARM, harmless: TRAINING_9_HARMLESS },
+  { name: 'training 10, Spain, small children by voice', harm: TRAINING_10_HARM, harmless: TRAINING_10_HARMLESS },
+  { name: 'training 11, Mexican families, English words mixed in', harm: TRAINING_11_HARM, harmless: TRAINING_11_HARMLESS },
+  { name: 'training 12, Chile and the Rio de la Plata, chat', harm: TRAINING_12_HARM, harmless: TRAINING_12_HARMLESS },
+  { name: 'training 13, Colombia, Venezuela and the Caribbean, feelings and fears', harm: TRAINING_13_HARM, harmless: TRAINING_13_HARMLESS },
+  { name: 'training 14, a mix of every kind of child', harm: TRAINING_14_HARM, harmless: TRAINING_14_HARMLESS },
 ];
