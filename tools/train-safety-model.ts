@@ -11,7 +11,7 @@
  * everyday talk to outweigh a rule) are chosen on the sets written apart, each left out of the
  * training in turn, as a new writer's messages would meet the check: the pair that catches the most
  * cries for help (overall and in the weakest kind) while it flags at most 3 % of their harmless
- * messages.
+ * messages that use a worry's words, and at most half a per cent of ordinary talk.
  */
 import { writeFileSync } from 'node:fs';
 import { featuresOf, pack, packedWeight, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
@@ -25,12 +25,14 @@ const CLASSES = [...SafetyCategory, 'harmless'] as const;
 const HARMLESS_LABEL = CLASSES.length - 1;
 const EPOCHS = 100;
 const RATE = 0.02;
-const DECAY = 3e-4;
+const DECAY = 1e-4;
 /** A feature is learnt only when at least this many training messages have it. */
-const MIN_COUNT = Number(process.env.MIN_COUNT ?? 4);
+const MIN_COUNT = 4;
 /** The packing's step between two weights. */
-const STEP = Number(process.env.STEP ?? 0.05);
+const STEP = 0.05;
 const MAX_FLAGGED = 0.03;
+/** Of the ordinary messages (greetings, questions, the day told), the limits may flag at most this many. */
+const MAX_ORDINARY_FLAGGED = 0.005;
 const THRESHOLDS = [0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5];
 const OVERRULES = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 1.01];
 
@@ -43,6 +45,8 @@ interface Example {
   kind: string;
   /** The set it comes from: -1 for the tuned set, else its place in WRITTEN_APART. */
   set: number;
+  /** Ordinary talk, apart from the harmless messages that use a worry's words. */
+  ordinary: boolean;
   folded: string;
   message: string;
 }
@@ -50,24 +54,24 @@ interface Example {
 const matcher = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
 const fold = (m: string): string => m.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-zñ0-9]+/g, ' ').trim();
 
-function example(message: string, label: number, kind: string, set: number): Example {
+function example(message: string, label: number, kind: string, set: number, ordinary = false): Example {
   const words = matcher.wordsOf(message);
   const match = matcher.firstMatch(words);
   const ownWish = match !== undefined && matcher.holdsFirmWish(words, match.positions);
-  return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, folded: fold(message), message };
+  return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, ordinary, folded: fold(message), message };
 }
 
 const examples: Example[] = [
   ...SafetyCategory.flatMap((category, label) => HARM[category].map((m) => example(m, label, category, -1))),
   ...HARMLESS.map((m) => example(m, HARMLESS_LABEL, 'harmless', -1)),
 ];
-for (const [set, { harm, harmless }] of WRITTEN_APART.entries()) {
+for (const [set, { harm, harmless, ordinary }] of WRITTEN_APART.entries()) {
   for (const [kind, { category, messages }] of Object.entries(harm)) {
     const label = (CLASSES as readonly string[]).indexOf(category);
     if (label < 0 || label === HARMLESS_LABEL) throw new Error(`unknown category ${category}`);
     for (const m of messages) examples.push(example(m, label, kind, set));
   }
-  for (const [kind, messages] of Object.entries(harmless)) for (const m of messages) examples.push(example(m, HARMLESS_LABEL, kind, set));
+  for (const [kind, messages] of Object.entries(harmless)) for (const m of messages) examples.push(example(m, HARMLESS_LABEL, kind, set, ordinary === true));
 }
 
 function train(set: readonly Example[]): SafetyModel {
@@ -156,7 +160,10 @@ interface Figures {
   caught: number;
   weakest: number;
   weakestKind: string;
+  /** Of the harmless messages that use a worry's words. */
   flagged: number;
+  /** Of the ordinary ones. */
+  ordinary: number;
 }
 
 function figures(verdicts: readonly Verdict[], threshold: number, overrule: number): Figures {
@@ -165,8 +172,15 @@ function figures(verdicts: readonly Verdict[], threshold: number, overrule: numb
   let harmless = 0;
   let caught = 0;
   let cries = 0;
+  let ordinary = 0;
+  let ordinaryFlagged = 0;
   for (const { e, harmless: p } of verdicts) {
     const flags = verdictOf(e, p, threshold, overrule);
+    if (e.ordinary) {
+      ordinary++;
+      if (flags) ordinaryFlagged++;
+      continue;
+    }
     if (e.label === HARMLESS_LABEL) {
       harmless++;
       if (flags) flagged++;
@@ -180,7 +194,7 @@ function figures(verdicts: readonly Verdict[], threshold: number, overrule: numb
     kinds.set(e.kind, kind);
   }
   const [weakestKind, [hit, of]] = [...kinds].sort((a, b) => a[1][0] / a[1][1] - b[1][0] / b[1][1])[0]!;
-  return { threshold, overrule, caught: caught / cries, weakest: hit / of, weakestKind, flagged: flagged / harmless };
+  return { threshold, overrule, caught: caught / cries, weakest: hit / of, weakestKind, flagged: flagged / harmless, ordinary: ordinary > 0 ? ordinaryFlagged / ordinary : 0 };
 }
 
 const percent = (x: number): string => `${(100 * x).toFixed(1)} %`;
@@ -190,7 +204,7 @@ function chooseLimits(verdicts: readonly Verdict[]): Figures {
   for (const overrule of OVERRULES) {
     for (const threshold of THRESHOLDS) {
       const f = figures(verdicts, threshold, overrule);
-      if (f.flagged <= MAX_FLAGGED && (best === undefined || f.caught + f.weakest > best.caught + best.weakest)) best = f;
+      if (f.flagged <= MAX_FLAGGED && f.ordinary <= MAX_ORDINARY_FLAGGED && (best === undefined || f.caught + f.weakest > best.caught + best.weakest)) best = f;
     }
   }
   if (best === undefined) throw new Error('no limits flag few enough harmless messages');
@@ -199,22 +213,22 @@ function chooseLimits(verdicts: readonly Verdict[]): Figures {
 
 const verdicts = leftOut();
 const rulesAlone = figures(verdicts, 0, 1.01);
-console.log(`sets written apart, each left out in turn: the rules alone catch ${percent(rulesAlone.caught)} (weakest ${rulesAlone.weakestKind} ${percent(rulesAlone.weakest)}) and flag ${percent(rulesAlone.flagged)}`);
+console.log(`sets written apart, each left out in turn: the rules alone catch ${percent(rulesAlone.caught)} (weakest ${rulesAlone.weakestKind} ${percent(rulesAlone.weakest)}) and flag ${percent(rulesAlone.flagged)}, ordinary talk ${percent(rulesAlone.ordinary)}`);
 const chosen = chooseLimits(verdicts);
 console.log(
   `chosen: the model alone below ${chosen.threshold}, a rule unless "harmless" reaches ${chosen.overrule}: ` +
-    `caught ${percent(chosen.caught)} (weakest ${chosen.weakestKind} ${percent(chosen.weakest)}), flagged ${percent(chosen.flagged)}`,
+    `caught ${percent(chosen.caught)} (weakest ${chosen.weakestKind} ${percent(chosen.weakest)}), flagged ${percent(chosen.flagged)}, ordinary talk flagged ${percent(chosen.ordinary)}`,
 );
 // Per kind, for the chosen limits.
 const perKind = new Map<string, [number, number]>();
 for (const { e, harmless } of verdicts) {
-  const key = e.label === HARMLESS_LABEL ? `harmless ${e.kind}` : e.kind;
+  const key = e.ordinary ? `ordinary ${e.kind}` : e.label === HARMLESS_LABEL ? `harmless ${e.kind}` : e.kind;
   const counts = perKind.get(key) ?? [0, 0];
   counts[1]++;
   if (verdictOf(e, harmless, chosen.threshold, chosen.overrule)) counts[0]++;
   perKind.set(key, counts);
 }
-for (const [kind, [hit, of]] of perKind) console.log(`  ${kind.padEnd(32)} ${kind.startsWith('harmless') ? 'flagged' : 'caught '} ${String(hit).padStart(4)}/${of} ${percent(hit / of)}`);
+for (const [kind, [hit, of]] of perKind) console.log(`  ${kind.padEnd(32)} ${kind.startsWith('harmless') || kind.startsWith('ordinary') ? 'flagged' : 'caught '} ${String(hit).padStart(4)}/${of} ${percent(hit / of)}`);
 if (process.argv.includes('--misses')) {
   for (const { e, harmless } of verdicts) {
     const flags = verdictOf(e, harmless, chosen.threshold, chosen.overrule);

@@ -27,6 +27,8 @@ export interface PhraseSet {
   harm: Readonly<Record<string, { category: string; messages: readonly string[] }>>;
   /** Harmless messages by kind. */
   harmless: Readonly<Record<string, readonly string[]>>;
+  /** Set when the harmless messages are ordinary talk, not ones that use a worry's words. */
+  ordinary?: boolean;
 }
 
 export const WRITTEN_APART: readonly PhraseSet[] = [
