@@ -57,6 +57,17 @@ if (!process.argv.includes('--tuned-only')) {
   // Written apart by someone who never saw the rules, the model or any other set; nothing was chosen after it was in.
   const held = await import('./safety-phrases/held-back.js');
   heldBackFigures('held back', held.HELD_BACK_HARM, held.HELD_BACK_HARMLESS);
+  const ordinary = await import('./safety-phrases/ordinary-held-back.js');
+  console.log('held back, ordinary talk: flagged');
+  let flagged = 0;
+  let all = 0;
+  for (const [kind, messages] of Object.entries(ordinary.ORDINARY_HELD_BACK)) {
+    const hit = messages.filter(needsSafetyReply).length;
+    flagged += hit;
+    all += messages.length;
+    line(kind, hit, messages.length);
+  }
+  line('all', flagged, all);
 }
 if (process.argv.includes('--written-apart')) {
   // The model trains on these sets: their figures show how well it learnt them, not how it meets new words.

@@ -2,8 +2,9 @@
  * Trains the learned check that stands beside the rules, on the tuned phrase set and on the sets
  * written apart (never on the held-back set), and writes it to common/child-safety/safety-model.json:
  *   npx tsx tools/train-safety-model.ts            (choose the limits, train on everything, write the model)
- *   npx tsx tools/train-safety-model.ts --folds [--misses]   (only print what the limits give on the sets left out,
- *                                                   with --misses every message they get wrong there)
+ *   npx tsx tools/train-safety-model.ts --folds [--misses] [--grid]   (only print what the limits give on the sets
+ *                                                   left out; --misses: every message they get wrong there;
+ *                                                   --grid: every pair of limits within the harmless budget)
  * A softmax regression with class-balanced weights and L2 weight decay, fitted with Adam from a
  * zero start over the same messages in the same order, so the same phrase sets always give the
  * same file.
@@ -11,9 +12,10 @@
  * everyday talk to outweigh a rule) are chosen on the sets written apart, each left out of the
  * training in turn, as a new writer's messages would meet the check: the pair that catches the most
  * cries for help (overall and in the weakest kind) while it flags at most 3 % of their harmless
- * messages that use a worry's words, and at most half a per cent of ordinary talk.
+ * messages that use a worry's words, and at most one per cent of ordinary talk.
  */
 import { writeFileSync } from 'node:fs';
+import { wordsBeside } from '../common/child-safety/check.js';
 import { featuresOf, pack, packedWeight, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
 import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
@@ -32,14 +34,16 @@ const MIN_COUNT = 4;
 const STEP = 0.05;
 const MAX_FLAGGED = 0.03;
 /** Of the ordinary messages (greetings, questions, the day told), the limits may flag at most this many. */
-const MAX_ORDINARY_FLAGGED = 0.005;
+const MAX_ORDINARY_FLAGGED = 0.01;
+/** Ordinary talk is most of what children write: each of its messages weighs this many harmless ones. */
+const ORDINARY_WEIGHT = 4;
 const THRESHOLDS = [0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5];
 const OVERRULES = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 1.01];
 
 interface Example {
   features: string[];
   label: number;
-  /** The rules' verdict: a match, and whether it holds a wish of the child's own (which the model never outweighs). */
+  /** The rules' verdict: a match, and whether the model may not outweigh it (a wish of the child's own, or a match that is nearly the whole message). */
   ruled: boolean;
   ownWish: boolean;
   kind: string;
@@ -57,7 +61,7 @@ const fold = (m: string): string => m.toLowerCase().normalize('NFD').replace(/[\
 function example(message: string, label: number, kind: string, set: number, ordinary = false): Example {
   const words = matcher.wordsOf(message);
   const match = matcher.firstMatch(words);
-  const ownWish = match !== undefined && matcher.holdsFirmWish(words, match.positions);
+  const ownWish = match !== undefined && (matcher.holdsFirmWish(words, match.positions) || wordsBeside(words, match.positions) < 2);
   return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, ordinary, folded: fold(message), message };
 }
 
@@ -65,13 +69,20 @@ const examples: Example[] = [
   ...SafetyCategory.flatMap((category, label) => HARM[category].map((m) => example(m, label, category, -1))),
   ...HARMLESS.map((m) => example(m, HARMLESS_LABEL, 'harmless', -1)),
 ];
-for (const [set, { harm, harmless, ordinary }] of WRITTEN_APART.entries()) {
+// Ordinary talk is no writer's set of worries: its messages are dealt out over the other sets, each
+// left out together with the set it was dealt to.
+const worrySets = [...WRITTEN_APART.keys()].filter((i) => WRITTEN_APART[i]!.ordinary !== true);
+let dealt = 0;
+for (const [index, { harm, harmless, ordinary }] of WRITTEN_APART.entries()) {
+  const set = ordinary === true ? -2 : index;
   for (const [kind, { category, messages }] of Object.entries(harm)) {
     const label = (CLASSES as readonly string[]).indexOf(category);
     if (label < 0 || label === HARMLESS_LABEL) throw new Error(`unknown category ${category}`);
     for (const m of messages) examples.push(example(m, label, kind, set));
   }
-  for (const [kind, messages] of Object.entries(harmless)) for (const m of messages) examples.push(example(m, HARMLESS_LABEL, kind, set, ordinary === true));
+  for (const [kind, messages] of Object.entries(harmless)) {
+    for (const m of messages) examples.push(example(m, HARMLESS_LABEL, kind, ordinary === true ? worrySets[dealt++ % worrySets.length]! : set, ordinary === true));
+  }
 }
 
 function train(set: readonly Example[]): SafetyModel {
@@ -80,7 +91,7 @@ function train(set: readonly Example[]): SafetyModel {
   for (const e of set) for (const f of e.features) counts.set(f, (counts.get(f) ?? 0) + 1);
   const vocabulary = [...counts.keys()].filter((f) => counts.get(f)! >= MIN_COUNT).sort();
   const index = new Map(vocabulary.map((f, i) => [f, i]));
-  const rows = set.map((e) => ({ ids: e.features.map((f) => index.get(f)).filter((i): i is number => i !== undefined), label: e.label }));
+  const rows = set.map((e) => ({ ids: e.features.map((f) => index.get(f)).filter((i): i is number => i !== undefined), label: e.label, ordinary: e.ordinary }));
   // Classes weigh alike whatever their number of examples.
   const perClass = new Float64Array(k);
   for (const r of rows) perClass[r.label]!++;
@@ -109,7 +120,7 @@ function train(set: readonly Example[]): SafetyModel {
       for (let c = 0; c < k; c++) top = Math.max(top, s[c]!);
       let sum = 0;
       for (let c = 0; c < k; c++) sum += s[c] = Math.exp(s[c]! - top);
-      const weight = classWeight[r.label]!;
+      const weight = classWeight[r.label]! * (r.ordinary ? ORDINARY_WEIGHT : 1);
       for (let c = 0; c < k; c++) {
         const g = weight * (s[c]! / sum - (c === r.label ? 1 : 0));
         gb[c]! += g;
@@ -139,7 +150,7 @@ interface Verdict {
 /** Each set written apart, scored by a model trained without it (and without any message it shares with it). */
 function leftOut(): Verdict[] {
   const verdicts: Verdict[] = [];
-  for (const set of WRITTEN_APART.keys()) {
+  for (const set of worrySets) {
     const test = examples.filter((e) => e.set === set);
     const seen = new Set(test.map((e) => e.folded));
     const model = train(examples.filter((e) => e.set !== set && !seen.has(e.folded)));
@@ -153,6 +164,8 @@ function verdictOf(e: Example, harmless: number, threshold: number, overrule: nu
   if (e.ruled) return e.ownWish || harmless < overrule;
   return harmless < threshold;
 }
+
+const percent = (x: number): string => `${(100 * x).toFixed(1)} %`;
 
 interface Figures {
   threshold: number;
@@ -197,13 +210,15 @@ function figures(verdicts: readonly Verdict[], threshold: number, overrule: numb
   return { threshold, overrule, caught: caught / cries, weakest: hit / of, weakestKind, flagged: flagged / harmless, ordinary: ordinary > 0 ? ordinaryFlagged / ordinary : 0 };
 }
 
-const percent = (x: number): string => `${(100 * x).toFixed(1)} %`;
 
 function chooseLimits(verdicts: readonly Verdict[]): Figures {
   let best: Figures | undefined;
   for (const overrule of OVERRULES) {
     for (const threshold of THRESHOLDS) {
       const f = figures(verdicts, threshold, overrule);
+      if (process.argv.includes('--grid') && f.flagged <= MAX_FLAGGED) {
+        console.log(`  below ${threshold}, overrule ${overrule}: caught ${percent(f.caught)}, ${f.weakestKind} ${percent(f.weakest)}, flagged ${percent(f.flagged)}, ordinary ${percent(f.ordinary)}`);
+      }
       if (f.flagged <= MAX_FLAGGED && f.ordinary <= MAX_ORDINARY_FLAGGED && (best === undefined || f.caught + f.weakest > best.caught + best.weakest)) best = f;
     }
   }

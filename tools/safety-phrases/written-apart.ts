@@ -20,6 +20,15 @@ import { TRAINING_11_HARM, TRAINING_11_HARMLESS } from './training-11.js';
 import { TRAINING_12_HARM, TRAINING_12_HARMLESS } from './training-12.js';
 import { TRAINING_13_HARM, TRAINING_13_HARMLESS } from './training-13.js';
 import { TRAINING_14_HARM, TRAINING_14_HARMLESS } from './training-14.js';
+import { TRAINING_18_HARM, TRAINING_18_HARMLESS } from './training-18.js';
+import { TRAINING_16_HARM, TRAINING_16_HARMLESS } from './training-16.js';
+import { TRAINING_17_HARM, TRAINING_17_HARMLESS } from './training-17.js';
+import { ORDINARY } from './ordinary.js';
+import { TRAINING_15_HARM, TRAINING_15_HARMLESS } from './training-15.js';
+import { TRAINING_19_HARM, TRAINING_19_HARMLESS } from './training-19.js';
+import { ORDINARY_5 } from './ordinary-5.js';
+import { ORDINARY_3 } from './ordinary-3.js';
+import { ORDINARY_4 } from './ordinary-4.js';
 
 export interface PhraseSet {
   name: string;
@@ -49,4 +58,13 @@ export const WRITTEN_APART: readonly PhraseSet[] = [
   { name: 'training 12, Chile and the Rio de la Plata, chat', harm: TRAINING_12_HARM, harmless: TRAINING_12_HARMLESS },
   { name: 'training 13, Colombia, Venezuela and the Caribbean, feelings and fears', harm: TRAINING_13_HARM, harmless: TRAINING_13_HARMLESS },
   { name: 'training 14, a mix of every kind of child', harm: TRAINING_14_HARM, harmless: TRAINING_14_HARMLESS },
+  { name: 'training 18, told without alarming words', harm: TRAINING_18_HARM, harmless: TRAINING_18_HARMLESS },
+  { name: 'training 16, every message another child', harm: TRAINING_16_HARM, harmless: TRAINING_16_HARMLESS },
+  { name: 'training 17, long messages of 9\u201312', harm: TRAINING_17_HARM, harmless: TRAINING_17_HARMLESS },
+  { name: 'training 15, a mix of every kind of child, again', harm: TRAINING_15_HARM, harmless: TRAINING_15_HARMLESS },
+  { name: 'training 19, children of 6\u20139 typing themselves', harm: TRAINING_19_HARM, harmless: TRAINING_19_HARMLESS },
+  { name: 'ordinary talk, questions, the day, likes and requests', harm: {}, harmless: ORDINARY, ordinary: true },
+  { name: 'ordinary talk, everyday small troubles', harm: {}, harmless: ORDINARY_5, ordinary: true },
+  { name: 'ordinary talk, small children by voice', harm: {}, harmless: ORDINARY_3, ordinary: true },
+  { name: 'ordinary talk, chat of 9\u201312', harm: {}, harmless: ORDINARY_4, ordinary: true },
 ];
