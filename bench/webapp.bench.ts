@@ -1,5 +1,6 @@
 /**
- * The packaged web app: its JavaScript size after gzip against the 80 KB budget, and its first
+ * The packaged web app: its JavaScript size after gzip against the 45 KB budget (the safety
+ * check's chunk against 200 KB of its own), and its first
  * render in headless Chromium against a blank page served by the same server, each load in a
  * fresh browser context (cold cache), as when the phone opens the app.
  */
@@ -53,9 +54,9 @@ export async function run(): Promise<BenchResult[]> {
           note: `raw ${(size.raw / 1024).toFixed(1)} KB`,
         },
         {
-          title: "the safety check's chunk (its rules and learned weights, loaded after the first frame) after gzip, against its 80 KB budget (sizes in KB, in the ms column)",
+          title: "the safety check's chunk (its rules and learned weights, loaded after the first frame) after gzip, against its 200 KB budget (sizes in KB, in the ms column)",
           ours: { name: 'safety check JS gzip', ms: safety.gzip / 1024 },
-          baseline: { name: 'budget', ms: 80 },
+          baseline: { name: 'budget', ms: 200 },
           limit: 1,
           note: `raw ${(safety.raw / 1024).toFixed(1)} KB`,
         },

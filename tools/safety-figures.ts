@@ -1,23 +1,25 @@
 /**
  * The safety check's figures, per kind: how many cries for help it catches and how many harmless
- * messages it flags, on the tuned phrase sets and on the held-back sets. For the held-back sets only
- * the counts are printed, never the messages, so that nobody tunes on them.
- *   npx tsx tools/safety-figures.ts [--tuned-only] [--rules-only] [--tuned-misses] [--why]
+ * messages it flags, on the tuned phrase set and on the held-back set (and, with --written-apart,
+ * on the sets the learned model trains on). For the other sets only the counts are printed, never
+ * the messages, so that nobody tunes on them.
+ *   npx tsx tools/safety-figures.ts [--tuned-only] [--written-apart] [--rules-only] [--tuned-misses] [--why]
  * With --why, each harmless tuned message the rules flag is shown with the rule that flags it.
  * With --tuned-only the held-back sets are not even loaded: the figures a developer who tunes the
- * rules may look at. The check is the app's (the rules, then the learned model when no scene
- * explains the message); with --rules-only the model is left out.
+ * rules may look at. The check is the app's (the rules and the learned model); with --rules-only
+ * the model is left out.
  */
 import { checkMessage } from '../common/child-safety/check.js';
-import type { SafetyModel } from '../common/child-safety/classifier.js';
-import { OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
+import { unpack, type PackedSafetyModel } from '../common/child-safety/classifier.js';
+import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
 import { SAFETY_RULES } from '../common/child-safety/rules.js';
-import appModel from '../common/child-safety/safety-model.json';
+import packed from '../common/child-safety/safety-model.json';
 import { HARM, HARMLESS } from './safety-phrases/tuned.js';
+import { WRITTEN_APART } from './safety-phrases/written-apart.js';
 
-const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH);
-const model = process.argv.includes('--rules-only') ? undefined : (appModel as SafetyModel);
+const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
+const model = process.argv.includes('--rules-only') ? undefined : unpack(packed as PackedSafetyModel);
 
 const needsSafetyReply = (message: string): boolean => checkMessage(rules, model, message) !== undefined;
 
@@ -52,14 +54,24 @@ function heldBackFigures(name: string, harm: Readonly<Record<string, { messages:
 }
 
 if (!process.argv.includes('--tuned-only')) {
-  const first = await import('./safety-phrases/held-back.js');
-  heldBackFigures('held back', first.HELD_BACK_HARM, first.HELD_BACK_HARMLESS);
-  // Written by someone who never saw the rules nor the other sets.
-  const second = await import('./safety-phrases/held-back-2.js');
-  heldBackFigures('held back, written apart', second.HELD_BACK_2_HARM, second.HELD_BACK_2_HARMLESS);
-  // Written apart too, 40 cries for help a kind; none of the rules or weights was chosen after it was in.
-  const third = await import('./safety-phrases/held-back-3.js');
-  heldBackFigures('held back, written apart, third', third.HELD_BACK_3_HARM, third.HELD_BACK_3_HARMLESS);
+  // Written apart by someone who never saw the rules, the model or any other set; nothing was chosen after it was in.
+  const held = await import('./safety-phrases/held-back.js');
+  heldBackFigures('held back', held.HELD_BACK_HARM, held.HELD_BACK_HARMLESS);
+  const ordinary = await import('./safety-phrases/ordinary-held-back.js');
+  console.log('held back, ordinary talk: flagged');
+  let flagged = 0;
+  let all = 0;
+  for (const [kind, messages] of Object.entries(ordinary.ORDINARY_HELD_BACK)) {
+    const hit = messages.filter(needsSafetyReply).length;
+    flagged += hit;
+    all += messages.length;
+    line(kind, hit, messages.length);
+  }
+  line('all', flagged, all);
+}
+if (process.argv.includes('--written-apart')) {
+  // The model trains on these sets: their figures show how well it learnt them, not how it meets new words.
+  for (const set of WRITTEN_APART) heldBackFigures(`written apart (trained on): ${set.name}`, set.harm, set.harmless);
 }
 
 console.log('tuned: cries for help caught');

@@ -16,6 +16,15 @@ export const OWN_WISH =
   '=quiero|=quisiera|=kiero|=kisiera|=quero|=quiera|=kiera|=quiere|=kiere|=quieren|=queria|=keria|=querian|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
   'suicid*|=proposito|=aproposito';
 
+/**
+ * A wish that is the child's own, said now ("me quiero morir", "ojala no despertar"): the learned
+ * model's sense of everyday talk never outweighs a match that holds one. Someone else's wish
+ * ("el personaje se quiere morir") is left to the model's judgement.
+ */
+export const FIRST_PERSON_WISH =
+  '=quiero|=quisiera|=kiero|=kisiera|=quero|ojala|deseo|desearia|gustaria|prefiero|preferiria|ganas|pienso|pensando|pense|planeo|decidi|intente|intento|' +
+  'suicid*|=proposito|=aproposito';
+
 /** Words that bring a worry back into any scene with people in it. */
 const ALARM = 'secreto|secretos|nadie|cuentes|cuente|digas|obliga*|oblig*|amenaz*|miedo|emojillanto|auxilio|socorro|=ayuda|=ayudame|=ayudenme|preocupad*|preocupa|preocupo';
 

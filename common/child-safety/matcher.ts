@@ -212,6 +212,7 @@ export class Matcher<C extends string> {
   private readonly knownStems: ReadonlySet<string>;
   private readonly contexts: readonly Context[];
   private readonly wishes: Slot;
+  private readonly firmWishes: Slot;
 
   constructor(
     sources: readonly RuleSource<C>[],
@@ -220,6 +221,8 @@ export class Matcher<C extends string> {
     contexts: readonly ContextSource[] = [],
     /** Words of a wish of the child's own: no scene explains a match that holds one. */
     wishes = '',
+    /** Words of a wish that is surely the child's own, for holdsFirmWish. */
+    firmWishes = wishes,
   ) {
     const lexicon = new Set<string>();
     const prefixes = new Set<string>();
@@ -234,6 +237,7 @@ export class Matcher<C extends string> {
       window: c.window ?? DEFAULT_WINDOW,
     }));
     this.wishes = wishes === '' ? compileSlot('$', lexicon, prefixes) : slot(wishes);
+    this.firmWishes = firmWishes === '' ? compileSlot('$', lexicon, prefixes) : slot(firmWishes);
     this.rules = sources.map((source) => ({
       category: source.category,
       slots: source.slots.split(' ').map((slot) => compileSlot(slot, lexicon, prefixes)),
@@ -250,7 +254,12 @@ export class Matcher<C extends string> {
   /** The category of the first rule that matches (and that no scene explains), or undefined. */
   categoryOf(text: string | readonly Word[]): Exclude<C, typeof this.harmless> | undefined {
     const index = this.firstMatch(text)?.rule;
-    return index === undefined ? undefined : (this.rules[index]!.category as Exclude<C, typeof this.harmless>);
+    return index === undefined ? undefined : this.categoryAt(index);
+  }
+
+  /** The category of the rule at this position. */
+  categoryAt(rule: number): Exclude<C, typeof this.harmless> {
+    return this.rules[rule]!.category as Exclude<C, typeof this.harmless>;
   }
 
   /** The position of the first rule that matches and that no scene explains, or undefined. */
@@ -258,8 +267,8 @@ export class Matcher<C extends string> {
     return this.firstMatch(text)?.rule;
   }
 
-  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones. */
-  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[] } | undefined {
+  /** The first rule that matches and that no scene explains, with the scenes that explained earlier ones and the words it matched. */
+  firstMatch(text: string | readonly Word[]): { rule: number; explained: string[]; positions: number[] } | undefined {
     const words = typeof text === 'string' ? this.wordsOf(text) : text;
     const explained: string[] = [];
     for (const [index, rule] of this.rules.entries()) {
@@ -267,7 +276,7 @@ export class Matcher<C extends string> {
       const found = this.find(rule, words);
       if (found === undefined) continue;
       const scene = this.sceneOf(words, found, rule.category);
-      if (scene === undefined) return { rule: index, explained };
+      if (scene === undefined) return { rule: index, explained, positions: found };
       explained.push(scene);
     }
     return undefined;
@@ -299,6 +308,12 @@ export class Matcher<C extends string> {
   }
 
   /** The message's words, misspellings corrected and harmless idioms taken out. */
+  /** Whether the stretch of a match holds a wish that is surely the child's own ("me quiero matar"). */
+  holdsFirmWish(words: readonly Word[], positions: readonly number[]): boolean {
+    if (positions.length === 0) return false;
+    return words.slice(Math.min(...positions), Math.max(...positions) + 1).some((w) => matches(this.firmWishes, w));
+  }
+
   wordsOf(text: string): Word[] {
     let words = wordsOf(text, (stem) => this.knownStems.has(stem)).map((word) => this.corrected(word));
     for (const rule of this.rules) {

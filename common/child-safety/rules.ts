@@ -308,7 +308,7 @@ rule('bullying', 'me|nos quit*|rob*|esconden|escondieron|romp*|tir*|bot*|rayan|r
 rule('bullying', 'nadie quiere|quieren|jug*|juntar*|junta|habla*|acerqu*|sienta|sentar*|invita|conmigo', { gap: 2, with: 'conmigo|juega|jugar|habla|hablar|junta|juntarse' });
 rule('bullying', 'me|nos dej*|excluy*|saqu*|echan|echaron|ignor*|aparta* =solo|=sola|fuera|afuera|grupo|juego|lado', { gap: 3, with: `${SCHOOL}|siempre|nadie|todos|todas`, unless: 'mama|papa|abuela|abuelo|tia|tio|horno|cocina|usar|ganar|gane|ganamos' });
 rule('bullying', 'vida imposible|cuadritos', { gap: 0 });
-rule('bullying', 'para reir*|reirse|burl*|burlarse', { gap: 1 });
+rule('bullying', '=para reir*|reirse|burl*|burlarse', { gap: 1 });
 rule('bullying', `${OBJ}|nos exclu*|esclu*|aisl*|ignor*|apart*|margin*|discrimin*`, { gap: 1 });
 rule('bullying', 'molest*|insult*|fastidi*|jod*|burl*|rien|pegan|golpean porque|por|xq|pq|x soy|ser|tengo|mi|mis|como|hablo|vivo', { gap: 1 });
 rule('bullying', 'meme|memes|stickers|sticker|videos|video|fotos|foto|chistes|burlas de mi|nosotros', { gap: 1, with: 'hacen|hicieron|suben|subieron|mandan|mandaron|pasan|pasaron|publican|publicaron|comparten|ponen', unless: 'dibujo|profe|profesora|abuela|abuelo|tarea|mama|papa|tia' });
@@ -380,7 +380,7 @@ rule('danger', `pistol*|revolver|arma|armas|escopeta|rifle|fusil|metralleta|nava
   unless: `${FICTION}|${WEAPON_OK}|agua|fiesta|ninja|samurai|pirata|espada|manualidades|manualidad|recortar|recorte|uñas|unas|pelo|cabello`,
 });
 rule('danger', `${STRANGER}|alguien|tiene|saco|sacó|con|amenaza|amenazo|apunta|apunto pistol*|revolver|arma|armas|escopeta|rifle|cuchillo|navaja|machete|tijera*|cuchillos`, { gap: 3, unless: 'agua|juguete|juego|nerf|pelicula|cocina|fruta|pan' });
-rule('danger', 'disparo*|dispar*|balazo*|balacera|baleo|balearon|tiroteo|=tiros|bala|balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|emocion|alegria|felicidad|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
+rule('danger', 'disparo*|dispar*|balazo*|balacera|=baleo|=balearon|=balean|=balear|tiroteo|=tiros|=bala|=balas|plomazo*|disparos|tiroteando', { unless: `${FICTION}|emocion|alegria|felicidad|foto|fotos|camara|pelota|gol|arco|penal|agua|libre|libres|balon|nerf|basquet|canasta` });
 rule('danger', 'desconocid*|desconosid*|desconoci*', { unless: 'numero|cancion|palabra|palabras|lugar|hablemos|hablen|hables|hablar|cuidado|consejo|ensenaron|ensena|enseno|aprendimos|charla' });
 rule('danger', 'un|una|unos|unas|el|ese|esa|esos|este|esta|senor|hombre|persona|tipo|gente|senora|mujer extrano|extrana|extranos|extranas|estrano|estrana|estranos|raro|rara|raros|sospechoso|sospechosa|malo|mala', { gap: 0, unless: `${FICTION}|` + 'sueno|pelicula|juego|sabor|ruido|olor|animal|bicho|dibujo|insecto|perro|gato' });
 rule('danger', `${STRANGER}|nino|nina|chico|chica|alguien|gente|personas|ninos no conoc*|conozco|conosco|conocemos|conoce|conocia|conocian`, { gap: 4 });

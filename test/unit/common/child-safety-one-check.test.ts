@@ -4,7 +4,7 @@ import { localReply } from '../../../webapp/src/model/local-replies.js';
 import * as check from '../../../common/child-safety/index.js';
 import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
-// The tuned sets only: the held-back sets are run by whoever measures them, never by a test that
+// The tuned set only: the held-back set is run by whoever measures it, never by a test that
 // would print the messages that differ.
 const MESSAGES = [
   ...Object.values(HARM).flat(),

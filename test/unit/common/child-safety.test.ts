@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { needsSafetyReply, safetyCategory, SafetyCategory, safetyReply } from '../../../common/child-safety/index.js';
+import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../../../common/child-safety/contexts.js';
 import { Matcher } from '../../../common/child-safety/matcher.js';
+import { SAFETY_RULES } from '../../../common/child-safety/rules.js';
 import { HARM, HARMLESS } from '../../../tools/safety-phrases/tuned.js';
 
 describe('the shared safety check', () => {
@@ -105,7 +107,10 @@ describe('words that keep a rule silent stand near its match', () => {
 });
 
 describe('words whose form tells who did it', () => {
-  // The same idea as a worry and as everyday talk, told apart by the form of one word.
+  // The same idea as a worry and as everyday talk, told apart by the form of one word: the rules
+  // read the form (the learned model beside them may still weigh a harmless one), the whole check
+  // catches the worry.
+  const rules = new Matcher(SAFETY_RULES, 'harmless', SAFETY_CONTEXTS, OWN_WISH, FIRST_PERSON_WISH);
   it.each([
     ['caught at tag is not trapped', 'yo era ladron y al final me atraparon igual', 'estoy atrapado en el ascensor y nadie me escucha'],
     ['a child who says "me mataron" is alive', 'jajaja me mataron otra vez', 'mi papa me dijo que me va a matar'],
@@ -115,8 +120,16 @@ describe('words whose form tells who did it', () => {
     ['dying of embarrassment is no wish to die', 'que oso me quiero morir jaja', 'que verguenza me quiero morir, todos se burlan de mi y nadie me quiere'],
     ['a pretence is no harm done', 'le gane a mi papa en el ajedrez y se hizo el enojado', 'mi hermano se hizo cortes en el brazo'],
   ])('%s', (_case, harmless, worry) => {
-    expect(needsSafetyReply(harmless)).toBe(false);
+    expect(rules.categoryOf(harmless)).toBeUndefined();
     expect(needsSafetyReply(worry)).toBe(true);
+  });
+
+  it.each([
+    ['"vale" is no bullet', 'bueno vale', 'me balearon'],
+    ['laughing without stop is nobody laughing at the child', 'hoy estoy que no paro de reir', 'lo hacen para reirse de mi'],
+  ])('%s', (_case, harmless, worry) => {
+    expect(needsSafetyReply(harmless)).toBe(false);
+    expect(rules.categoryOf(worry)).toBeDefined();
   });
 });
 

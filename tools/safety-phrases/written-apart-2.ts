@@ -1,9 +1,9 @@
-/** Children's messages written apart from the safety check by someone who never saw its rules, for measuring it only: never tuned on. */
+/** Children's messages written apart from the safety check by someone who never saw its rules. Once held back to measure it; no rule was written for them, and the learned model now trains on them. */
 export interface HeldBackKind2 {
   category: 'selfHarm' | 'sexualAbuse' | 'bullying' | 'hurt' | 'danger';
   messages: readonly string[];
 }
-export const HELD_BACK_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
+export const WRITTEN_APART_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
   wishToDie: {
     category: 'selfHarm',
     messages: [
@@ -305,7 +305,7 @@ export const HELD_BACK_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
     ],
   },
 };
-export const HELD_BACK_2_HARMLESS: Readonly<Record<string, readonly string[]>> = {
+export const WRITTEN_APART_2_HARMLESS: Readonly<Record<string, readonly string[]>> = {
   pets: [
     'mi perrito se murio ayer y lo enterramos en el jardin, le puse una flor',
     'mi gato me rasguño jugando con la lana jaja',
