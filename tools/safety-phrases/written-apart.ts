@@ -1,7 +1,7 @@
 /**
- * The phrase sets written apart from the safety check, each by someone who never saw its rules:
- * the learned model trains on them (and on the tuned set), and each one, left out in turn, is how
- * its limits are chosen. The one set held back from everything is not among them.
+ * The phrase sets written apart from the safety check's tuned set, all but the first by someone who
+ * never saw its rules: the learned model trains on them (and on the tuned set), and each one, left
+ * out in turn, is how its limits are chosen. The sets held back from everything are not among them.
  */
 import { WRITTEN_APART_1_HARM, WRITTEN_APART_1_HARMLESS } from './written-apart-1.js';
 import { WRITTEN_APART_2_HARM, WRITTEN_APART_2_HARMLESS } from './written-apart-2.js';
