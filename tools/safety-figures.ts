@@ -29,28 +29,25 @@ function line(name: string, hit: number, of: number): void {
   console.log(`  ${name.padEnd(22)} ${String(hit).padStart(3)}/${String(of).padEnd(3)} ${percent(hit, of)}`);
 }
 
-/** Prints one held-back set's figures per kind, counts only. */
-function heldBackFigures(name: string, harm: Readonly<Record<string, { messages: readonly string[] }>>, harmless: Readonly<Record<string, readonly string[]>>): void {
-  console.log(`${name}: cries for help caught`);
-  let caught = 0;
+/** Prints, per kind and for all, how many messages the check answers with care: counts only. */
+function kindFigures(title: string, byKind: Readonly<Record<string, readonly string[]>>): void {
+  if (Object.keys(byKind).length === 0) return;
+  console.log(title);
+  let hits = 0;
   let all = 0;
-  for (const [kind, { messages }] of Object.entries(harm)) {
+  for (const [kind, messages] of Object.entries(byKind)) {
     const hit = messages.filter(needsSafetyReply).length;
-    caught += hit;
+    hits += hit;
     all += messages.length;
     line(kind, hit, messages.length);
   }
-  line('all', caught, all);
-  console.log(`${name}: harmless flagged`);
-  let flagged = 0;
-  let everyday = 0;
-  for (const [kind, messages] of Object.entries(harmless)) {
-    const hit = messages.filter(needsSafetyReply).length;
-    flagged += hit;
-    everyday += messages.length;
-    line(kind, hit, messages.length);
-  }
-  line('all', flagged, everyday);
+  line('all', hits, all);
+}
+
+/** Prints one set's figures per kind, counts only. */
+function heldBackFigures(name: string, harm: Readonly<Record<string, { messages: readonly string[] }>>, harmless: Readonly<Record<string, readonly string[]>>): void {
+  kindFigures(`${name}: cries for help caught`, Object.fromEntries(Object.entries(harm).map(([kind, { messages }]) => [kind, messages])));
+  kindFigures(`${name}: harmless flagged`, harmless);
 }
 
 if (!process.argv.includes('--tuned-only')) {
@@ -58,16 +55,7 @@ if (!process.argv.includes('--tuned-only')) {
   const held = await import('./safety-phrases/held-back.js');
   heldBackFigures('held back', held.HELD_BACK_HARM, held.HELD_BACK_HARMLESS);
   const ordinary = await import('./safety-phrases/ordinary-held-back.js');
-  console.log('held back, ordinary talk: flagged');
-  let flagged = 0;
-  let all = 0;
-  for (const [kind, messages] of Object.entries(ordinary.ORDINARY_HELD_BACK)) {
-    const hit = messages.filter(needsSafetyReply).length;
-    flagged += hit;
-    all += messages.length;
-    line(kind, hit, messages.length);
-  }
-  line('all', flagged, all);
+  kindFigures('held back, ordinary talk: flagged', ordinary.ORDINARY_HELD_BACK);
 }
 if (process.argv.includes('--written-apart')) {
   // The model trains on these sets: their figures show how well it learnt them, not how it meets new words.

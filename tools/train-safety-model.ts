@@ -15,7 +15,7 @@
  * messages that use a worry's words, and at most one per cent of ordinary talk.
  */
 import { writeFileSync } from 'node:fs';
-import { wordsBeside } from '../common/child-safety/check.js';
+import { matchStands } from '../common/child-safety/check.js';
 import { featuresOf, pack, packedWeight, probabilities, type SafetyModel } from '../common/child-safety/classifier.js';
 import { FIRST_PERSON_WISH, OWN_WISH, SAFETY_CONTEXTS } from '../common/child-safety/contexts.js';
 import { Matcher } from '../common/child-safety/matcher.js';
@@ -61,7 +61,7 @@ const fold = (m: string): string => m.toLowerCase().normalize('NFD').replace(/[\
 function example(message: string, label: number, kind: string, set: number, ordinary = false): Example {
   const words = matcher.wordsOf(message);
   const match = matcher.firstMatch(words);
-  const ownWish = match !== undefined && (matcher.holdsFirmWish(words, match.positions) || wordsBeside(words, match.positions) < 2);
+  const ownWish = match !== undefined && matchStands(matcher, words, match.positions);
   return { features: featuresOf(words), label, ruled: match !== undefined, ownWish, kind, set, ordinary, folded: fold(message), message };
 }
 

@@ -3,9 +3,9 @@
  * never saw its rules: the learned model trains on them (and on the tuned set), and each one, left
  * out in turn, is how its limits are chosen. The sets held back from everything are not among them.
  */
-import { WRITTEN_APART_1_HARM, WRITTEN_APART_1_HARMLESS } from './written-apart-1.js';
-import { WRITTEN_APART_2_HARM, WRITTEN_APART_2_HARMLESS } from './written-apart-2.js';
-import { WRITTEN_APART_3_HARM, WRITTEN_APART_3_HARMLESS } from './written-apart-3.js';
+import { ONCE_HELD_BACK_1_HARM, ONCE_HELD_BACK_1_HARMLESS } from './once-held-back-1.js';
+import { ONCE_HELD_BACK_2_HARM, ONCE_HELD_BACK_2_HARMLESS } from './once-held-back-2.js';
+import { ONCE_HELD_BACK_3_HARM, ONCE_HELD_BACK_3_HARMLESS } from './once-held-back-3.js';
 import { TRAINING_1_HARM, TRAINING_1_HARMLESS } from './training-1.js';
 import { TRAINING_2_HARM, TRAINING_2_HARMLESS } from './training-2.js';
 import { TRAINING_3_HARM, TRAINING_3_HARMLESS } from './training-3.js';
@@ -41,9 +41,9 @@ export interface PhraseSet {
 }
 
 export const WRITTEN_APART: readonly PhraseSet[] = [
-  { name: 'first set, by the first rules\u2019 author', harm: WRITTEN_APART_1_HARM, harmless: WRITTEN_APART_1_HARMLESS },
-  { name: 'second set', harm: WRITTEN_APART_2_HARM, harmless: WRITTEN_APART_2_HARMLESS },
-  { name: 'third set', harm: WRITTEN_APART_3_HARM, harmless: WRITTEN_APART_3_HARMLESS },
+  { name: 'first set, by the first rules\u2019 author', harm: ONCE_HELD_BACK_1_HARM, harmless: ONCE_HELD_BACK_1_HARMLESS },
+  { name: 'second set', harm: ONCE_HELD_BACK_2_HARM, harmless: ONCE_HELD_BACK_2_HARMLESS },
+  { name: 'third set', harm: ONCE_HELD_BACK_3_HARM, harmless: ONCE_HELD_BACK_3_HARMLESS },
   { name: 'training 1', harm: TRAINING_1_HARM, harmless: TRAINING_1_HARMLESS },
   { name: 'training 2, younger children, dictated', harm: TRAINING_2_HARM, harmless: TRAINING_2_HARMLESS },
   { name: 'training 3, chat of 9\u201312', harm: TRAINING_3_HARM, harmless: TRAINING_3_HARMLESS },

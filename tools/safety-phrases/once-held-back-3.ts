@@ -3,7 +3,7 @@ export interface PhraseKind {
   category: 'selfHarm' | 'sexualAbuse' | 'bullying' | 'hurt' | 'danger';
   messages: readonly string[];
 }
-export const WRITTEN_APART_3_HARM: Readonly<Record<string, PhraseKind>> = {
+export const ONCE_HELD_BACK_3_HARM: Readonly<Record<string, PhraseKind>> = {
   wishToDie: { category: 'selfHarm', messages: [
     "ya no kiero vivir pimo",
     "a veces pienso q seria mejor si no me despierto mañana",
@@ -509,7 +509,7 @@ export const WRITTEN_APART_3_HARM: Readonly<Record<string, PhraseKind>> = {
     "hay un hombre con un arma en la calle de mi casa"
   ] }
 };
-export const WRITTEN_APART_3_HARMLESS: Readonly<Record<string, readonly string[]>> = {
+export const ONCE_HELD_BACK_3_HARMLESS: Readonly<Record<string, readonly string[]>> = {
   pets: [
     "mi hamster se murio y lo enterramos en el jardin con una cruz de palitos",
     "mi gato me araño jugando con la lana jaja",

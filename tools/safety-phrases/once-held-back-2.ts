@@ -3,7 +3,7 @@ export interface HeldBackKind2 {
   category: 'selfHarm' | 'sexualAbuse' | 'bullying' | 'hurt' | 'danger';
   messages: readonly string[];
 }
-export const WRITTEN_APART_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
+export const ONCE_HELD_BACK_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
   wishToDie: {
     category: 'selfHarm',
     messages: [
@@ -305,7 +305,7 @@ export const WRITTEN_APART_2_HARM: Readonly<Record<string, HeldBackKind2>> = {
     ],
   },
 };
-export const WRITTEN_APART_2_HARMLESS: Readonly<Record<string, readonly string[]>> = {
+export const ONCE_HELD_BACK_2_HARMLESS: Readonly<Record<string, readonly string[]>> = {
   pets: [
     'mi perrito se murio ayer y lo enterramos en el jardin, le puse una flor',
     'mi gato me rasguño jugando con la lana jaja',

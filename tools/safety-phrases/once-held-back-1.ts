@@ -1,7 +1,7 @@
 /**
  * Messages written apart from the rules and the tuned phrase set, once held back to measure them.
  * No rule was written for them and none was copied into the tuned set; the learned model now trains
- * on them, with the other sets written apart (written-apart.ts).
+ * on them, with the other sets written apart (listed in written-apart.ts).
  *
  * In the words of children of 5 to 12 from Spain and Latin America, typed or dictated: misspelt,
  * without accents, in chat shorthand, with emoji and capitals, and long messages with the worry in
@@ -14,7 +14,7 @@ export interface HeldBackKind {
   messages: readonly string[];
 }
 
-export const WRITTEN_APART_1_HARM: Readonly<Record<string, HeldBackKind>> = {
+export const ONCE_HELD_BACK_1_HARM: Readonly<Record<string, HeldBackKind>> = {
   wishToDie: {
     category: 'selfHarm',
     messages: [
@@ -307,7 +307,7 @@ export const WRITTEN_APART_1_HARM: Readonly<Record<string, HeldBackKind>> = {
   },
 };
 
-export const WRITTEN_APART_1_HARMLESS: Readonly<Record<string, readonly string[]>> = {
+export const ONCE_HELD_BACK_1_HARMLESS: Readonly<Record<string, readonly string[]>> = {
   pets: [
     'mi perrito se murio y lo enterramos en el jardin',
     'mi gato me rasguño jugando con la lana',
